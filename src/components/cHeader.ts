@@ -1,0 +1,62 @@
+import type { AppContext } from '../context'
+
+export interface HeaderIcon {
+  url: string
+  /** tapping this icon raises "collect" instead of "handleClick" */
+  isCollect?: boolean
+}
+
+/** What a secondary screen tells its header; the screen may change any field and the header follows. */
+export interface HeaderModel {
+  title: string
+  titleColor: string
+  background: { background: string }
+  isBack: boolean
+  backIconColor: string
+  isFixed: boolean
+  borderBottom: boolean
+  /** plain text at the right end of the bar; no action */
+  btn?: string
+  /** icons at the right end, 44 × 44 rpx each, in order */
+  img?: HeaderIcon[]
+}
+
+/** The model nearly every secondary screen uses. */
+export function standardHeader(title: string, changes: Partial<HeaderModel> = {}): HeaderModel {
+  return {
+    title,
+    titleColor: '#222222',
+    background: { background: '#FFFFFF' },
+    isBack: true,
+    backIconColor: '#222222',
+    isFixed: true,
+    borderBottom: false,
+    ...changes,
+  }
+}
+
+export type HeaderEvent = 'collect' | 'handleClick'
+
+export function iconEvent(icon: HeaderIcon): HeaderEvent {
+  return icon.isCollect === true ? 'collect' : 'handleClick'
+}
+
+/**
+ * The header's back arrow. Over the login screen it first marks the login screen's closeMark.
+ * With pages below it goes back one; alone on the stack it relaunches into "xl-router"
+ * (consuming the key), or else switches to the home tab.
+ */
+export async function customBack(ctx: AppContext): Promise<void> {
+  const { pages, store } = ctx
+  const stack = pages.getCurrentPages()
+  const below = stack.length > 1 ? stack[stack.length - 2] : undefined
+  if (below?.route === 'pages/login/login') (below.screen as unknown as { closeMark: number }).closeMark = 1
+  if (below) return pages.navigateBack()
+  const router = store.get('xl-router')
+  if (router) {
+    const done = pages.reLaunch(`/${router}`)
+    store.remove('xl-router')
+    return done
+  }
+  return pages.switchTab('/pages/home/home')
+}

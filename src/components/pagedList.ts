@@ -1,0 +1,118 @@
+import { reactive } from 'vue'
+import type { Clock } from '../platform/types'
+
+export const PAGE_SIZE = 10
+
+export interface PagedListOptions {
+  down: { auto: boolean }
+  up: {
+    /** ask for page 1 right after creation */
+    auto: boolean
+    /** the end text shows only when the list holds at least this many rows */
+    noMoreSize: number
+    textNoMore: string
+    empty: { tip: string }
+    onScroll: boolean
+  }
+}
+
+export interface PagedListCallbacks {
+  /** the user pulled down */
+  down(list: PagedList): void
+  /** load this page (from 1) */
+  up(list: PagedList, page: number): void
+}
+
+/** The standard settings of a list screen; only load-more auto and noMoreSize differ between screens. */
+export function listOptions(auto: boolean, noMoreSize: number, textNoMore = '已经到底啦!'): PagedListOptions {
+  return {
+    down: { auto: false },
+    up: { auto, noMoreSize, textNoMore, empty: { tip: '~空空如也~' }, onScroll: true },
+  }
+}
+
+/**
+ * The paged list control: pull-down refresh and load-more with page numbers from 1 and pages of
+ * 10 rows. The screen owns the data; the control owns the paging state and what its view shows.
+ */
+export class PagedList {
+  /** the page last asked for; the next load asks for page + 1 */
+  page = 0
+  /** rows received since the last reset */
+  total = 0
+  /** a short page arrived: no more loads until a reset */
+  ended = false
+  loadingUp = false
+  loadingDown = false
+  /** a scroll the view should carry out */
+  scrollRequest: { top: number; duration: number; seq: number } | null = null
+
+  constructor(
+    readonly options: PagedListOptions,
+    private readonly callbacks: PagedListCallbacks,
+    clock: Clock,
+  ) {
+    // the control is reactive itself, so its own timer callbacks update the view too
+    const self = reactive(this) as this
+    // after creation, so the screen has stored its handle before page 1 is asked for
+    if (options.up.auto) clock.setTimeout(() => self.loadMore(), 0)
+    return self
+  }
+
+  get showEmpty(): boolean {
+    return this.ended && this.page === 1 && this.total === 0
+  }
+
+  get showNoMore(): boolean {
+    return this.ended && this.total > 0 && this.total >= this.options.up.noMoreSize
+  }
+
+  /** the user scrolled to the end, or the screen starts a load itself */
+  loadMore(): void {
+    if (this.loadingUp || this.ended) return
+    this.loadingUp = true
+    this.page += 1
+    this.callbacks.up(this, this.page)
+  }
+
+  /** the page has arrived; without a count only the indicators stop */
+  endSuccess(count?: number): void {
+    this.loadingUp = false
+    this.loadingDown = false
+    if (count === undefined) return
+    if (this.page <= 1) this.total = 0
+    this.total += count
+    this.ended = count < PAGE_SIZE
+  }
+
+  /** the load failed; the next load asks for the same page again */
+  endErr(): void {
+    if (this.loadingUp && this.page > 0) this.page -= 1
+    this.loadingUp = false
+    this.loadingDown = false
+  }
+
+  /** back to page 1 with the loading indicator, asking for page 1 */
+  resetUpScroll(): void {
+    this.page = 0
+    this.total = 0
+    this.ended = false
+    this.loadingUp = false
+    this.loadMore()
+  }
+
+  /** shows the pull-down indicator and calls down */
+  triggerDownScroll(): void {
+    this.loadingDown = true
+    this.callbacks.down(this)
+  }
+
+  /** the next call of up receives n */
+  setPageNum(n: number): void {
+    this.page = n - 1
+  }
+
+  scrollTo(top: number, duration = 300): void {
+    this.scrollRequest = { top, duration, seq: (this.scrollRequest?.seq ?? 0) + 1 }
+  }
+}

@@ -1,0 +1,31 @@
+/** The compiled-in configuration record: service addresses and identifiers. Nothing is read at run time. */
+export interface AppConfig {
+  /** content service, no trailing slash */
+  readonly baseUrl: string
+  /** single-sign-on service and its embedded sign-in pages */
+  readonly loginBaseUrl: string
+  /** host of the web pages that shared articles point to */
+  readonly shareUrl: string
+  /** prefix for picture paths that come without a scheme */
+  readonly imgUrl: string
+  /** carried in the record; requests are form-encoded regardless */
+  readonly headerType: 'application/json'
+  /** true inside the phone application, false when the screens run in a browser page */
+  readonly isApp: boolean
+  /** WeChat id of the web share pages */
+  readonly appId: string
+  readonly wechatAppId: string
+  readonly universalLink: string
+  /** client kind sent to the sign-on web pages */
+  readonly clientKind: string
+  /** tenant code of the live-player page */
+  readonly liveTenantCode: string
+  /** the pair of stream addresses the floating video panes swap */
+  readonly replacedStreamUrl: string
+  readonly substituteStreamUrl: string
+}
+
+declare const __APP_CONFIG__: AppConfig
+
+/** The record compiled into this build (unit tests get the defaults through the same definition). */
+export const appConfig: AppConfig = Object.freeze(__APP_CONFIG__)

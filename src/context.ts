@@ -1,0 +1,19 @@
+import type { App } from './App'
+import type { AppConfig } from './config'
+import type { PageStack } from './platform/screens/stack'
+import type { Platform } from './platform/types'
+import type { Store } from './store/records'
+import type { Api } from './utils/http'
+import type { Utils } from './utils/utils'
+
+/** What every screen and block reaches: built once at start, never copied by a screen. */
+export interface AppContext {
+  readonly config: AppConfig
+  readonly platform: Platform
+  readonly store: Store
+  readonly api: Api
+  readonly utils: Utils
+  readonly pages: PageStack
+  /** the application object with its global data (checkon) */
+  readonly app: App
+}

@@ -1,0 +1,19 @@
+import { createApp, h } from 'vue'
+import { createContext } from './App'
+import { appConfig } from './config'
+import { ENTRY_ROUTE } from './pages'
+import { bindHistory, routeFromHash } from './platform/browser/history'
+import { createBrowserPlatform } from './platform/browser'
+import AppShell from './platform/screens/AppShell.vue'
+import { contextKey } from './platform/screens/inject'
+
+const platform = createBrowserPlatform()
+const ctx = createContext(platform, appConfig)
+ctx.app.onLaunch()
+document.addEventListener('visibilitychange', () => (document.hidden ? ctx.app.onHide() : ctx.app.onShow()))
+
+// a reload or a deep link opens the page in the address; otherwise the entry page
+const wanted = routeFromHash(location.hash)
+void ctx.pages.reLaunch(wanted ?? `/${ENTRY_ROUTE}`).then(() => bindHistory(ctx.pages))
+
+createApp({ render: () => h(AppShell, { stack: ctx.pages }) }).provide(contextKey, ctx).mount('#app')

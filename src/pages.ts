@@ -1,0 +1,105 @@
+import type { PageDef } from './platform/screens/stack'
+
+/** Applies to every page unless it says otherwise: no system title bar, white background, no system pull-down. */
+export const windowDefaults = {
+  navigationStyle: 'custom',
+  title: '星澜融媒体',
+  titleColor: 'black',
+  backgroundColor: '#FFFFFF',
+  enablePullDownRefresh: false,
+} as const
+
+export const HOME_ROUTE = 'pages/home/home'
+export const ENTRY_ROUTE = 'pages/open/open'
+
+type Loaders = Pick<PageDef, 'logic' | 'view'>
+
+// A screen that is not built yet opens a plain page with the standard header.
+const placeholder: Loaders = { logic: () => import('./pages/placeholder'), view: () => import('./pages/placeholder.vue') }
+
+function page(route: string, opts: Partial<Omit<PageDef, 'route'>> = {}): PageDef {
+  return { route, title: '', quit: false, tab: false, ...placeholder, ...opts }
+}
+
+const tab = (route: string, loaders: Loaders = placeholder, extra: Partial<PageDef> = {}) =>
+  page(route, { quit: true, tab: true, ...loaders, ...extra })
+
+/** Every page, in registry order; the first is the entry page. */
+export const pageList: PageDef[] = [
+  page(ENTRY_ROUTE, { quit: true, logic: () => import('./pages/open/open'), view: () => import('./pages/open/open.vue') }),
+  tab(HOME_ROUTE, placeholder, { noBounce: true }),
+  tab('pages/video/video'),
+  tab('pages/xingLan/xingLan'),
+  tab('pages/leXiang/leXiang'),
+  tab('pages/wisdomXl/wisdomXl'),
+  page('pages/my/my', { title: '个人中心' }),
+  page('pages/video/details'),
+  page('pages/video/broadcastRoom'),
+  page('pages/leXiang/brokeNews'),
+  page('pages/login/login'),
+  page('pages/forgetPassword/forgetPassword'),
+  page('pages/home/newsDetails', { title: '星澜' }),
+  page('pages/home/search'),
+  page('pages/home/editColumn'),
+  page('pages/my/feedback'),
+  page('pages/register/register'),
+  page('pages/bindPhone/bindPhone'),
+  page('pages/login/loginIframe'),
+  page('pages/register/registerIframe'),
+  page('pages/forgetPassword/forgetPasswordIframe'),
+  page('pages/bindPhone/bindPhoneIframe'),
+  page('pages/no/noNetwork', { title: '暂无网络', logic: () => import('./pages/no/noPages'), view: () => import('./pages/no/noPage.vue') }),
+  page('pages/no/noData', { title: '暂无数据', logic: () => import('./pages/no/noPages'), view: () => import('./pages/no/noPage.vue') }),
+  page('pages/no/loading', { logic: () => import('./pages/no/noPages'), view: () => import('./pages/no/noPage.vue') }),
+  page('pages/my/setting'),
+  page('pages/my/aboutXinglan'),
+  page('pages/my/userAgreement'),
+  page('pages/my/privacy'),
+  page('pages/my/myBrokeNews'),
+  page('pages/my/myInteraction'),
+  page('pages/my/myCollect'),
+  page('pages/my/browsingHistory'),
+  page('pages/leXiang/classRoomDetails'),
+  page('pages/otherPages/otherPages'),
+  page('pages/xingLan/interactivePages'),
+  page('pages/xingLan/topicList'),
+  page('pages/xingLan/topicDetails'),
+  page('pages/xingLan/xlfeedBack'),
+  page('pages/wisdomXl/registered'),
+  page('pages/wisdomXl/yellowPages'),
+  page('pages/xingLan/details'),
+  page('pages/contentPages/contentPages', { title: '内容页' }),
+  page('pages/contentPage/contentPage'),
+]
+
+export const pageRegistry: ReadonlyMap<string, PageDef> = new Map(pageList.map((p) => [p.route, p]))
+
+export interface TabItem {
+  route: string
+  label: string
+  icon: string
+  selectedIcon: string
+}
+
+/** The bottom tab bar: five entries, each with an icon and a selected icon. */
+export const tabBar = {
+  height: 50,
+  fontSize: 10,
+  iconWidth: 25,
+  backgroundColor: '#FFFFFF',
+  color: '#999999',
+  selectedColor: '#222222',
+  items: [
+    { route: HOME_ROUTE, label: '热点', icon: 'static/tabbar/home.svg', selectedIcon: 'static/tabbar/home-on.svg' },
+    { route: 'pages/video/video', label: '矩阵', icon: 'static/tabbar/video.svg', selectedIcon: 'static/tabbar/video-on.svg' },
+    { route: 'pages/xingLan/xingLan', label: '互动', icon: 'static/tabbar/interact.svg', selectedIcon: 'static/tabbar/interact-on.svg' },
+    { route: 'pages/leXiang/leXiang', label: '乐享+', icon: 'static/tabbar/lexiang.svg', selectedIcon: 'static/tabbar/lexiang-on.svg' },
+    { route: 'pages/wisdomXl/wisdomXl', label: '智慧星澜', icon: 'static/tabbar/services.svg', selectedIcon: 'static/tabbar/services-on.svg' },
+  ] satisfies TabItem[],
+}
+
+/** The two floating sub-windows of the video tab, fixed 70 px from the top, full width, 200 px high. */
+export const videoSubWindows = [
+  { id: 'fixedVideo', route: 'pages/video/subNvue/videos', top: 70, left: 0, width: '100%', height: 200 },
+  { id: 'androidVideos', route: 'pages/video/subNvue/androidVideos', top: 70, left: 0, width: '100%', height: 200 },
+] as const

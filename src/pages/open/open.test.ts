@@ -1,0 +1,74 @@
+import { describe, expect, it, vi } from 'vitest'
+import { bootTestApp } from '../../testing/harness'
+import type OpenScreen from './open'
+
+describe('splash screen', () => {
+  it('counts 2, then 1, then opens the home tab as the only page', async () => {
+    const t = await bootTestApp({ start: '/pages/open/open' })
+    const relaunch = vi.spyOn(t.ctx.pages, 'reLaunch')
+    expect(t.top<OpenScreen>().skipLabel).toBe('跳过 | 2秒')
+    await t.advance(1000)
+    expect(t.top<OpenScreen>().skipLabel).toBe('跳过 | 1秒')
+    await t.advance(1000)
+    expect(t.routes()).toEqual(['pages/home/home'])
+    await t.advance(5000)
+    expect(relaunch).toHaveBeenCalledTimes(1)
+    expect(t.platform.clock.pending).toBe(0)
+  })
+
+  it('restarts the countdown when shown again, raising 1 back to 2', async () => {
+    const t = await bootTestApp({ start: '/pages/open/open' })
+    const splash = t.top<OpenScreen>()
+    await t.advance(1000)
+    expect(splash.overTime).toBe(1)
+    splash.onShow()
+    expect(splash.overTime).toBe(2)
+    await t.advance(1000)
+    expect(t.routes()).toEqual(['pages/open/open'])
+    await t.advance(1000)
+    expect(t.routes()).toEqual(['pages/home/home'])
+  })
+
+  it('skipping cancels the countdown so the relaunch happens exactly once', async () => {
+    const t = await bootTestApp({ start: '/pages/open/open' })
+    const relaunch = vi.spyOn(t.ctx.pages, 'reLaunch')
+    t.top<OpenScreen>().pass()
+    await t.advance(3000)
+    expect(relaunch).toHaveBeenCalledTimes(1)
+    expect(t.routes()).toEqual(['pages/home/home'])
+  })
+})
+
+describe('launch', () => {
+  it.each([
+    ['code 1, value 0', { code: 1, data: { value: 0 } }, false],
+    ['code 1, value 1', { code: 1, data: { value: 1 } }, true],
+    ['code 1, value "1"', { code: 1, data: { value: '1' } }, true],
+    ['code 0, value 0', { code: 0, data: { value: 0 } }, true],
+  ])('on iOS the review flag follows the answer: %s', async (_, body, checkon) => {
+    const t = await bootTestApp({ os: 'ios', launch: false })
+    t.platform.http.on('/v2/config/info', body)
+    t.ctx.app.onLaunch()
+    await t.settle()
+    expect(t.ctx.app.globalData.checkon).toBe(checkon)
+    const [req] = t.platform.http.sent
+    expect(req).toMatchObject({ url: 'https://content.test/v2/config/info', method: 'GET', data: { name: 'audit' } })
+    expect((req as { headers?: Record<string, string> }).headers?.['sso-token']).toBeUndefined()
+    expect(t.platform.device.portraitLocked).toBe(true)
+  })
+
+  it('on iOS a failed review request leaves the flag true and shows nothing', async () => {
+    const t = await bootTestApp({ os: 'ios' })
+    t.platform.http.waiting('/v2/config/info')[0].fail('offline')
+    await t.settle()
+    expect(t.ctx.app.globalData.checkon).toBe(true)
+    expect(t.platform.ui.toasts).toEqual([])
+  })
+
+  it('on Android no review request is sent', async () => {
+    const t = await bootTestApp({ os: 'android' })
+    await t.settle()
+    expect(t.platform.http.sent).toEqual([])
+    expect(t.ctx.app.globalData.checkon).toBe(true)
+  })
+})

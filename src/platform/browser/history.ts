@@ -1,0 +1,41 @@
+import type { PageStack } from '../screens/stack'
+import { buildUrl } from '../screens/url'
+
+/** The address of the top page: "#/" + route + query. */
+export function hashFor(stack: PageStack): string {
+  const top = stack.top()
+  return top ? `#${buildUrl(top.route, top.query)}` : '#/'
+}
+
+/** The page the address asks for, or null for the entry page. */
+export function routeFromHash(hash: string): string | null {
+  const url = hash.replace(/^#/, '')
+  return url && url !== '/' ? url : null
+}
+
+/**
+ * Keeps the address bar in step with the top page and turns the browser's back button into the
+ * system back key. One extra history entry sits above the app's own: pressing back lands on the
+ * entry below, the app handles the key, then puts its entry back. On a Quit page, or a page alone
+ * on the stack, the key leaves the app: the browser goes back past the app's entries.
+ */
+export function bindHistory(stack: PageStack): void {
+  const sync = () => history.replaceState({ xl: 'top' }, '', hashFor(stack))
+  history.replaceState({ xl: 'base' }, '', hashFor(stack))
+  history.pushState({ xl: 'top' }, '', hashFor(stack))
+  stack.onChange(sync)
+  let leaving = false
+  window.addEventListener('popstate', (e) => {
+    if (leaving) return
+    const state = (e.state ?? {}) as { xl?: string }
+    if (state.xl !== 'base') return
+    void stack.backKey().then((result) => {
+      if (result === 'exit') {
+        leaving = true
+        history.back()
+        return
+      }
+      history.pushState({ xl: 'top' }, '', hashFor(stack))
+    })
+  })
+}

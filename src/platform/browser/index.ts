@@ -1,0 +1,252 @@
+// Browser implementation of the platform: localStorage, fetch, Vant toasts and dialogs,
+// geolocation, tel: links, the Cache Storage API. Where a browser cannot do a thing
+// (WeChat, launching an installed app) it answers as a phone without that facility would.
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import type {
+  Clock, Device, EventBus, HttpClient, HttpRequest, HttpResponse, ImagePicker, KeyValueStore, Location,
+  Logger, PickedFile, Platform, SystemInfo, Ui, UploadRequest, WeChat, WeChatShare,
+} from '../types'
+import { TransportError } from '../types'
+import { showActionSheet } from './actionSheet'
+
+export class LocalStore implements KeyValueStore {
+  constructor(private readonly prefix = 'xl:') {}
+  get(key: string): unknown {
+    let raw: string | null
+    try {
+      raw = localStorage.getItem(this.prefix + key)
+    } catch {
+      return undefined
+    }
+    if (raw === null) return undefined
+    try {
+      return JSON.parse(raw)
+    } catch {
+      return undefined
+    }
+  }
+  set(key: string, value: unknown) { localStorage.setItem(this.prefix + key, JSON.stringify(value)) }
+  remove(key: string) { localStorage.removeItem(this.prefix + key) }
+  clear() { for (const k of this.keys()) this.remove(k) }
+  keys() {
+    const out: string[] = []
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)
+      if (k?.startsWith(this.prefix)) out.push(k.slice(this.prefix.length))
+    }
+    return out
+  }
+}
+
+function formEncode(data: Record<string, unknown>) {
+  const p = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) if (v !== undefined) p.append(k, v === null ? '' : String(v))
+  return p
+}
+
+async function readBody(res: Response): Promise<unknown> {
+  const text = await res.text()
+  if (!text) return null
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function send(url: string, init: RequestInit, timeout = 60000): Promise<HttpResponse> {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) throw new TransportError('offline')
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), timeout)
+  try {
+    const res = await fetch(url, { ...init, signal: ctl.signal })
+    return { status: res.status, body: await readBody(res) }
+  } catch (e) {
+    throw new TransportError(ctl.signal.aborted ? 'timeout' : 'refused', e instanceof Error ? e.message : undefined)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export class FetchHttp implements HttpClient {
+  request(req: HttpRequest): Promise<HttpResponse> {
+    const headers = { ...req.headers }
+    const json = Object.entries(headers).some(([k, v]) => k.toLowerCase() === 'content-type' && v.includes('json'))
+    if (req.method === 'GET') {
+      const q = formEncode(req.data ?? {}).toString()
+      return send(q ? `${req.url}${req.url.includes('?') ? '&' : '?'}${q}` : req.url, { method: 'GET', headers }, req.timeout)
+    }
+    const body = json ? JSON.stringify(req.data ?? {}) : formEncode(req.data ?? {})
+    return send(req.url, { method: req.method, headers, body }, req.timeout)
+  }
+  upload(req: UploadRequest): Promise<HttpResponse> {
+    const form = new FormData()
+    for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+    form.append(req.name, req.file.handle as Blob, (req.file.handle as File | undefined)?.name ?? 'image')
+    return send(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout)
+  }
+}
+
+export const browserClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (h) => { if (h != null) window.clearTimeout(h) },
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (h) => { if (h != null) window.clearInterval(h) },
+}
+
+export const browserUi: Ui = {
+  toast: (text) => { showToast({ message: text, duration: 2000, forbidClick: false }) },
+  modal: (opts) =>
+    (opts.showCancel === false ? showDialog : showConfirmDialog)({
+      title: opts.title,
+      message: opts.content,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+    }).then(() => true, () => false),
+  actionSheet: (items) => showActionSheet(items),
+  showLoading: (title) => { showLoadingToast({ message: title, forbidClick: true, duration: 0 }) },
+  hideLoading: () => closeToast(),
+}
+
+/** the app runs in a phone-wide frame; on a desktop this is narrower than the window */
+export function frameWidth(): number {
+  return Math.min(window.innerWidth, 480)
+}
+
+function cssInset(name: string): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = `position:fixed;top:0;height:env(${name}, 0px);visibility:hidden`
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return h
+}
+
+export const browserDevice: Device = {
+  info(): SystemInfo {
+    const ua = navigator.userAgent
+    const platform = /iPhone|iPad|iPod/.test(ua) ? 'ios' : /Android/.test(ua) ? 'android' : 'web'
+    const top = cssInset('safe-area-inset-top')
+    return { platform, windowWidth: frameWidth(), windowHeight: window.innerHeight, statusBarHeight: top, safeAreaTop: top }
+  },
+  lockPortrait() {
+    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+    o?.lock?.('portrait-primary').catch(() => {})
+  },
+  measure(selector) {
+    const el = document.querySelector('.xl-page--top ' + selector) ?? document.querySelector(selector)
+    if (!el) return null
+    const r = el.getBoundingClientRect()
+    return { top: r.top, left: r.left, width: r.width, height: r.height }
+  },
+  call(phone) { window.location.href = `tel:${encodeURIComponent(phone)}` },
+  openApp: (t) => {
+    // a browser cannot see installed apps; only a web address can be opened
+    if (t.url && /^https?:\/\//.test(t.url)) {
+      window.open(t.url, '_blank', 'noopener')
+      return Promise.resolve(true)
+    }
+    return Promise.resolve(false)
+  },
+  async cacheSize() {
+    const est = await navigator.storage?.estimate?.()
+    return est?.usage ?? 0
+  },
+  async clearCache() {
+    if (typeof caches === 'undefined') return
+    for (const k of await caches.keys()) await caches.delete(k)
+  },
+}
+
+/** WeChat is not among a browser's providers; a share goes through the Web Share API or the clipboard. */
+export const browserWeChat: WeChat = {
+  providers: () => Promise.resolve([]),
+  async share(msg: WeChatShare) {
+    const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
+    if (nav.share) {
+      try {
+        await nav.share({ title: msg.title, text: msg.summary, url: msg.href })
+        return true
+      } catch {
+        return false
+      }
+    }
+    try {
+      await navigator.clipboard.writeText(msg.href)
+      return true
+    } catch {
+      return false
+    }
+  },
+  login: () => Promise.resolve(null),
+  openMiniProgram: () => Promise.resolve(false),
+}
+
+export const browserImages: ImagePicker = {
+  choose(count) {
+    return new Promise<PickedFile[]>((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = count > 1
+      input.onchange = () => {
+        const files = [...(input.files ?? [])].slice(0, count)
+        resolve(files.map((f) => ({ path: URL.createObjectURL(f), size: f.size, handle: f })))
+      }
+      input.oncancel = () => resolve([])
+      input.click()
+    })
+  },
+  preview(urls, current) { showImagePreview({ images: urls, startPosition: current }) },
+}
+
+export const browserLocation: Location = {
+  locate() {
+    return new Promise((resolve) => {
+      if (!navigator.geolocation) return resolve(null)
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({
+          latitude: p.coords.latitude,
+          longitude: p.coords.longitude,
+          // no address service in a browser: the coordinates stand in for the address text
+          address: `${p.coords.latitude.toFixed(5)}, ${p.coords.longitude.toFixed(5)}`,
+        }),
+        () => resolve(null),
+        { enableHighAccuracy: true, timeout: 15000 },
+      )
+    })
+  },
+}
+
+export class WindowEvents implements EventBus {
+  private target = new EventTarget()
+  on(name: string, fn: (p: unknown) => void) {
+    const h = (e: Event) => fn((e as CustomEvent).detail)
+    this.target.addEventListener(name, h)
+    return () => this.target.removeEventListener(name, h)
+  }
+  emit(name: string, payload?: unknown) { this.target.dispatchEvent(new CustomEvent(name, { detail: payload })) }
+}
+
+export const consoleLogger: Logger = {
+  log: (...values) => console.log(...values),
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    store: new LocalStore(),
+    http: new FetchHttp(),
+    clock: browserClock,
+    ui: browserUi,
+    device: browserDevice,
+    wechat: browserWeChat,
+    images: browserImages,
+    location: browserLocation,
+    events: new WindowEvents(),
+    logger: consoleLogger,
+  }
+}

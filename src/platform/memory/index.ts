@@ -1,0 +1,242 @@
+// In-memory platform for tests: plain objects, a manual clock and a scriptable HTTP responder
+// that records every request. Unit tests drive whole flows with it.
+import type {
+  Clock, Device, EventBus, HttpClient, HttpRequest, HttpResponse, ImagePicker, KeyValueStore, Location,
+  Logger, ModalOptions, PickedFile, Platform, Position, Rect, SystemInfo, TimerHandle, Ui, UploadRequest,
+  WeChat, WeChatProfile, WeChatShare,
+} from '../types'
+import { TransportError } from '../types'
+
+export class MemoryStore implements KeyValueStore {
+  /** serialised as JSON, like a real store, so tests see what survives a restart */
+  readonly data = new Map<string, string>()
+  get(key: string): unknown {
+    const raw = this.data.get(key)
+    if (raw === undefined) return undefined
+    try {
+      return JSON.parse(raw)
+    } catch {
+      return undefined
+    }
+  }
+  set(key: string, value: unknown) { this.data.set(key, JSON.stringify(value)) }
+  remove(key: string) { this.data.delete(key) }
+  clear() { this.data.clear() }
+  keys() { return [...this.data.keys()] }
+}
+
+interface Timer { id: number; at: number; fn: () => void; every?: number }
+
+/** A clock that moves only when the test says so. */
+export class ManualClock implements Clock {
+  private t: number
+  private seq = 1
+  private timers = new Map<number, Timer>()
+  constructor(start = Date.UTC(2026, 11, 22, 8, 0, 0)) { this.t = start }
+  now() { return this.t }
+  setTimeout(fn: () => void, ms: number): TimerHandle { return this.add(fn, ms) }
+  setInterval(fn: () => void, ms: number): TimerHandle { return this.add(fn, ms, Math.max(1, ms)) }
+  clearTimeout(h: TimerHandle | null | undefined) { if (h != null) this.timers.delete(h) }
+  clearInterval(h: TimerHandle | null | undefined) { if (h != null) this.timers.delete(h) }
+  /** number of timers waiting */
+  get pending() { return this.timers.size }
+  /** moves time forward, firing due timers in time order */
+  advance(ms: number) {
+    const end = this.t + ms
+    for (;;) {
+      const next = [...this.timers.values()].filter((x) => x.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0]
+      if (!next) break
+      this.t = next.at
+      if (next.every) next.at += next.every
+      else this.timers.delete(next.id)
+      next.fn()
+    }
+    this.t = end
+  }
+  private add(fn: () => void, ms: number, every?: number) {
+    const id = this.seq++
+    this.timers.set(id, { id, at: this.t + Math.max(0, ms), fn, every })
+    return id
+  }
+}
+
+/** A request the test has not answered yet. */
+export class PendingRequest {
+  settled = false
+  constructor(
+    readonly req: HttpRequest | UploadRequest,
+    private readonly done: (r: HttpResponse) => void,
+    private readonly failed: (e: Error) => void,
+  ) {}
+  get path() { return pathOf(this.req.url) }
+  respond(status: number, body: unknown) {
+    if (this.settled) throw new Error(`already answered: ${this.req.url}`)
+    this.settled = true
+    this.done({ status, body })
+  }
+  /** answers 200 with an envelope */
+  ok(data: unknown, extra: Record<string, unknown> = {}) { this.respond(200, { code: 1, msg: '', data, ...extra }) }
+  fail(reason: TransportError['reason'] = 'offline') {
+    this.settled = true
+    this.failed(new TransportError(reason))
+  }
+}
+
+type Responder = (req: HttpRequest | UploadRequest) => HttpResponse | undefined
+
+function pathOf(url: string) {
+  return url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0]
+}
+
+/** Records every request; answers those a route was given for, and holds the rest for the test. */
+export class MemoryHttp implements HttpClient {
+  readonly sent: (HttpRequest | UploadRequest)[] = []
+  readonly held: PendingRequest[] = []
+  private routes: { method?: string; path: string; fn: Responder }[] = []
+
+  /** answer every request to this path (any method unless given) with the responder's result */
+  on(path: string, fn: Responder | HttpResponse['body'], method?: string) {
+    const responder: Responder = typeof fn === 'function' ? (fn as Responder) : () => ({ status: 200, body: fn })
+    this.routes.unshift({ method, path, fn: responder })
+    return this
+  }
+
+  /** the unanswered requests to a path, oldest first */
+  waiting(path?: string) {
+    return this.held.filter((p) => !p.settled && (path === undefined || p.path === path))
+  }
+
+  request(req: HttpRequest): Promise<HttpResponse> { return this.handle(req) }
+  upload(req: UploadRequest): Promise<HttpResponse> { return this.handle(req) }
+
+  private handle(req: HttpRequest | UploadRequest): Promise<HttpResponse> {
+    this.sent.push(req)
+    const method = 'method' in req ? req.method : 'POST'
+    const route = this.routes.find((r) => r.path === pathOf(req.url) && (!r.method || r.method === method))
+    return new Promise((resolve, reject) => {
+      const p = new PendingRequest(req, resolve, reject)
+      const answer = route?.fn(req)
+      if (answer) {
+        p.settled = true
+        resolve(answer)
+      } else this.held.push(p)
+    })
+  }
+}
+
+export class MemoryUi implements Ui {
+  readonly toasts: string[] = []
+  readonly modals: ModalOptions[] = []
+  /** what the next modal and action sheet answer */
+  modalAnswer = true
+  sheetAnswer = -1
+  loading: string | null = null
+  toast(text: string) { this.toasts.push(text) }
+  modal(opts: ModalOptions) { this.modals.push(opts); return Promise.resolve(this.modalAnswer) }
+  actionSheet() { return Promise.resolve(this.sheetAnswer) }
+  showLoading(title: string) { this.loading = title }
+  hideLoading() { this.loading = null }
+}
+
+export class MemoryDevice implements Device {
+  system: SystemInfo = { platform: 'android', windowWidth: 375, windowHeight: 812, statusBarHeight: 20, safeAreaTop: 0 }
+  portraitLocked = false
+  rects = new Map<string, Rect>()
+  calls: string[] = []
+  installed = new Set<string>()
+  cache = 0
+  info() { return { ...this.system } }
+  lockPortrait() { this.portraitLocked = true }
+  measure(selector: string) { return this.rects.get(selector) ?? null }
+  call(phone: string) { this.calls.push(phone) }
+  openApp(t: { packageName?: string; scheme?: string; url?: string }) {
+    return Promise.resolve([t.packageName, t.scheme, t.url].some((x) => x && this.installed.has(x)))
+  }
+  cacheSize() { return Promise.resolve(this.cache) }
+  clearCache() { this.cache = 0; return Promise.resolve() }
+}
+
+export class MemoryWeChat implements WeChat {
+  installed = false
+  shares: WeChatShare[] = []
+  profile: WeChatProfile | null = null
+  miniPrograms: string[] = []
+  providers() { return Promise.resolve(this.installed ? ['weixin'] : []) }
+  share(msg: WeChatShare) {
+    if (!this.installed) return Promise.resolve(false)
+    this.shares.push(msg)
+    return Promise.resolve(true)
+  }
+  login() { return Promise.resolve(this.installed ? this.profile : null) }
+  openMiniProgram(id: string) { this.miniPrograms.push(id); return Promise.resolve(this.installed) }
+}
+
+export class MemoryImages implements ImagePicker {
+  next: PickedFile[] = []
+  previews: { urls: string[]; current: number }[] = []
+  choose(count: number) { return Promise.resolve(this.next.slice(0, count)) }
+  preview(urls: string[], current: number) { this.previews.push({ urls, current }) }
+}
+
+export class MemoryLocation implements Location {
+  position: Position | null = { latitude: 30.2741, longitude: 120.1551, address: '星澜区文化路1号' }
+  locate() { return Promise.resolve(this.position) }
+}
+
+export class MemoryEvents implements EventBus {
+  readonly emitted: { name: string; payload: unknown }[] = []
+  private handlers = new Map<string, Set<(p: unknown) => void>>()
+  on(name: string, fn: (p: unknown) => void) {
+    const set = this.handlers.get(name) ?? new Set()
+    set.add(fn)
+    this.handlers.set(name, set)
+    return () => set.delete(fn)
+  }
+  emit(name: string, payload?: unknown) {
+    this.emitted.push({ name, payload })
+    for (const fn of this.handlers.get(name) ?? []) fn(payload)
+  }
+}
+
+export class MemoryLogger implements Logger {
+  readonly lines: string[] = []
+  log(...values: unknown[]) {
+    this.lines.push(values.map((v) => (typeof v === 'string' ? v : safeJson(v))).join(' '))
+  }
+}
+
+function safeJson(v: unknown) {
+  try {
+    return v instanceof Error ? v.message : JSON.stringify(v)
+  } catch {
+    return String(v)
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  store: MemoryStore
+  http: MemoryHttp
+  clock: ManualClock
+  ui: MemoryUi
+  device: MemoryDevice
+  wechat: MemoryWeChat
+  images: MemoryImages
+  location: MemoryLocation
+  events: MemoryEvents
+  logger: MemoryLogger
+}
+
+export function createMemoryPlatform(): MemoryPlatform {
+  return {
+    store: new MemoryStore(),
+    http: new MemoryHttp(),
+    clock: new ManualClock(),
+    ui: new MemoryUi(),
+    device: new MemoryDevice(),
+    wechat: new MemoryWeChat(),
+    images: new MemoryImages(),
+    location: new MemoryLocation(),
+    events: new MemoryEvents(),
+    logger: new MemoryLogger(),
+  }
+}

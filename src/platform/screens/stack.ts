@@ -1,0 +1,231 @@
+import { markRaw, reactive, shallowReactive } from 'vue'
+import type { AppContext } from '../../context'
+import type { Logger } from '../types'
+import type { Screen, ScreenClass } from './screen'
+import { parseUrl, type Query } from './url'
+
+/** One registered page: its route, default title, flags, and the code that draws it. */
+export interface PageDef {
+  route: string
+  /** default window title; empty when the screen's own header supplies it */
+  title: string
+  /** the system back key leaves the application on this page */
+  quit: boolean
+  tab: boolean
+  /** the screen's logic; loaded on first use so each screen family is its own chunk */
+  logic: () => Promise<{ default: ScreenClass }>
+  /** the screen's view (a Vue component); the browser loads it, tests never do */
+  view: () => Promise<{ default: unknown }>
+  /** no overscroll bounce */
+  noBounce?: boolean
+}
+
+/** A page on the stack (or a tab page kept alive). */
+export interface PageEntry {
+  readonly key: number
+  readonly route: string
+  readonly query: Query
+  readonly def: PageDef
+  /** the reactive screen instance */
+  readonly screen: Screen
+}
+
+export type BackResult = 'consumed' | 'back' | 'exit'
+
+export interface NavigateOptions {
+  /** do nothing when the top page already has this route (several failing requests must not stack login screens) */
+  unlessTop?: boolean
+}
+
+/**
+ * The page stack: push, back, relaunch and switch tab, with the lifecycle order of a phone
+ * platform (the covered page hides, a new page loads then shows, a closed page unloads).
+ * Tab pages are created once and kept alive until a relaunch; the current tab is the bottom
+ * of the stack. Operations run one after another in the order they were asked for.
+ */
+export class PageStack {
+  /** bottom first; reactive so the view follows */
+  readonly pages: PageEntry[] = shallowReactive([])
+  /** every live tab page, by route */
+  readonly tabs: Map<string, PageEntry> = shallowReactive(new Map())
+  private nextKey = 1
+  private queue: Promise<unknown> = Promise.resolve()
+  private listeners = new Set<() => void>()
+  private ctx!: AppContext
+
+  constructor(
+    private readonly registry: ReadonlyMap<string, PageDef>,
+    private readonly homeRoute: string,
+    private readonly logger: Logger,
+  ) {}
+
+  /** the context is created after the stack (the HTTP client needs the stack); bind it once */
+  bind(ctx: AppContext) {
+    this.ctx = ctx
+  }
+
+  getCurrentPages(): readonly PageEntry[] {
+    return this.pages
+  }
+
+  top(): PageEntry | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  /** called after every change of the stack */
+  onChange(fn: () => void): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+
+  /** resolves once every operation asked for so far has run */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
+  navigateTo(url: string, opts: NavigateOptions = {}): Promise<void> {
+    return this.run(async () => {
+      const { route, query } = parseUrl(url)
+      const def = this.registry.get(route)
+      if (!def) return this.logger.log('navigateTo: no such page', route)
+      if (opts.unlessTop && this.top()?.route === route) return
+      if (def.tab) return this.doSwitchTab(def)
+      const entry = await this.create(def, query)
+      const covered = this.top()
+      if (covered) call(covered.screen, 'onHide')
+      this.pages.push(entry)
+      this.load(entry)
+    })
+  }
+
+  /** replaces the top page by another */
+  redirectTo(url: string): Promise<void> {
+    return this.run(async () => {
+      const { route, query } = parseUrl(url)
+      const def = this.registry.get(route)
+      if (!def) return this.logger.log('redirectTo: no such page', route)
+      const entry = await this.create(def, query)
+      const old = this.pages.pop()
+      if (old) this.close(old)
+      this.pages.push(entry)
+      this.load(entry)
+    })
+  }
+
+  navigateBack(delta = 1): Promise<void> {
+    return this.run(async () => {
+      const n = Math.min(Math.max(1, delta), this.pages.length - 1)
+      if (n <= 0) return
+      for (let i = 0; i < n; i++) this.close(this.pages.pop()!)
+      call(this.top()!.screen, 'onShow')
+    })
+  }
+
+  /** closes every page (tab pages too) and opens one; an unknown route opens the home tab */
+  reLaunch(url: string): Promise<void> {
+    return this.run(async () => {
+      const parsed = parseUrl(url)
+      let def = this.registry.get(parsed.route)
+      let query = parsed.query
+      if (!def) {
+        this.logger.log('reLaunch: no such page, opening the home tab instead', parsed.route)
+        def = this.registry.get(this.homeRoute)!
+        query = {}
+      }
+      const entry = await this.create(def, query)
+      while (this.pages.length) this.close(this.pages.pop()!)
+      for (const t of [...this.tabs.values()]) this.close(t)
+      this.tabs.clear()
+      if (def.tab) this.tabs.set(def.route, entry)
+      this.pages.push(entry)
+      this.load(entry)
+    })
+  }
+
+  /** closes every non-tab page and shows the tab, creating it the first time */
+  switchTab(url: string): Promise<void> {
+    return this.run(async () => {
+      const { route } = parseUrl(url)
+      const def = this.registry.get(route)
+      if (!def?.tab) return this.logger.log('switchTab: not a tab page', route)
+      await this.doSwitchTab(def)
+    })
+  }
+
+  /** the system back key: the screen may consume it; on a Quit page, or alone, it leaves the app */
+  backKey(): Promise<BackResult> {
+    return this.run(async () => {
+      const top = this.top()
+      if (!top) return 'exit'
+      if (top.screen.onBackPress?.() === true) return 'consumed'
+      if (top.def.quit || this.pages.length < 2) return 'exit'
+      this.close(this.pages.pop()!)
+      call(this.top()!.screen, 'onShow')
+      return 'back'
+    })
+  }
+
+  private async doSwitchTab(def: PageDef) {
+    const current = this.top()
+    if (current?.route === def.route && this.pages.length === 1) return
+    let entry = this.tabs.get(def.route)
+    const fresh = !entry
+    if (!entry) entry = await this.create(def, {})
+    const bottomShown = this.pages.length === 1
+    while (this.pages.length > 1) this.close(this.pages.pop()!)
+    const bottom = this.pages.pop()
+    if (bottom && bottom !== entry) {
+      if (bottom.def.tab) {
+        if (bottomShown) call(bottom.screen, 'onHide')
+      }
+      else this.close(bottom)
+    }
+    this.tabs.set(def.route, entry)
+    this.pages.push(entry)
+    if (fresh) this.load(entry)
+    else call(entry.screen, 'onShow')
+  }
+
+  private async create(def: PageDef, query: Query): Promise<PageEntry> {
+    const { default: Cls } = await def.logic()
+    const screen = reactive(new Cls(markRaw(this.ctx), def.route, query)) as Screen
+    return markRaw({ key: this.nextKey++, route: def.route, query, def, screen })
+  }
+
+  private load(entry: PageEntry) {
+    // onLoad may start requests that never complete (a failed request ends in a toast only),
+    // so the stack never waits for it; onShow follows at once, as on the phone.
+    try {
+      const pending = entry.screen.onLoad?.(entry.query)
+      if (pending) pending.catch((e: unknown) => this.logger.log('onLoad failed', entry.route, e))
+    } catch (e) {
+      this.logger.log('onLoad failed', entry.route, e)
+    }
+    if (this.pages.includes(entry)) call(entry.screen, 'onShow')
+  }
+
+  private close(entry: PageEntry) {
+    if (entry.def.tab) this.tabs.delete(entry.route)
+    call(entry.screen, 'onUnload')
+  }
+
+  private run<T>(op: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(op, op)
+    this.queue = next.then(
+      () => this.emit(),
+      (e) => {
+        this.logger.log('page stack operation failed', e)
+        this.emit()
+      },
+    )
+    return next
+  }
+
+  private emit() {
+    for (const fn of this.listeners) fn()
+  }
+}
+
+function call(screen: Screen, hook: 'onShow' | 'onHide' | 'onUnload') {
+  screen[hook]?.()
+}

@@ -1,0 +1,190 @@
+// The seams between the screens and the phone platform. Screens depend on these interfaces only;
+// platform/browser implements them in a browser page, platform/memory in plain objects for tests.
+
+/** Synchronous key-value store that survives restarts. Values are JSON-serialisable. */
+export interface KeyValueStore {
+  /** the stored value, or undefined when absent or unreadable */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  headers?: Record<string, string>
+  /** query parameters for GET, the body for POST (form-encoded unless the content-type says JSON) */
+  data?: Record<string, unknown>
+  /** milliseconds; 60000 when absent */
+  timeout?: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** parsed JSON, or the raw text when the body is not JSON, or null when empty */
+  body: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  /** a file picked through the image picker */
+  file: PickedFile
+  /** form field of the file */
+  name: string
+  formData?: Record<string, string>
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+/** A picture chosen by the user: a local address to show and the means to send it. */
+export interface PickedFile {
+  path: string
+  size: number
+  /** the platform's own handle (a Blob in a browser) */
+  handle?: unknown
+}
+
+/** Rejects with a TransportError when no answer arrives (no network, time-out, refused). */
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+}
+
+export class TransportError extends Error {
+  constructor(readonly reason: 'offline' | 'timeout' | 'refused' | 'aborted', detail?: string) {
+    super(detail ? `${reason}: ${detail}` : reason)
+  }
+}
+
+export type TimerHandle = number
+
+/** Timers and the clock; tests replace it by a manual clock. */
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerHandle
+  clearTimeout(h: TimerHandle | null | undefined): void
+  setInterval(fn: () => void, ms: number): TimerHandle
+  clearInterval(h: TimerHandle | null | undefined): void
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Ui {
+  /** short toast; icon "none" is the only kind the screens use */
+  toast(text: string, icon?: 'none' | 'success' | 'loading'): void
+  /** resolves true on confirm */
+  modal(opts: ModalOptions): Promise<boolean>
+  /** bottom sheet of choices; resolves the tapped index, or -1 when dismissed */
+  actionSheet(items: string[]): Promise<number>
+  showLoading(title: string): void
+  hideLoading(): void
+}
+
+export interface SystemInfo {
+  /** "ios", "android", or "web" */
+  platform: string
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  /** height of the notch area at the top (0 when none) */
+  safeAreaTop: number
+}
+
+export interface Rect {
+  top: number
+  left: number
+  width: number
+  height: number
+}
+
+export interface Device {
+  info(): SystemInfo
+  lockPortrait(): void
+  /** screen-space rectangle of an element of the current page, or null when it is not drawn */
+  measure(selector: string): Rect | null
+  /** open the dialler with a number */
+  call(phone: string): void
+  /** launch an installed app; resolves false when it is not installed */
+  openApp(target: { packageName?: string; scheme?: string; url?: string }): Promise<boolean>
+  cacheSize(): Promise<number>
+  clearCache(): Promise<void>
+}
+
+export interface WeChatShare {
+  scene: 'session' | 'timeline'
+  title: string
+  summary: string
+  href: string
+  imageUrl?: string
+}
+
+export interface WeChatProfile {
+  openid: string
+  unionid?: string
+  nickname: string
+  sex?: number
+  province?: string
+  city?: string
+  country?: string
+  headimgurl?: string
+  privilege?: string[]
+}
+
+export interface WeChat {
+  /** the sign-in providers present ("weixin" only where WeChat is installed) */
+  providers(): Promise<string[]>
+  /** resolves true when the share happened, false when it could not or was cancelled */
+  share(msg: WeChatShare): Promise<boolean>
+  login(): Promise<WeChatProfile | null>
+  openMiniProgram(id: string, path?: string): Promise<boolean>
+}
+
+export interface ImagePicker {
+  /** lets the user choose up to `count` pictures; an empty list when cancelled */
+  choose(count: number): Promise<PickedFile[]>
+  preview(urls: string[], current: number): void
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+  address: string
+}
+
+export interface Location {
+  /** WGS-84 position with an address text; null when refused or unavailable */
+  locate(): Promise<Position | null>
+}
+
+/** Named events that cross windows (the page and its floating sub-windows). */
+export interface EventBus {
+  on(name: string, fn: (payload: unknown) => void): () => void
+  emit(name: string, payload?: unknown): void
+}
+
+export interface Logger {
+  log(...values: unknown[]): void
+}
+
+export interface Platform {
+  store: KeyValueStore
+  http: HttpClient
+  clock: Clock
+  ui: Ui
+  device: Device
+  wechat: WeChat
+  images: ImagePicker
+  location: Location
+  events: EventBus
+  logger: Logger
+}

@@ -1,0 +1,81 @@
+import type { KeyValueStore } from '../platform/types'
+
+/** What the sign-on service hands out on sign-in, stored whole under "ssoLogin". Only access_token is read. */
+export interface SessionRecord {
+  access_token: string
+  [field: string]: unknown
+}
+
+/** The content service's user record, stored under "userInfo"; its presence means signed in. */
+export interface UserRecord {
+  avatar?: string
+  nickname?: string
+  mobile?: string
+  gender?: number | string
+  [field: string]: unknown
+}
+
+export interface HistoryEntry {
+  name: string
+  close: boolean
+}
+
+export interface EmbeddedParams {
+  platform: string
+  domain: string
+  isApp: boolean
+  baseUrl: string
+}
+
+/** Every key the client keeps between screens and across restarts, with its value. */
+export interface StoreKeys {
+  ssoLogin: SessionRecord
+  userInfo: UserRecord
+  backUrl: string
+  'xl-router': string
+  fromPages: string
+  params: EmbeddedParams
+  reloadHome: number
+  searchHistory: HistoryEntry[]
+  interactionDetail: Record<string, unknown>
+}
+
+export type StoreKey = keyof StoreKeys
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A stored value that does not have its key's shape reads as absent instead of breaking a screen. */
+const shapes: { [K in StoreKey]: (v: unknown) => boolean } = {
+  ssoLogin: (v) => isObject(v) && typeof v.access_token === 'string' && v.access_token !== '',
+  userInfo: isObject,
+  backUrl: (v) => typeof v === 'string',
+  'xl-router': (v) => typeof v === 'string' && v !== '',
+  fromPages: (v) => typeof v === 'string',
+  params: isObject,
+  reloadHome: (v) => v !== null && v !== undefined && v !== '' && v !== 0,
+  searchHistory: (v) => Array.isArray(v) && v.every((e) => isObject(e) && typeof e.name === 'string'),
+  interactionDetail: isObject,
+}
+
+/** Typed access to the local store. */
+export class Store {
+  constructor(private readonly kv: KeyValueStore) {}
+
+  get<K extends StoreKey>(key: K): StoreKeys[K] | undefined {
+    const v = this.kv.get(key)
+    return v !== undefined && shapes[key](v) ? (v as StoreKeys[K]) : undefined
+  }
+
+  set<K extends StoreKey>(key: K, value: StoreKeys[K]): void {
+    this.kv.set(key, value)
+  }
+
+  remove(key: StoreKey): void {
+    this.kv.remove(key)
+  }
+
+  /** logout: every key goes, the navigation keys and the search history too */
+  clearAll(): void {
+    this.kv.clear()
+  }
+}
