@@ -99,3 +99,8 @@ export function revokeAccessToken(db: Db, token: string): void {
   if (typeof token !== 'string' || token === '') return
   db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hashToken(token))
 }
+
+/** Ends every session of a user, e.g. after a password change. */
+export function revokeUserTokens(db: Db, userId: number): void {
+  db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(userId)
+}

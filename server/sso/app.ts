@@ -1,0 +1,364 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import cors from '@fastify/cors'
+import type { Db } from '../db/index.js'
+import { defaultNickname, hashPassword, issueAccessToken, revokeUserTokens, verifyPassword, type SessionRecord } from './accounts.js'
+import { CaptchaStore } from './captcha.js'
+import { registerPages } from './pages.js'
+import { isSmsScene, SmsCodes, type SmsScene } from './sms.js'
+
+export interface SsoAppOptions {
+  db: Db
+  /** origins (scheme://host:port) that may call this service from a browser and frame its pages */
+  allowedOrigins: string[]
+  /** public address of the content service; its origin is the default parent of the sign-on pages */
+  contentBaseUrl: string
+  /** development routes: read the last SMS code of a number and the characters of an image code */
+  devRoutes: boolean
+  logger?: boolean
+  /** clock in ms since the epoch; tests move it to expire codes and tokens */
+  now?: () => number
+  /** digits of an SMS code; the app's code fields take four */
+  smsCodeLength?: number
+}
+
+/** Request bodies here are a handful of short fields. */
+const BODY_LIMIT = 16 * 1024
+
+/** Consecutive wrong passwords for one number before it is held off for a while. */
+const MAX_PASSWORD_FAILURES = 10
+const PASSWORD_LOCK_MS = 15 * 60 * 1000
+
+export const MSG = {
+  malformed: '请求格式不正确',
+  tooLarge: '请求内容过大',
+  notFound: '接口不存在',
+  serverError: '服务器繁忙，请稍后再试',
+  mobileMissing: '请输入手机号',
+  mobileFormat: '手机号格式不正确',
+  captchaWrong: '图形验证码错误',
+  sceneWrong: '验证码类型不正确',
+  notRegistered: '该手机号未注册',
+  alreadyRegistered: '该手机号已注册',
+  tooOften: '发送过于频繁，请稍后再试',
+  smsSent: '发送成功',
+  codeMissing: '请输入验证码',
+  codeWrong: '验证码错误或已过期',
+  passwordMissing: '请输入密码',
+  passwordRule: '密码为6-20位字母、数字或下划线',
+  badCredentials: '账号或密码错误',
+  lockedOut: '登录失败次数过多，请稍后再试',
+  loggedIn: '登录成功',
+  registered: '注册成功',
+  reset: '重置成功',
+  openidMissing: '微信授权信息无效',
+  needMobile: '请先绑定手机号',
+  wechatUnknown: '微信账号不存在，请重新授权登录',
+  wechatHasMobile: '该微信已绑定手机号',
+  mobileHasWechat: '该手机号已绑定其他微信',
+  bound: '绑定成功',
+} as const
+
+/** The app's mobile-number rule: 11 digits starting 13x, 15x except 154, 170/171/176/177/178 or 18x. */
+export function isMobile(s: string): boolean {
+  return /^(13\d|15[0-35-9]|17[01678]|18\d)\d{8}$/.test(s)
+}
+
+const PASSWORD_RULE = /^[A-Za-z0-9_]{6,20}$/
+
+class Refusal extends Error {}
+
+/** Refuses the request: HTTP 422 with the text for the user. */
+function refuse(message: string): never {
+  throw new Refusal(message)
+}
+
+/** Body fields as strings: text is trimmed, numbers turned to text, anything else counts as absent. */
+function fieldsOf(req: FastifyRequest): Record<string, string> {
+  const body = req.body
+  if (body === undefined || body === null) return {}
+  if (typeof body !== 'object' || Array.isArray(body)) refuse(MSG.malformed)
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+    if (typeof v === 'string') out[k] = v
+    else if (typeof v === 'number' && Number.isFinite(v)) out[k] = String(v)
+  }
+  return out
+}
+
+function text(f: Record<string, string>, name: string): string {
+  return (f[name] ?? '').trim()
+}
+
+function mobileOf(f: Record<string, string>, name = 'username'): string {
+  const mobile = text(f, name)
+  if (!mobile) refuse(MSG.mobileMissing)
+  if (!isMobile(mobile)) refuse(MSG.mobileFormat)
+  return mobile
+}
+
+/** Passwords are taken as sent, never trimmed: what is checked at sign-in must be what was stored. */
+function newPasswordOf(f: Record<string, string>): string {
+  const password = f.password ?? ''
+  if (!password) refuse(MSG.passwordMissing)
+  if (!PASSWORD_RULE.test(password)) refuse(MSG.passwordRule)
+  return password
+}
+
+interface UserRow {
+  id: number
+  mobile: string | null
+  password_hash: string | null
+  nickname: string
+  avatar: string
+  gender: number
+  wechat_openid: string | null
+}
+
+// Checked against when a number has no account, so a wrong number costs as much time as a wrong password.
+const DUMMY_HASH = hashPassword('not-a-password')
+
+/** Only http and https picture addresses are kept from a WeChat profile. */
+function pictureAddress(v: string): string {
+  if (v.length > 1024) return ''
+  try {
+    const u = new URL(v)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : ''
+  } catch {
+    return ''
+  }
+}
+
+function originOf(address: string): string | null {
+  try {
+    const o = new URL(address).origin
+    return o === 'null' ? null : o
+  } catch {
+    return null
+  }
+}
+
+export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance> {
+  const { db } = opts
+  const now = opts.now ?? Date.now
+  const captchas = new CaptchaStore(now)
+  const sms = new SmsCodes(now, opts.smsCodeLength ?? 4)
+  const failures = new Map<string, { count: number; until: number }>()
+
+  const allowed = [...new Set(opts.allowedOrigins.map(originOf).filter((o): o is string => o !== null))]
+  const contentOrigin = originOf(opts.contentBaseUrl)
+  const pageParents = [...new Set([...(contentOrigin ? [contentOrigin] : []), ...allowed])]
+
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: opts.logger ?? false })
+
+  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+    if (err instanceof Refusal) return reply.code(422).send({ message: err.message })
+    const status = err.statusCode ?? 500
+    if (status === 413) return reply.code(413).send({ message: MSG.tooLarge })
+    if (status >= 400 && status < 500) return reply.code(422).send({ message: MSG.malformed })
+    req.log.error({ err: { message: err.message, code: err.code } }, 'request failed')
+    return reply.code(500).send({ message: MSG.serverError })
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: MSG.notFound }))
+
+  await app.register(cors, {
+    origin: allowed,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Accept', 'Content-Type'],
+    maxAge: 600,
+  })
+
+  const userByMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?')
+  const userByOpenid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE wechat_openid = ?')
+
+  function session(userId: number): SessionRecord {
+    return issueAccessToken(db, userId, { now: now() })
+  }
+
+  function checkNotLocked(mobile: string): void {
+    const f = failures.get(mobile)
+    if (f && f.count >= MAX_PASSWORD_FAILURES && f.until > now()) refuse(MSG.lockedOut)
+  }
+
+  /** Verifies a password against an account (or none), counting failures per number. */
+  function passwordMatches(mobile: string, user: UserRow | undefined, password: string): boolean {
+    checkNotLocked(mobile)
+    const ok = verifyPassword(password, user?.password_hash ?? DUMMY_HASH) && !!user?.password_hash
+    if (ok) {
+      failures.delete(mobile)
+      return true
+    }
+    const f = failures.get(mobile)
+    const t = now()
+    if (!f || f.until <= t) failures.set(mobile, { count: 1, until: t + PASSWORD_LOCK_MS })
+    else f.count += 1
+    return false
+  }
+
+  function smsCodeOf(f: Record<string, string>, mobile: string, scene: SmsScene): string {
+    const code = text(f, 'code')
+    if (!code) refuse(MSG.codeMissing)
+    if (!sms.check(mobile, scene, code)) refuse(MSG.codeWrong)
+    return code
+  }
+
+  const sendImageCode = async (_req: FastifyRequest, reply: FastifyReply) => {
+    reply.header('Cache-Control', 'no-store')
+    return captchas.create()
+  }
+  app.get('/api/captcha', sendImageCode)
+  app.get('/captcha/api', sendImageCode)
+
+  app.post('/api/other/sms/code', async (req) => {
+    const f = fieldsOf(req)
+    const captchaKey = text(f, 'captcha_key')
+    const captcha = text(f, 'captcha')
+    // The image code is used up by this check whatever follows, so numbers cannot be probed without solving one each time.
+    if (!captchaKey || !captcha || !captchas.consume(captchaKey, captcha)) refuse(MSG.captchaWrong)
+    const mobile = mobileOf(f, 'mobile')
+    const scene = text(f, 'scene')
+    if (!isSmsScene(scene)) refuse(MSG.sceneWrong)
+    const exists = !!userByMobile.get(mobile)
+    if ((scene === 'login' || scene === 'reset_pwd') && !exists) refuse(MSG.notRegistered)
+    if (scene === 'register' && exists) refuse(MSG.alreadyRegistered)
+    const sent = sms.issue(mobile, scene)
+    if (!sent.ok) refuse(MSG.tooOften)
+    // No SMS gateway here: in development the code goes to the log, the one place a code is written.
+    if (opts.devRoutes) req.log.info(`SMS code for ${mobile} (${scene}): ${sent.code}`)
+    return { code: 20000, message: MSG.smsSent }
+  })
+
+  app.post('/api/auth/login', async (req) => {
+    const f = fieldsOf(req)
+    const mobile = mobileOf(f)
+    const password = f.password ?? ''
+    if (!password) refuse(MSG.passwordMissing)
+    const user = userByMobile.get(mobile)
+    if (!passwordMatches(mobile, user, password) || !user) refuse(MSG.badCredentials)
+    return { code: 1, message: MSG.loggedIn, data: session(user.id) }
+  })
+
+  app.post('/api/auth/sms-login', async (req) => {
+    const f = fieldsOf(req)
+    const mobile = mobileOf(f)
+    smsCodeOf(f, mobile, 'login')
+    const user = userByMobile.get(mobile)
+    if (!user) refuse(MSG.codeWrong)
+    sms.consume(mobile, 'login')
+    return { code: 1, message: MSG.loggedIn, data: session(user.id) }
+  })
+
+  app.post('/api/user/user/add', async (req) => {
+    const f = fieldsOf(req)
+    const mobile = mobileOf(f)
+    const password = newPasswordOf(f)
+    smsCodeOf(f, mobile, 'register')
+    if (userByMobile.get(mobile)) refuse(MSG.alreadyRegistered)
+    // The app sends the number itself as the name; a shown name never carries the whole number.
+    const name = text(f, 'name').slice(0, 32)
+    const nickname = !name || name === mobile ? defaultNickname(mobile) : name
+    try {
+      db.prepare('INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)').run(
+        mobile,
+        hashPassword(password),
+        nickname,
+        now(),
+      )
+    } catch {
+      refuse(MSG.alreadyRegistered)
+    }
+    sms.consume(mobile, 'register')
+    return { code: 20000, message: MSG.registered }
+  })
+
+  app.post('/api/user/user/reset-pwd', async (req) => {
+    const f = fieldsOf(req)
+    const mobile = mobileOf(f)
+    const password = newPasswordOf(f)
+    smsCodeOf(f, mobile, 'reset_pwd')
+    const user = userByMobile.get(mobile)
+    if (!user) refuse(MSG.notRegistered)
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+      // a new password ends every session opened with the old one
+      revokeUserTokens(db, user.id)
+    })()
+    sms.consume(mobile, 'reset_pwd')
+    failures.delete(mobile)
+    return { code: 20000, message: MSG.reset }
+  })
+
+  app.post('/api/socialite/login', async (req) => {
+    const f = fieldsOf(req)
+    const openid = f.openid ?? ''
+    if (!openid || openid.length > 128) refuse(MSG.openidMissing)
+    const user = userByOpenid.get(openid)
+    if (user?.mobile) return { code: 20000, message: MSG.loggedIn, data: session(user.id) }
+    if (!user) {
+      const sex = Number(text(f, 'sex'))
+      db.prepare('INSERT INTO users (nickname, avatar, gender, wechat_openid, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        text(f, 'nickname').slice(0, 32),
+        pictureAddress(text(f, 'headimgurl')),
+        sex === 1 || sex === 2 ? sex : 0,
+        openid,
+        now(),
+      )
+    }
+    return { code: 20001, message: MSG.needMobile }
+  })
+
+  app.post('/api/socialite/bind', async (req) => {
+    const f = fieldsOf(req)
+    const mobile = mobileOf(f)
+    const password = newPasswordOf(f)
+    const openid = f.openid ?? ''
+    if (!openid || openid.length > 128) refuse(MSG.openidMissing)
+    smsCodeOf(f, mobile, 'bind')
+    const wechat = userByOpenid.get(openid)
+    if (!wechat) refuse(MSG.wechatUnknown)
+    if (wechat.mobile) refuse(MSG.wechatHasMobile)
+    const owner = userByMobile.get(mobile)
+    let userId: number
+    if (owner) {
+      if (owner.wechat_openid) refuse(MSG.mobileHasWechat)
+      if (!passwordMatches(mobile, owner, password)) refuse(MSG.badCredentials)
+      // The number's account takes over the WeChat identity; the placeholder account made at WeChat sign-in goes.
+      db.transaction(() => {
+        db.prepare('DELETE FROM users WHERE id = ?').run(wechat.id)
+        db.prepare(
+          `UPDATE users SET wechat_openid = ?,
+             avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END,
+             gender = CASE WHEN gender = 0 THEN ? ELSE gender END
+           WHERE id = ?`,
+        ).run(openid, wechat.avatar, wechat.gender, owner.id)
+      })()
+      userId = owner.id
+    } else {
+      db.prepare(
+        `UPDATE users SET mobile = ?, password_hash = ?,
+           nickname = CASE WHEN nickname = '' THEN ? ELSE nickname END
+         WHERE id = ?`,
+      ).run(mobile, hashPassword(password), defaultNickname(mobile), wechat.id)
+      userId = wechat.id
+    }
+    sms.consume(mobile, 'bind')
+    return { code: 20000, message: MSG.bound, data: session(userId) }
+  })
+
+  if (opts.devRoutes) {
+    app.get('/dev/sms/last', async (req, reply) => {
+      const mobile = String((req.query as Record<string, unknown>).mobile ?? '')
+      const code = sms.last(mobile)
+      if (code === null) return reply.code(404).send({ message: '没有发送给该号码的验证码' })
+      return { code }
+    })
+    app.get('/dev/captcha', async (req, reply) => {
+      const key = String((req.query as Record<string, unknown>).key ?? '')
+      const t = captchas.peek(key)
+      if (t === null) return reply.code(404).send({ message: '图形验证码不存在或已使用' })
+      return { text: t }
+    })
+  }
+
+  registerPages(app, { parentOrigins: pageParents })
+  return app
+}

@@ -1,0 +1,56 @@
+;(function () {
+  'use strict'
+  var X = window.XL
+  var mobile = X.$('mobile')
+  var openid = X.query.get('openid') || ''
+  var captcha = X.imageCode()
+  X.smsButton('bind', mobile, captcha)
+
+  // In a browser frame the app opens its own registration and reset pages; in a web view we stay in this frame.
+  function link(id, page, browserText) {
+    X.linkWithQuery(id, page)
+    X.$(id).addEventListener('click', function (e) {
+      if (X.isApp) return
+      e.preventDefault()
+      X.post(browserText)
+    })
+  }
+  link('toRegister', 'register.html', 'register')
+  link('toForget', 'forgetPassword.html', '忘记密码')
+
+  X.$('close').addEventListener('click', function () {
+    X.notify('closePwd', '关闭')
+  })
+
+  if (!openid) X.say('缺少微信授权信息，请重新使用微信登录')
+
+  var busy = false
+  X.$('form').addEventListener('submit', function (e) {
+    e.preventDefault()
+    if (busy) return
+    var m = mobile.value.trim()
+    var c = X.$('code').value.trim()
+    var p = X.$('password').value
+    if (!openid) return X.say('缺少微信授权信息，请重新使用微信登录')
+    if (!m) return X.say('请输入手机号')
+    if (!c) return X.say('请输入验证码')
+    if (!p) return X.say('请输入密码')
+    if (!X.$('password2').value) return X.say('请确认密码')
+    if (!X.isMobile(m)) return X.say('请输入正确的手机号')
+    if (p !== X.$('password2').value) return X.say('两次输入密码不一致')
+    if (!X.isPassword(p)) return X.say('密码为6-20位字母、数字或下划线')
+    busy = true
+    X.$('submit').disabled = true
+    X.send('/api/socialite/bind', { username: m, password: p, code: c, openid: openid }).then(function (r) {
+      busy = false
+      X.$('submit').disabled = false
+      var d = r.body.data
+      if (r.status === 200 && r.body.code === 20000 && d && d.access_token) {
+        X.say('绑定成功', true)
+        X.post({ action: '绑定成功', access_token: d.access_token, token_type: d.token_type, expires_in: d.expires_in })
+        return
+      }
+      X.say(r.body.message || '绑定失败，请稍后再试')
+    })
+  })
+})()

@@ -1,0 +1,175 @@
+// Shared by the sign-on pages: where messages may go, the requests, the image and SMS code rows.
+;(function () {
+  'use strict'
+
+  var query = new URLSearchParams(location.search)
+  var isApp = query.get('isApp') === 'true'
+  var meta = document.querySelector('meta[name="xl-parent-origins"]')
+  var allowed = ((meta && meta.getAttribute('content')) || '').split(' ').filter(Boolean)
+  var framed = window.parent !== window
+
+  function originOf(address) {
+    try {
+      return new URL(address).origin
+    } catch (e) {
+      return null
+    }
+  }
+
+  // The app tells us its address in baseUrl; it is believed only when it is one of the allowed origins.
+  var asked = originOf(query.get('baseUrl') || '')
+  var parentOrigin = asked && allowed.indexOf(asked) >= 0 ? asked : allowed[0] || null
+
+  /** Posts to the framing app, addressed to its origin; never to any window that happens to frame us. */
+  function post(message) {
+    if (framed && parentOrigin) window.parent.postMessage(message, parentOrigin)
+  }
+
+  // The app answers "getUrl" with a text; the answer's origin confirms who frames us.
+  window.addEventListener('message', function (event) {
+    if (event.source !== window.parent || allowed.indexOf(event.origin) < 0) return
+    if (typeof event.data === 'string') parentOrigin = event.origin
+  })
+
+  /** In a browser frame the app speaks plain texts; in a web view it reads the `action` of an object. */
+  function notify(browserText, appAction) {
+    post(isApp ? { action: appAction } : browserText)
+  }
+
+  function $(id) {
+    return document.getElementById(id)
+  }
+
+  var statusEl = null
+  function say(text, ok) {
+    statusEl = statusEl || $('status')
+    statusEl.textContent = text
+    statusEl.className = ok ? 'status ok' : 'status'
+  }
+
+  function isMobile(s) {
+    return /^(13\d|15[0-35-9]|17[01678]|18\d)\d{8}$/.test(s)
+  }
+
+  function isPassword(s) {
+    return /^[A-Za-z0-9_]{6,20}$/.test(s)
+  }
+
+  /** POSTs JSON to this service; resolves with { status, body }; a network failure resolves status 0. */
+  function send(path, body) {
+    return fetch(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify(body),
+    }).then(
+      function (res) {
+        return res.json().then(
+          function (b) {
+            return { status: res.status, body: b || {} }
+          },
+          function () {
+            return { status: res.status, body: {} }
+          },
+        )
+      },
+      function () {
+        return { status: 0, body: { message: '网络连接失败，请稍后再试' } }
+      },
+    )
+  }
+
+  /** The image code row: a fresh picture on load, on a tap, and after every SMS request. */
+  function imageCode() {
+    var img = $('captchaImg')
+    var input = $('captcha')
+    var key = ''
+    function refresh() {
+      key = ''
+      input.value = ''
+      fetch('/api/captcha', { headers: { Accept: 'application/json' } })
+        .then(function (r) {
+          return r.json()
+        })
+        .then(function (rec) {
+          if (rec && typeof rec.key === 'string' && typeof rec.img === 'string' && rec.img.indexOf('data:image/svg+xml;base64,') === 0) {
+            key = rec.key
+            img.src = rec.img
+          }
+        })
+        .catch(function () {
+          say('图形验证码加载失败，点击图片重试')
+        })
+    }
+    img.addEventListener('click', refresh)
+    refresh()
+    return {
+      refresh: refresh,
+      key: function () {
+        return key
+      },
+      text: function () {
+        return input.value.trim()
+      },
+    }
+  }
+
+  /** The get-code button: asks for an SMS code for the scene, then counts down before it can ask again. */
+  function smsButton(scene, mobileInput, captcha) {
+    var button = $('getCode')
+    var label = button.textContent
+    var timer = null
+    button.addEventListener('click', function () {
+      if (timer) return
+      var mobile = mobileInput.value.trim()
+      if (!mobile) return say('请输入手机号')
+      if (!isMobile(mobile)) return say('请输入正确的手机号')
+      if (captcha.text().length < 4) return say('请输入图形验证码')
+      button.disabled = true
+      send('/api/other/sms/code', { scene: scene, mobile: mobile, captcha: captcha.text(), captcha_key: captcha.key() }).then(function (r) {
+        captcha.refresh()
+        if (r.status === 200 && r.body.code === 20000) {
+          say('验证码已发送', true)
+          var left = 60
+          button.textContent = left + 's'
+          timer = setInterval(function () {
+            left -= 1
+            if (left > 0) {
+              button.textContent = left + 's'
+              return
+            }
+            clearInterval(timer)
+            timer = null
+            button.textContent = label
+            button.disabled = false
+          }, 1000)
+        } else {
+          button.disabled = false
+          say(r.body.message || '发送失败，请稍后再试')
+        }
+      })
+    })
+  }
+
+  /** Keeps the other sign-on pages in the same frame, with the same query. */
+  function linkWithQuery(id, page) {
+    var a = $(id)
+    if (a) a.setAttribute('href', page + location.search)
+  }
+
+  if (!isApp) post('getUrl')
+
+  window.XL = {
+    isApp: isApp,
+    query: query,
+    post: post,
+    notify: notify,
+    $: $,
+    say: say,
+    isMobile: isMobile,
+    isPassword: isPassword,
+    send: send,
+    imageCode: imageCode,
+    smsButton: smsButton,
+    linkWithQuery: linkWithQuery,
+  }
+})()
