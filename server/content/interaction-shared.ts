@@ -1,0 +1,204 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ContentContext, Envelope } from './context.js'
+
+/** Rows per page of every paged list of the interaction area; a shorter page marks the end. */
+export const PAGE_SIZE = 10
+
+/** Lists asked for without a page answer at most this many rows, newest first. */
+export const UNPAGED_LIMIT = 100
+
+/** What the client shows after any submission: nothing is public before a moderator approves it. */
+export const MSG_PENDING = '发表成功，等待审核！'
+
+/** Name shown for an author who has not chosen a nickname. */
+export const ANONYMOUS = '星澜网友'
+
+/** review_status values of every moderated table */
+export const PENDING = 0
+export const APPROVED = 1
+export const REJECTED = 2
+
+/**
+ * Pictures of this service are stored as "local:/path" and answered as full addresses of the
+ * service as it runs now, so a restart on another address keeps every picture reachable.
+ * A stored path without that prefix is answered as it stands (a path without scheme).
+ */
+const LOCAL = 'local:'
+
+/** A refused request: the handler answers `code` 0 with this text and nothing is stored. */
+export class Refusal extends Error {}
+
+export function refuse(msg: string): never {
+  throw new Refusal(msg)
+}
+
+/**
+ * Runs a handler body; a Refusal becomes the `code` 0 answer. Anything else is a real fault and
+ * goes to the service's error handler.
+ */
+export async function answer(
+  ctx: ContentContext,
+  reply: FastifyReply,
+  body: () => Envelope | FastifyReply | null,
+): Promise<unknown> {
+  try {
+    const out = body()
+    // requireUser has already sent the 401
+    if (out === null) return reply
+    return out
+  } catch (err) {
+    if (err instanceof Refusal) return ctx.fail(err.message)
+    throw err
+  }
+}
+
+export type Handler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+
+/** Length as the user counts it: one per character, also for characters outside the basic plane. */
+export function textLength(s: string): number {
+  let n = 0
+  for (const _ of s) n++
+  return n
+}
+
+/** A required text: trimmed, not empty, not longer than `max`. */
+export function requiredText(p: Record<string, string>, key: string, max: number, missing: string, label: string): string {
+  const v = (p[key] ?? '').trim()
+  if (!v) refuse(missing)
+  if (textLength(v) > max) refuse(`${label}不能超过${max}个字`)
+  return v
+}
+
+/** An optional text: trimmed, possibly empty, not longer than `max`. */
+export function optionalText(p: Record<string, string>, key: string, max: number, label: string): string {
+  const v = (p[key] ?? '').trim()
+  if (textLength(v) > max) refuse(`${label}不能超过${max}个字`)
+  return v
+}
+
+/** A record id sent by the client: a positive whole number. */
+export function requiredId(p: Record<string, string>, key: string): number {
+  const raw = (p[key] ?? '').trim()
+  if (!raw) refuse(`缺少参数 ${key}`)
+  if (!/^[1-9]\d{0,14}$/.test(raw)) refuse(`参数 ${key} 不正确`)
+  return Number(raw)
+}
+
+export function optionalId(p: Record<string, string>, key: string): number | null {
+  if (!(p[key] ?? '').trim()) return null
+  return requiredId(p, key)
+}
+
+/** The page asked for, or null when none was sent; pages count from 1. */
+export function pageParam(p: Record<string, string>): number | null {
+  const raw = (p.page ?? '').trim()
+  if (!raw) return null
+  if (!/^[1-9]\d{0,5}$/.test(raw)) refuse('页码不正确')
+  return Number(raw)
+}
+
+/** `is_me`: "1" asks for the signed-in user's own rows; "0" or nothing for the public list. */
+export function isMe(p: Record<string, string>): boolean {
+  const raw = (p.is_me ?? '').trim()
+  if (raw === '1') return true
+  if (raw === '' || raw === '0') return false
+  return refuse('参数 is_me 不正确')
+}
+
+/** A longitude or latitude: empty when the phone had no position, otherwise a number within range. */
+export function coordinate(p: Record<string, string>, key: 'lng' | 'lat'): number | null {
+  const raw = (p[key] ?? '').trim()
+  if (!raw) return null
+  const limit = key === 'lng' ? 180 : 90
+  if (!/^[-+]?\d{1,3}(\.\d{1,15})?$/.test(raw)) refuse(key === 'lng' ? '经度格式不正确' : '纬度格式不正确')
+  const v = Number(raw)
+  if (Math.abs(v) > limit) refuse(key === 'lng' ? '经度超出范围' : '纬度超出范围')
+  return v
+}
+
+const MAX_ADDRESS = 500
+
+/**
+ * One picture address from the client: an http(s) address, or a path of this service as the
+ * upload answers it. Addresses of this service itself are stored as local paths.
+ */
+export function pictureInput(raw: string, baseUrl: string): string {
+  if (raw.length > MAX_ADDRESS) refuse('图片地址过长')
+  if (raw.startsWith('/') && !raw.startsWith('//')) {
+    if (!/^\/[A-Za-z0-9._~%\-/]+$/.test(raw) || raw.split('/').includes('..')) refuse('图片地址不正确')
+    return LOCAL + raw
+  }
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    return refuse('图片地址不正确')
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password || /[\s"'<>,]/.test(raw)) {
+    refuse('图片地址不正确')
+  }
+  if (url.origin === new URL(baseUrl).origin) return LOCAL + url.pathname + url.search
+  return url.href
+}
+
+/** A comma-joined list of at most `max` picture addresses; empty pieces are dropped. */
+export function pictureList(p: Record<string, string>, key: string, baseUrl: string, max = 3): string[] {
+  const pieces = (p[key] ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  if (pieces.length > max) refuse(`最多只能上传${max}张图片`)
+  return pieces.map((s) => pictureInput(s, baseUrl))
+}
+
+/** A stored picture as the client receives it. */
+export function pictureOut(stored: string, baseUrl: string): string {
+  return stored.startsWith(LOCAL) ? baseUrl + stored.slice(LOCAL.length) : stored
+}
+
+/** Stored pictures joined with "," as they are stored, answered as full addresses. */
+export function picturesOut(stored: string, baseUrl: string): string[] {
+  return stored
+    .split(',')
+    .filter(Boolean)
+    .map((s) => pictureOut(s, baseUrl))
+}
+
+/** Rich text written by the newsroom may show pictures of this service; they get its current address. */
+export function richTextOut(html: string, baseUrl: string): string {
+  return html.replaceAll(`"${LOCAL}/`, `"${baseUrl}/`)
+}
+
+/** A generated avatar for accounts without a picture of their own, chosen by the account id. */
+export const DEFAULT_AVATARS = 8
+
+export function avatarOut(stored: string, userId: number, baseUrl: string): string {
+  if (stored) return pictureOut(stored, baseUrl)
+  return `${baseUrl}/media/interaction/avatar-${(userId % DEFAULT_AVATARS) + 1}.svg`
+}
+
+export function userOut(row: { user_id: number; nickname: string | null; avatar: string | null }, baseUrl: string) {
+  return {
+    id: row.user_id,
+    nickname: row.nickname || ANONYMOUS,
+    avatar: avatarOut(row.avatar ?? '', row.user_id, baseUrl),
+  }
+}
+
+/** Times are shown as the district's wall-clock time (UTC+8), e.g. "2026-03-09 08:05". */
+export function displayTime(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+}
+
+/** The paging fields that go beside the rows. */
+export function pageInfo(total: number, page: number) {
+  const totalPage = Math.ceil(total / PAGE_SIZE)
+  return { total, total_page: totalPage, curr_page: page, has_next: page < totalPage ? 1 : 0 }
+}
+
+/** LIMIT and OFFSET for a page, or the unpaged cap when no page was asked for. */
+export function limitOffset(page: number | null): [number, number] {
+  return page === null ? [UNPAGED_LIMIT, 0] : [PAGE_SIZE, (page - 1) * PAGE_SIZE]
+}

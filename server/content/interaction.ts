@@ -1,0 +1,27 @@
+import type { ContentArea } from './context.js'
+import { registerPictures } from './interaction-pictures.js'
+import { registerQuestions } from './interaction-questions.js'
+import { interactionMigrations, interactionModerated } from './interaction-schema.js'
+import { seedInteraction } from './interaction-seed.js'
+import { registerThreads } from './interaction-threads.js'
+import { registerTips } from './interaction-tips.js'
+
+/**
+ * The interaction area: residents' public questions with topics and comments, the station's
+ * presenters, programmes and activities with their comment threads, news tips, feedback and the
+ * about page's version. Everything residents send waits for review before it is public.
+ */
+export const interactionArea: ContentArea = {
+  name: 'interaction',
+  migrations: interactionMigrations,
+  moderated: interactionModerated,
+  register(app, ctx) {
+    registerQuestions(app, ctx)
+    registerThreads(app, ctx)
+    registerTips(app, ctx)
+    registerPictures(app)
+  },
+  seed(ctx, { demoUserId }) {
+    seedInteraction(ctx.db, demoUserId)
+  },
+}
