@@ -1,3 +1,4 @@
+import type { ScreenClass } from './platform/screens/screen'
 import type { PageDef } from './platform/screens/stack'
 
 /** Applies to every page unless it says otherwise: no system title bar, white background, no system pull-down. */
@@ -14,20 +15,31 @@ export const ENTRY_ROUTE = 'pages/open/open'
 
 type Loaders = Pick<PageDef, 'logic' | 'view'>
 
-// A screen that is not built yet opens a plain page with the standard header.
+// A route's screen lives at src/<route>.ts (logic) and src/<route>.vue (view), found by name;
+// each is its own chunk. A route whose screen is not built yet opens a plain page with the
+// standard header.
+const logicModules: Record<string, PageDef['logic'] | undefined> = import.meta.glob<{ default: ScreenClass }>(['./pages/**/*.ts', '!./pages/**/*.test.ts'])
+const viewModules: Record<string, PageDef['view'] | undefined> = import.meta.glob<{ default: unknown }>('./pages/**/*.vue')
 const placeholder: Loaders = { logic: () => import('./pages/placeholder'), view: () => import('./pages/placeholder.vue') }
 
-function page(route: string, opts: Partial<Omit<PageDef, 'route'>> = {}): PageDef {
-  return { route, title: '', quit: false, tab: false, ...placeholder, ...opts }
+function loadersFor(route: string): Loaders {
+  const logic = logicModules[`./${route}.ts`]
+  const view = viewModules[`./${route}.vue`]
+  return logic && view ? { logic, view } : placeholder
 }
 
-const tab = (route: string, loaders: Loaders = placeholder, extra: Partial<PageDef> = {}) =>
-  page(route, { quit: true, tab: true, ...loaders, ...extra })
+function page(route: string, opts: Partial<Omit<PageDef, 'route'>> = {}): PageDef {
+  return { route, title: '', quit: false, tab: false, ...loadersFor(route), ...opts }
+}
+
+const tab = (route: string, extra: Partial<PageDef> = {}) => page(route, { quit: true, tab: true, ...extra })
+
+const noPage: Loaders = { logic: () => import('./pages/no/noPages'), view: () => import('./pages/no/noPage.vue') }
 
 /** Every page, in registry order; the first is the entry page. */
 export const pageList: PageDef[] = [
-  page(ENTRY_ROUTE, { quit: true, logic: () => import('./pages/open/open'), view: () => import('./pages/open/open.vue') }),
-  tab(HOME_ROUTE, placeholder, { noBounce: true }),
+  page(ENTRY_ROUTE, { quit: true }),
+  tab(HOME_ROUTE, { noBounce: true }),
   tab('pages/video/video'),
   tab('pages/xingLan/xingLan'),
   tab('pages/leXiang/leXiang'),
@@ -48,9 +60,9 @@ export const pageList: PageDef[] = [
   page('pages/register/registerIframe'),
   page('pages/forgetPassword/forgetPasswordIframe'),
   page('pages/bindPhone/bindPhoneIframe'),
-  page('pages/no/noNetwork', { title: '暂无网络', logic: () => import('./pages/no/noPages'), view: () => import('./pages/no/noPage.vue') }),
-  page('pages/no/noData', { title: '暂无数据', logic: () => import('./pages/no/noPages'), view: () => import('./pages/no/noPage.vue') }),
-  page('pages/no/loading', { logic: () => import('./pages/no/noPages'), view: () => import('./pages/no/noPage.vue') }),
+  page('pages/no/noNetwork', { title: '暂无网络', ...noPage }),
+  page('pages/no/noData', { title: '暂无数据', ...noPage }),
+  page('pages/no/loading', noPage),
   page('pages/my/setting'),
   page('pages/my/aboutXinglan'),
   page('pages/my/userAgreement'),

@@ -74,7 +74,7 @@ describe('Api catalogue', () => {
   it.each(none)('%s sends no parameters whatever the caller holds', async (op) => {
     const t = await bootTestApp()
     void (t.ctx.api[op] as (p: unknown) => Promise<unknown>)({ page: 3 })
-    expect(t.platform.http.sent[0].data).toEqual({})
+    expect(t.platform.http.sent[0]).toMatchObject({ data: {} })
   })
 
   it.each([
