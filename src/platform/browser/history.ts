@@ -15,8 +15,8 @@ export function routeFromHash(hash: string): string | null {
 
 /**
  * Keeps the address bar in step with the top page and turns the browser's back button into the
- * system back key. One extra history entry sits above the app's own: pressing back lands on the
- * entry below, the app handles the key, then puts its entry back. On a Quit page, or a page alone
+ * system back key. One extra history entry sits above the app's own: pressing back lands on an
+ * entry below it, the app handles the key, then puts its entry back. On a Quit page, or a page alone
  * on the stack, the key leaves the app: the browser goes back past the app's entries.
  */
 export function bindHistory(stack: PageStack): void {
@@ -27,8 +27,15 @@ export function bindHistory(stack: PageStack): void {
   let leaving = false
   window.addEventListener('popstate', (e) => {
     if (leaving) return
-    const state = (e.state ?? {}) as { xl?: string }
-    if (state.xl !== 'base') return
+    const state = (e.state ?? null) as { xl?: string } | null
+    if (!state?.xl) {
+      // an address typed or followed while the app runs opens that page over the current one
+      const wanted = routeFromHash(location.hash)
+      history.replaceState({ xl: 'top' }, '', location.hash)
+      if (wanted && hashFor(stack) !== `#${wanted}`) void stack.navigateTo(wanted)
+      return
+    }
+    // landing on one of the app's own entries below the top one is the back key
     void stack.backKey().then((result) => {
       if (result === 'exit') {
         leaving = true

@@ -1,0 +1,51 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { TestProject } from 'vitest/node'
+import { build } from 'vite'
+import { startServices } from '../server/services'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    contentUrl: string
+    ssoUrl: string
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+/** Builds the client for the services' run-time ports, then starts them on a fresh database. */
+export default async function setup(project: TestProject) {
+  const [contentPort, ssoPort] = [await freePort(), await freePort()]
+  const contentUrl = `http://127.0.0.1:${contentPort}`
+  const ssoUrl = `http://127.0.0.1:${ssoPort}`
+  const work = await mkdtemp(join(tmpdir(), 'xl-e2e-'))
+  const clientDir = join(work, 'client')
+  Object.assign(process.env, {
+    XL_BASE_URL: contentUrl,
+    XL_LOGIN_BASE_URL: ssoUrl,
+    XL_SHARE_URL: contentUrl,
+    XL_IMG_URL: contentUrl,
+    XL_OUT_DIR: clientDir,
+  })
+  await build({ logLevel: 'warn', configFile: 'vite.config.ts' })
+  const services = await startServices({
+    host: '127.0.0.1', contentPort, ssoPort, dbFile: ':memory:', dataDir: join(work, 'data'), clientDir, devRoutes: true, logger: false,
+  })
+  project.provide('contentUrl', services.contentUrl)
+  project.provide('ssoUrl', services.ssoUrl)
+  return async () => {
+    await services.close()
+    await rm(work, { recursive: true, force: true })
+  }
+}
