@@ -1,0 +1,526 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openDb, type Db } from '../db/index.js'
+import { ssoMigrations } from '../sso/schema.js'
+import type { ContentContext } from './context.js'
+import { interactionArea } from './interaction.js'
+
+const BASE = 'http://127.0.0.1:8080'
+const LOGIN = '请登录后操作'
+
+interface World {
+  app: FastifyInstance
+  db: Db
+  ctx: ContentContext
+  alice: number
+  bob: number
+  approvedQuestion: number
+  pendingQuestion: number
+}
+
+const open: World[] = []
+afterEach(async () => {
+  for (const w of open.splice(0)) {
+    await w.app.close()
+    w.db.close()
+  }
+})
+
+/**
+ * A small world: two residents with tokens, one presenter, one programme, two hot topics,
+ * one approved and one pending question by bob.
+ */
+async function world(): Promise<World> {
+  const db = openDb(':memory:', [...ssoMigrations, ...interactionArea.migrations])
+  const addUser = db.prepare('INSERT INTO users (mobile, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
+  const alice = Number(addUser.run('13800138000', '小星', `${BASE}/uploads/alice.png`, 1).lastInsertRowid)
+  const bob = Number(addUser.run('13900139000', '', '', 2).lastInsertRowid)
+  const tokens = new Map([
+    ['tok-alice', alice],
+    ['tok-bob', bob],
+  ])
+  const userOf = (t: unknown) => (typeof t === 'string' ? (tokens.get(t) ?? null) : null)
+  const ctx: ContentContext = {
+    db,
+    dataDir: '/nonexistent',
+    baseUrl: BASE,
+    optionalUser: (req) => userOf(req.headers['sso-token']),
+    requireUser(req, reply) {
+      const id = userOf(req.headers['sso-token'])
+      if (id === null) void reply.code(401).send({ code: 0, msg: LOGIN, data: null })
+      return id
+    },
+    params(req) {
+      const out: Record<string, string> = {}
+      for (const src of [req.query, req.body]) {
+        if (src && typeof src === 'object') for (const [k, v] of Object.entries(src)) if (typeof v === 'string') out[k] = v
+      }
+      return out
+    },
+    ok: (data, extra) => ({ code: 1, msg: '操作成功', ...extra, data }),
+    fail: (msg) => ({ code: 0, msg, data: null }),
+  }
+  db.prepare("INSERT INTO presenters (id, name, photo) VALUES (1, '林晓雯', '/media/interaction/presenter-1.svg')").run()
+  db.prepare("INSERT INTO subjects (id, name) VALUES (1, '《星澜新闻》')").run()
+  db.prepare("INSERT INTO hot_topics (name, base_cnt, sort) VALUES ('公共交通', 100, 0), ('停车难', 5, 1)").run()
+  const q = db.prepare('INSERT INTO questions (user_id, content, review_status, created_at) VALUES (?, ?, ?, ?)')
+  const approvedQuestion = Number(q.run(bob, '路灯坏了', 1, 1000).lastInsertRowid)
+  const pendingQuestion = Number(q.run(bob, '还在审核', 0, 2000).lastInsertRowid)
+
+  const app = Fastify()
+  await app.register(formbody)
+  interactionArea.register(app, ctx)
+  await app.ready()
+  const w = { app, db, ctx, alice, bob, approvedQuestion, pendingQuestion }
+  open.push(w)
+  return w
+}
+
+type Params = Record<string, string | number>
+
+async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, params: Params = {}, token?: string) {
+  const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+  const headers: Record<string, string> = token ? { 'sso-token': token } : {}
+  const res =
+    method === 'GET'
+      ? await app.inject({ method, url: form ? `${url}?${form}` : url, headers })
+      : await app.inject({ method, url, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: form })
+  return { status: res.statusCode, body: res.json() }
+}
+
+const TABLES = [
+  'users',
+  'presenters',
+  'subjects',
+  'activities',
+  'hot_topics',
+  'questions',
+  'question_topics',
+  'question_comments',
+  'presenter_comments',
+  'subject_comments',
+  'news_tips',
+  'feedback',
+  'about_info',
+]
+
+function snapshot(db: Db): string {
+  return JSON.stringify(TABLES.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()))
+}
+
+const approveAll = (db: Db, table: string) => db.prepare(`UPDATE ${table} SET review_status = 1`).run()
+
+const OPS = {
+  getMyBrokeNews: ['POST', '/v3/report/myself_list'],
+  submitBrokeNews: ['POST', '/v3/report/publish'],
+  submitfeedBack: ['POST', '/v2/interaction/interaction/add'],
+  getInteractionList: ['GET', '/v2/interaction/interaction/index'],
+  getHotTopic: ['GET', '/v2/interaction/topic/index'],
+  getXlPresenter: ['GET', '/v2/interaction/presenter/index'],
+  getPresenterCommentList: ['GET', '/v2/interaction/presenter_comment/index'],
+  addPresenterComment: ['POST', '/v2/interaction/presenter_comment/add'],
+  getxlActivityList: ['GET', '/v2/interaction/activity/index'],
+  getXlLmList: ['GET', '/v2/interaction/subject/index'],
+  getSubjectList: ['GET', '/v2/interaction/subject_comment/index'],
+  addSubjectComment: ['POST', '/v2/interaction/subject_comment/add'],
+  getXlComment: ['GET', '/v2/interaction/comment/index'],
+  addXlComment: ['POST', '/v2/interaction/comment/add'],
+  feedback: ['POST', '/v2/feedback/add'],
+  getVersion: ['GET', '/v2/about/index'],
+} as const
+type Op = keyof typeof OPS
+
+const op = (w: World, name: Op, params: Params = {}, token?: string) => call(w.app, OPS[name][0], OPS[name][1], params, token)
+
+describe('who may call', () => {
+  const needUser: [Op, Params][] = [
+    ['getMyBrokeNews', { status: '1,2', page: 1 }],
+    ['submitBrokeNews', { title: '标题', content: '内容', images: '', video: '', source: '', phone: '13800138000', location: '星澜区' }],
+    ['submitfeedBack', { content: '看法', images: '', address: '', lng: '', lat: '', audit_status: '', topic_lists: '' }],
+    ['getInteractionList', { is_me: 1, page: 1 }],
+    ['getPresenterCommentList', { is_me: 1 }],
+    ['addPresenterComment', { content: '好', presenter_id: 1 }],
+    ['getSubjectList', { is_me: 1 }],
+    ['addSubjectComment', { content: '好', subject_id: 1 }],
+    ['addXlComment', { content: '好', interaction_id: 1 }],
+    ['feedback', { content: '建议', images: '', mobile: '' }],
+  ]
+  it.each(needUser)('%s answers 401 without a token or with an unknown one, and stores nothing', async (name, params) => {
+    const w = await world()
+    const before = snapshot(w.db)
+    for (const token of [undefined, 'tok-stale']) {
+      const res = await op(w, name, params, token)
+      expect(res.status).toBe(401)
+      expect(res.body.msg).toContain(LOGIN)
+    }
+    expect(snapshot(w.db)).toBe(before)
+  })
+
+  const publicOps: [Op, Params][] = [
+    ['getInteractionList', { page: 1 }],
+    ['getInteractionList', { topic_lists: '公共交通', page: 1 }],
+    ['getHotTopic', {}],
+    ['getXlPresenter', {}],
+    ['getXlLmList', {}],
+    ['getxlActivityList', {}],
+    ['getXlComment', { interaction_id: 1, page: 1 }],
+    ['getPresenterCommentList', { presenter_id: 1 }],
+  ]
+  it.each(publicOps)('%s %j answers without a user', async (name, params) => {
+    const w = await world()
+    const res = await op(w, name, params)
+    expect(res.status).toBe(200)
+    expect(res.body.code).toBe(1)
+    expect(Array.isArray(res.body.data.lists)).toBe(true)
+  })
+})
+
+describe('public questions', () => {
+  it('a question waits for review: the asker sees it at once, the public only once approved', async () => {
+    const w = await world()
+    const sent = await op(
+      w,
+      'submitfeedBack',
+      {
+        content: '滨江路公交站顶棚漏雨',
+        images: `${BASE}/uploads/a.jpg,/uploads/b.png`,
+        address: '澜州市星澜区滨江路',
+        lng: '120.15',
+        lat: '30.28',
+        audit_status: '1', // the client cannot approve its own question
+        topic_lists: '公共交通,停车难,公共交通',
+      },
+      'tok-alice',
+    )
+    expect(sent.body).toMatchObject({ code: 1, msg: '发表成功，等待审核！' })
+
+    const publicIds = async () => (await op(w, 'getInteractionList', { page: 1 })).body.data.lists.map((r: { id: number }) => r.id)
+    expect(await publicIds()).toEqual([w.approvedQuestion])
+
+    const mine = await op(w, 'getInteractionList', { is_me: 1, page: 1 }, 'tok-alice')
+    expect(mine.body.data.lists).toHaveLength(1)
+    const id = mine.body.data.lists[0].id
+    expect((await op(w, 'getInteractionList', { is_me: 1, page: 1 }, 'tok-bob')).body.data.lists.map((r: { id: number }) => r.id)).toEqual([
+      w.pendingQuestion,
+      w.approvedQuestion,
+    ])
+
+    w.db.prepare('UPDATE questions SET review_status = 1 WHERE id = ?').run(id)
+    expect(await publicIds()).toEqual([id, w.approvedQuestion])
+    const row = (await op(w, 'getInteractionList', { page: 1 })).body.data.lists[0]
+    expect(row).toMatchObject({
+      id,
+      title: '小星',
+      content: '滨江路公交站顶棚漏雨',
+      images: `${BASE}/uploads/a.jpg,${BASE}/uploads/b.png`,
+      topic_lists: '公共交通,停车难',
+      address: '澜州市星澜区滨江路',
+      comment_cnt: 0,
+      user: { id: w.alice, nickname: '小星', avatar: `${BASE}/uploads/alice.png` },
+    })
+    expect(row.updated_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+  })
+
+  it('a question without pictures or topics answers empty images and null topics; an author without nickname or avatar gets defaults', async () => {
+    const w = await world()
+    const row = (await op(w, 'getInteractionList', { page: 1 })).body.data.lists[0]
+    expect(row.images).toBe('')
+    expect(row.topic_lists).toBeNull()
+    expect(row.title).toBe('星澜网友')
+    expect(row.user.avatar).toMatch(new RegExp(`^${BASE}/media/interaction/avatar-\\d\\.svg$`))
+  })
+
+  it('a topic lists its approved questions only, and counts each approved asker once as a participant', async () => {
+    const w = await world()
+    for (const [token, topics] of [
+      ['tok-alice', '公共交通'],
+      ['tok-alice', '公共交通,停车难'],
+      ['tok-bob', '停车难'],
+    ]) {
+      expect((await op(w, 'submitfeedBack', { content: `关于${topics}`, topic_lists: topics }, token)).body.code).toBe(1)
+    }
+    const topicRows = async (name: string) =>
+      (await op(w, 'getInteractionList', { topic_lists: name, page: 1 })).body.data.lists.map((r: { content: string }) => r.content)
+    const counts = async () =>
+      Object.fromEntries((await op(w, 'getHotTopic')).body.data.lists.map((t: { name: string; refer_cnt: number }) => [t.name, t.refer_cnt]))
+
+    expect(await topicRows('公共交通')).toEqual([])
+    expect(await counts()).toEqual({ 公共交通: 100, 停车难: 5 })
+
+    approveAll(w.db, 'questions')
+    expect(await topicRows('公共交通')).toEqual(['关于公共交通,停车难', '关于公共交通'])
+    expect(await topicRows('停车难')).toEqual(['关于停车难', '关于公共交通,停车难'])
+    expect(await topicRows('家具装饰')).toEqual([])
+    expect(await counts()).toEqual({ 公共交通: 101, 停车难: 7 })
+    // the hottest first
+    expect((await op(w, 'getHotTopic')).body.data.lists[0].name).toBe('公共交通')
+  })
+
+  it('pages by 10, newest first, and ends with a shorter page and then an empty one', async () => {
+    const w = await world()
+    const add = w.db.prepare('INSERT INTO questions (user_id, content, review_status, created_at) VALUES (?, ?, 1, ?)')
+    for (let i = 0; i < 22; i++) add.run(w.alice, `第${i}条`, 10_000 + i)
+    const pages = []
+    for (let page = 1; page <= 4; page++) pages.push((await op(w, 'getInteractionList', { page })).body.data)
+    expect(pages.map((d) => d.lists.length)).toEqual([10, 10, 3, 0])
+    expect(pages.map((d) => d.has_next)).toEqual([1, 1, 0, 0])
+    const contents = pages.flatMap((d) => d.lists.map((r: { content: string }) => r.content))
+    expect(new Set(contents).size).toBe(23)
+    expect(contents[0]).toBe('第21条')
+    expect(contents.at(-1)).toBe('路灯坏了')
+  })
+
+  it('counts text by characters, so 500 emoji are accepted', async () => {
+    const w = await world()
+    const res = await op(w, 'submitfeedBack', { content: '😀'.repeat(500) }, 'tok-alice')
+    expect(res.body.code).toBe(1)
+  })
+})
+
+describe('comments on questions', () => {
+  it('a comment waits for review; once approved it is listed and counted', async () => {
+    const w = await world()
+    const q = w.approvedQuestion
+    expect((await op(w, 'addXlComment', { content: '我也遇到了', interaction_id: q }, 'tok-alice')).body).toMatchObject({
+      code: 1,
+      msg: '发表成功，等待审核！',
+    })
+    // not even its author sees it before review
+    expect((await op(w, 'getXlComment', { interaction_id: q, page: 1 }, 'tok-alice')).body.data.lists).toEqual([])
+    approveAll(w.db, 'question_comments')
+    const thread = (await op(w, 'getXlComment', { interaction_id: q, page: 1 })).body.data.lists
+    expect(thread).toHaveLength(1)
+    expect(thread[0]).toMatchObject({ content: '我也遇到了', user: { nickname: '小星', avatar: `${BASE}/uploads/alice.png` } })
+    expect(thread[0].add_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    expect((await op(w, 'getInteractionList', { page: 1 })).body.data.lists[0].comment_cnt).toBe(1)
+  })
+
+  it('pages a long thread by 10', async () => {
+    const w = await world()
+    const add = w.db.prepare('INSERT INTO question_comments (question_id, user_id, content, review_status, created_at) VALUES (?, ?, ?, 1, ?)')
+    for (let i = 0; i < 12; i++) add.run(w.approvedQuestion, w.alice, `评论${i}`, i)
+    const sizes = []
+    for (const page of [1, 2, 3]) sizes.push((await op(w, 'getXlComment', { interaction_id: w.approvedQuestion, page })).body.data.lists.length)
+    expect(sizes).toEqual([10, 2, 0])
+  })
+})
+
+describe.each([
+  { kind: 'presenter', add: 'addPresenterComment', list: 'getPresenterCommentList', idField: 'presenter_id', table: 'presenter_comments' },
+  { kind: 'programme', add: 'addSubjectComment', list: 'getSubjectList', idField: 'subject_id', table: 'subject_comments' },
+] as const)('$kind threads', ({ add, list, idField, table }) => {
+  it('is_me = 1 lists the signed-in user’s own approved comments only', async () => {
+    const w = await world()
+    for (const [token, content] of [
+      ['tok-alice', '爱看'],
+      ['tok-bob', '支持'],
+    ]) {
+      expect((await op(w, add, { content, [idField]: 1 }, token)).body).toMatchObject({ code: 1, msg: '发表成功，等待审核！' })
+    }
+    expect((await op(w, list, { is_me: 1 }, 'tok-alice')).body.data.lists).toEqual([])
+    approveAll(w.db, table)
+    await op(w, add, { content: '还没审核', [idField]: 1 }, 'tok-alice')
+
+    const mine = (await op(w, list, { is_me: 1 }, 'tok-alice')).body.data.lists
+    expect(mine.map((c: { content: string }) => c.content)).toEqual(['爱看'])
+    expect(mine[0]).toMatchObject({ [idField]: 1, user: { nickname: '小星' } })
+    const everyone = (await op(w, list, { [idField]: 1 })).body.data.lists
+    expect(everyone.map((c: { content: string }) => c.content).sort()).toEqual(['支持', '爱看'].sort())
+  })
+})
+
+describe('news tips', () => {
+  const tip = (title: string) => ({
+    title,
+    content: '文昌路口红绿灯一直闪黄灯',
+    images: `${BASE}/uploads/t1.jpg`,
+    video: '',
+    source: '小星',
+    phone: '13800138000',
+    location: '澜州市星澜区文昌路',
+  })
+
+  it('the sender’s list shows a tip under review at once, then adopted with the newsroom’s reply; a rejected one leaves it', async () => {
+    const w = await world()
+    expect((await op(w, 'submitBrokeNews', tip('信号灯故障'), 'tok-alice')).body).toMatchObject({ code: 1, msg: '发表成功，等待审核！' })
+    const mine = async (status = '1,2', token = 'tok-alice') => (await op(w, 'getMyBrokeNews', { status, page: 1 }, token)).body.data.list_rows
+
+    const [pending] = await mine()
+    expect(pending).toMatchObject({
+      title: '信号灯故障',
+      status: 2,
+      reply_status: 0,
+      images: [`${BASE}/uploads/t1.jpg`],
+      type: 'img-bottom-1',
+      avatar: `${BASE}/uploads/alice.png`,
+    })
+    expect(pending).not.toHaveProperty('reply')
+    expect(pending).not.toHaveProperty('phone')
+    expect(await mine('1,2', 'tok-bob')).toEqual([])
+
+    w.db
+      .prepare("UPDATE news_tips SET review_status = 1, reply_status = 1, reply_content = '已修复', reply_files = ?, replied_at = 5")
+      .run(`local:/media/interaction/reply-repair.svg,${BASE}/uploads/r2.jpg`)
+    const [adopted] = await mine()
+    expect(adopted).toMatchObject({
+      status: 1,
+      reply_status: 1,
+      reply: { reply_content: '已修复', files: `${BASE}/media/interaction/reply-repair.svg,${BASE}/uploads/r2.jpg` },
+    })
+
+    w.db.prepare('UPDATE news_tips SET review_status = 2').run()
+    expect(await mine()).toEqual([])
+    expect((await mine('3')).map((t: { status: number }) => t.status)).toEqual([3])
+  })
+
+  it('pages the sender’s tips by 10', async () => {
+    const w = await world()
+    for (let i = 0; i < 12; i++) expect((await op(w, 'submitBrokeNews', tip(`报料${i}`), 'tok-alice')).body.code).toBe(1)
+    const sizes = []
+    for (const page of [1, 2, 3]) sizes.push((await op(w, 'getMyBrokeNews', { status: '1,2', page }, 'tok-alice')).body.data.list_rows.length)
+    expect(sizes).toEqual([10, 2, 0])
+  })
+})
+
+describe('feedback and version', () => {
+  it('stores feedback for review with its pictures and the sender', async () => {
+    const w = await world()
+    const res = await op(w, 'feedback', { content: '希望增加夜间模式', images: '/uploads/f.png', mobile: '13800138000' }, 'tok-alice')
+    expect(res.body.code).toBe(1)
+    expect(w.db.prepare('SELECT user_id, content, images, mobile, review_status FROM feedback').all()).toEqual([
+      { user_id: w.alice, content: '希望增加夜间模式', images: 'local:/uploads/f.png', mobile: '13800138000', review_status: 0 },
+    ])
+  })
+
+  it('answers the seeded version, and a clear refusal before there is one', async () => {
+    const w = await world()
+    expect((await op(w, 'getVersion')).body).toMatchObject({ code: 0, msg: '暂无版本信息' })
+    w.db.prepare("INSERT INTO about_info (id, version) VALUES (1, '1.06')").run()
+    expect((await op(w, 'getVersion')).body).toMatchObject({ code: 1, data: { version: '1.06' } })
+  })
+})
+
+describe('refused requests store nothing', () => {
+  const four = ['a', 'b', 'c', 'd'].map((n) => `${BASE}/uploads/${n}.jpg`).join(',')
+  const ok = { content: '看法' }
+  const tipOk = { title: '标题', phone: '13800138000' }
+  const cases: [string, Op, Params | ((w: World) => Params), RegExp][] = [
+    ['empty question', 'submitfeedBack', { content: '' }, /请输入您的看法/],
+    ['blank question', 'submitfeedBack', { content: '   ' }, /请输入您的看法/],
+    ['question too long', 'submitfeedBack', { content: '长'.repeat(501) }, /不能超过500/],
+    ['four pictures', 'submitfeedBack', { ...ok, images: four }, /最多只能上传3张/],
+    ['script address as picture', 'submitfeedBack', { ...ok, images: 'javascript:alert(1)' }, /图片地址不正确/],
+    ['protocol-relative picture', 'submitfeedBack', { ...ok, images: '//evil.test/x.png' }, /图片地址不正确/],
+    ['picture path climbing out', 'submitfeedBack', { ...ok, images: '/uploads/../../etc/passwd' }, /图片地址不正确/],
+    ['picture address breaking out of an attribute', 'submitfeedBack', { ...ok, images: 'https://x.test/a"onerror="x' }, /图片地址不正确/],
+    ['longitude not a number', 'submitfeedBack', { ...ok, lng: 'abc', lat: '30' }, /经度格式不正确/],
+    ['latitude out of range', 'submitfeedBack', { ...ok, lng: '120', lat: '95' }, /纬度超出范围/],
+    ['longitude without latitude', 'submitfeedBack', { ...ok, lng: '120' }, /同时提供/],
+    ['too many topics', 'submitfeedBack', { ...ok, topic_lists: Array.from({ length: 11 }, (_, i) => `话题${i}`).join(',') }, /最多只能选择10个话题/],
+    ['tip without title', 'submitBrokeNews', { ...tipOk, title: '' }, /请输入标题/],
+    ['tip title too long', 'submitBrokeNews', { ...tipOk, title: '题'.repeat(51) }, /标题不能超过50/],
+    ['tip with a bad mobile', 'submitBrokeNews', { ...tipOk, phone: '1380013800' }, /请输入正确的手机号/],
+    ['tip without mobile', 'submitBrokeNews', { title: '标题' }, /请输入正确的手机号/],
+    ['empty comment', 'addXlComment', { content: '', interaction_id: 1 }, /请输入评论内容/],
+    ['comment too long', 'addXlComment', { content: '评'.repeat(301), interaction_id: 1 }, /评论不能超过300/],
+    ['comment on a malformed id', 'addXlComment', { content: '好', interaction_id: '1 OR 1=1' }, /interaction_id 不正确/],
+    ['comment on a question under review', 'addXlComment', (w) => ({ content: '好', interaction_id: w.pendingQuestion }), /尚未公开/],
+    ['comment on an unknown presenter', 'addPresenterComment', { content: '好', presenter_id: 99 }, /主持人不存在/],
+    ['programme comment without id', 'addSubjectComment', { content: '好' }, /缺少参数 subject_id/],
+    ['empty feedback', 'feedback', { content: '', images: '', mobile: '' }, /请填写反馈内容/],
+    ['feedback with a bad mobile', 'feedback', { content: '建议', mobile: 'abc' }, /手机号格式不正确/],
+  ]
+  it.each(cases)('%s', async (_label, name, params, msg) => {
+    const w = await world()
+    const before = snapshot(w.db)
+    const res = await op(w, name, typeof params === 'function' ? params(w) : params, 'tok-alice')
+    expect(res.status).toBe(200)
+    expect(res.body.code).toBe(0)
+    expect(res.body.msg).toMatch(msg)
+    expect(snapshot(w.db)).toBe(before)
+  })
+
+  it.each([
+    ['getInteractionList', { page: '0' }, /页码不正确/],
+    ['getInteractionList', { page: 'abc' }, /页码不正确/],
+    ['getInteractionList', { is_me: 'yes' }, /is_me 不正确/],
+    ['getMyBrokeNews', { status: '1,9', page: 1 }, /status 不正确/],
+    ['getXlComment', { page: 1 }, /缺少参数 interaction_id/],
+  ] as [Op, Params, RegExp][])('%s %j is refused with a clear message', async (name, params, msg) => {
+    const w = await world()
+    const res = await op(w, name, params, 'tok-alice')
+    expect(res.body).toMatchObject({ code: 0, msg: expect.stringMatching(msg) })
+  })
+})
+
+describe('demo content', () => {
+  async function seeded() {
+    const w = await world()
+    // the demo world starts from an empty area, as on first start
+    for (const t of ['question_topics', 'question_comments', 'questions', 'presenters', 'subjects', 'hot_topics']) w.db.prepare(`DELETE FROM ${t}`).run()
+    interactionArea.seed!(w.ctx, { demoUserId: w.alice })
+    return w
+  }
+
+  it('fills every list, with two pages of questions and tips with and without replies, and seeds only once', async () => {
+    const w = await seeded()
+    const page1 = (await op(w, 'getInteractionList', { page: 1 })).body.data.lists
+    const page2 = (await op(w, 'getInteractionList', { page: 2 })).body.data.lists
+    expect(page1).toHaveLength(10)
+    expect(page2.length).toBeGreaterThan(0)
+    expect(page2.length).toBeLessThan(10)
+    expect(page1.some((q: { images: string }) => q.images.split(',').length > 1)).toBe(true)
+    expect(page1.some((q: { topic_lists: string | null }) => q.topic_lists?.includes(','))).toBe(true)
+    expect([...page1, ...page2].some((q: { comment_cnt: number }) => q.comment_cnt > 0)).toBe(true)
+
+    const photos = (await op(w, 'getXlPresenter')).body.data.lists.map((p: { photo: string }) => p.photo)
+    expect(photos.some((p: string) => p.startsWith(`${BASE}/`))).toBe(true)
+    expect(photos.some((p: string) => p.startsWith('/media/'))).toBe(true)
+    const activities = (await op(w, 'getxlActivityList')).body.data.lists
+    expect(activities.some((a: { images: string }) => a.images.startsWith('/media/'))).toBe(true)
+    expect(activities.every((a: { detail: string }) => a.detail.length > 40)).toBe(true)
+
+    const tips = (await op(w, 'getMyBrokeNews', { status: '1,2', page: 1 }, 'tok-alice')).body.data.list_rows
+    expect(tips.some((t: { reply_status: number }) => t.reply_status === 1)).toBe(true)
+    expect(tips.some((t: object) => !('reply' in t))).toBe(true)
+    expect((await op(w, 'getPresenterCommentList', { is_me: 1 }, 'tok-alice')).body.data.lists.length).toBeGreaterThan(0)
+    expect((await op(w, 'getSubjectList', { is_me: 1 }, 'tok-alice')).body.data.lists.length).toBeGreaterThan(0)
+    expect((await op(w, 'getHotTopic')).body.data.lists.length).toBeGreaterThan(3)
+    expect((await op(w, 'getVersion')).body.data.version).toBe('1.06')
+
+    const before = snapshot(w.db)
+    interactionArea.seed!(w.ctx, { demoUserId: w.alice })
+    expect(snapshot(w.db)).toBe(before)
+  })
+
+  it('serves every picture the demo content points at', async () => {
+    const w = await seeded()
+    const bodies = await Promise.all(
+      [
+        ['getInteractionList', { page: 1 }],
+        ['getInteractionList', { page: 2 }],
+        ['getXlPresenter', {}],
+        ['getXlLmList', {}],
+        ['getxlActivityList', {}],
+        ['getXlComment', { interaction_id: 1, page: 1 }],
+        ['getMyBrokeNews', { status: '1,2', page: 1 }],
+      ].map(([name, params]) => op(w, name as Op, params as Params, 'tok-alice')),
+    )
+    const text = JSON.stringify(bodies.map((b) => b.body))
+    const paths = new Set([...text.matchAll(/\/media\/interaction\/[a-z0-9-]+\.svg/g)].map((m) => m[0]))
+    expect(paths.size).toBeGreaterThan(20)
+    expect(text).not.toContain('local:')
+    for (const path of paths) {
+      const res = await w.app.inject({ url: path })
+      expect(res.statusCode, path).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect(res.body).toMatch(/^<svg /)
+    }
+  })
+
+  it.each(['nope.svg', 'avatar-1.png', '..%2Fpresenter-1.svg', 'constructor.svg', 'AVATAR-1.svg'])('answers 404 for the picture %s', async (file) => {
+    const w = await world()
+    expect((await w.app.inject({ url: `/media/interaction/${file}` })).statusCode).toBe(404)
+  })
+})
