@@ -29,6 +29,8 @@ export function verifyPassword(password: string, stored: string | null | undefin
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [n, r, p] = parts.slice(1, 4).map(Number)
   if (![n, r, p].every((x) => Number.isInteger(x) && x > 0)) return false
+  // costs far above ours would only be a damaged value, and could exhaust memory
+  if (n > 1 << 20 || r > 32 || p > 16) return false
   const salt = Buffer.from(parts[4], 'base64')
   const expected = Buffer.from(parts[5], 'base64')
   if (salt.length === 0 || expected.length === 0) return false

@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createAccount, issueAccessToken, userIdForAccessToken } from './accounts.js'
+import { MSG } from './app.js'
+import { makeKit, type Kit } from './testkit.js'
+
+let kit: Kit
+let knownId: number
+const KNOWN = '13800138000'
+const NEW = '15000150000'
+const PASSWORD = 'known_pw1'
+
+beforeEach(async () => {
+  kit = await makeKit()
+  knownId = createAccount(kit.db, { mobile: KNOWN, password: PASSWORD })
+})
+afterEach(() => kit.close())
+
+function expectSession(res: { statusCode: number; json(): unknown }, code: number): string {
+  expect(res.statusCode).toBe(200)
+  const body = res.json() as { code: number; data: { access_token: string; token_type: string; expires_in: number } }
+  expect(body.code).toBe(code)
+  expect(body.data).toEqual({ access_token: expect.any(String), token_type: 'Bearer', expires_in: 30 * 24 * 3600 })
+  return body.data.access_token
+}
+
+describe('password sign-in', () => {
+  it('answers code 1 with a session record for the account, ignoring unknown fields', async () => {
+    const res = await kit.post('/api/auth/login', { username: ` ${KNOWN} `, password: PASSWORD, remember: true })
+    const token = expectSession(res, 1)
+    expect(userIdForAccessToken(kit.db, token)).toBe(knownId)
+  })
+
+  it.each([
+    ['a wrong password', KNOWN, 'wrong_pw1'],
+    ['an unknown number', NEW, PASSWORD],
+    ['a password with a trailing blank', KNOWN, PASSWORD + ' '],
+  ])('refuses %s with the same message and issues nothing', async (_label, username, password) => {
+    const before = kit.snapshot()
+    const res = await kit.post('/api/auth/login', { username, password })
+    expect(res.statusCode).toBe(422)
+    expect(res.json()).toEqual({ message: MSG.badCredentials })
+    expect(kit.snapshot()).toEqual(before)
+  })
+
+  it('holds a number off after repeated wrong passwords, for a while', async () => {
+    for (let i = 0; i < 10; i++) await kit.post('/api/auth/login', { username: KNOWN, password: 'wrong_pw1' })
+    const locked = await kit.post('/api/auth/login', { username: KNOWN, password: PASSWORD })
+    expect(locked.json()).toEqual({ message: MSG.lockedOut })
+    kit.advance(15 * 60_000)
+    expectSession(await kit.post('/api/auth/login', { username: KNOWN, password: PASSWORD }), 1)
+  })
+})
+
+describe('SMS-code sign-in', () => {
+  it('signs in once per code', async () => {
+    const code = await kit.smsCode(KNOWN, 'login')
+    const token = expectSession(await kit.post('/api/auth/sms-login', { username: KNOWN, code }), 1)
+    expect(userIdForAccessToken(kit.db, token)).toBe(knownId)
+    const again = await kit.post('/api/auth/sms-login', { username: KNOWN, code })
+    expect(again.statusCode).toBe(422)
+    expect(again.json()).toEqual({ message: MSG.codeWrong })
+  })
+
+  it('refuses an expired code', async () => {
+    const code = await kit.smsCode(KNOWN, 'login')
+    kit.advance(5 * 60_000)
+    const res = await kit.post('/api/auth/sms-login', { username: KNOWN, code })
+    expect(res.statusCode).toBe(422)
+    expect(res.json()).toEqual({ message: MSG.codeWrong })
+  })
+
+  it('throws a code away after five wrong guesses', async () => {
+    const code = await kit.smsCode(KNOWN, 'login')
+    const wrong = code === '0000' ? '1111' : '0000'
+    for (let i = 0; i < 5; i++) await kit.post('/api/auth/sms-login', { username: KNOWN, code: wrong })
+    const res = await kit.post('/api/auth/sms-login', { username: KNOWN, code })
+    expect(res.json()).toEqual({ message: MSG.codeWrong })
+  })
+
+  it.each([
+    ['no code', { username: KNOWN }, MSG.codeMissing],
+    ['no number', { code: '1234' }, MSG.mobileMissing],
+    ['a malformed number', { username: '12345', code: '1234' }, MSG.mobileFormat],
+  ])('refuses %s', async (_label, body, message) => {
+    const res = await kit.post('/api/auth/sms-login', body)
+    expect(res.statusCode).toBe(422)
+    expect(res.json()).toEqual({ message })
+  })
+})
+
+describe('registration', () => {
+  it('creates an account that can then sign in with its password', async () => {
+    const code = await kit.smsCode(NEW, 'register')
+    const res = await kit.post('/api/user/user/add', { username: NEW, password: 'new_pw_1', name: NEW, code })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 20000 })
+    const row = kit.db.prepare('SELECT nickname, password_hash FROM users WHERE mobile = ?').get(NEW) as { nickname: string; password_hash: string }
+    // the name the app sends is the number itself; the shown name never carries it whole
+    expect(row.nickname).toBe('用户0000')
+    expect(row.password_hash).not.toContain('new_pw_1')
+    expectSession(await kit.post('/api/auth/login', { username: NEW, password: 'new_pw_1' }), 1)
+    // the code was used up
+    const twice = await kit.post('/api/user/user/add', { username: NEW, password: 'new_pw_1', name: NEW, code })
+    expect(twice.statusCode).toBe(422)
+  })
+
+  it('refuses a number registered meanwhile and changes nothing', async () => {
+    const code = await kit.smsCode(NEW, 'register')
+    createAccount(kit.db, { mobile: NEW, password: 'first_pw1' })
+    const before = kit.snapshot()
+    const res = await kit.post('/api/user/user/add', { username: NEW, password: 'second_pw1', name: NEW, code })
+    expect(res.statusCode).toBe(422)
+    expect(res.json()).toEqual({ message: MSG.alreadyRegistered })
+    expect(kit.snapshot()).toEqual(before)
+  })
+
+  it.each([
+    ['a short password', 'abc12', MSG.passwordRule],
+    ['a password with other characters', 'abc-1234', MSG.passwordRule],
+    ['a password over 20 characters', 'a'.repeat(21), MSG.passwordRule],
+    ['no password', '', MSG.passwordMissing],
+  ])('refuses %s and keeps the code', async (_label, password, message) => {
+    const code = await kit.smsCode(NEW, 'register')
+    const before = kit.snapshot()
+    const res = await kit.post('/api/user/user/add', { username: NEW, password, name: NEW, code })
+    expect(res.statusCode).toBe(422)
+    expect(res.json()).toEqual({ message })
+    expect(kit.snapshot()).toEqual(before)
+    const ok = await kit.post('/api/user/user/add', { username: NEW, password: 'good_pw1', name: NEW, code })
+    expect(ok.json()).toMatchObject({ code: 20000 })
+  })
+
+  it('keeps a chosen name', async () => {
+    const code = await kit.smsCode(NEW, 'register')
+    await kit.post('/api/user/user/add', { username: NEW, password: 'good_pw1', name: '  小星  ', code })
+    expect(kit.db.prepare('SELECT nickname FROM users WHERE mobile = ?').pluck().get(NEW)).toBe('小星')
+  })
+})
+
+describe('password reset', () => {
+  it('replaces the password and ends the sessions opened with the old one', async () => {
+    const old = issueAccessToken(kit.db, knownId)
+    const code = await kit.smsCode(KNOWN, 'reset_pwd')
+    const res = await kit.post('/api/user/user/reset-pwd', { username: KNOWN, password: 'fresh_pw1', code })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 20000 })
+    expect((await kit.post('/api/auth/login', { username: KNOWN, password: PASSWORD })).statusCode).toBe(422)
+    expectSession(await kit.post('/api/auth/login', { username: KNOWN, password: 'fresh_pw1' }), 1)
+    expect(userIdForAccessToken(kit.db, old.access_token)).toBeNull()
+  })
+
+  it.each([
+    ['a wrong code', async () => ({ username: KNOWN, password: 'fresh_pw1', code: 'x' }), MSG.codeWrong],
+    ['a code of another scene', async () => ({ username: KNOWN, password: 'fresh_pw1', code: await kit.smsCode(KNOWN, 'login') }), MSG.codeWrong],
+    ['a bad new password', async () => ({ username: KNOWN, password: '12', code: await kit.smsCode(KNOWN, 'reset_pwd') }), MSG.passwordRule],
+  ])('refuses %s and keeps the old password', async (_label, body, message) => {
+    const payload = await body()
+    const before = kit.snapshot()
+    const res = await kit.post('/api/user/user/reset-pwd', payload)
+    expect(res.statusCode).toBe(422)
+    expect(res.json()).toEqual({ message })
+    expect(kit.snapshot()).toEqual(before)
+  })
+})
