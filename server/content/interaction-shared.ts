@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import type { ContentContext, Envelope } from './context.js'
 
 /** Rows per page of every paged list of the interaction area; a shorter page marks the end. */
@@ -39,7 +39,7 @@ export function refuse(msg: string): never {
 export async function answer(
   ctx: ContentContext,
   reply: FastifyReply,
-  body: () => Envelope | FastifyReply | null,
+  body: () => Envelope | null,
 ): Promise<unknown> {
   try {
     const out = body()
@@ -51,8 +51,6 @@ export async function answer(
     throw err
   }
 }
-
-export type Handler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
 
 /** Length as the user counts it: one per character, also for characters outside the basic plane. */
 export function textLength(s: string): number {
