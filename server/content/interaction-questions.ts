@@ -34,8 +34,6 @@ interface QuestionRow {
   topic_lists: string
   address: string
   location: string
-  lng: number | null
-  lat: number | null
   review_status: number
   created_at: number
   nickname: string | null
@@ -54,8 +52,7 @@ function questionOut(r: QuestionRow, baseUrl: string) {
     topic_lists: r.topic_lists ? r.topic_lists : null,
     address: r.address,
     location: r.location,
-    lng: r.lng ?? '',
-    lat: r.lat ?? '',
+    // the asker's coordinates are kept for the newsroom and never published
     updated_at: displayTime(r.created_at),
     comment_cnt: r.comment_cnt,
     review_status: r.review_status,

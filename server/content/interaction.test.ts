@@ -220,6 +220,9 @@ describe('public questions', () => {
       user: { id: w.alice, nickname: '小星', avatar: `${BASE}/uploads/alice.png` },
     })
     expect(row.updated_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    // the position is kept but never published
+    expect(w.db.prepare('SELECT lng, lat, review_status FROM questions WHERE id = ?').get(id)).toEqual({ lng: 120.15, lat: 30.28, review_status: 1 })
+    expect(JSON.stringify(row)).not.toMatch(/120\.15|30\.28/)
   })
 
   it('a question without pictures or topics answers empty images and null topics; an author without nickname or avatar gets defaults', async () => {
