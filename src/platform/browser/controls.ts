@@ -1,6 +1,32 @@
+// The browser's dialogs, bottom sheet, busy overlay and picture viewer, from Vant; loaded on first use.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
+import { ActionSheet, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast } from 'vant'
 import 'vant/es/action-sheet/style'
+import 'vant/es/dialog/style'
+import 'vant/es/toast/style'
+import 'vant/es/image-preview/style'
+import type { ModalOptions } from '../types'
+
+export function modal(opts: ModalOptions): Promise<boolean> {
+  return (opts.showCancel === false ? showDialog : showConfirmDialog)({
+    title: opts.title,
+    message: opts.content,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+  }).then(() => true, () => false)
+}
+
+export function showLoading(title: string): void {
+  showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+export function preview(urls: string[], current: number): void {
+  showImagePreview({ images: urls, startPosition: current })
+}
 
 /** A bottom sheet of choices; resolves the tapped index, or -1 when dismissed. */
 export function showActionSheet(items: string[]): Promise<number> {

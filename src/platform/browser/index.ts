@@ -1,16 +1,15 @@
 // Browser implementation of the platform: localStorage, fetch, Vant toasts and dialogs,
 // geolocation, tel: links, the Cache Storage API. Where a browser cannot do a thing
 // (WeChat, launching an installed app) it answers as a phone without that facility would.
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import type {
   Clock, Device, EventBus, HttpClient, HttpRequest, HttpResponse, ImagePicker, KeyValueStore, Location,
   Logger, PickedFile, Platform, SystemInfo, Ui, UploadRequest, WeChat, WeChatShare,
 } from '../types'
 import { TransportError } from '../types'
-import { showActionSheet } from './actionSheet'
+import { showTextToast } from './toast'
+
+// Dialogs, sheets and the picture viewer load on first use, so the first screen stays small.
+const controls = () => import('./controls')
 
 export class LocalStore implements KeyValueStore {
   constructor(private readonly prefix = 'xl:') {}
@@ -99,17 +98,11 @@ export const browserClock: Clock = {
 }
 
 export const browserUi: Ui = {
-  toast: (text) => { showToast({ message: text, duration: 2000, forbidClick: false }) },
-  modal: (opts) =>
-    (opts.showCancel === false ? showDialog : showConfirmDialog)({
-      title: opts.title,
-      message: opts.content,
-      confirmButtonText: opts.confirmText ?? '确定',
-      cancelButtonText: opts.cancelText ?? '取消',
-    }).then(() => true, () => false),
-  actionSheet: (items) => showActionSheet(items),
-  showLoading: (title) => { showLoadingToast({ message: title, forbidClick: true, duration: 0 }) },
-  hideLoading: () => closeToast(),
+  toast: (text) => showTextToast(text),
+  modal: async (opts) => (await controls()).modal(opts),
+  actionSheet: async (items) => (await controls()).showActionSheet(items),
+  showLoading: (title) => { void controls().then((c) => c.showLoading(title)) },
+  hideLoading: () => { void controls().then((c) => c.hideLoading()) },
 }
 
 /** the app runs in a phone-wide frame; on a desktop this is narrower than the window */
@@ -201,7 +194,7 @@ export const browserImages: ImagePicker = {
       input.click()
     })
   },
-  preview(urls, current) { showImagePreview({ images: urls, startPosition: current }) },
+  preview(urls, current) { void controls().then((c) => c.preview(urls, current)) },
 }
 
 export const browserLocation: Location = {
