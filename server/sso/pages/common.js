@@ -11,7 +11,7 @@
   function originOf(address) {
     try {
       return new URL(address).origin
-    } catch (e) {
+    } catch {
       return null
     }
   }
