@@ -1,0 +1,197 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Db } from '../db/index.js'
+import { userIdForAccessToken } from '../sso/accounts.js'
+import type { ContentArea, ContentContext, Envelope } from './context.js'
+import { registerConfig } from './config.js'
+import { registerMedia } from './media.js'
+import { registerUpload, UPLOAD_MAX_BYTES } from './upload.js'
+
+export interface ContentAppOptions {
+  db: Db
+  dataDir: string
+  /** public address of this service, no trailing slash */
+  baseUrl: string
+  /** public address of the sign-on service; its origin is allowed to be framed and called by the client */
+  ssoBaseUrl: string
+  /** folder of the built client (index.html at "/"); absent or missing folder: a short notice at "/" */
+  clientDir?: string
+  /** value of the review flag "audit" */
+  auditValue?: number
+  logger?: boolean
+  areas: ContentArea[]
+}
+
+export const LOGIN_REQUIRED = '请登录后操作'
+
+/** Form and JSON bodies of this service are small; pictures go through the multipart upload. */
+const BODY_LIMIT = 64 * 1024
+
+const LIVE_PLAYER_DIR = fileURLToPath(new URL('./live-player/', import.meta.url))
+
+export function contentSecurityPolicy(ssoBaseUrl: string): string {
+  const sso = new URL(ssoBaseUrl).origin
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' blob: http: https:",
+    `connect-src 'self' ${sso}`,
+    `frame-src 'self' ${sso} http: https:`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
+
+/** The first string value of a query or body field; repeated fields and nested values count as their first scalar. */
+function scalar(v: unknown): string | undefined {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  if (Array.isArray(v)) return scalar(v[0])
+  return undefined
+}
+
+function collect(into: Record<string, string>, source: unknown): void {
+  if (!source || typeof source !== 'object' || Array.isArray(source)) return
+  for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
+    const s = scalar(v)
+    if (s !== undefined) into[k] = s
+  }
+}
+
+function tokenOf(req: FastifyRequest): string | undefined {
+  const h = req.headers['sso-token']
+  const t = Array.isArray(h) ? h[0] : h
+  return t ? t : undefined
+}
+
+export function createContext(opts: { db: Db; dataDir: string; baseUrl: string }): ContentContext {
+  const { db } = opts
+  return {
+    db,
+    dataDir: opts.dataDir,
+    baseUrl: opts.baseUrl.replace(/\/+$/, ''),
+    optionalUser(req) {
+      return userIdForAccessToken(db, tokenOf(req))
+    },
+    requireUser(req, reply) {
+      const id = userIdForAccessToken(db, tokenOf(req))
+      if (id === null) {
+        void reply.code(401).send({ code: 0, msg: LOGIN_REQUIRED, message: LOGIN_REQUIRED, data: null })
+      }
+      return id
+    },
+    params(req) {
+      const out: Record<string, string> = {}
+      collect(out, req.query)
+      // the body wins over the query for a field sent in both
+      if (!req.isMultipart()) collect(out, req.body)
+      return out
+    },
+    ok<T>(data: T, extra?: Record<string, unknown>): Envelope<T> {
+      return { code: 1, msg: '操作成功', ...extra, data }
+    },
+    fail(msg: string): Envelope<null> {
+      return { code: 0, msg, data: null }
+    },
+  }
+}
+
+/** Texts for the refusals the framework itself raises before a handler runs. */
+function refusalText(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大'
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return `图片过大，不能超过 ${UPLOAD_MAX_BYTES / 1024 / 1024}MB`
+    case 'FST_FILES_LIMIT':
+      return '一次只能上传一张图片'
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return '表单项过多'
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求格式'
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return '请以表单方式上传图片'
+    default:
+      return '请求格式有误'
+  }
+}
+
+const SECRET_QUERY_KEYS = /^(sso[-_]?token|ssotoken|access_token|token|password|code|captcha)$/i
+
+/** Request lines in the log keep the path but never the values of secret-looking query fields. */
+function redactUrl(url: string): string {
+  const q = url.indexOf('?')
+  if (q < 0) return url
+  const params = new URLSearchParams(url.slice(q + 1))
+  for (const key of [...params.keys()]) if (SECRET_QUERY_KEYS.test(key)) params.set(key, '***')
+  return `${url.slice(0, q)}?${params.toString()}`
+}
+
+export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: opts.logger
+      ? {
+          serializers: {
+            req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url) }),
+          },
+        }
+      : false,
+  })
+  const ctx = createContext(opts)
+  mkdirSync(join(opts.dataDir, 'uploads'), { recursive: true })
+  mkdirSync(join(opts.dataDir, 'media'), { recursive: true })
+
+  const csp = contentSecurityPolicy(opts.ssoBaseUrl)
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('Content-Security-Policy', csp)
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) req.log.error({ err: { message: err.message, code: err.code } }, 'request failed')
+    const msg = status === 500 ? '服务器繁忙，请稍后再试' : refusalText(err)
+    return reply.code(status).send({ code: 0, msg, message: msg, data: null })
+  })
+  app.setNotFoundHandler((_req, reply) => {
+    return reply.code(404).send({ code: 0, msg: '接口不存在', message: '接口不存在', data: null })
+  })
+
+  await app.register(formbody, { bodyLimit: BODY_LIMIT })
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
+  })
+
+  for (const area of opts.areas) area.register(app, ctx)
+  registerConfig(app, ctx, opts.auditValue ?? 0)
+  registerUpload(app, ctx)
+  await registerMedia(app, ctx)
+
+  await app.register(fastifyStatic, {
+    root: LIVE_PLAYER_DIR,
+    prefix: '/live/',
+    decorateReply: false,
+    redirect: true,
+  })
+
+  if (opts.clientDir && existsSync(join(opts.clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/', decorateReply: false })
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><title>星澜+</title><p>客户端尚未构建：请先运行 npm run build。</p>'),
+    )
+  }
+  return app
+}

@@ -1,0 +1,136 @@
+import type { FastifyInstance } from 'fastify'
+import { createServer, type Server } from 'node:http'
+import { join } from 'node:path'
+import { openDb, type Db } from './db/index.js'
+import { ssoMigrations } from './sso/schema.js'
+import { createAccount } from './sso/accounts.js'
+import { buildSsoApp } from './sso/app.js'
+import { buildContentApp, createContext } from './content/app.js'
+import type { ContentArea } from './content/context.js'
+import { contentAreas } from './areas.js'
+import { DEMO_AVATAR } from './seed/index.js'
+
+export interface ServicesOptions {
+  host?: string
+  /** 0 picks a free port */
+  contentPort?: number
+  ssoPort?: number
+  /** database file, or ":memory:" */
+  dbFile?: string
+  dataDir?: string
+  clientDir?: string
+  devRoutes?: boolean
+  /** seed the demo content when the database is new */
+  seed?: boolean
+  auditValue?: number
+  logger?: boolean
+}
+
+export interface RunningServices {
+  contentUrl: string
+  ssoUrl: string
+  db: Db
+  close(): Promise<void>
+}
+
+/** The demo account; both values are settings so that a deployment can change them. */
+export function demoAccount(env: NodeJS.ProcessEnv = process.env): { mobile: string; password: string } {
+  return { mobile: env.XL_DEMO_MOBILE || '13800138000', password: env.XL_DEMO_PASSWORD || 'xinglan2026' }
+}
+
+export function openServicesDb(file: string, areas: ContentArea[]): Db {
+  return openDb(file, [...ssoMigrations, ...areas.flatMap((a) => a.migrations)])
+}
+
+/** Seeds the demo content once: the demo account first, then every area, all in one transaction. */
+export function seedIfNew(db: Db, areas: ContentArea[], ctxOpts: { dataDir: string; baseUrl: string }): boolean {
+  if (db.prepare("SELECT 1 FROM content_meta WHERE key = 'seeded'").get()) return false
+  const ctx = createContext({ db, ...ctxOpts })
+  db.transaction(() => {
+    const demo = demoAccount()
+    const demoUserId = createAccount(db, { mobile: demo.mobile, password: demo.password, nickname: '星澜小编', avatar: DEMO_AVATAR })
+    for (const area of areas) area.seed?.(ctx, { demoUserId })
+    db.prepare("INSERT INTO content_meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
+  })()
+  return true
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+}
+
+function urlOf(server: Server, host: string): string {
+  const addr = server.address()
+  if (!addr || typeof addr === 'string') throw new Error('service is not listening on a TCP port')
+  return `http://${host.includes(':') ? `[${host}]` : host}:${addr.port}`
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) return resolve()
+    server.close(() => resolve())
+    server.closeAllConnections()
+  })
+}
+
+/**
+ * Starts the content and sign-on services. Each address goes into the other's settings and into answers
+ * (picture addresses, the live player, CORS), so both ports are bound first and the apps are built on the
+ * known addresses; requests are handed to an app only once it is ready.
+ */
+export async function startServices(opts: ServicesOptions = {}): Promise<RunningServices> {
+  const host = opts.host ?? '127.0.0.1'
+  const dataDir = opts.dataDir ?? './data'
+  const dbFile = opts.dbFile ?? join(dataDir, 'xinglan.db')
+  const areas = await contentAreas()
+  const db = openServicesDb(dbFile, areas)
+  const contentServer = createServer()
+  const ssoServer = createServer()
+  const apps: FastifyInstance[] = []
+  const shutDown = async () => {
+    await Promise.all([closeServer(contentServer), closeServer(ssoServer)])
+    for (const app of apps) await app.close().catch(() => undefined)
+    if (db.open) db.close()
+  }
+  try {
+    await listen(contentServer, opts.contentPort ?? 0, host)
+    await listen(ssoServer, opts.ssoPort ?? 0, host)
+    const contentUrl = urlOf(contentServer, host)
+    const ssoUrl = urlOf(ssoServer, host)
+
+    if (opts.seed ?? true) seedIfNew(db, areas, { dataDir, baseUrl: contentUrl })
+
+    const content = await buildContentApp({
+      db,
+      dataDir,
+      baseUrl: contentUrl,
+      ssoBaseUrl: ssoUrl,
+      clientDir: opts.clientDir,
+      auditValue: opts.auditValue,
+      logger: opts.logger,
+      areas,
+    })
+    apps.push(content)
+    const sso = await buildSsoApp({
+      db,
+      allowedOrigins: [contentUrl],
+      contentBaseUrl: contentUrl,
+      devRoutes: opts.devRoutes ?? false,
+      logger: opts.logger,
+    })
+    apps.push(sso)
+    await Promise.all([content.ready(), sso.ready()])
+    contentServer.on('request', (req, res) => content.routing(req, res))
+    ssoServer.on('request', (req, res) => sso.routing(req, res))
+    return { contentUrl, ssoUrl, db, close: shutDown }
+  } catch (err) {
+    await shutDown()
+    throw err
+  }
+}
