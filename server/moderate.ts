@@ -9,7 +9,7 @@ import { approveAll, decide, moderatedTables, pendingRows } from './moderation.j
  */
 async function main(argv: string[]): Promise<number> {
   const dbFile = process.env.XL_DB_FILE || join(process.env.XL_DATA_DIR || './data', 'xinglan.db')
-  const areas = await contentAreas()
+  const areas = contentAreas
   const tables = moderatedTables(areas)
   const db = openServicesDb(dbFile, areas)
   try {

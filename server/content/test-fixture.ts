@@ -1,0 +1,69 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Db } from '../db/index.js'
+import { issueAccessToken } from '../sso/accounts.js'
+import { openServicesDb, seedIfNew } from '../services.js'
+import { buildContentApp } from './app.js'
+import type { ContentArea } from './context.js'
+import { coreArea } from './core.js'
+
+export const BASE = 'http://127.0.0.1:8080'
+export const SSO_BASE = 'http://127.0.0.1:8081'
+export const LOGIN = '请登录后操作'
+
+export interface Fixture {
+  app: FastifyInstance
+  db: Db
+  dataDir: string
+  demoId: number
+  /** a second resident of the demo content, for "someone else" cases */
+  otherId: number
+  token(userId: number): string
+  get(path: string, query?: Record<string, string | number>, token?: string): Promise<LightMyRequestResponse>
+  post(path: string, form?: Record<string, string | number>, token?: string): Promise<LightMyRequestResponse>
+  uploads(): string[]
+  close(): Promise<void>
+}
+
+const form = (data: Record<string, string | number>) => new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
+
+/** The content app with the core area over a fresh in-memory database holding the demo content. */
+export async function contentFixture(areas: ContentArea[] = [coreArea], opts: { auditValue?: number } = {}): Promise<Fixture> {
+  const db = openServicesDb(':memory:', areas)
+  const dataDir = mkdtempSync(join(tmpdir(), 'xl-content-'))
+  seedIfNew(db, areas, { dataDir, baseUrl: BASE })
+  const app = await buildContentApp({ db, dataDir, baseUrl: BASE, ssoBaseUrl: SSO_BASE, areas, auditValue: opts.auditValue })
+  const demoId = db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").pluck().get() as number
+  const otherId = db.prepare("SELECT id FROM users WHERE mobile = '13900000001'").pluck().get() as number
+  const headers = (token?: string) => (token === undefined ? {} : { 'sso-token': token })
+  return {
+    app,
+    db,
+    dataDir,
+    demoId,
+    otherId,
+    token: (userId) => issueAccessToken(db, userId).access_token,
+    get: (path, query = {}, token) => app.inject({ method: 'GET', url: path, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: headers(token) }),
+    post: (path, data = {}, token) =>
+      app.inject({
+        method: 'POST',
+        url: path,
+        payload: form(data),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers(token) },
+      }),
+    uploads: () => readdirSync(join(dataDir, 'uploads')),
+    async close() {
+      await app.close()
+      db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A snapshot of every table's rows, to show that a refused request changed nothing. */
+export function snapshot(db: Db): string {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]
+  return JSON.stringify(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}"`).all()]))
+}
