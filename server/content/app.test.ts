@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { contentFixture, snapshot, SSO_BASE, type Fixture } from './test-fixture.js'
+
+let f: Fixture
+beforeAll(async () => {
+  f = await contentFixture(undefined, { auditValue: 1 })
+})
+afterAll(() => f.close())
+
+describe('review flag', () => {
+  it('answers the configured audit value and refuses other names', async () => {
+    expect((await f.get('/v2/config/info', { name: 'audit' })).json()).toMatchObject({ code: 1, data: { value: 1 } })
+    expect((await f.get('/v2/config/info', { name: 'secret' })).json().code).toBe(0)
+    expect((await f.get('/v2/config/info')).json().code).toBe(0)
+  })
+})
+
+describe('malformed and oversized requests', () => {
+  it.each([
+    ['an oversized form body', 'application/x-www-form-urlencoded', `content=${'x'.repeat(70 * 1024)}&info_id=1`, 413],
+    ['malformed JSON', 'application/json', '{"info_id": ', 400],
+    ['an unknown body type', 'text/xml', '<a/>', 415],
+  ])('%s gets code 0 with a message and no stack trace, and changes nothing', async (_c, type, payload, status) => {
+    const token = f.token(f.demoId)
+    const before = snapshot(f.db)
+    const res = await f.app.inject({ method: 'POST', url: '/v3/comment/publish', payload, headers: { 'content-type': type, 'sso-token': token } })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ code: 0, msg: expect.stringMatching(/.+/), message: expect.stringMatching(/.+/) })
+    expect(res.body).not.toMatch(/stack|at .+\.(ts|js):\d+/)
+    expect(snapshot(f.db)).toBe(before)
+  })
+
+  it('an unknown path answers 404 in the envelope', async () => {
+    const res = await f.get('/v9/nothing')
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: 0, message: expect.any(String) })
+  })
+
+  it('takes parameters from a JSON body as well as from a form', async () => {
+    const res = await f.app.inject({ method: 'POST', url: '/v3/page/searchInfoList', payload: { keywords: '绿道', page: 1 } })
+    expect(res.json().data.list_rows.length).toBeGreaterThan(0)
+  })
+})
+
+describe('headers', () => {
+  it('every answer carries the content security policy naming the sign-on origin', async () => {
+    const res = await f.get('/')
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).toContain(`connect-src 'self' ${SSO_BASE}`)
+    expect(csp).toContain(`frame-src 'self' ${SSO_BASE} http: https:`)
+    expect(csp).toContain("frame-ancestors 'self'")
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('pictures are drawn on request; unknown names are not found', async () => {
+    const ok = await f.get('/media/pic/avatar-demo.svg')
+    expect(ok.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(ok.body).toContain('星澜小编')
+    for (const url of ['/media/pic/nope.svg', '/media/pic/avatar-demo.png', '/media/pic/..%2Fx.svg']) expect((await f.get(url)).statusCode).toBe(404)
+  })
+})

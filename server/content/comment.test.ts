@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { approveAll, decide, moderatedTables, pendingRows } from '../moderation.js'
+import { coreArea } from './core.js'
+import { contentFixture, snapshot, type Fixture } from './test-fixture.js'
+
+let f: Fixture
+beforeAll(async () => {
+  f = await contentFixture()
+})
+afterAll(() => f.close())
+
+const tables = moderatedTables([coreArea])
+const infoOf = (title: string) => f.db.prepare('SELECT id FROM articles WHERE title = ?').pluck().get(title) as number
+const list = async (info_id: number, page = 1, token?: string) => (await f.post('/v3/comment/index', { info_id, page }, token)).json().data
+
+describe('comment lists', () => {
+  it('pages approved comments by ten, newest first, with authors', async () => {
+    const info = infoOf('区政府常务会议研究部署一季度重点工作')
+    const first = await list(info, 1)
+    const second = await list(info, 2)
+    expect(first.list_rows).toHaveLength(10)
+    expect(first.has_next).toBe(1)
+    expect(second.list_rows).toHaveLength(first.total - 10)
+    expect(second.has_next).toBe(0)
+    const times = [...first.list_rows, ...second.list_rows].map((c: { add_time: string }) => c.add_time)
+    expect([...times].sort().reverse()).toEqual(times)
+    expect(first.list_rows[0]).toMatchObject({ id: expect.any(Number), info_id: info, content: expect.any(String), like_num: expect.any(Number), is_like: 0, user: { nickname: expect.any(String), avatar: expect.stringMatching(/^http/) } })
+  })
+
+  it('refuses a missing thread id', async () => {
+    expect((await f.post('/v3/comment/index', { info_id: '', page: 1 })).json().code).toBe(0)
+  })
+})
+
+describe('publishing waits for review', () => {
+  it('a new comment is hidden from everyone, its author included, until a moderator approves it', async () => {
+    const info = infoOf('滨江绿道二期开放 串起十二个口袋公园')
+    const token = f.token(f.otherId)
+    const res = (await f.post('/v3/comment/publish', { content: '  绿道晚上也很安全 ', info_id: info, parent_id: 0 }, token)).json()
+    expect(res).toMatchObject({ code: 1, msg: '发表成功，等待审核！' })
+    const has = async (t?: string) => (await list(info, 1, t)).list_rows.some((c: { content: string }) => c.content === '绿道晚上也很安全')
+    expect(await has()).toBe(false)
+    expect(await has(token)).toBe(false)
+
+    const pending = pendingRows(f.db, tables).find((r) => r.text === '绿道晚上也很安全')!
+    expect(pending.label).toBe('comment')
+    expect(decide(f.db, tables, 'comment', pending.id, 1)).toBe(true)
+    expect(await has()).toBe(true)
+    // a decided row is no longer pending
+    expect(decide(f.db, tables, 'comment', pending.id, 2)).toBe(false)
+  })
+
+  it('a rejected comment never appears; approve-all publishes the rest', async () => {
+    const info = infoOf('星澜区新增3000个公共充电桩')
+    const token = f.token(f.demoId)
+    for (const content of ['第一条', '第二条']) await f.post('/v3/comment/publish', { content, info_id: info, parent_id: 0 }, token)
+    const rows = pendingRows(f.db, tables).filter((r) => r.text === '第一条' || r.text === '第二条')
+    decide(f.db, tables, 'comment', rows.find((r) => r.text === '第一条')!.id, 2)
+    expect(approveAll(f.db, tables)).toBeGreaterThanOrEqual(1)
+    const contents = (await list(info)).list_rows.map((c: { content: string }) => c.content)
+    expect(contents).toContain('第二条')
+    expect(contents).not.toContain('第一条')
+    expect(pendingRows(f.db, tables)).toEqual([])
+    expect(() => decide(f.db, tables, 'nope', 1, 1)).toThrow(/unknown kind/)
+  })
+
+  it.each([
+    ['blank content', { content: '   ', info_id: 1, parent_id: 0 }],
+    ['no content', { info_id: 1, parent_id: 0 }],
+    ['overlong content', { content: '长'.repeat(501), info_id: 1, parent_id: 0 }],
+    ['no thread', { content: '你好', parent_id: 0 }],
+    ['an unknown thread', { content: '你好', info_id: 999999, parent_id: 0 }],
+    ['an unknown parent', { content: '你好', info_id: 1, parent_id: 999999 }],
+  ])('refuses %s and stores nothing', async (_c, params) => {
+    const token = f.token(f.demoId)
+    const before = snapshot(f.db)
+    const res = (await f.post('/v3/comment/publish', params as Record<string, string | number>, token)).json()
+    expect(res.code).toBe(0)
+    expect(res.msg).toBeTruthy()
+    expect(snapshot(f.db)).toBe(before)
+  })
+})
+
+describe('likes', () => {
+  it('a like counts once per user and shows as is_like for that user; cancelling takes it back', async () => {
+    const info = infoOf('区政府常务会议研究部署一季度重点工作')
+    const mine = f.token(f.otherId)
+    const target = (await list(info, 1, mine)).list_rows.find((c: { is_like: number }) => c.is_like === 0)
+    const likes = target.like_num
+    for (let i = 0; i < 2; i++) expect((await f.post('/v3/like/opt', { info_id: info, comment_id: target.id, number: 1 }, mine)).json().code).toBe(1)
+    const after = (await list(info, 1, mine)).list_rows.find((c: { id: number }) => c.id === target.id)
+    expect(after).toMatchObject({ like_num: likes + 1, is_like: 1 })
+    expect((await list(info, 1)).list_rows.find((c: { id: number }) => c.id === target.id).is_like).toBe(0)
+    expect((await f.post('/v3/like/unopt', { info_id: info, comment_id: target.id }, mine)).json().code).toBe(1)
+    expect((await list(info, 1, mine)).list_rows.find((c: { id: number }) => c.id === target.id)).toMatchObject({ like_num: likes, is_like: 0 })
+  })
+
+  it('refuses a like of a pending comment or of a comment of another thread', async () => {
+    const token = f.token(f.demoId)
+    await f.post('/v3/comment/publish', { content: '待审核的评论', info_id: 1, parent_id: 0 }, token)
+    const pending = f.db.prepare("SELECT id, info_id FROM comments WHERE content = '待审核的评论'").get() as { id: number; info_id: number }
+    const approved = f.db.prepare('SELECT id, info_id FROM comments WHERE review_status = 1 AND info_id <> 1 LIMIT 1').get() as { id: number; info_id: number }
+    const before = snapshot(f.db)
+    expect((await f.post('/v3/like/opt', { info_id: pending.info_id, comment_id: pending.id, number: 1 }, token)).json().code).toBe(0)
+    expect((await f.post('/v3/like/opt', { info_id: 1, comment_id: approved.id, number: 1 }, token)).json().code).toBe(0)
+    expect((await f.post('/v3/like/opt', { info_id: 1, number: 1 }, token)).json().code).toBe(0)
+    expect(snapshot(f.db)).toBe(before)
+  })
+})
