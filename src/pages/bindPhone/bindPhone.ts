@@ -1,0 +1,40 @@
+import { AccountFormScreen, formRows, type FormRow } from '../../components/accountForm'
+import { standardHeader } from '../../components/cHeader'
+import type { CodeSettings } from '../../components/smsCode'
+import { CODE_DONE, SSO, businessLogin, hasCode, messageOf, postSso, sessionOf } from '../../utils/sso'
+
+export const SEND_CODE = '发送验证码'
+
+/** Attaches a mobile number and password to a WeChat account that has none, then signs in. */
+export default class BindPhoneScreen extends AccountFormScreen<{ openid?: string }> {
+  header = standardHeader('')
+  forgetPwd: FormRow[] = formRows('number', false)
+  openid = ''
+
+  rows() { return this.forgetPwd }
+  checksUpTo() { return 4 as const }
+
+  codeSettings(): CodeSettings {
+    return { scene: 'bind', imagePath: SSO.formCaptcha, idleLabel: SEND_CODE, clearOnSend: false }
+  }
+
+  override onLoad(query: { openid?: string }) {
+    this.url = this.config.loginBaseUrl
+    this.openid = query.openid ?? ''
+  }
+
+  /** the button */
+  async sure() {
+    if (!this.checkForm()) return
+    const answer = await postSso(this.platform, this.url, SSO.bind, { ...this.trimmedValues(), openid: this.openid })
+    if (!answer) return
+    const session = hasCode(answer, CODE_DONE) ? sessionOf(answer) : null
+    if (!session) {
+      // the service's reason is the only way to tell the user what to change
+      return this.utils.toast(messageOf(answer))
+    }
+    this.store.set('ssoLogin', session)
+    // the way back of the login screen does not apply: binding ends on the home tab
+    if (await businessLogin(this.ctx, session.access_token)) await this.pages.reLaunch('/pages/home/home')
+  }
+}

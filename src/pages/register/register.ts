@@ -1,0 +1,33 @@
+import { AccountFormScreen, formRows, type FormRow } from '../../components/accountForm'
+import { standardHeader } from '../../components/cHeader'
+import { GET_CODE, type CodeSettings } from '../../components/smsCode'
+import { CODE_DONE, SSO, hasCode, messageOf, postSso, signOnAddress } from '../../utils/sso'
+
+/** Creates an account with a mobile number proved by an SMS code, then opens a new login screen. */
+export default class RegisterScreen extends AccountFormScreen<{ domain?: string }> {
+  header = standardHeader('')
+  register: FormRow[] = formRows('number', true)
+
+  rows() { return this.register }
+  checksUpTo() { return 5 as const }
+
+  codeSettings(): CodeSettings {
+    return { scene: 'register', imagePath: SSO.formCaptcha, idleLabel: GET_CODE, clearOnSend: false }
+  }
+
+  override onLoad(query: { domain?: string }) {
+    this.url = signOnAddress(this.config, query.domain)
+  }
+
+  /** the button */
+  async sure() {
+    if (!this.checkForm()) return
+    const { username, password, code } = this.trimmedValues()
+    const answer = await postSso(this.platform, this.url, SSO.register, { username, password, name: username, code })
+    if (!answer) return
+    if (!hasCode(answer, CODE_DONE)) return this.utils.toast(messageOf(answer))
+    this.utils.toast('注册成功')
+    for (const row of this.register) row.value = ''
+    await this.pages.navigateTo('/pages/login/login')
+  }
+}
