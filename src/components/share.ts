@@ -1,0 +1,51 @@
+import type { WeChatShare } from '../platform/types'
+
+export interface ShareEntry {
+  name: string
+  icon: string
+}
+
+const svg = (body: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">${body}</svg>`)}`
+
+const chatIcon = svg(
+  '<circle cx="24" cy="24" r="24" fill="#2aae67"/>'
+  + '<ellipse cx="20" cy="21" rx="10" ry="8.5" fill="#fff"/><ellipse cx="29" cy="28" rx="8.5" ry="7" fill="#fff" stroke="#2aae67" stroke-width="1.5"/>'
+  + '<circle cx="16.5" cy="19" r="1.4" fill="#2aae67"/><circle cx="23.5" cy="19" r="1.4" fill="#2aae67"/>'
+  + '<circle cx="26.5" cy="27" r="1.1" fill="#2aae67"/><circle cx="31.5" cy="27" r="1.1" fill="#2aae67"/>',
+)
+const timelineIcon = svg(
+  '<circle cx="24" cy="24" r="24" fill="#ffffff" stroke="#e5e5e5"/>'
+  + '<path d="M24 10a14 14 0 0 1 12 6.8L24 24z" fill="#f5a623"/><path d="M36 16.8a14 14 0 0 1 0 14.4L24 24z" fill="#7ed321"/>'
+  + '<path d="M36 31.2A14 14 0 0 1 24 38V24z" fill="#4a90e2"/><path d="M24 38a14 14 0 0 1-12-6.8L24 24z" fill="#9013fe"/>'
+  + '<path d="M12 31.2a14 14 0 0 1 0-14.4L24 24z" fill="#d0021b"/><path d="M12 16.8A14 14 0 0 1 24 10v14z" fill="#f8e71c"/>'
+  + '<circle cx="24" cy="24" r="5" fill="#fff"/>',
+)
+
+/** The two places an article can be shared to, chat first. */
+export const shareList: readonly ShareEntry[] = Object.freeze([
+  { name: '微信', icon: chatIcon },
+  { name: '朋友圈', icon: timelineIcon },
+])
+
+export interface ShareSubject {
+  title?: unknown
+  info?: { thumb?: unknown } | null
+}
+
+/**
+ * The WeChat web-page share for an entry of the sheet: the timeline gets the share site's
+ * single-page form ("/h5/index.html#route"), a chat the path form ("/h5/route"). Both carry only
+ * the item's id, encoded so that it cannot add arguments to the link.
+ */
+export function shareMessage(entry: Pick<ShareEntry, 'name'>, subject: ShareSubject, route: string, urlId: string, shareUrl: string): WeChatShare {
+  const path = `${route.replace(/^\/+/, '')}?id=${encodeURIComponent(urlId)}`
+  const timeline = entry.name.includes('朋友圈')
+  const thumb = subject.info?.thumb
+  return {
+    scene: timeline ? 'timeline' : 'session',
+    title: typeof subject.title === 'string' ? subject.title : String(subject.title ?? ''),
+    imageUrl: typeof thumb === 'string' ? thumb : undefined,
+    href: timeline ? `${shareUrl}/h5/index.html#${path}` : `${shareUrl}/h5/${path}`,
+    summary: '',
+  }
+}
