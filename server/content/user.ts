@@ -47,7 +47,7 @@ function checkProfileChange(field: ProfileField, raw: string): { ok: true; value
       const v = raw.trim()
       if (!v) return { ok: false, msg: '昵称不能为空' }
       if ([...v].length > NICKNAME_MAX_LENGTH) return { ok: false, msg: `昵称不能超过 ${NICKNAME_MAX_LENGTH} 个字` }
-      if (/[\u0000-\u001f\u007f]/.test(v)) return { ok: false, msg: '昵称含有无效字符' }
+      if ([...v].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f)) return { ok: false, msg: '昵称含有无效字符' }
       return { ok: true, value: v }
     }
     case 'mobile':
