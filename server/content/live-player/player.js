@@ -37,7 +37,21 @@ function play(url, poster) {
   })
 }
 
+function reset() {
+  const video = el('video')
+  video.pause()
+  video.removeAttribute('src')
+  video.load()
+  video.hidden = true
+  el('poster').hidden = true
+  el('title').textContent = '直播间'
+  el('status').textContent = ''
+  el('description').textContent = ''
+  say('正在加载…')
+}
+
 async function load() {
+  reset()
   const { path, params } = hashQuery()
   if (path !== '/playerPage') {
     say('页面地址不正确：应为 /live/#/playerPage')
