@@ -3,7 +3,7 @@ import { soundPath, VIDEO_CLIP_PATH } from './audio.js'
 
 export type Topic = 'local' | 'gov' | 'life' | 'travel' | 'edu' | 'health' | 'sport' | 'tech'
 
-export interface ArticleSpec {
+export interface ArticleSeed {
   key: string
   topic: Topic
   infotype: 'graphic' | 'info' | 'images' | 'video' | 'audio'
@@ -31,7 +31,7 @@ const TOPIC_LOOK: Record<Topic, { motif: Motif; hue: number; source: string }> =
   tech: { motif: 'grid', hue: 190, source: '区科技局' },
 }
 
-type Row = [infotype: ArticleSpec['infotype'], title: string, description: string, ...paragraphs: string[]]
+type Row = [infotype: ArticleSeed['infotype'], title: string, description: string, ...paragraphs: string[]]
 
 /** Demo articles by topic: title, summary, then the paragraphs of the body. */
 const ROWS: Record<Topic, Row[]> = {
@@ -102,13 +102,13 @@ const ROWS: Record<Topic, Row[]> = {
 
 const SOUNDS = ['radio-news.wav', 'story-time.wav', 'opera-clip.wav']
 
-function html(spec: { paragraphs: string[]; pictures: string[]; source: string }): string {
+function html(body: { paragraphs: string[]; pictures: string[]; source: string }): string {
   const parts: string[] = []
-  spec.paragraphs.forEach((p, i) => {
+  body.paragraphs.forEach((p, i) => {
     parts.push(`<p>${p}</p>`)
-    if (spec.pictures[i]) parts.push(`<p><img src="${spec.pictures[i]}" alt="" style="width:100%"></p>`)
+    if (body.pictures[i]) parts.push(`<p><img src="${body.pictures[i]}" alt="" style="width:100%"></p>`)
   })
-  parts.push(`<p style="color:#999999">来源：${spec.source}</p>`)
+  parts.push(`<p style="color:#999999">来源：${body.source}</p>`)
   return parts.join('')
 }
 
@@ -117,8 +117,8 @@ function caption(title: string): string {
   return t.length > 12 ? t.slice(0, 12) : t
 }
 
-function build(): ArticleSpec[] {
-  const out: ArticleSpec[] = []
+function build(): ArticleSeed[] {
+  const out: ArticleSeed[] = []
   let n = 0
   for (const [topic, rows] of Object.entries(ROWS) as [Topic, Row[]][]) {
     const look = TOPIC_LOOK[topic]
@@ -155,8 +155,8 @@ function build(): ArticleSpec[] {
   return out
 }
 
-export const ARTICLES: ArticleSpec[] = build()
+export const ARTICLES: ArticleSeed[] = build()
 
-export function articlesOf(topic: Topic): ArticleSpec[] {
+export function articlesOf(topic: Topic): ArticleSeed[] {
   return ARTICLES.filter((a) => a.topic === topic)
 }

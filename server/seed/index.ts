@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.js'
 import type { ContentContext } from '../content/context.js'
 import { createAccount } from '../sso/accounts.js'
-import { ARTICLES, articlesOf, type ArticleSpec } from './articles.js'
+import { ARTICLES, articlesOf, type ArticleSeed } from './articles.js'
 import { VIDEO_CLIP_PATH } from './audio.js'
 import { definePicture, type Motif, type Shape } from './pictures.js'
 
@@ -125,7 +125,7 @@ interface Ids {
   features: Record<'npc' | 'spring' | 'health' | 'city', number>
 }
 
-function insertArticle(db: Db, a: Omit<ArticleSpec, 'key' | 'topic'>, now: number): number {
+function insertArticle(db: Db, a: Omit<ArticleSeed, 'key' | 'topic'>, now: number): number {
   return Number(
     db
       .prepare(
@@ -215,7 +215,7 @@ function seedFeatures(db: Db, articles: Map<string, number>, now: number): Ids['
     })
     return id
   }
-  const keys = (list: ArticleSpec[]) => list.map((a) => a.key)
+  const keys = (list: ArticleSeed[]) => list.map((a) => a.key)
   return {
     npc: feature('两会特别报道', '聚焦区两会，关注民生实事。', BANNERS.npc, [
       ['代表风采', keys(articlesOf('gov'))],
@@ -260,7 +260,7 @@ function seedLives(db: Db, now: number): void {
 
 function seedPages(db: Db, ids: Ids, now: number): void {
   const { page, section, entry, row } = pageBuilder(db, ids, now)
-  const keys = (list: ArticleSpec[]) => list.map((a) => a.key)
+  const keys = (list: ArticleSeed[]) => list.map((a) => a.key)
   const videos = ARTICLES.filter((a) => a.infotype === 'video').map((a) => a.key)
   const audios = ARTICLES.filter((a) => a.infotype === 'audio').map((a) => a.key)
 

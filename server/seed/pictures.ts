@@ -21,7 +21,7 @@ export type Motif =
 
 export type Shape = 'wide' | 'banner' | 'square' | 'icon' | 'ad'
 
-export interface PictureSpec {
+export interface PictureDesign {
   caption: string
   motif: Motif
   /** base hue, 0-359 */
@@ -37,14 +37,14 @@ const SIZES: Record<Shape, [number, number]> = {
   ad: [750, 260],
 }
 
-const registry = new Map<string, PictureSpec>()
+const registry = new Map<string, PictureDesign>()
 
 /** Registers a picture and returns the path it is served at. Names are unique; a clash is a seed mistake. */
-export function definePicture(name: string, spec: PictureSpec): string {
+export function definePicture(name: string, design: PictureDesign): string {
   if (!/^[a-z0-9-]+$/.test(name)) throw new Error(`bad picture name ${name}`)
   const known = registry.get(name)
-  if (known && JSON.stringify(known) !== JSON.stringify(spec)) throw new Error(`picture ${name} defined twice`)
-  registry.set(name, spec)
+  if (known && JSON.stringify(known) !== JSON.stringify(design)) throw new Error(`picture ${name} defined twice`)
+  registry.set(name, design)
   return picturePath(name)
 }
 
@@ -145,18 +145,18 @@ function motif(m: Motif, w: number, h: number, hue: number): string {
 
 /** The SVG document for a registered picture, or null for an unknown name. */
 export function renderPicture(name: string): string | null {
-  const spec = registry.get(name)
-  if (!spec) return null
-  const [w, h] = SIZES[spec.shape ?? 'wide']
-  const icon = spec.shape === 'icon'
-  const fontSize = icon ? 0 : Math.round(Math.min(h * 0.13, (w * 0.85) / Math.max(4, spec.caption.length)))
+  const design = registry.get(name)
+  if (!design) return null
+  const [w, h] = SIZES[design.shape ?? 'wide']
+  const icon = design.shape === 'icon'
+  const fontSize = icon ? 0 : Math.round(Math.min(h * 0.13, (w * 0.85) / Math.max(4, design.caption.length)))
   const caption = icon
     ? ''
-    : `<text x="${w * 0.06}" y="${h * 0.88}" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" font-size="${fontSize}" font-weight="bold" fill="#ffffff" stroke="${hsl(spec.hue, 60, 20, 0.35)}" stroke-width="${Math.max(1, fontSize / 18)}" paint-order="stroke">${esc(spec.caption)}</text>`
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="${esc(spec.caption)}">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(spec.hue, 75, 55)}"/><stop offset="1" stop-color="${hsl(spec.hue + 45, 80, 40)}"/></linearGradient></defs>
+    : `<text x="${w * 0.06}" y="${h * 0.88}" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" font-size="${fontSize}" font-weight="bold" fill="#ffffff" stroke="${hsl(design.hue, 60, 20, 0.35)}" stroke-width="${Math.max(1, fontSize / 18)}" paint-order="stroke">${esc(design.caption)}</text>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="${esc(design.caption)}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(design.hue, 75, 55)}"/><stop offset="1" stop-color="${hsl(design.hue + 45, 80, 40)}"/></linearGradient></defs>
 <rect width="${w}" height="${h}" ${icon ? `rx="${w / 4}"` : ''} fill="url(#g)"/>
-${motif(spec.motif, w, h, spec.hue)}
+${motif(design.motif, w, h, design.hue)}
 ${caption}
 </svg>`
 }
