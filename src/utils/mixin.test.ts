@@ -11,12 +11,12 @@ const LIVE = '/v3/live/LiveList'
 /** A screen of the fourth tab's shape: the fields it declares, the context's api and platform. */
 async function host() {
   const t = await bootTestApp({ launch: false })
-  const s = reactive({
+  const fields = {
     secondIndex: 0, current: 0, secondTitle: [], pages: 1, layoutPage: [], slug: [], swiperTop: [1] as unknown[],
     swiperList: [], subjectList: [], biserialList: [], biserialTitle: '', biserialListTit: [], video: {},
     rubiks: [], manuscript: [], liveList: [], isRefresh: false, pagedList: null,
-    api: t.ctx.api, platform: t.ctx.platform,
-  }) as LoaderHost
+  }
+  const s = reactive({ ...fields, api: t.ctx.api, platform: t.ctx.platform }) as unknown as LoaderHost
   s.pagedList = new PagedList(listOptions(true, 10, '已经到底啦！'), { down: () => {}, up: () => {} }, t.platform.clock)
   const loader = mixin(s)
   return { t, s, loader }
@@ -35,7 +35,7 @@ const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ code: 1, m
 const rows = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ infoid: i + 1, title: `${prefix}${i + 1}` }))
 
 describe('stale-answer guard', () => {
-  it.each([
+  it.each<[{ current?: number; secondIndex?: number }, boolean]>([
     [{}, true],
     [{ current: 0, secondIndex: 0 }, true],
     [{ current: 1, secondIndex: 0 }, false],

@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { contextKey } from '../platform/screens/inject'
+import { bootTestApp } from '../testing/harness'
+import type { ContentItem, PageSection } from '../utils/mixin'
+import Advertising from './advertising.vue'
+import ColumnVideo from './columnVideo.vue'
+
+// the control library's style sheets mean nothing outside a browser
+vi.mock('vant/es/swipe/style/index', () => ({}))
+vi.mock('vant/es/swipe-item/style/index', () => ({}))
+vi.mock('vant/es/loading/style/index', () => ({}))
+
+const clip: ContentItem = { title: '航拍', info: { thumb: 'cover.png', video: { video: 'https://media.test/clip.mp4' } } }
+const section = (list: ContentItem[]): PageSection => ({ id: 19, name: '视频', slug: '栏目视频', section_list: list })
+
+describe('column video', () => {
+  it.each([
+    ['an empty record', {}],
+    ['an empty section list', section([])],
+  ])('draws nothing for %s', (_, video) => {
+    const w = mount(ColumnVideo, { props: { video } })
+    expect(w.find('.column-video').exists()).toBe(false)
+  })
+
+  it('a tap on the cover opens the overlay with the player; a tap on the overlay closes it and removes the player', async () => {
+    const w = mount(ColumnVideo, { props: { video: section([clip, { title: 'second' }]) } })
+    expect(w.find('.cover img').attributes('src')).toBe('cover.png')
+    expect(w.find('video').exists()).toBe(false)
+    await w.find('.cover').trigger('click')
+    await w.vm.$nextTick()
+    expect(w.find('.overlay').exists()).toBe(true)
+    expect(w.find('video').attributes('src')).toBe('https://media.test/clip.mp4')
+    await w.find('video').trigger('click')
+    expect(w.find('.overlay').exists()).toBe(true)
+    await w.find('.overlay').trigger('click')
+    expect(w.find('.overlay').exists()).toBe(false)
+    expect(w.find('video').exists()).toBe(false)
+    expect((w.vm as unknown as { videoSrc: string }).videoSrc).toBe('')
+  })
+})
+
+describe('advertisement carousel', () => {
+  it('a tap on the second slide routes the second slide with swiperHref', async () => {
+    const t = await bootTestApp({ start: '/pages/home/search' })
+    const slides: ContentItem[] = [{ type: 'info', id: 1, image: 'a.png' }, { type: 'info', id: 2, image: 'b.png' }]
+    const w = mount(Advertising, { props: { swiperList: slides, height: 260 }, global: { provide: { [contextKey as symbol]: t.ctx } } })
+    await w.findAll('.slide')[1].trigger('click')
+    await t.settle()
+    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/home/newsDetails', query: { id: '2' } })
+  })
+})

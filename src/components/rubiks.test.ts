@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { contextKey } from '../platform/screens/inject'
+import { bootTestApp } from '../testing/harness'
+import type { ContentItem } from '../utils/mixin'
+import { rowKeys, rowView } from './rubiks'
+import Rubiks from './rubiks.vue'
+
+const pics = (n: number) => Array.from({ length: n }, (_, i) => `https://img.test/${i + 1}.png`)
+
+describe('cube list layout', () => {
+  it.each<[string, ContentItem, Partial<ReturnType<typeof rowView>>]>([
+    ['a single row', { type: 'info', imagetype: 'single', images: pics(2) }, { layout: 'single', box: 'single', pictures: pics(1), sideMeta: true, footMeta: false }],
+    ['a single row without pictures', { type: 'info', imagetype: 'single', images: [] }, { layout: 'single', pictures: [], sideMeta: true, footMeta: false }],
+    ['a multiple row with five pictures', { type: 'graphic', imagetype: 'multiple', images: pics(5) }, { layout: 'multiple', box: 'multiple', pictures: pics(3), sideMeta: false, footMeta: true }],
+    ['a large row', { type: 'info', imagetype: 'large', images: pics(2) }, { layout: 'large', box: 'large', pictures: pics(1), footMeta: true }],
+    ['a row of another layout', { type: 'info', imagetype: 'none', images: pics(2) }, { layout: 'none', box: 'wide', pictures: pics(1), footMeta: true }],
+    ['a video row marked single', { type: 'video', infotype: 'video', imagetype: 'single', images: pics(3), is_stick: 1 }, { layout: 'large', box: 'cover', cover: true, pictures: pics(1), sideMeta: false, footMeta: false, badge: true }],
+    ['a feature row', { type: 'feature', imagetype: 'multiple', images: pics(3) }, { layout: 'large', box: 'cover', feature: true, pictures: pics(1), footMeta: true, badge: false }],
+    ['a pinned single row', { type: 'info', imagetype: 'single', is_stick: 1 }, { stick: true, badge: false }],
+  ])('%s', (_, row, expected) => {
+    expect(rowView(row, 1)).toMatchObject(expected)
+  })
+
+  it.each<[ContentItem, string | number, number]>([
+    [{ format_time: '', info: { comment_num: 4 } }, 0, 4],
+    [{ format_time: '2026-12-21 04:54' }, '2026-12-21 04:54', 0],
+    [{ format_time: '1小时前', info: {} }, '1小时前', 0],
+  ])('meta line of %j shows %s and %i comments', (row, time, comments) => {
+    expect(rowView(row, 1)).toMatchObject({ time, comments })
+  })
+
+  it('keys rows by infoid, and by position without one or when it repeats', () => {
+    expect(rowKeys([{ infoid: 8 }, {}, { infoid: 0 }, { infoid: 8 }, { infoid: 9 }])).toEqual([8, '#1', '#2', '#3', 9])
+  })
+})
+
+describe('cube list view', () => {
+  async function draw(rubiks: ContentItem[]) {
+    const t = await bootTestApp({ start: '/pages/home/search' })
+    const w = mount(Rubiks, { props: { rubiks }, global: { provide: { [contextKey as symbol]: t.ctx } } })
+    return { t, w }
+  }
+
+  it('draws the meta line with 0 for an empty time and a missing count, and "置顶" for a pinned row', async () => {
+    const { w } = await draw([{ title: '单图', type: 'info', imagetype: 'single', images: [], format_time: '', is_stick: 1 }])
+    expect(w.findAll('.pic')).toHaveLength(0)
+    expect(w.find('.title-block .meta').text().replace(/\s+/g, '')).toBe('置顶00评论')
+  })
+
+  it('draws three lazily loaded pictures of five, and a video row as one cover without a meta line', async () => {
+    const { w } = await draw([
+      { title: '多图', type: 'info', imagetype: 'multiple', images: pics(5) },
+      { title: '视频', type: 'video', infotype: 'video', imagetype: 'single', images: pics(2), is_stick: 1 },
+    ])
+    const [multi, video] = w.findAll('.rubiks-row')
+    expect(multi.findAll('.pic.box-multiple img').map((i) => i.attributes('loading'))).toEqual(['lazy', 'lazy', 'lazy'])
+    expect(video.findAll('.pic.box-cover')).toHaveLength(1)
+    expect(video.find('.meta').exists()).toBe(false)
+    expect(video.find('.badge').text()).toBe('置顶')
+  })
+
+  it('labels a feature picture "专题" and a tap routes the row by its type', async () => {
+    const { t, w } = await draw([
+      { title: '文章', type: 'images', imagetype: 'large', images: pics(1), section_content_id: 7 },
+      { title: '两会', type: 'feature', featureid: 3, images: pics(1) },
+    ])
+    const rowsDrawn = w.findAll('.rubiks-row')
+    expect(rowsDrawn[1].find('.feature-label').text()).toBe('专题')
+    await rowsDrawn[0].trigger('click')
+    await t.settle()
+    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/home/newsDetails', query: { id: '7' } })
+    await rowsDrawn[1].trigger('click')
+    await t.settle()
+    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/leXiang/classRoomDetails', query: { id: '3', name: '两会' } })
+  })
+})

@@ -1,0 +1,252 @@
+import { PagedList, listOptions } from '../../components/pagedList'
+import { Screen } from '../../platform/screens/screen'
+import type { TimerHandle } from '../../platform/types'
+import type { ContentItem, PageSection } from '../../utils/mixin'
+
+/** A page of the home menu. */
+export interface MenuPage {
+  id: number
+  name: string
+  /** a copy of id, made on arrival */
+  pageid: number
+  [field: string]: unknown
+}
+
+/** One section of a page as the home tab keeps it: what to draw, or the rows fetched so far. */
+export interface SectionEntry {
+  id: number
+  name: string
+  slug: string
+  list: ContentItem[]
+  /** a column-video section: the whole section */
+  info?: PageSection
+  /** the paged section: its number of pages, from its first page */
+  total_page?: number
+}
+
+/** Kinds whose entries travel in the section itself. */
+const LISTED = new Set(['轮播', '专题列表', '双列', '标题双列', '菜单', '广告'])
+/** Kinds whose rows are fetched page by page; the walk stops after the first of them. */
+const PAGED = new Set(['魔方', '稿件'])
+/** Kinds whose blocks move sideways themselves: a swipe that starts on them never changes the page. */
+export const SWIPING = new Set(['轮播', '广告'])
+
+/** A swipe must move further than this, and more sideways than up or down, to change the page. */
+export const SWIPE_MIN = 50
+/** The delay of a page switch after a swipe; a second swipe within it replaces the first. */
+export const SWITCH_DELAY = 100
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+
+/** The selector of a section's block wrapper, measured to tell where a swipe began. */
+export const blockSelector = (position: number) => `.home-block-${position}`
+
+/** The home tab: one configured page at a time under a fixed top area, paged by its first article or cube list. */
+export default class HomeScreen extends Screen {
+  list: MenuPage[] = []
+  current = 0
+  pageID: number | undefined = undefined
+  pageInfo: Record<number, SectionEntry[]> = {}
+  pageData: SectionEntry[] = []
+  avatar = ''
+  touchStartX = 0
+  touchStartY = 0
+  tabChange = true
+  timer: TimerHandle | null = null
+  pagedList: PagedList | null = null
+
+  override onLoad() {
+    this.pagedList = new PagedList(listOptions(false, 0), {
+      down: () => this.downCallback(),
+      up: (_list, page) => this.upCallback(page),
+    }, this.platform.clock)
+    // the load reads the menu anyway, so a pending reload is done by it
+    this.store.remove('reloadHome')
+    void this.getNavList()
+  }
+
+  override onShow() {
+    const user = this.store.get('userInfo')
+    if (user && typeof user.avatar === 'string' && user.avatar !== '') this.avatar = user.avatar
+    // signed out since the last show: the default picture again
+    else if (!user) this.avatar = ''
+    if (this.store.get('reloadHome')) {
+      void this.getNavList()
+      this.store.remove('reloadHome')
+    }
+  }
+
+  override onUnload() {
+    this.platform.clock.clearTimeout(this.timer)
+    this.timer = null
+  }
+
+  /** the menu: the pages of the first group whose key holds "haokan" */
+  async getNavList(): Promise<void> {
+    const res = await this.api.getHomeNavList({ page_category: 'haokan' })
+    if (res.code !== 1) return
+    const group = listOf<unknown>(res.data).filter(isRecord).find((g) => typeof g.key === 'string' && g.key.includes('haokan'))
+    if (!group) return
+    const pages = listOf<unknown>(group.pages).filter(isRecord).map((p) => ({ ...p, pageid: p.id }) as MenuPage)
+    this.list = pages
+    this.pageInfo = {}
+    for (const p of pages) this.pageInfo[p.id] = []
+    this.current = 0
+    const first = pages[0]
+    this.pageID = first?.id
+    this.pageData = first ? this.pageInfo[first.id] : []
+    if (first) void this.getListContent(first.id)
+    else this.pagedList?.endSuccess(0)
+  }
+
+  /** shows the page at the index, from its cache at once, and walks its sections anew */
+  change(index: number) {
+    this.pageData = []
+    const page = this.list[index]
+    if (!page) return
+    this.current = index
+    this.pageID = page.id
+    const list = this.pagedList
+    if (list) {
+      list.setPageNum(1)
+      list.triggerDownScroll()
+      list.scrollTo(0, 0)
+    }
+    this.pageData = this.pageInfo[page.id] ?? (this.pageInfo[page.id] = [])
+  }
+
+  /** the section walk: stores the page's sections down to its first article or cube list */
+  async getListContent(pageId: number): Promise<void> {
+    const res = await this.api.getNavContent({ pageid: pageId })
+    const onShow = pageId === this.pageID
+    const objects: unknown = res.code === 1 && isRecord(res.data) ? res.data.objects : undefined
+    if (!Array.isArray(objects)) {
+      if (onShow) this.pagedList?.endErr()
+      return
+    }
+    // the cache entry was reset by a menu reload: this page is no longer in the menu
+    const entries = this.pageInfo[pageId]
+    if (!entries) return
+    let paged = false
+    let walked = 0
+    for (const [position, raw] of objects.entries()) {
+      if (paged) break
+      const s = (isRecord(raw) ? raw : {}) as Partial<PageSection>
+      const entry: SectionEntry = { id: s.id as number, name: String(s.name ?? ''), slug: String(s.slug ?? ''), list: [] }
+      if (LISTED.has(entry.slug)) entry.list = listOf<ContentItem>(s.section_list)
+      else if (entry.slug === '栏目视频') entry.info = s as PageSection
+      entries[position] = entry
+      walked = position + 1
+      if (PAGED.has(entry.slug)) {
+        paged = true
+        void this.getManuscriptContent(entry.id, pageId, position, 1)
+      }
+    }
+    // a page that now has fewer sections drops the ones it lost
+    entries.splice(walked)
+    if (!paged && pageId === this.pageID) this.pagedList?.endSuccess(0)
+  }
+
+  /** one page of rows of a page's paged section, written into that page's cache when it arrives */
+  async getManuscriptContent(sectionId: number, pageId: number, position: number, page = 1): Promise<void> {
+    const known = this.pageInfo[pageId]?.[position]?.total_page
+    if (page > 1 && typeof known === 'number' && known < page) this.pagedList?.endSuccess(0)
+    const res = await this.api.getManuscriptContent({ section_id: sectionId, page })
+    const onShow = pageId === this.pageID
+    const rows: unknown = isRecord(res.data) ? res.data.list_rows : undefined
+    if (res.code !== 1 || !Array.isArray(rows)) {
+      if (onShow) this.pagedList?.endErr()
+      return
+    }
+    const entry = this.pageInfo[pageId]?.[position]
+    // the page was walked again meanwhile and another section stands here now
+    if (!entry || entry.id !== sectionId) return
+    if (rows.length) {
+      if (page === 1) {
+        entry.list = rows as ContentItem[]
+        const total = Number((res.data as Record<string, unknown>).total_page)
+        if (Number.isFinite(total)) entry.total_page = total
+      } else entry.list.push(...(rows as ContentItem[]))
+    }
+    if (onShow) this.pagedList?.endSuccess(rows.length)
+  }
+
+  /** pull-down: the page on show is walked again */
+  downCallback() {
+    if (this.pageID === undefined) {
+      // no menu yet: stop the indicator and ask for the menu again
+      this.pagedList?.endErr()
+      void this.getNavList()
+      return
+    }
+    void this.getListContent(this.pageID)
+  }
+
+  /** load-more with the list's page number: page 1 is on show already, later pages page the paged section */
+  upCallback(page: number) {
+    const entries = this.pageData
+    if (page <= 1) {
+      if (entries.length) this.pagedList?.endSuccess()
+      else this.pagedList?.endSuccess(0)
+      return
+    }
+    const position = entries.findIndex((e) => PAGED.has(e.slug))
+    if (position < 0 || this.pageID === undefined) {
+      this.pagedList?.endSuccess(0)
+      return
+    }
+    void this.getManuscriptContent(entries[position].id, this.pageID, position, page)
+  }
+
+  /** where a touch began; a touch on a carousel or advertisement only moves that block */
+  touchStart(x: number, y: number) {
+    this.touchStartX = x
+    this.touchStartY = y
+    for (const [position, entry] of this.pageData.entries()) {
+      if (!SWIPING.has(entry.slug) || !entry.list.length) continue
+      const rect = this.platform.device.measure(blockSelector(position))
+      if (rect && y >= rect.top && y <= rect.top + rect.height) this.tabChange = false
+    }
+  }
+
+  /** a sideways swipe of more than 50 px moves one page towards it, 100 ms later */
+  touchEnd(x: number, y: number) {
+    if (!this.tabChange) {
+      this.tabChange = true
+      return
+    }
+    const dx = x - this.touchStartX
+    const dy = y - this.touchStartY
+    if (Math.abs(dx) <= SWIPE_MIN || Math.abs(dx) <= Math.abs(dy)) return
+    const { clock } = this.platform
+    clock.clearTimeout(this.timer)
+    this.timer = null
+    const step = dx >= 0 ? -1 : 1
+    const target = this.current + step
+    if (target < 0 || target > this.list.length - 1) return
+    this.timer = clock.setTimeout(() => {
+      this.timer = null
+      this.current += step
+      this.change(this.current)
+    }, SWITCH_DELAY)
+  }
+
+  toSearch() {
+    void this.pages.navigateTo('/pages/home/search')
+  }
+
+  tapAvatar() {
+    if (this.store.get('userInfo')) void this.pages.navigateTo('/pages/my/my')
+    else void this.utils.checkLoginStatus()
+  }
+
+  toEditColumn() {
+    void this.pages.navigateTo('/pages/home/editColumn')
+  }
+
+  /** a carousel slide was tapped */
+  swiperHref(slide: ContentItem) {
+    void this.utils.swiperHref(slide.type, slide)
+  }
+}
