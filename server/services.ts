@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { createServer, type Server } from 'node:http'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { openDb, type Db } from './db/index.js'
 import { ssoMigrations } from './sso/schema.js'
 import { createAccount } from './sso/accounts.js'
@@ -86,7 +86,7 @@ function closeServer(server: Server): Promise<void> {
  */
 export async function startServices(opts: ServicesOptions = {}): Promise<RunningServices> {
   const host = opts.host ?? '127.0.0.1'
-  const dataDir = opts.dataDir ?? './data'
+  const dataDir = resolve(opts.dataDir ?? './data')
   const dbFile = opts.dbFile ?? join(dataDir, 'xinglan.db')
   const areas = contentAreas
   const db = openServicesDb(dbFile, areas)
@@ -111,7 +111,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
       dataDir,
       baseUrl: contentUrl,
       ssoBaseUrl: ssoUrl,
-      clientDir: opts.clientDir,
+      clientDir: opts.clientDir && resolve(opts.clientDir),
       auditValue: opts.auditValue,
       logger: opts.logger,
       areas,

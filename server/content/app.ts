@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from '../db/index.js'
 import { userIdForAccessToken } from '../sso/accounts.js'
@@ -185,7 +185,7 @@ export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyI
   })
 
   if (opts.clientDir && existsSync(join(opts.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, { root: resolve(opts.clientDir), prefix: '/', decorateReply: false })
   } else {
     app.get('/', async (_req, reply) =>
       reply
