@@ -5,6 +5,7 @@ import { contextKey } from '../platform/screens/inject'
 import { bootTestApp } from '../testing/harness'
 import { CommentThread, heartFilled, type CommentEntry } from './comment'
 import CommentView from './comment.vue'
+import type { HttpRequest } from '../platform/types'
 
 const PUBLISH = '/v3/comment/publish'
 const LIKE = '/v3/like/opt'
@@ -22,7 +23,7 @@ async function thread(signedIn: boolean) {
   if (signedIn) t.ctx.store.set('userInfo', { nickname: '星澜用户' })
   let reloads = 0
   const c = new CommentThread(t.ctx, () => { reloads++ })
-  const sent = (path: string) => t.platform.http.sent.filter((r) => r.url.endsWith(path)).map((r) => r.data)
+  const sent = (path: string) => t.platform.http.sent.filter((r) => r.url.endsWith(path)).map((r) => (r as HttpRequest).data)
   return { t, c, sent, reloads: () => reloads }
 }
 

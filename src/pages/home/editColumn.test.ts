@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { DragSort } from '../../components/dragSort'
 import { bootTestApp } from '../../testing/harness'
 import type EditColumnScreen from './editColumn'
+import type { HttpRequest } from '../../platform/types'
 
 const W = 375
 const CHANNELS = '/v2/user_channel/getChannels'
@@ -28,7 +29,7 @@ async function openEditor(channels = [col(1, '推荐'), col(2, '本地'), col(3,
     },
   }, W)
   grid.onUpdateCurrentList(screen.list)
-  const saves = () => t.platform.http.sent.filter((r) => r.url.endsWith(SAVE)).map((r) => r.data)
+  const saves = () => t.platform.http.sent.filter((r) => r.url.endsWith(SAVE)).map((r) => (r as HttpRequest).data)
   return { t, screen, grid, saves }
 }
 
@@ -44,7 +45,7 @@ const ids = (list: { id: unknown }[]) => list.map((c) => c.id)
 describe('column editor', () => {
   it('loads the user\'s and the more columns and starts viewing', async () => {
     const { t, screen } = await openEditor()
-    expect(t.platform.http.sent.find((r) => r.url.endsWith(CHANNELS))?.data).toEqual({ page_category: 'haokan' })
+    expect((t.platform.http.sent.find((r) => r.url.endsWith(CHANNELS)) as HttpRequest | undefined)?.data).toEqual({ page_category: 'haokan' })
     expect(ids(screen.list)).toEqual([1, 2, 3, 4])
     expect(ids(screen.moreColumn)).toEqual([7, 8])
     expect(screen.baseIds).toBe('1,2,3,4')

@@ -3,6 +3,7 @@ import { shareMessage } from '../../components/share'
 import { bootTestApp, testConfig } from '../../testing/harness'
 import type NewsDetailsScreen from './newsDetails'
 import { starFilled, starOutline } from './newsDetails'
+import type { HttpRequest } from '../../platform/types'
 
 const DETAILS = '/v2/page/sectionInfoDetail'
 const TOPIC = '/v3/page/featureInfoDetail'
@@ -24,7 +25,7 @@ async function openArticle(query: string, answers: { details?: unknown; topic?: 
   if (answers.comments) t.platform.http.on(COMMENTS, answers.comments)
   await t.ctx.pages.navigateTo(`/pages/home/newsDetails${query}`)
   await t.settle()
-  const sent = (path: string) => t.platform.http.sent.filter((r) => r.url.endsWith(path)).map((r) => r.data)
+  const sent = (path: string) => t.platform.http.sent.filter((r) => r.url.endsWith(path)).map((r) => (r as HttpRequest).data)
   return { t, screen: t.top<NewsDetailsScreen>(), sent }
 }
 
@@ -152,7 +153,7 @@ describe('article screen: favourite', () => {
     expect(screen.header.img?.[0].url).toBe(before)
     t0.platform.http.on(op, ok(null))
     await screen.getIsCollect()
-    expect(t0.platform.http.sent.filter((r) => r.url.endsWith(op)).map((r) => r.data)).toEqual([{ sid: 301 }])
+    expect(t0.platform.http.sent.filter((r) => r.url.endsWith(op)).map((r) => (r as HttpRequest).data)).toEqual([{ sid: 301 }])
     expect(screen.details.is_collect).toBe(after)
     expect(screen.header.img?.[0].url).toBe(starAfter)
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootTestApp } from '../../testing/harness'
 import type SearchScreen from './search'
+import type { HttpRequest } from '../../platform/types'
 
 const SEARCH = '/v3/page/searchInfoList'
 
@@ -11,7 +12,7 @@ async function openSearch(history?: { name: string; close: boolean }[]) {
   if (history) t.ctx.store.set('searchHistory', history)
   await t.ctx.pages.navigateTo('/pages/home/search')
   await t.settle()
-  const sent = () => t.platform.http.sent.filter((r) => r.url.endsWith(SEARCH)).map((r) => r.data)
+  const sent = () => t.platform.http.sent.filter((r) => r.url.endsWith(SEARCH)).map((r) => (r as HttpRequest).data)
   return { t, screen: t.top<SearchScreen>(), sent }
 }
 
