@@ -25,9 +25,9 @@ describe('header back', () => {
     const t = await bootTestApp({ start: '/pages/home/home' })
     await t.ctx.pages.navigateTo('/pages/login/login')
     await t.ctx.pages.navigateTo('/pages/register/register')
-    const login = t.ctx.pages.getCurrentPages()[1].screen as unknown as { closeMark?: number }
     await customBack(t.ctx)
-    expect(login.closeMark).toBe(1)
+    // the login screen answers the mark when it shows again
+    expect(t.platform.ui.toasts).toContain('手机绑定取消，请重新登录')
     expect(t.routes()).toEqual(['pages/home/home', 'pages/login/login'])
   })
 
