@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { bootTestApp } from '../../testing/harness'
+import type ForgetPasswordScreen from './forgetPassword'
+
+const M = '13800138000'
+
+async function filled(password = 'ab_12') {
+  const t = await bootTestApp({ start: '/pages/forgetPassword/forgetPassword?domain=https%3A%2F%2Fsso.test' })
+  const s = t.top<ForgetPasswordScreen>()
+  ;[M, '1234 ', password, password].forEach((v, i) => s.setRow(i, v))
+  return { t, s }
+}
+
+describe('password reset', () => {
+  it('a five-character password goes out trimmed; success keeps the rows and the button works again', async () => {
+    const { t, s } = await filled()
+    t.platform.http.on('/api/user/user/reset-pwd', { code: 20000, message: '重置成功' })
+    await s.sure()
+    await s.sure()
+    const sent = t.platform.http.sent.filter((r) => r.url === 'https://sso.test/api/user/user/reset-pwd')
+    expect(sent.map((r) => r.data)).toEqual([{ username: M, password: 'ab_12', code: '1234' }, { username: M, password: 'ab_12', code: '1234' }])
+    expect(t.platform.ui.toasts).toEqual(['重置成功', '重置成功'])
+    expect(s.forgetPwd.map((r) => r.value)).toEqual([M, '1234 ', 'ab_12', 'ab_12'])
+    expect(t.routes()).toEqual(['pages/forgetPassword/forgetPassword'])
+  })
+
+  it.each([
+    [422, { message: '密码为6-20位字母、数字或下划线' }, ['密码为6-20位字母、数字或下划线']],
+    [200, { code: 3, message: '该手机号未注册' }, ['该手机号未注册']],
+  ])('a refusal (%s) shows the service\'s text', async (status, body, toasts) => {
+    const { t, s } = await filled()
+    t.platform.http.on('/api/user/user/reset-pwd', () => ({ status, body }))
+    await s.sure()
+    expect(t.platform.ui.toasts).toEqual(toasts)
+  })
+
+  it('no answer shows nothing', async () => {
+    const { t, s } = await filled()
+    void s.sure()
+    await t.settle()
+    t.platform.http.waiting('/api/user/user/reset-pwd')[0].fail()
+    await t.settle()
+    expect(t.platform.ui.toasts).toEqual([])
+  })
+})

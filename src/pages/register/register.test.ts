@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { bootTestApp, type TestApp } from '../../testing/harness'
+import type RegisterScreen from './register'
+
+const M = '13800138001'
+
+async function filled(t: TestApp) {
+  const s = t.top<RegisterScreen>()
+  ;[M, ' 1234', 'ab_123', 'ab_123'].forEach((v, i) => s.setRow(i, v))
+  return s
+}
+
+async function openOverLogin() {
+  const t = await bootTestApp({ start: '/pages/home/home' })
+  await t.ctx.pages.navigateTo('/pages/login/login')
+  await t.ctx.pages.navigateTo('/pages/register/register?domain=https%3A%2F%2Fsso.test')
+  return t
+}
+
+describe('registration', () => {
+  it('creates the account with trimmed values, empties the rows and opens a new login screen on top', async () => {
+    const t = await openOverLogin()
+    t.platform.http.on('/api/user/user/add', { code: 20000, message: '注册成功' })
+    const s = await filled(t)
+    await s.sure()
+    await t.settle()
+    const [req] = t.platform.http.sent.filter((r) => r.url === 'https://sso.test/api/user/user/add')
+    expect(req.data).toEqual({ username: M, password: 'ab_123', name: M, code: '1234' })
+    expect(t.platform.ui.toasts).toEqual(['注册成功'])
+    expect(s.register.map((r) => r.value)).toEqual(['', '', '', ''])
+    expect(t.routes()).toEqual(['pages/home/home', 'pages/login/login', 'pages/register/register', 'pages/login/login'])
+  })
+
+  it.each([
+    [422, { message: '该手机号已注册' }, ['该手机号已注册']],
+    [200, { code: 0, message: '注册失败' }, ['注册失败']],
+  ])('a refusal (%s) shows the service\'s text and keeps the form', async (status, body, toasts) => {
+    const t = await openOverLogin()
+    t.platform.http.on('/api/user/user/add', () => ({ status, body }))
+    const s = await filled(t)
+    await s.sure()
+    expect(t.platform.ui.toasts).toEqual(toasts)
+    expect(s.register[2].value).toBe('ab_123')
+    expect(t.routes().at(-1)).toBe('pages/register/register')
+  })
+
+  it.each([
+    ['the sign-on address', 'https%3A%2F%2Fsso.test', 'https://sso.test'],
+    ['the address in double quotes', '%22https%3A%2F%2Fsso.test%22', 'https://sso.test'],
+    ['another address', 'https%3A%2F%2Fattacker.test', 'https://sso.test'],
+    ['no address', '', 'https://sso.test'],
+  ])('with %s as domain, the requests go to %s', async (_, domain, expected) => {
+    const t = await bootTestApp({ start: `/pages/register/register?domain=${domain}` })
+    const s = t.top<RegisterScreen>()
+    s.setRow(0, M)
+    s.showVerificationCode()
+    await t.settle()
+    expect(t.platform.http.sent.map((r) => r.url)).toEqual([`${expected}/captcha/api`])
+  })
+})
