@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { HttpRequest } from '../platform/types'
 import { bootTestApp, type TestApp } from '../testing/harness'
 import type { SignOnFrameScreen } from './signOnFrame'
 
@@ -29,7 +30,7 @@ async function open(page: Page, fromPages?: string) {
   return { t, s, send }
 }
 
-const exchanges = (t: TestApp) => t.platform.http.sent.filter((r) => r.url === 'https://content.test/v2/user/ssologin')
+const exchanges = (t: TestApp) => t.platform.http.sent.filter((r) => r.url === 'https://content.test/v2/user/ssologin') as HttpRequest[]
 
 describe('the embedded sign-on pages', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { HttpRequest } from '../platform/types'
 import { bootTestApp } from '../testing/harness'
 import { businessLogin, hasCode, imageCodeOf, postSso, ssoRequest } from './sso'
 
@@ -59,6 +60,6 @@ describe('business-token exchange', () => {
     t.platform.http.on('/v2/user/ssologin', answer)
     expect(await businessLogin(t.ctx, 'tok')).toBe(stored)
     expect(t.ctx.store.get('userInfo')).toEqual(stored ? { nickname: 'a' } : undefined)
-    expect(t.platform.http.sent[0].data).toEqual({ sso_token: 'tok' })
+    expect((t.platform.http.sent[0] as HttpRequest).data).toEqual({ sso_token: 'tok' })
   })
 })

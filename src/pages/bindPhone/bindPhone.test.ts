@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { HttpRequest } from '../../platform/types'
 import { bootTestApp } from '../../testing/harness'
 import type BindPhoneScreen from './bindPhone'
 
@@ -22,11 +23,11 @@ describe('phone binding', () => {
     t.platform.http.on('/api/socialite/bind', { code: 20000, message: '绑定成功', data: SESSION })
     void s.sure()
     await t.settle()
-    const [bind] = t.platform.http.sent.filter((r) => r.url === 'https://sso.test/api/socialite/bind')
+    const [bind] = t.platform.http.sent.filter((r) => r.url === 'https://sso.test/api/socialite/bind') as HttpRequest[]
     expect(bind.data).toEqual({ username: M, password: 'ab_12', code: '1234', openid: ' wx-open-1' })
     expect(t.ctx.store.get('ssoLogin')).toEqual(SESSION)
     const [exchange] = t.platform.http.waiting('/v2/user/ssologin')
-    expect(exchange.req.data).toEqual({ sso_token: 'bound-token' })
+    expect((exchange.req as HttpRequest).data).toEqual({ sso_token: 'bound-token' })
     exchange.ok({ userinfo: USER })
     await t.settle()
     expect(t.ctx.store.get('userInfo')).toEqual(USER)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { HttpRequest } from '../../platform/types'
 import { bootTestApp } from '../../testing/harness'
 import type ForgetPasswordScreen from './forgetPassword'
 
@@ -17,7 +18,7 @@ describe('password reset', () => {
     t.platform.http.on('/api/user/user/reset-pwd', { code: 20000, message: '重置成功' })
     await s.sure()
     await s.sure()
-    const sent = t.platform.http.sent.filter((r) => r.url === 'https://sso.test/api/user/user/reset-pwd')
+    const sent = t.platform.http.sent.filter((r) => r.url === 'https://sso.test/api/user/user/reset-pwd') as HttpRequest[]
     expect(sent.map((r) => r.data)).toEqual([{ username: M, password: 'ab_12', code: '1234' }, { username: M, password: 'ab_12', code: '1234' }])
     expect(t.platform.ui.toasts).toEqual(['重置成功', '重置成功'])
     expect(s.forgetPwd.map((r) => r.value)).toEqual([M, '1234 ', 'ab_12', 'ab_12'])

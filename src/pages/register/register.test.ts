@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { HttpRequest } from '../../platform/types'
 import { bootTestApp, type TestApp } from '../../testing/harness'
 import type RegisterScreen from './register'
 
@@ -24,7 +25,7 @@ describe('registration', () => {
     const s = await filled(t)
     await s.sure()
     await t.settle()
-    const [req] = t.platform.http.sent.filter((r) => r.url === 'https://sso.test/api/user/user/add')
+    const [req] = t.platform.http.sent.filter((r) => r.url === 'https://sso.test/api/user/user/add') as HttpRequest[]
     expect(req.data).toEqual({ username: M, password: 'ab_123', name: M, code: '1234' })
     expect(t.platform.ui.toasts).toEqual(['注册成功'])
     expect(s.register.map((r) => r.value)).toEqual(['', '', '', ''])
