@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, topPage } from './phone'
+
+let browser: Browser
+beforeAll(async () => { browser = await launchBrowser() })
+afterAll(async () => { await browser?.close() })
+
+const article = (page: Page) => page.locator('.xl-page--top[data-route="pages/home/newsDetails"]')
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`xl:${k}`) ?? 'null'), key)
+const toast = (page: Page) => page.locator('.xl-toast')
+
+/** opens the first article row of the home tab; gives its title and id */
+async function openFirstArticle(page: Page) {
+  const row = topPage(page).locator('.rubiks-row').first()
+  await row.waitFor()
+  const title = (await row.locator('.title').first().textContent())!.trim()
+  const id = await row.getAttribute('data-id')
+  await row.tap()
+  await page.waitForURL(/#\/pages\/home\/newsDetails\?id=\d+$/)
+  await article(page).locator('.article .title').waitFor()
+  return { title, id: id! }
+}
+
+describe('article screen', () => {
+  it('opened from the home tab shows title, time, reads, body and its comments; scrolling loads the rest', async () => {
+    const { page, context, errors } = await openPhone(browser, '#/pages/home/home')
+    const { title, id } = await openFirstArticle(page)
+    expect(page.url()).toMatch(new RegExp(`newsDetails\\?id=${id}$`))
+    const a = article(page)
+    await expect.poll(() => a.locator('.article .title').textContent()).toBe(title)
+    expect((await a.locator('.meta .time').textContent())!.trim()).not.toBe('')
+    expect(await a.locator('.meta .reads').textContent()).toMatch(/^\d+ 阅读$/)
+    expect((await a.locator('.rich').innerText()).trim().length).toBeGreaterThan(10)
+    expect(await a.getByRole('button', { name: '收藏' }).locator('img').getAttribute('src')).toMatch(/^data:image\/svg/)
+    // the first pinned article has two pages of comments
+    await expect.poll(() => a.locator('.comment .heading').textContent()).toBe('评论(10)')
+    await a.locator('.paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => a.locator('.comment .heading').textContent()).toBe('评论(14)')
+    await expect.poll(() => a.locator('.more.end').textContent()).toBe('已经到底啦!')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a comment\'s heart tapped while signed out opens the login screen with the way back stored', async () => {
+    const { page, context } = await openPhone(browser, '#/pages/home/home')
+    const { id } = await openFirstArticle(page)
+    const heart = article(page).locator('.comment .like').first()
+    await heart.waitFor()
+    await heart.tap()
+    await page.waitForURL(/#\/pages\/login\/login/)
+    expect(await stored(page, 'xl-router')).toBe('pages/home/home')
+    expect(await stored(page, 'backUrl')).toBe(`pages/home/newsDetails?id=${id}`)
+    await context.close()
+  })
+
+  it('publishing while signed out opens the login screen too; the typed text stays', async () => {
+    const { page, context } = await openPhone(browser, '#/pages/home/home')
+    await openFirstArticle(page)
+    const input = article(page).getByRole('textbox', { name: '评论内容' })
+    await input.fill('说两句')
+    await article(page).getByRole('button', { name: '发表' }).tap()
+    await page.waitForURL(/#\/pages\/login\/login/)
+    const covered = page.locator('.xl-page[data-route="pages/home/newsDetails"]').getByRole('textbox', { name: '评论内容', includeHidden: true })
+    expect(await covered.inputValue()).toBe('说两句')
+    await context.close()
+  })
+
+  it('rich text carrying script, event handlers and javascript: links is drawn harmless', async () => {
+    const { page, context, errors } = await openPhone(browser)
+    const hostile = [
+      '<p id="kept">正文保留</p>',
+      '<script>window.__hit = "script"</script>',
+      '<img src="data:," onerror="window.__hit = \'onerror\'">',
+      '<p onclick="window.__hit = \'onclick\'">点我</p>',
+      '<a id="js" href="javascript:window.__hit=\'href\'">链接</a>',
+      '<svg><a href="javascript:window.__hit=\'svg\'"><text y="10">svg</text></a></svg>',
+      '<iframe src="about:blank"></iframe>',
+      '<a id="out" href="https://example.test/page">原文</a>',
+    ].join('')
+    await page.route('**/v2/page/sectionInfoDetail**', (route) => route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 1, msg: '', data: { infoid: 0, title: '测试', format_time: '刚刚', infotype: 'info', is_collect: 0, graphic: { content: hostile } } }),
+    }))
+    await page.evaluate(() => { location.hash = '#/pages/home/newsDetails?id=1' })
+    const rich = article(page).locator('.rich')
+    await rich.locator('#kept').waitFor()
+    for (const el of await rich.locator('p, a, img').all()) await el.tap({ force: true }).catch(() => {})
+    const found = await rich.evaluate((el) => ({
+      scripts: el.querySelectorAll('script, iframe').length,
+      handlers: [...el.querySelectorAll('*')].flatMap((n) => [...n.attributes].map((a) => a.name)).filter((n) => n.startsWith('on')),
+      jsLinks: [...el.querySelectorAll('a')].map((a) => a.getAttribute('href') ?? a.getAttribute('xlink:href') ?? '').filter((h) => /^\s*javascript:/i.test(h)),
+      out: el.querySelector('#out')?.getAttribute('rel'),
+    }))
+    expect(found).toEqual({ scripts: 0, handlers: [], jsLinks: [], out: 'noopener noreferrer' })
+    expect(await page.evaluate(() => (window as { __hit?: string }).__hit)).toBeUndefined()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('share sheet', () => {
+  async function openSheet(page: Page) {
+    await page.evaluate(() => { location.hash = '#/pages/home/newsDetails?id=1' })
+    await article(page).locator('.article .title').filter({ hasText: /\S/ }).waitFor()
+    await article(page).getByRole('button', { name: '更多' }).tap()
+    const sheet = page.getByRole('menu', { name: '分享' })
+    await sheet.waitFor()
+    expect(await sheet.getByRole('menuitem').allTextContents()).toEqual(['微信', '朋友圈'])
+    return sheet
+  }
+
+  it('with the Web Share API: a done share closes the sheet with "分享成功", a cancelled one leaves it open', async () => {
+    const { page, context } = await openPhone(browser)
+    await page.evaluate(() => {
+      const w = window as unknown as { shared: ShareData[]; cancelNext: boolean }
+      w.shared = []
+      w.cancelNext = true
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (d: ShareData) => {
+          if (w.cancelNext) { w.cancelNext = false; return Promise.reject(new DOMException('cancelled', 'AbortError')) }
+          w.shared.push(d)
+          return Promise.resolve()
+        },
+      })
+    })
+    const sheet = await openSheet(page)
+    await sheet.getByRole('menuitem', { name: '微信' }).tap()
+    await page.waitForTimeout(300)
+    expect(await sheet.isVisible()).toBe(true)
+    expect(await toast(page).count()).toBe(0)
+    await sheet.getByRole('menuitem', { name: '朋友圈' }).tap()
+    await expect.poll(() => toast(page).textContent()).toBe('分享成功')
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared)
+    expect(shared).toHaveLength(1)
+    expect(shared[0].url).toMatch(/\/h5\/index\.html#pages\/home\/newsDetails\?id=1$/)
+    await context.close()
+  })
+
+  it('without it the link is copied; a copy that is refused shows nothing', async () => {
+    const { page, context } = await openPhone(browser)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined })
+      // the first copy is refused, as a browser without clipboard access refuses it
+      const real = navigator.clipboard.writeText.bind(navigator.clipboard)
+      let refuse = true
+      navigator.clipboard.writeText = (text: string) => {
+        if (refuse) { refuse = false; return Promise.reject(new DOMException('denied', 'NotAllowedError')) }
+        return real(text)
+      }
+    })
+    const sheet = await openSheet(page)
+    await sheet.getByRole('menuitem', { name: '微信' }).tap()
+    await page.waitForTimeout(300)
+    expect(await sheet.isVisible()).toBe(true)
+    expect(await toast(page).count()).toBe(0)
+    await sheet.getByRole('menuitem', { name: '微信' }).tap()
+    await expect.poll(() => toast(page).textContent()).toBe('分享成功')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/h5\/pages\/home\/newsDetails\?id=1$/)
+    await context.close()
+  })
+})
