@@ -139,6 +139,18 @@ describe('share sheet', () => {
     await context.close()
   })
 
+  it('an open sheet is dismissed by a tap outside it and hides with its page when another page covers it', async () => {
+    const { page, context } = await openPhone(browser)
+    let sheet = await openSheet(page)
+    await page.locator('.van-overlay').tap({ position: { x: 20, y: 120 } })
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    sheet = await openSheet(page)
+    await page.evaluate(() => { location.hash = '#/pages/home/search' })
+    await topPage(page).getByRole('button', { name: '清空搜索历史' }).tap()
+    expect(await sheet.isVisible()).toBe(false)
+    await context.close()
+  })
+
   it('without it the link is copied; a copy that is refused shows nothing', async () => {
     const { page, context } = await openPhone(browser)
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
