@@ -94,7 +94,7 @@ function sectionsOf(res: ResponseEnvelope): PageSection[] | null {
   return isList<unknown>(objects) ? objects.filter(isRecord).map((s) => s as PageSection) : null
 }
 
-const entriesOf = (s: PageSection): ContentItem[] => (isList<ContentItem>(s.section_list) ? s.section_list : [])
+const entriesOf = (s: PageSection): ContentItem[] => (isList<unknown>(s.section_list) ? (s.section_list as unknown[]).filter(isRecord) as ContentItem[] : [])
 
 /** The label of a live state; the status must be the number itself. */
 export function changeLiveStatus(status: unknown, row: LiveRow): string | undefined {
@@ -191,8 +191,9 @@ export class PageLoader {
     const s = this.screen
     const res = await s.api.getManuscriptContent(parameters)
     if (res.code !== 1 || !this.applies(current, secondIndex)) return
-    const rows: unknown = isRecord(res.data) ? res.data.list_rows : undefined
-    if (!isList<ContentItem>(rows)) return
+    const listed: unknown = isRecord(res.data) ? res.data.list_rows : undefined
+    if (!isList<unknown>(listed)) return
+    const rows = listed.filter(isRecord) as ContentItem[]
     s.pagedList?.endSuccess(rows.length)
     if (s.isRefresh) {
       s.isRefresh = false

@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { bootTestApp, type TestApp } from '../../testing/harness'
 import type HomeScreen from './home'
@@ -302,5 +303,65 @@ describe('top area and taps', () => {
     s.swiperHref({ type: 'info', id: 31, section_content_id: 77 })
     await t.settle()
     expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/home/newsDetails', query: { id: '31' } })
+  })
+})
+
+describe('malformed answers', () => {
+  const junk = fc.oneof(fc.constant(null), fc.string({ maxLength: 3 }), fc.integer(), fc.boolean(), fc.array(fc.anything(), { maxLength: 2 }), fc.dictionary(fc.string({ maxLength: 3 }), fc.anything(), { maxKeys: 2 }))
+  // mostly well-formed on the outside, so the junk reaches the inner fields often
+  const likely = <T,>(good: fc.Arbitrary<T>) => fc.oneof({ arbitrary: good, weight: 4 }, { arbitrary: junk, weight: 1 })
+  const entries = likely(fc.array(fc.oneof(junk, fc.record({ title: fc.string({ maxLength: 3 }), type: fc.constantFrom('info', 'video', 0) })), { maxLength: 3 }))
+  const sectionArb = fc.record({
+    id: fc.oneof(fc.integer({ min: 1, max: 4 }), junk),
+    name: fc.oneof(fc.string({ maxLength: 3 }), junk),
+    slug: likely(fc.constantFrom('轮播', '稿件', '魔方', '菜单', '栏目视频', '广告', '标题双列', '直播双列')),
+    section_list: entries,
+  })
+  const envelope = (data: fc.Arbitrary<unknown>) => likely(fc.record({ code: likely(fc.constant(1)), data: likely(data) }))
+  const pageBody = envelope(fc.record({ objects: likely(fc.array(likely(sectionArb), { maxLength: 4 })) }))
+  const rowsBody = envelope(fc.record({ list_rows: entries, total_page: likely(fc.integer({ min: 0, max: 3 })) }))
+
+  /** every entry drawable: a list of records */
+  function drawable(s: HomeScreen) {
+    for (const entry of s.pageData) {
+      expect(Array.isArray(entry.list)).toBe(true)
+      for (const row of entry.list) expect(typeof row === 'object' && row !== null && !Array.isArray(row)).toBe(true)
+    }
+  }
+  const isOk = (body: unknown) => !!body && typeof body === 'object' && (body as { code?: unknown }).code === 1
+
+  it('a walk of any shape never breaks the screen: entries stay drawable, a refusal keeps what was shown', async () => {
+    await fc.assert(fc.asyncProperty(pageBody, async (page) => {
+      const { t, s } = await shown([section(1, '轮播', [{ title: 'kept' }]), section(2, '稿件')], rows('r', 2), 1)
+      const before = JSON.stringify(s.pageData)
+      s.downCallback()
+      await t.settle()
+      t.platform.http.waiting(PAGE)[0].respond(200, page)
+      await t.settle()
+      if (!isOk(page)) expect(JSON.stringify(s.pageData)).toBe(before)
+      drawable(s)
+    }), { numRuns: 80 })
+  })
+
+  it('rows of any shape never break the screen: entries stay drawable, a refusal keeps the rows shown', async () => {
+    await fc.assert(fc.asyncProperty(rowsBody, rowsBody, async (first, second) => {
+      const { t, s } = await shown([section(1, '轮播', [{ title: 'kept' }]), section(2, '稿件')], rows('r', 10), 3)
+      const list = s.pagedList!
+      list.loadMore()
+      list.loadMore()
+      await t.settle()
+      const before = JSON.stringify(s.pageData)
+      t.platform.http.waiting(ROWS)[0].respond(200, first)
+      await t.settle()
+      if (!isOk(first)) expect(JSON.stringify(s.pageData)).toBe(before)
+      drawable(s)
+      s.downCallback()
+      await t.settle()
+      t.platform.http.waiting(PAGE)[0].ok({ objects: [section(2, '稿件')] })
+      await t.settle()
+      t.platform.http.waiting(ROWS)[0].respond(200, second)
+      await t.settle()
+      drawable(s)
+    }), { numRuns: 80 })
   })
 })

@@ -134,7 +134,7 @@ export default class HomeScreen extends Screen {
       if (paged) break
       const s = (isRecord(raw) ? raw : {}) as Partial<PageSection>
       const entry: SectionEntry = { id: s.id as number, name: String(s.name ?? ''), slug: String(s.slug ?? ''), list: [] }
-      if (LISTED.has(entry.slug)) entry.list = listOf<ContentItem>(s.section_list)
+      if (LISTED.has(entry.slug)) entry.list = listOf<unknown>(s.section_list).filter(isRecord) as ContentItem[]
       else if (entry.slug === '栏目视频') entry.info = s as PageSection
       entries[position] = entry
       walked = position + 1
@@ -154,20 +154,21 @@ export default class HomeScreen extends Screen {
     if (page > 1 && typeof known === 'number' && known < page) this.pagedList?.endSuccess(0)
     const res = await this.api.getManuscriptContent({ section_id: sectionId, page })
     const onShow = pageId === this.pageID
-    const rows: unknown = isRecord(res.data) ? res.data.list_rows : undefined
-    if (res.code !== 1 || !Array.isArray(rows)) {
+    const listed: unknown = isRecord(res.data) ? res.data.list_rows : undefined
+    if (res.code !== 1 || !Array.isArray(listed)) {
       if (onShow) this.pagedList?.endErr()
       return
     }
+    const rows = listed.filter(isRecord) as ContentItem[]
     const entry = this.pageInfo[pageId]?.[position]
     // the page was walked again meanwhile and another section stands here now
     if (!entry || entry.id !== sectionId) return
     if (rows.length) {
       if (page === 1) {
-        entry.list = rows as ContentItem[]
+        entry.list = rows
         const total = Number((res.data as Record<string, unknown>).total_page)
         if (Number.isFinite(total)) entry.total_page = total
-      } else entry.list.push(...(rows as ContentItem[]))
+      } else entry.list.push(...rows)
     }
     if (onShow) this.pagedList?.endSuccess(rows.length)
   }
