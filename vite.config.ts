@@ -18,12 +18,20 @@ const rpxToCss: PostcssPlugin = {
 export default defineConfig({
   base: './',
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
-  define: { __APP_CONFIG__: JSON.stringify(appConfigFromEnv(process.env)) },
+  define: {
+    __APP_CONFIG__: JSON.stringify(appConfigFromEnv(process.env)),
+    // screens are classes and views use <script setup>: the options API is never used
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   css: { postcss: { plugins: [rpxToCss] } },
-  build: { outDir: process.env.XL_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2020' },
+  build: { outDir: process.env.XL_OUT_DIR || 'dist', emptyOutDir: true, target: ['es2022', 'chrome90', 'safari15'] },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // the control library's modules import their own CSS, which only Vite's pipeline can load
+    server: { deps: { inline: ['vant'] } },
   },
 })

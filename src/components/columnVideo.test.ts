@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { contextKey } from '../platform/screens/inject'
 import { bootTestApp } from '../testing/harness'
 import type { ContentItem, PageSection } from '../utils/mixin'
@@ -8,9 +8,6 @@ import Advertising from './advertising.vue'
 import ColumnVideo from './columnVideo.vue'
 
 // the control library's style sheets mean nothing outside a browser
-vi.mock('vant/es/swipe/style/index', () => ({}))
-vi.mock('vant/es/swipe-item/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
 
 const clip: ContentItem = { title: '航拍', info: { thumb: 'cover.png', video: { video: 'https://media.test/clip.mp4' } } }
 const section = (list: ContentItem[]): PageSection => ({ id: 19, name: '视频', slug: '栏目视频', section_list: list })
