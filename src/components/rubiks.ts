@@ -1,4 +1,5 @@
 import type { ContentItem } from '../utils/mixin'
+import { textOf } from '../utils/wire'
 
 /** The box a row's pictures are drawn in; every box has a fixed size so nothing moves as pictures arrive. */
 export type PictureBox = 'cover' | 'single' | 'multiple' | 'large' | 'wide'
@@ -41,7 +42,7 @@ export function rowKeys(rows: readonly ContentItem[]): (string | number)[] {
 export function rowView(row: ContentItem, key: string | number): RowView {
   const feature = row.type === 'feature'
   const cover = feature || row.infotype === 'video'
-  const layout = cover ? 'large' : String(row.imagetype ?? '')
+  const layout = cover ? 'large' : textOf(row.imagetype)
   const images = Array.isArray(row.images) ? row.images.filter((p): p is string => typeof p === 'string' && p !== '') : []
   const pictures = cover ? images.slice(0, 1) : layout === 'multiple' ? images.slice(0, 3) : images.slice(0, 1)
   const box: PictureBox = cover ? 'cover' : layout === 'single' || layout === 'multiple' || layout === 'large' ? layout : 'wide'

@@ -5,6 +5,7 @@ import { Screen } from '../platform/screens/screen'
 import { queryText, type Query } from '../platform/screens/url'
 import type { SessionRecord } from '../store/records'
 import { businessLogin } from '../utils/sso'
+import { isRecord } from '../utils/wire'
 
 /** A message event as the view saw it. */
 export interface FrameMessage {
@@ -29,11 +30,10 @@ export const SIGN_ON_PAGES = {
 
 export const LOGIN_IFRAME = '/pages/login/loginIframe'
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** an object carrying a usable access token, posted by a sign-on page once the user is signed in */
 export function isLoginRecord(v: unknown): v is SessionRecord {
-  return isObject(v) && typeof v.access_token === 'string' && v.access_token !== ''
+  return isRecord(v) && typeof v.access_token === 'string' && v.access_token !== ''
 }
 
 export function originOf(address: string): string {
@@ -81,7 +81,7 @@ export abstract class SignOnFrameScreen<Q extends Query = Query> extends Screen<
     if (this.isApp) {
       const entry = Array.isArray(msg.data) ? msg.data[0] : msg.data
       if (isLoginRecord(entry)) void this.completeSignIn(entry)
-      else this.appAction(isObject(entry) ? entry.action : undefined)
+      else this.appAction(isRecord(entry) ? entry.action : undefined)
       return undefined
     }
     if (msg.data === 'getUrl') return { data: msg.origin, targetOrigin: sso }

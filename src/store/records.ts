@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/types'
+import { isRecord } from '../utils/wire'
 
 /** What the sign-on service hands out on sign-in, stored whole under "ssoLogin". Only access_token is read. */
 export interface SessionRecord {
@@ -42,19 +43,18 @@ export interface StoreKeys {
 
 export type StoreKey = keyof StoreKeys
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A stored value that does not have its key's shape reads as absent instead of breaking a screen. */
 const shapes: { [K in StoreKey]: (v: unknown) => boolean } = {
-  ssoLogin: (v) => isObject(v) && typeof v.access_token === 'string' && v.access_token !== '',
-  userInfo: isObject,
+  ssoLogin: (v) => isRecord(v) && typeof v.access_token === 'string' && v.access_token !== '',
+  userInfo: isRecord,
   backUrl: (v) => typeof v === 'string',
   'xl-router': (v) => typeof v === 'string' && v !== '',
   fromPages: (v) => typeof v === 'string',
-  params: isObject,
+  params: isRecord,
   reloadHome: (v) => v !== null && v !== undefined && v !== '' && v !== 0,
-  searchHistory: (v) => Array.isArray(v) && v.every((e) => isObject(e) && typeof e.name === 'string'),
-  interactionDetail: isObject,
+  searchHistory: (v) => Array.isArray(v) && v.every((e) => isRecord(e) && typeof e.name === 'string'),
+  interactionDetail: isRecord,
 }
 
 /** Typed access to the local store. */

@@ -6,6 +6,7 @@ import { markRaw } from 'vue'
 import type { PagedList } from '../components/pagedList'
 import type { Platform } from '../platform/types'
 import type { Api, ResponseEnvelope } from './http'
+import { isRecord } from './wire'
 
 /** One entry of a section list, a row of an article or cube list, or a search result. */
 export interface ContentItem {
@@ -86,7 +87,6 @@ export interface LoaderHost extends LoaderFields {
 export const END_LOADING_DELAY = 500
 
 const isList = <T>(v: unknown): v is T[] => Array.isArray(v)
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The sections of a page answer; a malformed answer has none. */
 function sectionsOf(res: ResponseEnvelope): PageSection[] | null {

@@ -5,6 +5,7 @@ import type { AppContext } from '../context'
 import type { HttpMethod, Platform } from '../platform/types'
 import type { SessionRecord, UserRecord } from '../store/records'
 import { NETWORK_ERROR } from './http'
+import { isRecord } from './wire'
 
 export const SSO = {
   /** image code of the login screen */
@@ -45,7 +46,6 @@ export interface ImageCode {
   img: string
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * One request to the sign-on service at `base`. Resolves null when no answer arrives. Bodies carry
@@ -61,7 +61,7 @@ export async function ssoRequest(
   if (opts.method === 'POST') headers['content-type'] = 'application/json'
   try {
     const res = await platform.http.request({ url: base + path, method: opts.method, headers, data: opts.body, timeout: 60000 })
-    return { status: res.status, body: isObject(res.body) ? res.body : {} }
+    return { status: res.status, body: isRecord(res.body) ? res.body : {} }
   } catch (e) {
     platform.logger.log('sign-on request failed', opts.method, path, e instanceof Error ? e.message : 'no answer')
     return null
@@ -88,7 +88,7 @@ export function messageOf(a: SsoAnswer): string {
 /** The session record in a sign-in answer, when it holds a token the client can use. */
 export function sessionOf(a: SsoAnswer): SessionRecord | null {
   const d = a.body.data
-  return isObject(d) && typeof d.access_token === 'string' && d.access_token !== '' ? (d as SessionRecord) : null
+  return isRecord(d) && typeof d.access_token === 'string' && d.access_token !== '' ? (d as SessionRecord) : null
 }
 
 /** The image-code record of an answer; anything but a status-200 record with a key and a picture counts as failed. */
@@ -115,8 +115,8 @@ export function signOnAddress(config: Pick<AppConfig, 'loginBaseUrl'>, domain: s
  */
 export async function businessLogin(ctx: Pick<AppContext, 'api' | 'store'>, accessToken: string): Promise<boolean> {
   const res = await ctx.api.getBusinessToken({ sso_token: accessToken })
-  const user: unknown = res.code === 1 && isObject(res.data) ? res.data.userinfo : undefined
-  if (!isObject(user)) return false
+  const user: unknown = res.code === 1 && isRecord(res.data) ? res.data.userinfo : undefined
+  if (!isRecord(user)) return false
   ctx.store.set('userInfo', user as UserRecord)
   return true
 }

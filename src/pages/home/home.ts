@@ -2,6 +2,7 @@ import { PagedList, listOptions } from '../../components/pagedList'
 import { Screen } from '../../platform/screens/screen'
 import type { TimerHandle } from '../../platform/types'
 import type { ContentItem, PageSection } from '../../utils/mixin'
+import { isRecord, listOf, textOf } from '../../utils/wire'
 
 /** A page of the home menu. */
 export interface MenuPage {
@@ -36,8 +37,6 @@ export const SWIPE_MIN = 50
 /** The delay of a page switch after a swipe; a second swipe within it replaces the first. */
 export const SWITCH_DELAY = 100
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 /** The selector of a section's block wrapper, measured to tell where a swipe began. */
 export const blockSelector = (position: number) => `.home-block-${position}`
@@ -133,7 +132,7 @@ export default class HomeScreen extends Screen {
     for (const [position, raw] of objects.entries()) {
       if (paged) break
       const s = (isRecord(raw) ? raw : {}) as Partial<PageSection>
-      const entry: SectionEntry = { id: s.id as number, name: String(s.name ?? ''), slug: String(s.slug ?? ''), list: [] }
+      const entry: SectionEntry = { id: s.id as number, name: textOf(s.name), slug: textOf(s.slug), list: [] }
       if (LISTED.has(entry.slug)) entry.list = listOf<unknown>(s.section_list).filter(isRecord) as ContentItem[]
       else if (entry.slug === '栏目视频') entry.info = s as PageSection
       entries[position] = entry

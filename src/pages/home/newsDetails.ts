@@ -4,6 +4,7 @@ import { standardHeader } from '../../components/cHeader'
 import { listOptions, PagedList } from '../../components/pagedList'
 import { shareMessage, type ShareEntry } from '../../components/share'
 import { Screen } from '../../platform/screens/screen'
+import { isRecord } from '../../utils/wire'
 
 /** The details of one article, video or audio item, as far as this screen reads them. */
 export interface ContentRecord {
@@ -30,7 +31,6 @@ export const shareIcon = icon(
   + '<path d="M14 4h6v6"/><path d="M20 4l-9 9"/><path d="M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5"/></g>',
 )
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 // One sanitiser for article bodies: no script, no event handlers, no javascript: addresses;
 // links open outside the app, pictures load as they scroll into view.
