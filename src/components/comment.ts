@@ -1,4 +1,5 @@
 import type { AppContext } from '../context'
+import { numberOf } from '../utils/wire'
 
 /** One comment of a thread, as the service lists it. */
 export interface CommentEntry {
@@ -14,7 +15,7 @@ export interface CommentEntry {
 
 /** The heart is filled and red once anybody liked the comment, whether or not the user did. */
 export function heartFilled(entry: Pick<CommentEntry, 'like_num'>): boolean {
-  return Number(entry.like_num) > 0
+  return numberOf(entry.like_num) > 0
 }
 
 /**

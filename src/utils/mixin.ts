@@ -6,7 +6,7 @@ import { markRaw } from 'vue'
 import type { PagedList } from '../components/pagedList'
 import type { Platform } from '../platform/types'
 import type { Api, ResponseEnvelope } from './http'
-import { isRecord } from './wire'
+import { isRecord, numberOf } from './wire'
 
 /** One entry of a section list, a row of an article or cube list, or a search result. */
 export interface ContentItem {
@@ -216,7 +216,7 @@ export class PageLoader {
       s.rubiks = []
     }
     for (const row of rows) row.is_status = changeLiveStatus(row.is_status, row)
-    const currPage = Number(res.curr_page)
+    const currPage = numberOf(res.curr_page)
     if (res.curr_page !== undefined && res.curr_page !== null && Number.isInteger(currPage)) s.pages = currPage
     s.liveList.push(...rows)
   }

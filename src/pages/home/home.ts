@@ -2,7 +2,7 @@ import { PagedList, listOptions } from '../../components/pagedList'
 import { Screen } from '../../platform/screens/screen'
 import type { TimerHandle } from '../../platform/types'
 import type { ContentItem, PageSection } from '../../utils/mixin'
-import { isRecord, listOf, textOf } from '../../utils/wire'
+import { isRecord, listOf, textOf, numberOf } from '../../utils/wire'
 
 /** A page of the home menu. */
 export interface MenuPage {
@@ -165,7 +165,7 @@ export default class HomeScreen extends Screen {
     if (rows.length) {
       if (page === 1) {
         entry.list = rows
-        const total = Number((res.data as Record<string, unknown>).total_page)
+        const total = numberOf((res.data as Record<string, unknown>).total_page)
         if (Number.isFinite(total)) entry.total_page = total
       } else entry.list.push(...rows)
     }

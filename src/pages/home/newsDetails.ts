@@ -4,7 +4,7 @@ import { standardHeader } from '../../components/cHeader'
 import { listOptions, PagedList } from '../../components/pagedList'
 import { shareMessage, type ShareEntry } from '../../components/share'
 import { Screen } from '../../platform/screens/screen'
-import { isRecord } from '../../utils/wire'
+import { isRecord, numberOf } from '../../utils/wire'
 
 /** The details of one article, video or audio item, as far as this screen reads them. */
 export interface ContentRecord {
@@ -103,7 +103,7 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
 
   get readCount(): number {
     const n = this.details.info?.read_num
-    return typeof n === 'number' ? n : Number(n) || 0
+    return numberOf(n) || 0
   }
 
   get bodyKind(): 'video' | 'audio' | 'rich' | 'none' {

@@ -1,6 +1,7 @@
 import { Screen } from '../../platform/screens/screen'
 import type { HistoryEntry } from '../../store/records'
 import type { ContentItem } from '../../utils/mixin'
+import { numberOf } from '../../utils/wire'
 
 /** The search screen: one page of results per keyword and the history of keywords. */
 export default class SearchScreen extends Screen {
@@ -44,7 +45,7 @@ export default class SearchScreen extends Screen {
     if (res.code === 1) {
       const data = (res.data ?? {}) as { list_rows?: unknown; curr_page?: unknown }
       if (Array.isArray(data.list_rows)) this.rubiks = data.list_rows as ContentItem[]
-      const page = Number(data.curr_page)
+      const page = numberOf(data.curr_page)
       if (Number.isInteger(page) && page > 0) this.pageNo = page
     }
     this.show = false
