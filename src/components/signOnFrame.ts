@@ -7,19 +7,8 @@ import type { SessionRecord } from '../store/records'
 import { businessLogin } from '../utils/sso'
 import { isRecord } from '../utils/wire'
 
-/** A message event as the view saw it. */
-export interface FrameMessage {
-  origin: string
-  data: unknown
-  /** the event's source is the window inside this page's own frame */
-  fromOwnFrame: boolean
-}
-
-/** What the view posts into the frame in answer. */
-export interface FrameReply {
-  data: string
-  targetOrigin: string
-}
+import type { FrameMessage, FrameReply } from './webView'
+export type { FrameMessage, FrameReply }
 
 export const SIGN_ON_PAGES = {
   login: '/login/login.html',
