@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { bootTestApp, testConfig } from '../../testing/harness'
+import type BroadcastRoomScreen from './broadcastRoom'
+
+async function openRoom(query: string, session?: unknown) {
+  const t = await bootTestApp({ start: '/pages/home/search' })
+  if (session !== undefined) t.ctx.store.set('ssoLogin', session as never)
+  await t.ctx.pages.navigateTo(`/pages/video/broadcastRoom${query}`)
+  await t.settle()
+  return { t, screen: t.top<BroadcastRoomScreen>() }
+}
+
+describe('live room', () => {
+  it('embeds the live-player page of the content service with the tenant, the stored token and the stream', async () => {
+    const { screen, t } = await openRoom('?id=12', { access_token: 'tok-1' })
+    expect(screen.header).toMatchObject({ title: '直播间标题', isBack: true, isFixed: true, borderBottom: false, titleColor: '#222222' })
+    expect(screen.src).toBe(`${testConfig.baseUrl}/live/#/playerPage?corvale=${testConfig.liveTenantCode}&ssoToken=tok-1&id=12`)
+    expect(screen.frameSrc).toBe(screen.src)
+    expect(t.platform.http.sent).toEqual([])
+  })
+
+  it.each([
+    ['no session', undefined],
+    ['a session that is not a record', 'x'],
+    ['a session without a token', { user: 1 }],
+  ])('with %s the token is empty', async (_, session) => {
+    const { screen } = await openRoom('?id=3', session)
+    expect(new URLSearchParams(screen.src.split('?')[1]).get('ssoToken')).toBe('')
+  })
+
+  it('a token or stream id holding "&" or "#" cannot add or cut arguments of the player page', async () => {
+    const { screen } = await openRoom(`?id=${encodeURIComponent('5&corvale=evil')}`, { access_token: 'a&b#c' })
+    const params = new URLSearchParams(screen.src.split('?')[1])
+    expect(params.getAll('corvale')).toEqual([testConfig.liveTenantCode])
+    expect(params.get('ssoToken')).toBe('a&b#c')
+    expect(params.get('id')).toBe('5&corvale=evil')
+  })
+
+  it('without a stream id the address stays the bare path and the web view opens nothing', async () => {
+    const { screen } = await openRoom('', { access_token: 'tok' })
+    expect(screen.src).toBe(`/live/#/playerPage?corvale=${testConfig.liveTenantCode}&ssoToken=tok`)
+    expect(screen.frameSrc).toBeNull()
+  })
+
+  it('keeps the address it was opened with after a later sign-in', async () => {
+    const { screen, t } = await openRoom('?id=4')
+    t.ctx.store.set('ssoLogin', { access_token: 'later' })
+    expect(screen.src).toContain('ssoToken=&id=4')
+  })
+})

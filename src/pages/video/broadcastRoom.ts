@@ -1,0 +1,33 @@
+import { standardHeader } from '../../components/cHeader'
+import { webAddress } from '../../components/webView'
+import { Screen } from '../../platform/screens/screen'
+import { queryText } from '../../platform/screens/url'
+import { isRecord, textOf } from '../../utils/wire'
+
+/** The live-player page of the content service, in the page's own hash route. */
+export const PLAYER_PATH = '/live/#/playerPage'
+
+/**
+ * The live room: the content service's live-player page for one stream, told the tenant, the
+ * user's access token and the stream. The address is made once, when the room opens; a later
+ * sign-in does not change it. The page's messages are not acted on.
+ */
+export default class BroadcastRoomScreen extends Screen<{ id?: string }> {
+  header = standardHeader('直播间标题')
+  src = `${PLAYER_PATH}?${queryText({ corvale: this.config.liveTenantCode, ssoToken: this.accessToken() })}`
+
+  override onLoad(query: { id?: string }) {
+    if (query.id) this.src = `${this.config.baseUrl}${this.src}&${queryText({ id: query.id })}`
+  }
+
+  /** the stored session's token, or "" when none is stored */
+  accessToken(): string {
+    const session: unknown = this.store.get('ssoLogin')
+    return isRecord(session) ? textOf(session.access_token) : ''
+  }
+
+  /** what the web view opens: only a full http(s) address; a room opened without a stream has none */
+  get frameSrc(): string | null {
+    return webAddress(this.src)
+  }
+}
