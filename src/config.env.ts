@@ -15,9 +15,18 @@ export const settingNames = {
   liveTenantCode: 'XL_LIVE_TENANT_CODE',
   replacedStreamUrl: 'XL_REPLACED_STREAM_URL',
   substituteStreamUrl: 'XL_SUBSTITUTE_STREAM_URL',
+  shopOrigins: 'XL_SHOP_ORIGINS',
 } as const
 
 const trimSlash = (s: string) => s.replace(/\/+$/, '')
+
+const originOf = (address: string) => {
+  try {
+    return new URL(address).origin
+  } catch {
+    return address
+  }
+}
 
 export function appConfigFromEnv(env: Record<string, string | undefined>): AppConfig {
   const get = (k: keyof typeof settingNames, fallback: string) => env[settingNames[k]]?.trim() || fallback
@@ -36,5 +45,7 @@ export function appConfigFromEnv(env: Record<string, string | undefined>): AppCo
     liveTenantCode: get('liveTenantCode', 'xinglan'),
     replacedStreamUrl: get('replacedStreamUrl', ''),
     substituteStreamUrl: get('substituteStreamUrl', ''),
+    // comma-separated; the shop pages are served beside the content service unless told otherwise
+    shopOrigins: get('shopOrigins', originOf(content)).split(',').map((o) => o.trim()).filter(Boolean),
   }
 }

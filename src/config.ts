@@ -23,6 +23,8 @@ export interface AppConfig {
   /** the pair of stream addresses the floating video panes swap */
   readonly replacedStreamUrl: string
   readonly substituteStreamUrl: string
+  /** origins (scheme, host and port) of the shop's web pages; only these receive the access token */
+  readonly shopOrigins: readonly string[]
 }
 
 declare const __APP_CONFIG__: AppConfig
