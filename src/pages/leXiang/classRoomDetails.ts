@@ -1,0 +1,58 @@
+import { standardHeader } from '../../components/cHeader'
+import { Screen } from '../../platform/screens/screen'
+import { buildUrl } from '../../platform/screens/url'
+import { isRecord, listOf, textOf } from '../../utils/wire'
+
+/** An article row of a feature. */
+export interface FeatureRow {
+  title?: string
+  format_time?: string
+  images?: string[]
+  feature_content_id?: number
+  [field: string]: unknown
+}
+
+/** The first picture of a row, or "" when it has none. */
+export const rowPicture = (row: FeatureRow): string => textOf(listOf<unknown>(row.images)[0])
+
+/**
+ * A feature (special topic): its banner and the articles of its first section. It loads once;
+ * there is no paging and no pull-down.
+ */
+export default class ClassRoomDetailsScreen extends Screen<{ id?: string; name?: string }> {
+  header = standardHeader('课堂名称')
+  topicImg = ''
+  list: FeatureRow[] = []
+  /** page number of the rows; only the first page is ever shown */
+  pageNumber = 1
+  /** true when the rows answer held none, false when it held some, undefined before it */
+  isData: boolean | undefined = undefined
+
+  override onLoad(query: { id?: string; name?: string }) {
+    if (!Object.keys(query).length) return
+    // the caller's title stays; a missing one arrives from the router as the text "null"
+    this.header.title = query.name === undefined || query.name === 'null' ? '' : query.name
+    void this.getTopicDeatils(query.id ?? '')
+  }
+
+  async getTopicDeatils(featureId: string) {
+    const res = await this.api.getTopicDeatils({ feature_id: featureId })
+    if (res.code !== 1 || !isRecord(res.data)) return
+    this.topicImg = textOf(res.data.images)
+    const first = listOf<unknown>(res.data.section_list).find(isRecord)
+    if (first) void this.getTopicContentList(first.featureid)
+  }
+
+  async getTopicContentList(featureid: unknown) {
+    const res = await this.api.getTopicContentList({ featureid, page: this.pageNumber })
+    if (res.code !== 1) return
+    const rows = listOf<unknown>(isRecord(res.data) ? res.data.list_rows : undefined).filter(isRecord) as FeatureRow[]
+    this.list = rows
+    this.isData = rows.length === 0
+  }
+
+  /** a row was tapped: the article of the feature entry, in the article screen's feature mode */
+  toNewsDetails(row: FeatureRow) {
+    void this.pages.navigateTo(buildUrl('pages/home/newsDetails', { id: textOf(row.feature_content_id), name: '专题' }))
+  }
+}
