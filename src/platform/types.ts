@@ -155,10 +155,21 @@ export interface ImagePicker {
   preview(urls: string[], current: number): void
 }
 
+/** The looked-up address in its parts, where the platform's address lookup gives them. */
+export interface AddressParts {
+  city?: string
+  district?: string
+  street?: string
+  poiName?: string
+  streetNum?: string
+}
+
 export interface Position {
   latitude: number
   longitude: number
   address: string
+  /** absent where the platform has no address lookup (a browser page) */
+  parts?: AddressParts
 }
 
 export interface Location {

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { openInteractionDetail, prepareQuestion } from '../../components/interactiveItem'
+import type { HttpRequest } from '../../platform/types'
+import { bootTestApp } from '../../testing/harness'
+import type InteractivePagesScreen from './interactivePages'
+
+const THREAD = '/v2/interaction/comment/index'
+const comments = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ content: `评论${from + i}`, add_time: '刚刚', user: { avatar: '', nickname: '居民' } }))
+const question = prepareQuestion({ id: 5, title: '路灯坏了', content: '文化路路灯不亮', images: 'https://img.test/a.png', topic_lists: '公共交通', comment_cnt: 2 })!
+const tip = { id: 9, title: '井盖缺失', content: '…', images: [], status: 1, reply_status: 0, reply: { reply_content: '已转交', files: [] } }
+
+async function boot() {
+  const t = await bootTestApp({ start: '/pages/home/home' })
+  t.platform.store.set('userInfo', { nickname: '居民' })
+  const sent = () => t.platform.http.sent.filter((r) => r.url.endsWith(THREAD)).map((r) => (r as HttpRequest).data)
+  return { t, sent }
+}
+
+describe('question and tip detail screen', () => {
+  it('a question card opens the screen with that one card and its thread, page by page', async () => {
+    const { t, sent } = await boot()
+    await openInteractionDetail(t.ctx, question, '互动')
+    await t.advance(0)
+    expect(t.routes().at(-1)).toBe('pages/xingLan/interactivePages')
+    const screen = t.top<InteractivePagesScreen>()
+    expect(screen).toMatchObject({ id: '5', name: '互动', header: { title: '互动详情' } })
+    expect(screen.interactiveArr).toEqual([question])
+    t.platform.http.waiting(THREAD)[0]!.ok({ lists: comments(10) })
+    await t.settle()
+    screen.list!.loadMore()
+    t.platform.http.waiting(THREAD)[0]!.ok({ lists: comments(3, 11) })
+    await t.settle()
+    expect(sent()).toEqual([{ interaction_id: '5', page: 1 }, { interaction_id: '5', page: 2 }])
+    expect(screen.comment).toHaveLength(13)
+    expect(screen.list!.showNoMore).toBe(true)
+
+    // pull-down: the first page again, each comment once
+    screen.list!.triggerDownScroll()
+    expect(screen.comment).toEqual([])
+    t.platform.http.waiting(THREAD)[0]!.ok({ lists: comments(3) })
+    await t.settle()
+    expect(sent().at(-1)).toEqual({ interaction_id: '5', page: 1 })
+    expect(screen.comment.map((c) => c.content)).toEqual(['评论1', '评论2', '评论3'])
+  })
+
+  it('a tip opens "报料详情" with the tip and no thread', async () => {
+    const { t, sent } = await boot()
+    await openInteractionDetail(t.ctx, tip, '报料')
+    await t.advance(0)
+    const screen = t.top<InteractivePagesScreen>()
+    expect(screen.header.title).toBe('报料详情')
+    expect(screen.interactiveArr).toEqual([tip])
+    expect(sent()).toEqual([])
+    expect(screen.list!.loadingUp).toBe(false)
+  })
+
+  it('a tap on the card of the detail screen itself only rewrites the hand-over', async () => {
+    const { t } = await boot()
+    await openInteractionDetail(t.ctx, question, '互动')
+    await t.advance(0)
+    const depth = t.routes().length
+    await openInteractionDetail(t.ctx, { ...question, title: '另一个' }, '互动')
+    await t.settle()
+    expect(t.routes()).toHaveLength(depth)
+    expect(t.platform.store.get('interactionDetail')).toMatchObject({ title: '另一个' })
+  })
+
+  it('with nothing handed over there is no card, and the thread still loads by the id of the address', async () => {
+    const { t, sent } = await boot()
+    await t.ctx.pages.navigateTo('/pages/xingLan/interactivePages?id=12&name=%E4%BA%92%E5%8A%A8')
+    await t.advance(0)
+    expect(t.top<InteractivePagesScreen>().interactiveArr).toEqual([])
+    expect(sent()).toEqual([{ interaction_id: '12', page: 1 }])
+  })
+})
