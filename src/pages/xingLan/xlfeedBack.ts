@@ -1,0 +1,122 @@
+import { Screen } from '../../platform/screens/screen'
+import type { TimerHandle } from '../../platform/types'
+import { isRecord, listOf, textOf } from '../../utils/wire'
+import { PictureUpload, questionAddress } from './pictureUpload'
+
+export interface TopicChip {
+  name: string
+  active: boolean
+}
+
+const startingChips = (): TopicChip[] =>
+  ['公共交通', '家具装饰', '公共交通', '公共交通', '我要上热搜'].map((name) => ({ name, active: false }))
+
+/** The question form: a text, up to three pictures, the place and hot topics, sent for review. */
+export default class XlFeedBackScreen extends Screen {
+  opinion = ''
+  upload = new PictureUpload()
+  action = ''
+  address = ''
+  lng: number | '' = ''
+  lat: number | '' = ''
+  hotTopicList: TopicChip[] = startingChips()
+  show = false
+  timer: TimerHandle | null = null
+
+  override onLoad() {
+    this.action = this.config.baseUrl + '/v3/upload/image'
+    void this.locate()
+    void this.getHotTopic()
+  }
+
+  get imgList(): { url: string }[] {
+    return this.upload.imgList
+  }
+
+  get statusBarHeight(): number {
+    return this.platform.device.info().statusBarHeight
+  }
+
+  /** a refused or failed position leaves the place empty */
+  async locate() {
+    const pos = await this.platform.location.locate()
+    if (!pos) return
+    this.lng = pos.longitude
+    this.lat = pos.latitude
+    this.address = questionAddress(pos)
+  }
+
+  async getHotTopic() {
+    const res = await this.api.getHotTopic()
+    if (res.code !== 1) return
+    const rows = isRecord(res.data) ? listOf<unknown>(res.data.lists) : []
+    this.hotTopicList = rows.filter(isRecord).map((t) => ({ ...t, name: textOf(t.name), active: false }))
+  }
+
+  input(value: string) {
+    this.opinion = value
+  }
+
+  choosePictures() {
+    void this.upload.choose(this.ctx)
+  }
+
+  selectTopic(index: number) {
+    const chip = this.hotTopicList[index]
+    if (chip) chip.active = !chip.active
+  }
+
+  /** a burst of taps sends once, with the values of the last tap */
+  release() {
+    if (this.opinion === '') {
+      this.utils.toast('请输入您的看法', 'none')
+      return
+    }
+    const params = {
+      content: this.opinion,
+      images: this.upload.joined(),
+      address: this.address,
+      lng: this.lng,
+      lat: this.lat,
+      audit_status: '',
+      topic_lists: this.hotTopicList.filter((t) => t.active).map((t) => t.name).join(','),
+    }
+    this.platform.clock.clearTimeout(this.timer)
+    this.timer = this.platform.clock.setTimeout(() => {
+      this.timer = null
+      void this.submit(params)
+    }, 300)
+  }
+
+  async submit(params: Parameters<XlFeedBackScreen['api']['submitfeedBack']>[0]) {
+    const res = await this.api.submitfeedBack(params)
+    if (res.code !== 1) {
+      const msg = textOf(res.msg)
+      if (msg) this.utils.toast(msg, 'none')
+      return
+    }
+    this.upload.clear()
+    this.opinion = ''
+    for (const t of this.hotTopicList) t.active = false
+    this.utils.toast('添加成功', 'none')
+    void this.pages.navigateBack()
+  }
+
+  /** the arrow asks before anything typed, picked or chosen is lost */
+  back() {
+    if (this.opinion !== '' || this.upload.files.length > 0 || this.hotTopicList.some((t) => t.active)) {
+      this.show = true
+      return
+    }
+    void this.pages.navigateBack()
+  }
+
+  sure() {
+    this.show = false
+    void this.pages.navigateBack()
+  }
+
+  cancel() {
+    this.show = false
+  }
+}
