@@ -50,9 +50,9 @@ async function openVideoTab(opts: { os?: 'ios' | 'android'; notch?: boolean; hol
   const held = new Set(opts.hold ?? [])
   const http = t.platform.http
   if (!held.has(CONFIG)) http.on(CONFIG, ok({ list: TABS }))
-  if (!held.has(PAGE)) http.on(PAGE, (req) => ({ status: 200, body: ok({ objects: PAGES[Number(param(req, 'pageid'))] ?? [] }) }))
-  if (!held.has(ROWS)) http.on(ROWS, (req) => ({ status: 200, body: ok({ list_rows: ROW_DATA[Number(param(req, 'section_id'))]?.(Number(param(req, 'page'))) ?? [], curr_page: param(req, 'page') }) }))
-  if (!held.has(LIVE)) http.on(LIVE, (req) => ({ status: 200, body: ok(Number(param(req, 'page')) === 1 ? LIVE_ROWS : [], { curr_page: param(req, 'page') }) }))
+  if (!held.has(PAGE)) http.on(PAGE, (req: unknown) => ({ status: 200, body: ok({ objects: PAGES[Number(param(req, 'pageid'))] ?? [] }) }))
+  if (!held.has(ROWS)) http.on(ROWS, (req: unknown) => ({ status: 200, body: ok({ list_rows: ROW_DATA[Number(param(req, 'section_id'))]?.(Number(param(req, 'page'))) ?? [], curr_page: param(req, 'page') }) }))
+  if (!held.has(LIVE)) http.on(LIVE, (req: unknown) => ({ status: 200, body: ok(Number(param(req, 'page')) === 1 ? LIVE_ROWS : [], { curr_page: param(req, 'page') }) }))
   // a pane listening as the floating panes do, to see what they are told
   const screenReady = async () => {
     await t.ctx.pages.switchTab('/pages/video/video')
