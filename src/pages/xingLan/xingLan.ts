@@ -1,0 +1,201 @@
+import { listOptions, PagedList } from '../../components/pagedList'
+import { prepareQuestions, type QuestionRow } from '../../components/interactiveItem'
+import { Screen } from '../../platform/screens/screen'
+import { buildUrl } from '../../platform/screens/url'
+import type { TimerHandle } from '../../platform/types'
+import { isRecord, listOf, textOf } from '../../utils/wire'
+
+/** A presenter, programme or activity as its tile reads it. */
+export interface XlRecord {
+  id: unknown
+  name: string
+  photo: string
+  url: string
+  desc?: string
+  images?: string
+  [field: string]: unknown
+}
+
+export interface HotTopic {
+  name: string
+  refer_cnt: unknown
+  [field: string]: unknown
+}
+
+export const HOT_STRIP = '.hot-topic'
+
+/** a picture path without a scheme gets the picture address in front; a missing one stays empty */
+export function absolutePicture(imgUrl: string, v: unknown): string {
+  const path = textOf(v)
+  if (path === '' || path.includes('http')) return path
+  return imgUrl + path
+}
+
+function rowsOf(data: unknown): Record<string, unknown>[] {
+  return (isRecord(data) ? listOf<unknown>(data.lists) : []).filter(isRecord)
+}
+
+/**
+ * The interaction tab: residents' questions with the hot topics, the presenters, the programmes
+ * and the activities under four sub-tabs, switched by tap or by a sideways swipe.
+ */
+export default class XingLanScreen extends Screen {
+  navList = [{ name: '互动' }, { name: '@主持人' }, { name: '@栏目' }, { name: '活动' }]
+  current = 0
+  interactionList: QuestionRow[] = []
+  xlPresenterList: XlRecord[] = []
+  xlLmList: XlRecord[] = []
+  otherList: XlRecord[] = []
+  hotTopicList: HotTopic[] = []
+  touchStartX = 0
+  touchStartY = 0
+  swiperTop: number | null = null
+  timer: TimerHandle | null = null
+  list: PagedList | null = null
+
+  override onLoad() {
+    this.list = new PagedList(listOptions(false, 10), {
+      down: (list) => list.resetUpScroll(),
+      // every page asked for shows the first page the service returns for the current sub-tab
+      up: () => this.loadCurrent(),
+    }, this.platform.clock)
+  }
+
+  override onShow() {
+    // signed out: the login screen, without a way back recorded
+    if (!this.store.get('userInfo')) {
+      void this.pages.navigateTo('/pages/login/login')
+      return
+    }
+    void this.getInteractionList()
+    void this.getXlPresenter()
+    void this.getHotTopicList()
+  }
+
+  get statusBarHeight(): number {
+    return this.platform.device.info().statusBarHeight
+  }
+
+  loadCurrent() {
+    switch (this.current) {
+      case 0: return void this.getInteractionList()
+      case 1: return void this.getXlPresenter()
+      case 2: return void this.getXlLmList()
+      case 3: return void this.getxlActivityList()
+    }
+  }
+
+  async getInteractionList() {
+    const res = await this.api.getInteractionList({ page: 1 })
+    if (res.code !== 1) return
+    const rows = prepareQuestions(isRecord(res.data) ? res.data.lists : null)
+    this.swiperTop = null
+    this.list?.endSuccess(rows.length)
+    this.interactionList = rows
+  }
+
+  async getXlPresenter() {
+    const res = await this.api.getXlPresenter()
+    if (res.code !== 1) return
+    const rows = rowsOf(res.data).map((r) => this.record(r, 'photo'))
+    this.list?.endSuccess(rows.length)
+    this.xlPresenterList = rows
+  }
+
+  async getXlLmList() {
+    const res = await this.api.getXlLmList()
+    if (res.code !== 1) return
+    const rows = rowsOf(res.data).map((r) => this.record(r, 'photo'))
+    this.list?.endSuccess(rows.length)
+    this.xlLmList = rows
+  }
+
+  async getxlActivityList() {
+    const res = await this.api.getxlActivityList()
+    if (res.code !== 1) return
+    const rows = rowsOf(res.data).map((r) => this.record(r, 'images'))
+    this.list?.endSuccess(rows.length)
+    this.otherList = rows
+  }
+
+  async getHotTopicList() {
+    const res = await this.api.getHotTopic()
+    if (res.code !== 1) return
+    this.hotTopicList = rowsOf(res.data).map((t) => ({ ...t, name: textOf(t.name), refer_cnt: t.refer_cnt }))
+  }
+
+  /** one tile's fields as text; the named picture field is made absolute */
+  record(r: Record<string, unknown>, picture: 'photo' | 'images'): XlRecord {
+    const out: XlRecord = { ...r, id: r.id, name: textOf(r.name), photo: textOf(r.photo), url: textOf(r.url) }
+    if (picture === 'images') {
+      out.desc = textOf(r.desc)
+      out.images = absolutePicture(this.config.imgUrl, r.images)
+    } else {
+      out.photo = absolutePicture(this.config.imgUrl, r.photo)
+    }
+    return out
+  }
+
+  tabsChange(index: number) {
+    if (index < 0 || index >= this.navList.length) return
+    this.current = index
+    this.otherList = []
+    this.loadCurrent()
+  }
+
+  touchStart(x: number, y: number) {
+    this.touchStartX = x
+    this.touchStartY = y
+    const strip = this.platform.device.measure(HOT_STRIP)
+    if (strip) this.swiperTop = strip.top + strip.height
+  }
+
+  touchEnd(x: number, y: number) {
+    const dx = x - this.touchStartX
+    const dy = y - this.touchStartY
+    // a touch that starts on the tab row or the sideways-scrolling strip never switches
+    if (this.swiperTop !== null && this.swiperTop > this.touchStartY) return
+    if (!(Math.abs(dx) > 50 && Math.abs(dx) > Math.abs(dy))) return
+    const clock = this.platform.clock
+    if (dx >= 0) {
+      this.otherList = []
+      clock.clearTimeout(this.timer)
+      this.timer = clock.setTimeout(() => {
+        this.timer = null
+        if (this.current > 0) this.current -= 1
+        this.loadCurrent()
+      }, 100)
+    } else {
+      clock.clearTimeout(this.timer)
+      this.timer = clock.setTimeout(() => {
+        this.timer = null
+        if (this.current >= this.navList.length - 1) return
+        this.otherList = []
+        this.current += 1
+        this.loadCurrent()
+      }, 100)
+    }
+  }
+
+  /** a presenter, programme or activity: its web page when it has one, else its detail screen */
+  toDetails(row: XlRecord) {
+    if (row.url !== '') {
+      return this.pages.navigateTo(buildUrl('pages/otherPages/otherPages', { name: row.name, url: row.url }))
+    }
+    const tab = this.navList[this.current]?.name ?? ''
+    const kind = tab === '@主持人' ? '主持人' : tab
+    return this.pages.navigateTo(buildUrl('pages/xingLan/details', { name: kind, id: textOf(row.id), detailsName: row.name }))
+  }
+
+  toTopicList() {
+    return this.pages.navigateTo('/pages/xingLan/topicList')
+  }
+
+  toTopic(topic: HotTopic) {
+    return this.pages.navigateTo(buildUrl('pages/xingLan/topicDetails', { title: topic.name }))
+  }
+
+  toFeedBack() {
+    return this.pages.navigateTo('/pages/xingLan/xlfeedBack')
+  }
+}
