@@ -1,0 +1,41 @@
+import { standardHeader } from '../../components/cHeader'
+import { prepareQuestions, type QuestionRow } from '../../components/interactiveItem'
+import { listOptions, PagedList } from '../../components/pagedList'
+import { Screen } from '../../platform/screens/screen'
+import { isRecord } from '../../utils/wire'
+
+/** The questions of one hot topic, page by page. */
+export default class TopicDetailsScreen extends Screen<{ title?: string }> {
+  header = standardHeader('话题名称')
+  interactionList: QuestionRow[] = []
+  /** page number of the next request (the stack getter is called `pages`) */
+  page = 1
+  list: PagedList | null = null
+
+  override onLoad(query: { title?: string }) {
+    this.list = new PagedList(listOptions(false, 10), {
+      down: (list) => {
+        this.interactionList = []
+        list.resetUpScroll()
+      },
+      up: (_list, page) => {
+        this.page = page
+        void this.getTopicList(this.header.title)
+      },
+    }, this.platform.clock)
+    if (query.title !== undefined) {
+      this.header.title = query.title
+      // the first page is asked for here, so the next load-more asks for page 2
+      this.list.setPageNum(2)
+      void this.getTopicList(query.title)
+    }
+  }
+
+  async getTopicList(topic: string) {
+    const res = await this.api.getInteractionList({ topic_lists: topic, page: this.page })
+    if (res.code !== 1) return
+    const rows = prepareQuestions(isRecord(res.data) ? res.data.lists : null)
+    this.list?.endSuccess(rows.length)
+    this.interactionList.push(...rows)
+  }
+}
