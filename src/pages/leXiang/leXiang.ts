@@ -1,0 +1,218 @@
+import { PagedList, listOptions } from '../../components/pagedList'
+import { Screen } from '../../platform/screens/screen'
+import { buildUrl } from '../../platform/screens/url'
+import type { TimerHandle } from '../../platform/types'
+import { mixin, type ContentItem, type LiveRow, type LoaderHost, type PageLoader, type PageSection } from '../../utils/mixin'
+import { isRecord, listOf, textOf } from '../../utils/wire'
+
+/** A first-level entry of the tab: a configured page, or (type "url") a web page at `target`. */
+export interface FirstEntry {
+  id?: number
+  name?: string
+  type?: string
+  target?: string
+  [field: string]: unknown
+}
+
+/** A swipe must move further than this, and more sideways than up or down, to switch entries. */
+export const SWIPE_MIN = 50
+/** The delay of a switch after a swipe; a second swipe within it replaces the first. */
+export const SWITCH_DELAY = 100
+/** The second-level entry whose articles are drawn as staff cards. */
+export const STAFF_TITLE = '师资力量'
+
+/** The picture layout of an article row. */
+export function rowLayout(row: ContentItem): 'single' | 'multiple' | 'large' {
+  return row.imagetype === 'single' || row.imagetype === 'multiple' ? row.imagetype : 'large'
+}
+
+/** What an article row draws: pictures only when it links to content, the meta line's time and count. */
+export function rowParts(row: ContentItem) {
+  const info = isRecord(row.info) ? row.info : null
+  const images = listOf<unknown>(row.images).map(textOf).filter(Boolean)
+  return {
+    thumb: info ? textOf(info.thumb) : '',
+    images: info ? images : [],
+    time: textOf(row.format_time) || '0',
+    comments: info ? textOf(info.comment_num) || '0' : '0',
+    desc: textOf(row.desc),
+  }
+}
+
+/**
+ * The loader speaks of the page number as `pages`, which on a screen is the page stack: it gets a
+ * view of the screen where `pages` is the screen's pageNumber and everything else is the screen.
+ */
+function loaderView(screen: LeXiangScreen): LoaderHost {
+  return new Proxy(screen, {
+    get: (target, key) => (key === 'pages' ? target.pageNumber : Reflect.get(target, key)),
+    set: (target, key, value) => {
+      if (key === 'pages') target.pageNumber = value as number
+      else Reflect.set(target, key, value)
+      return true
+    },
+  }) as unknown as LoaderHost
+}
+
+/**
+ * The fourth tab "乐享+": first-level entries from the page configuration "user", each a page whose
+ * menu gives the second level; the selected second-level page's sections are shown under both rows.
+ * Labels switch at once; a sideways swipe walks through the second level and on into the next first-level entry.
+ */
+export default class LeXiangScreen extends Screen {
+  firstTitle: FirstEntry[] = []
+  secondIndex = 0
+  secondTitle: ContentItem[] = []
+  current = 0
+  nowTitle = ''
+  /** page number of the article and cube sections, as the loader sends it */
+  pageNumber = 1
+  layoutPage: PageSection[] = []
+  slug: string[] = []
+  swiperTop: unknown[] = []
+  subjectList: ContentItem[] = []
+  swiperList: ContentItem[] = []
+  advertisingList: ContentItem[] = []
+  biserialList: ContentItem[] = []
+  biserialListTit: ContentItem[] = []
+  biserialTitle = ''
+  liveList: LiveRow[] = []
+  manuscript: ContentItem[] = []
+  rubiks: ContentItem[] = []
+  /** loaded with the page; this tab draws no column video */
+  video: PageSection | Record<string, never> = {}
+  isRefresh = false
+  touchStartX = 0
+  touchStartY = 0
+  timer: TimerHandle | null = null
+  pagedList: PagedList | null = null
+  loader: PageLoader | null = null
+
+  override onLoad() {
+    this.pagedList = new PagedList(listOptions(true, 10, '已经到底啦！'), {
+      down: () => this.downCallback(),
+      up: (_list, page) => this.upCallback(page),
+    }, this.platform.clock)
+    this.loader = mixin(loaderView(this))
+    void this.getPageConfig()
+  }
+
+  override onUnload() {
+    this.platform.clock.clearTimeout(this.timer)
+    this.timer = null
+  }
+
+  /** the first level, once per screen */
+  async getPageConfig() {
+    const res = await this.api.pageConfig({ page_name: 'user' })
+    if (res.code !== 1) return
+    this.firstTitle = listOf<unknown>(isRecord(res.data) ? res.data.list : undefined).filter(isRecord) as FirstEntry[]
+    const first = this.firstTitle[0]
+    if (first) void this.loader?.getNavList(first.id, this.current, this.secondIndex)
+  }
+
+  /** the staff cards are drawn while the last second-level entry chosen is "师资力量" */
+  get staff(): boolean {
+    return this.nowTitle === STAFF_TITLE
+  }
+
+  /** a first-level entry was chosen; a "url" entry opens its web page and stays selected behind it */
+  changeSecondIndex(index: number) {
+    this.secondIndex = index
+    this.current = 0
+    this.secondTitle = []
+    this.clearData()
+    this.pageNumber = 1
+    this.restartPaging()
+    const entry = this.firstTitle[index]
+    if (!entry) return
+    if (entry.type === 'url') void this.pages.navigateTo(buildUrl('pages/otherPages/otherPages', { name: textOf(entry.name), url: textOf(entry.target) }))
+    void this.loader?.getNavList(entry.id, this.current, this.secondIndex)
+  }
+
+  /** a second-level entry was chosen: the first-level page is read again and the entry's page loaded */
+  tabsChange(index: number) {
+    this.current = index
+    this.nowTitle = textOf(this.secondTitle[index]?.title)
+    this.clearData()
+    this.pageNumber = 1
+    this.restartPaging()
+    const entry = this.firstTitle[this.secondIndex]
+    if (entry) void this.loader?.getNavList(entry.id, this.current, this.secondIndex)
+  }
+
+  clearData() {
+    this.swiperList = []
+    this.advertisingList = []
+    this.subjectList = []
+    this.rubiks = []
+    this.liveList = []
+    this.biserialList = []
+    this.biserialListTit = []
+    this.manuscript = []
+    this.video = {}
+  }
+
+  /**
+   * A new selection starts its rows at page 1 (the loader fetches it), so the next load-more asks
+   * for page 2 of the new selection rather than going on from the old one's page number.
+   */
+  restartPaging() {
+    this.pagedList?.setPageNum(2)
+  }
+
+  /** pull-down: the section data goes, the second level stays, paging starts again */
+  downCallback() {
+    this.isRefresh = true
+    this.clearData()
+    this.pagedList?.resetUpScroll()
+  }
+
+  /** load-more: the shown second-level page again, with its paged sections at the page asked for */
+  upCallback(page: number) {
+    this.pageNumber = page
+    if (!this.secondTitle.length) return
+    const entry = this.secondTitle[this.current]
+    if (entry) void this.loader?.getSecondNav(entry.pageid)
+  }
+
+  touchStart(x: number, y: number) {
+    this.touchStartX = x
+    this.touchStartY = y
+  }
+
+  /** a sideways swipe of more than 50 px moves one entry towards it, 100 ms later */
+  touchEnd(x: number, y: number) {
+    const dx = x - this.touchStartX
+    const dy = y - this.touchStartY
+    if (Math.abs(dx) <= SWIPE_MIN || Math.abs(dx) <= Math.abs(dy)) return
+    this.rubiks = []
+    const kept = this.secondTitle
+    const { clock } = this.platform
+    clock.clearTimeout(this.timer)
+    this.timer = null
+    const later = (fn: () => void) => {
+      this.clearData()
+      this.secondTitle = kept
+      this.timer = clock.setTimeout(() => {
+        this.timer = null
+        fn()
+      }, SWITCH_DELAY)
+    }
+    if (dx >= 0) {
+      if (this.current > 0) later(() => this.tabsChange(--this.current))
+      else if (this.secondIndex > 0) later(() => this.changeSecondIndex(--this.secondIndex))
+    } else if (this.current < this.secondTitle.length - 1) later(() => this.tabsChange(++this.current))
+    else if (this.secondIndex < this.firstTitle.length - 1) later(() => this.changeSecondIndex(++this.secondIndex))
+  }
+
+  /** a carousel slide was tapped */
+  swiperHref(slide: ContentItem) {
+    void this.utils.swiperHref(slide.type, slide)
+  }
+
+  /** an article row routes by the kind of its content */
+  linkForStatus(row: ContentItem) {
+    void this.utils.linkForStatus(row.infotype, row)
+  }
+}
