@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../../platform/types'
-import { bootTestApp } from '../../testing/harness'
+import { bootTestApp, type TestApp } from '../../testing/harness'
 import type LeXiangScreen from './leXiang'
 import { rowLayout, rowParts } from './leXiang'
 
@@ -37,8 +37,8 @@ const dataOf = (r: unknown) => (r as HttpRequest).data ?? {}
 async function tab(opts: { config?: unknown; hold?: (req: HttpRequest) => boolean } = {}) {
   const t = await bootTestApp({ launch: false })
   const { http } = t.platform
-  http.on(PAGE, (req) => (opts.hold?.(req as HttpRequest) ? undefined : ok({ objects: PAGES[Number(dataOf(req).pageid)] ?? [] })))
-  http.on(ROWS, (req) => {
+  http.on(PAGE, (req: unknown) => (opts.hold?.(req as HttpRequest) ? undefined : ok({ objects: PAGES[Number(dataOf(req).pageid)] ?? [] })))
+  http.on(ROWS, (req: unknown) => {
     if (opts.hold?.(req as HttpRequest)) return undefined
     const { section_id: id, page } = dataOf(req) as { section_id: number; page: number }
     return ok({ list_rows: rowsOf(id, page) })
@@ -52,9 +52,9 @@ async function tab(opts: { config?: unknown; hold?: (req: HttpRequest) => boolea
   await t.advance(500)
   return { t, s: t.top<LeXiangScreen>() }
 }
-const pageRequests = (t: { platform: { http: { sent: HttpRequest[] } } }) =>
+const pageRequests = (t: TestApp) =>
   t.platform.http.sent.filter((r) => r.url.endsWith(PAGE)).map((r) => dataOf(r).pageid)
-const rowRequests = (t: { platform: { http: { sent: HttpRequest[] } } }) =>
+const rowRequests = (t: TestApp) =>
   t.platform.http.sent.filter((r) => r.url.endsWith(ROWS)).map((r) => [dataOf(r).section_id, dataOf(r).page])
 
 describe('first load', () => {
