@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { contentUrl, launchBrowser, openPhone, ssoUrl, topPage } from './phone'
+
+let browser: Browser
+beforeAll(async () => { browser = await launchBrowser() })
+afterAll(async () => { await browser?.close() })
+
+/** signs the demo account in with the sign-on service and fetches its user record, as the login screen does */
+async function demoSession(): Promise<{ session: { access_token: string }; user: Record<string, unknown> }> {
+  const res = await fetch(`${ssoUrl()}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ username: '13800138000', password: 'xinglan2026' }),
+  })
+  const body = await res.json() as { code: number; data: { access_token: string } }
+  expect(body.code).toBe(1)
+  const center = await fetch(`${contentUrl()}/v3/user/index`, { headers: { 'sso-token': body.data.access_token } })
+  const user = await center.json() as { code: number; data: Record<string, unknown> }
+  expect(user.code).toBe(1)
+  return { session: body.data, user: user.data }
+}
+
+async function signedIn(page: Page, hash: string) {
+  const { session, user } = await demoSession()
+  await page.evaluate(([s, u, h]) => {
+    localStorage.setItem('xl:ssoLogin', JSON.stringify(s))
+    localStorage.setItem('xl:userInfo', JSON.stringify(u))
+    location.hash = h
+  }, [session, user, hash] as const)
+}
+
+const toast = (page: Page) => page.locator('.xl-toast')
+const route = (page: Page) => topPage(page).getAttribute('data-route')
+
+// a 1×1 transparent PNG
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+
+describe('interaction', () => {
+  it('signed out, the tab opens the login screen', async () => {
+    const { page, context, errors } = await openPhone(browser, '#/pages/home/home')
+    try {
+      await page.locator('.xl-page[data-route="pages/home/home"]').waitFor()
+      await page.evaluate(() => { location.hash = '#/pages/xingLan/xingLan' })
+      await expect.poll(() => route(page)).toBe('pages/login/login')
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('signed in: questions with hot topics and presenters; a question opens with its thread; a question with a picture is sent for review', async () => {
+    const { page, context, errors } = await openPhone(browser, '#/pages/home/home')
+    try {
+      await page.locator('.xl-page[data-route="pages/home/home"]').waitFor()
+      await signedIn(page, '#/pages/xingLan/xingLan')
+      const tab = page.locator('.xl-page[data-route="pages/xingLan/xingLan"]')
+      await expect.poll(() => tab.locator('.interactive-item .card').count()).toBeGreaterThan(0)
+      const tiles = tab.locator('.hot-topic .tile')
+      expect(await tiles.first().textContent()).toContain('热门话题')
+      await expect.poll(() => tiles.count()).toBeGreaterThan(1)
+      expect(await tiles.nth(1).locator('.count').textContent()).toMatch(/^\d+参与$/)
+
+      // presenters, by tap on the sub-tab
+      await tab.getByRole('tab', { name: '@主持人' }).tap()
+      await expect.poll(() => tab.locator('.grid .cell .label').allTextContents()).toContain('林晓雯')
+      const photo = await tab.locator('.grid .cell img').first().getAttribute('src')
+      expect(photo).toMatch(/^https?:\/\//)
+      await tab.getByRole('tab', { name: '互动' }).tap()
+      await expect.poll(() => tab.locator('.hot-topic').count()).toBe(1)
+
+      // sideways swipes: on the strip it only scrolls the strip, below it the sub-tab moves on
+      const cdp = await context.newCDPSession(page)
+      const swipe = async (y: number) => {
+        const point = (x: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1 }]
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(300) })
+        for (let x = 280; x >= 120; x -= 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) })
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        await page.waitForTimeout(300)
+      }
+      const strip = (await tab.locator('.hot-topic').boundingBox())!
+      await swipe(strip.y + strip.height / 2)
+      expect(await tab.locator('.van-tab--active').textContent()).toBe('互动')
+      await swipe(strip.y + strip.height + 150)
+      await expect.poll(() => tab.locator('.van-tab--active').textContent()).toBe('@主持人')
+      await tab.getByRole('tab', { name: '互动' }).tap()
+      await expect.poll(() => tab.locator('.hot-topic').count()).toBe(1)
+
+      // the question with the most comments opens with its thread
+      const titles = await tab.locator('.interactive-item .card').evaluateAll((cards) => cards.map((c) => c.querySelector('.title')!.textContent!))
+      const first = tab.locator('.interactive-item .card').first()
+      await first.locator('.content').tap()
+      await expect.poll(() => route(page)).toBe('pages/xingLan/interactivePages')
+      const detail = topPage(page)
+      expect(await detail.locator('.c-header').textContent()).toContain('互动详情')
+      expect(await detail.locator('.interactive-item .card .title').textContent()).toBe(titles[0])
+      await expect.poll(() => detail.locator('.interactive-comment .heading').textContent()).toMatch(/^评论\(\d+\)$/)
+      const heading = await detail.locator('.interactive-comment .heading').textContent()
+      const shown = Number(/\((\d+)\)/.exec(heading!)![1])
+      expect(shown).toBeGreaterThan(0)
+      expect(await detail.locator('.interactive-comment .row').count()).toBe(shown)
+
+      await detail.getByRole('button', { name: '返回' }).tap()
+      await expect.poll(() => route(page)).toBe('pages/xingLan/xingLan')
+
+      // the question form
+      await tab.getByRole('button', { name: '我要提问' }).tap()
+      await expect.poll(() => route(page)).toBe('pages/xingLan/xlfeedBack')
+      const form = topPage(page)
+      await form.getByRole('textbox', { name: '说点啥' }).fill('文化路口的路灯坏了好几天')
+      expect(await form.locator('.counter').first().textContent()).toBe('12/100')
+      const chooser = page.waitForEvent('filechooser')
+      await form.getByRole('button', { name: '添加图片' }).tap()
+      await (await chooser).setFiles({ name: 'lamp.png', mimeType: 'image/png', buffer: PNG })
+      await expect.poll(() => form.locator('.counter').nth(1).textContent()).toBe('1/3')
+      await form.locator('.chip').first().tap()
+      expect(await form.locator('.chip.active').count()).toBe(1)
+
+      const answer = page.waitForResponse((r) => r.url().endsWith('/v2/interaction/interaction/add'))
+      await form.getByRole('button', { name: '发布' }).tap()
+      const body = await (await answer).json() as { code: number; msg: string }
+      expect(body.code).toBe(1)
+      expect(body.msg).toContain('等待审核')
+      await expect.poll(() => toast(page).textContent()).toBe('添加成功')
+      await expect.poll(() => route(page)).toBe('pages/xingLan/xingLan')
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
