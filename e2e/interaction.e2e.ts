@@ -128,4 +128,97 @@ describe('interaction', () => {
       await context.close()
     }
   })
+
+  it('a presenter\'s screen shows the description and its thread; a comment is sent for review', async () => {
+    const { page, context, errors } = await openPhone(browser, '#/pages/home/home')
+    try {
+      await page.locator('.xl-page[data-route="pages/home/home"]').waitFor()
+      await signedIn(page, '#/pages/xingLan/xingLan')
+      const tab = page.locator('.xl-page[data-route="pages/xingLan/xingLan"]')
+      await tab.getByRole('tab', { name: '@主持人' }).tap()
+      await tab.locator('.grid .cell', { hasText: '林晓雯' }).tap()
+      await expect.poll(() => route(page)).toBe('pages/xingLan/details')
+      const screen = topPage(page)
+      expect(await screen.locator('.c-header').textContent()).toContain('林晓雯详情')
+      await expect.poll(() => screen.locator('.rich').textContent()).toContain('播音')
+      // the description's markup is drawn, never run
+      expect(await screen.locator('.rich script').count()).toBe(0)
+      await expect.poll(() => screen.locator('.interactive-comment .row').count()).toBeGreaterThan(0)
+      const before = await screen.locator('.interactive-comment .heading').textContent()
+
+      await screen.getByRole('button', { name: '发表' }).tap()
+      await expect.poll(() => toast(page).textContent()).toBe('请输入评论内容！')
+      const answer = page.waitForResponse((r) => r.url().endsWith('/v2/interaction/presenter_comment/add'))
+      await screen.getByRole('textbox', { name: '评论内容' }).fill('播报很清楚')
+      await screen.getByRole('button', { name: '发表' }).tap()
+      expect((await (await answer).json() as { code: number }).code).toBe(1)
+      await expect.poll(() => toast(page).textContent()).toBe('发表成功，等待审核！')
+      expect(await screen.getByRole('textbox', { name: '评论内容' }).inputValue()).toBe('')
+      expect(await screen.locator('.interactive-comment .heading').textContent()).toBe(before)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('the topic list leads to the questions of a topic', async () => {
+    const { page, context, errors } = await openPhone(browser, '#/pages/home/home')
+    try {
+      await page.locator('.xl-page[data-route="pages/home/home"]').waitFor()
+      await signedIn(page, '#/pages/xingLan/xingLan')
+      const tab = page.locator('.xl-page[data-route="pages/xingLan/xingLan"]')
+      await tab.locator('.hot-topic .tile.first').tap()
+      await expect.poll(() => route(page)).toBe('pages/xingLan/topicList')
+      const list = topPage(page)
+      await expect.poll(() => list.locator('.row').count()).toBeGreaterThan(0)
+      const name = (await list.locator('.row .name').first().textContent())!
+      await list.locator('.row').first().tap()
+      await expect.poll(() => route(page)).toBe('pages/xingLan/topicDetails')
+      const questions = topPage(page)
+      expect(await questions.locator('.c-header').textContent()).toContain(name)
+      await expect.poll(() => questions.locator('.interactive-item .card').count()).toBeGreaterThan(0)
+      const topics = await questions.locator('.interactive-item .card').evaluateAll((cards) => cards.map((c) => [...c.querySelectorAll('.topic')].map((t) => t.textContent!.trim())))
+      for (const t of topics) expect(t).toContain(name)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a news tip with a picture is sent and the service\'s message is shown', async () => {
+    const { page, context, errors } = await openPhone(browser, '#/pages/home/home')
+    try {
+      await page.locator('.xl-page[data-route="pages/home/home"]').waitFor()
+      await signedIn(page, '#/pages/home/home')
+      await page.evaluate(() => { location.hash = '#/pages/leXiang/brokeNews' })
+      await expect.poll(() => route(page)).toBe('pages/leXiang/brokeNews')
+      const form = topPage(page)
+      await form.getByRole('button', { name: '提交' }).tap()
+      await expect.poll(() => toast(page).textContent()).toBe('请输入标题')
+      await form.getByRole('textbox', { name: '标题' }).fill('文昌路井盖缺失')
+      await form.getByRole('textbox', { name: '说点啥' }).fill('路口东侧的井盖不见了')
+      const chooser = page.waitForEvent('filechooser')
+      await form.getByRole('button', { name: '添加图片' }).tap()
+      await (await chooser).setFiles({ name: 'hole.png', mimeType: 'image/png', buffer: PNG })
+      await expect.poll(() => form.locator('.counter').nth(1).textContent()).toBe('1/3')
+      await form.getByPlaceholder('请输入姓名').fill('王先生')
+      await form.getByPlaceholder('请输入手机号').fill('12345')
+      await form.getByRole('button', { name: '提交' }).tap()
+      await expect.poll(() => toast(page).textContent()).toBe('请输入正确的手机号')
+      await form.getByPlaceholder('请输入手机号').fill('13800138000')
+      const sent = page.waitForRequest((r) => r.url().endsWith('/v3/report/publish'))
+      const answer = page.waitForResponse((r) => r.url().endsWith('/v3/report/publish'))
+      await form.getByRole('button', { name: '提交' }).tap()
+      const params = new URLSearchParams((await sent).postData() ?? '')
+      expect(Object.fromEntries(params)).toMatchObject({ title: '文昌路井盖缺失', video: '', source: '王先生', phone: '13800138000', location: '星澜区' })
+      expect(params.get('images')).toMatch(/^https?:\/\/\S+$/)
+      const body = await (await answer).json() as { code: number; msg: string }
+      expect(body.code).toBe(1)
+      await expect.poll(() => toast(page).textContent()).toBe(body.msg)
+      await expect.poll(() => route(page)).toBe('pages/home/home')
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
 })
