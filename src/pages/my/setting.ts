@@ -1,0 +1,174 @@
+import { standardHeader } from '../../components/cHeader'
+import { Screen } from '../../platform/screens/screen'
+import type { UserRecord } from '../../store/records'
+import { uploadImage } from '../../utils/http'
+import { isRecord, numberOf, textOf } from '../../utils/wire'
+
+export const NICKNAME_TITLE = '修改昵称'
+export const MOBILE_TITLE = '修改手机号'
+
+export interface GenderEntry {
+  value: '0' | '1'
+  label: string
+}
+
+type ProfileChange = { avatar: string } | { nickname: string } | { mobile: string } | { gender: string }
+
+/** The cache size as the cache row shows it: B below 1 KB, then KB, then M, cut to two decimals. */
+export function formatSize(bytes: number): string {
+  const b = Math.max(0, Math.floor(bytes))
+  if (b < 1024) return `${b}B`
+  // whole hundredths first, so the cut never suffers from binary fractions
+  if (b < 1048576) return `${Math.floor((b * 100) / 1024) / 100}KB`
+  return `${Math.floor((b * 100) / 1048576) / 100}M`
+}
+
+/** "女" for gender 0, as a number or a text; anything else, an absent gender too, reads "男". */
+export function genderLabel(gender: unknown): string {
+  return gender !== '' && gender !== null && numberOf(gender) === 0 ? '女' : '男'
+}
+
+/**
+ * Settings: picture, nickname, gender and mobile number, one field per change; the cache size
+ * and its clearing; sign-out. The profile is read fresh on every show and after every change.
+ */
+export default class SettingScreen extends Screen {
+  header = standardHeader('设置')
+  userInfo: UserRecord = {}
+  show = false
+  titleVal = NICKNAME_TITLE
+  inputVal = ''
+  showGender = false
+  genderList: GenderEntry[] = [
+    { value: '0', label: '女' },
+    { value: '1', label: '男' },
+  ]
+  storageSize: string | number = 0
+
+  override onLoad() {
+    void this.getStorageSize()
+  }
+
+  override onShow() {
+    void this.getUserCenter()
+  }
+
+  async getUserCenter() {
+    const res = await this.api.getUserCenter()
+    if (res.code === 1 && isRecord(res.data)) this.userInfo = res.data
+  }
+
+  get gender(): string {
+    return genderLabel(this.userInfo.gender)
+  }
+
+  get maxLength(): number {
+    return this.titleVal === NICKNAME_TITLE ? 50 : 11
+  }
+
+  /** pick one picture, upload it, show it and save it as the new avatar */
+  async changeAvatar() {
+    const [file] = await this.platform.images.choose(1)
+    if (!file) return
+    const res = await uploadImage(this.ctx, file)
+    if (!res || res.code !== 1 || !isRecord(res.data)) return
+    const url = textOf(res.data.url)
+    if (url === '') return
+    this.utils.toast(textOf(res.msg))
+    this.userInfo.avatar = url
+    await this.modifyUserInfo({ avatar: url })
+  }
+
+  /** open the edit dialog for the nickname or the mobile number */
+  changeNickName(title: typeof NICKNAME_TITLE | typeof MOBILE_TITLE) {
+    this.titleVal = title
+    if (Object.keys(this.userInfo).length > 0) {
+      this.inputVal = textOf(title === NICKNAME_TITLE ? this.userInfo.nickname : this.userInfo.mobile)
+    }
+    this.show = true
+  }
+
+  closeDialog() {
+    this.show = false
+  }
+
+  setInput(value: string) {
+    this.inputVal = value
+  }
+
+  /** the dialog's confirm */
+  async sure() {
+    const field = this.titleVal === NICKNAME_TITLE ? 'nickname' : 'mobile'
+    if (field === 'mobile' && !this.utils.checkPhone(this.inputVal)) {
+      this.utils.toast('请输入正确的手机号!')
+      return
+    }
+    // an unchanged value needs no request, for the nickname as for the mobile number
+    if (this.inputVal === textOf(this.userInfo[field])) {
+      this.show = false
+      return
+    }
+    await this.modifyUserInfo(field === 'nickname' ? { nickname: this.inputVal } : { mobile: this.inputVal })
+  }
+
+  openGender() {
+    this.showGender = true
+  }
+
+  closeGender() {
+    this.showGender = false
+  }
+
+  async selectGender(entry: GenderEntry) {
+    this.showGender = false
+    // shown at once, before the service confirms it
+    this.userInfo.gender = entry.value
+    await this.modifyUserInfo({ gender: entry.value })
+  }
+
+  /** one field change; on success the profile is read again and the dialog closes */
+  async modifyUserInfo(change: ProfileChange) {
+    const res = await this.api.modifyUserInfo(change)
+    if (res.code !== 1) return
+    void this.getUserCenter()
+    this.utils.toast('修改成功')
+    this.show = false
+  }
+
+  async getStorageSize() {
+    try {
+      this.storageSize = formatSize(await this.platform.device.cacheSize())
+    } catch (e) {
+      this.platform.logger.log('cache size unavailable', e instanceof Error ? e.message : String(e))
+    }
+  }
+
+  /** asks, clears the app's cache (never the local store, so the user stays signed in) and measures again */
+  async clearStorage() {
+    const ok = await this.platform.ui.modal({ title: '提示', content: '确定清除缓存吗?' })
+    if (!ok) return
+    try {
+      await this.platform.device.clearCache()
+    } catch (e) {
+      // no success toast for a clearing that did not happen
+      this.platform.logger.log('cache clearing failed', e instanceof Error ? e.message : String(e))
+      await this.getStorageSize()
+      return
+    }
+    this.utils.toast('清除成功')
+    await this.getStorageSize()
+  }
+
+  toAbout() {
+    return this.pages.navigateTo('/pages/my/aboutXinglan')
+  }
+
+  /** sign-out: every key of the local store goes, and the login screen stands alone */
+  async logout() {
+    const res = await this.api.logout()
+    if (res.code !== 1) return
+    this.utils.toast(textOf(res.msg))
+    this.store.clearAll()
+    await this.pages.reLaunch('/pages/login/login')
+  }
+}
