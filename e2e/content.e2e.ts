@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { contentUrl, launchBrowser, openPhone, topPage } from './phone'
 
 let browser: Browser
@@ -84,7 +84,7 @@ describe('web view', () => {
 })
 
 describe('feature screen', () => {
-  it('opens from the home tab with its banner and articles; a row opens its article', async () => {
+  it('opens with its banner and articles; a row opens its article', async () => {
     const entry = await homeEntry('两会特别报道')
     const detail = await service<{ images: string; section_list: { featureid: number }[] }>(`/v3/page/featureDetail?feature_id=${entry.featureid}`)
     const rows = await service<{ list_rows: { title: string }[] }>(`/v3/page/featureInfoList?featureid=${detail.section_list[0].featureid}&page=1`)
@@ -106,6 +106,81 @@ describe('feature screen', () => {
     const screen = onRoute(page, 'pages/leXiang/classRoomDetails')
     await screen.locator('.empty', { hasText: '暂无数据' }).waitFor()
     expect(await screen.locator('.row').count()).toBe(0)
+    await context.close()
+  })
+})
+
+// one DevTools session per page carries all its touches
+const sessions = new WeakMap<Page, CDPSession>()
+async function touchSession(page: Page): Promise<CDPSession> {
+  let s = sessions.get(page)
+  if (!s) sessions.set(page, s = await page.context().newCDPSession(page))
+  return s
+}
+
+/** a finger moving sideways over the element, as the phone's touch screen reports it */
+async function swipe(page: Page, selector: string, dx: number) {
+  const box = (await page.locator(selector).first().boundingBox({ timeout: 5000 }))!
+  const y = box.y + Math.min(box.height / 2, 40)
+  const x0 = box.x + box.width / 2 - dx / 2
+  const cdp = await touchSession(page)
+  const point = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) })
+  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / 5) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+describe('fourth tab', () => {
+  const TAB = '.xl-page--top[data-route="pages/leXiang/leXiang"]'
+  const labels = (page: Page, row: string) => page.locator(`${TAB} ${row} .van-tab`).allTextContents()
+  const active = (page: Page, row: string) => page.locator(`${TAB} ${row} .van-tab--active`).textContent()
+  const slugs = (page: Page) => page.locator(`${TAB} [data-slug]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-slug')))
+
+  /** the demo's first level and the second level of its first entry, as the service gives them */
+  async function demo() {
+    const { list } = await service<{ list: { id: number; name: string; type: string; target?: string }[] }>('/v3/page/page_config', { page_name: 'user' })
+    const menu = (await sections(list[0].id)).find((s) => s.slug === '菜单')!.section_list
+    return { list, menu }
+  }
+
+  it('shows both levels and the first second-level page; labels and swipes switch the page', async () => {
+    const { list, menu } = await demo()
+    const { page, context, errors } = await openPhone(browser, '#/pages/leXiang/leXiang')
+    await expect.poll(() => labels(page, '.first-row')).toEqual(list.map((e) => e.name))
+    await expect.poll(() => labels(page, '.second-row')).toEqual(menu.map((e) => e.title))
+    expect(await active(page, '.first-row')).toBe(list[0].name)
+    const first = (await sections(menu[0].pageid!)).filter((s) => s.slug !== '菜单' && s.slug !== '栏目视频').map((s) => s.slug)
+    await expect.poll(() => slugs(page)).toEqual(first)
+    await page.locator(`${TAB} .articles .article`).first().waitFor()
+    // the staff entry draws its articles as staff cards
+    await page.locator(`${TAB} .second-row .van-tab`, { hasText: '师资力量' }).tap()
+    await page.locator(`${TAB} .articles.staff .article`).first().waitFor()
+    expect(await active(page, '.second-row')).toBe('师资力量')
+    // a swipe to the left opens the next entry
+    const next = menu.findIndex((e) => e.title === '师资力量') + 1
+    await swipe(page, `${TAB} .content`, -160)
+    await expect.poll(() => active(page, '.second-row')).toBe(menu[next].title)
+    const nextSlugs = (await sections(menu[next].pageid!)).map((s) => s.slug)
+    await expect.poll(() => slugs(page)).toEqual(nextSlugs.filter((s) => s !== '菜单' && s !== '栏目视频'))
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the shop entry opens its web view without a header, with the token when signed in; back shows it selected', async () => {
+    const { list } = await demo()
+    const shop = list.find((e) => e.type === 'url')!
+    const { page, context, errors } = await openPhone(browser, '#/pages/leXiang/leXiang')
+    await page.evaluate(() => localStorage.setItem('xl:ssoLogin', JSON.stringify({ access_token: 'e2e-token' })))
+    await page.locator(`${TAB} .first-row .van-tab`, { hasText: shop.name }).tap()
+    const view = onRoute(page, 'pages/otherPages/otherPages')
+    await view.locator('iframe.web-view').waitFor()
+    expect(await view.locator('.c-header').count()).toBe(0)
+    expect(await view.locator('iframe.web-view').getAttribute('src')).toBe(`${shop.target}?ssoToken=e2e-token`)
+    await expect.poll(() => page.frameLocator('.xl-page--top iframe.web-view').locator('h1').textContent()).toBe('星澜商城')
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/leXiang/leXiang')
+    expect(await active(page, '.first-row')).toBe(shop.name)
+    expect(errors).toEqual([])
     await context.close()
   })
 })
