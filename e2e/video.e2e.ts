@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { contentUrl, launchBrowser, openPhone, ssoUrl } from './phone'
 
 let browser: Browser
@@ -28,6 +28,19 @@ async function demoSession(): Promise<{ session: { access_token: string }; user:
   const center = await fetch(`${contentUrl()}/v3/user/index`, { headers: { 'sso-token': body.data.access_token } })
   const user = await center.json() as { code: number; data: Record<string, unknown> }
   return { session: body.data, user: user.data }
+}
+
+/** a finger moves sideways by dx over the middle of an element */
+async function swipe(page: Page, over: Locator, dx: number) {
+  const box = (await over.boundingBox())!
+  const y = box.y + Math.min(box.height / 2, 40)
+  const x0 = box.x + box.width / 2 - dx / 2
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) })
+  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / 5) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 const texts = async (l: ReturnType<Page['locator']>) => (await l.allTextContents()).map((s) => s.trim())
@@ -70,6 +83,27 @@ describe('video tab', () => {
     await v.locator('.tab-strip .van-tab').nth(1).tap()
     await expect.poll(() => pane.isVisible()).toBe(false)
     await expect.poll(() => v.locator('.second-row').count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a swipe sideways over the list changes the tab; one that starts above the end of the channel strip does not', async () => {
+    const { page, context, errors } = await openPhone(browser, '#/pages/video/video')
+    const v = videoTab(page)
+    const active = () => v.locator('.tab-strip .van-tab--active').textContent()
+    await v.locator('.live .live-cell').nth(2).waitFor()
+    await swipe(page, v.locator('.live .live-cell').nth(2), -150)
+    await expect.poll(active).toBe('听广播')
+    await expect.poll(() => v.locator('.second-row').count()).toBe(0)
+    await v.locator('.live .live-cell').nth(2).waitFor()
+    await swipe(page, v.locator('.live .live-cell').nth(2), 150)
+    await expect.poll(active).toBe('看电视')
+
+    await v.locator('.second-entry', { hasText: '频道' }).tap()
+    await v.locator('.channel .channel-strip').waitFor()
+    await swipe(page, v.locator('.channel .heading'), -150)
+    await page.waitForTimeout(300)
+    expect(await active()).toBe('看电视')
     expect(errors).toEqual([])
     await context.close()
   })
