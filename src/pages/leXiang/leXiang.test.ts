@@ -1,8 +1,12 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { contextKey } from '../../platform/screens/inject'
 import type { HttpRequest } from '../../platform/types'
 import { bootTestApp, type TestApp } from '../../testing/harness'
 import type LeXiangScreen from './leXiang'
 import { rowLayout, rowParts } from './leXiang'
+import LeXiangView from './leXiang.vue'
 
 const CONFIG = '/v3/page/page_config'
 const PAGE = '/v3/page/page'
@@ -292,5 +296,48 @@ describe('article rows', () => {
     ['fields of the wrong kind', { info: 'x', images: 'y', format_time: {}, desc: null }, { thumb: '', images: [], time: '0', comments: '0', desc: '' }],
   ])('%s', (_, row, parts) => {
     expect(rowParts(row as never)).toEqual(parts)
+  })
+})
+
+describe('drawing', () => {
+  async function drawn() {
+    const { t, s } = await tab()
+    const w = mount(LeXiangView, { props: { screen: s }, global: { provide: { [contextKey as symbol]: t.ctx } } })
+    const slugs = () => w.findAll('[data-slug]').map((b) => b.attributes('data-slug'))
+    return { t, s, w, slugs }
+  }
+
+  it('draws the sections in order with news rows; "师资力量" draws staff cards, its neighbours news rows again', async () => {
+    const { t, s, w, slugs } = await drawn()
+    expect(w.findAll('.first-row .van-tab').map((e) => e.text())).toEqual(['乐学', '乐活', '星澜商城'])
+    expect(slugs()).toEqual(['轮播', '稿件'])
+    expect(w.findAll('.articles .article')).toHaveLength(10)
+    expect(w.find('.articles.staff').exists()).toBe(false)
+    s.tabsChange(1)
+    await t.advance(500)
+    expect(w.findAll('.articles.staff .article')).toHaveLength(10)
+    s.tabsChange(2)
+    await t.advance(500)
+    expect(slugs()).toEqual(['专题列表'])
+    expect(w.find('.articles.staff').exists()).toBe(false)
+  })
+
+  it('a column video is loaded but not drawn, and the menu never is', async () => {
+    const { t, s, slugs } = await drawn()
+    s.changeSecondIndex(1)
+    await t.advance(500)
+    expect(s.layoutPage.map((x) => x.slug)).toEqual(['魔方', '栏目视频'])
+    expect(s.video).toMatchObject({ slug: '栏目视频' })
+    expect(slugs()).toEqual(['魔方'])
+  })
+
+  it('a news row without linked content shows no picture, and its meta line reads 0 and 0 comments', async () => {
+    const { t, s, w } = await drawn()
+    s.manuscript = [{ title: 'bare', imagetype: 'multiple', images: ['a.png'], format_time: '' }, { title: 'many', imagetype: 'multiple', info: { thumb: 't' }, images: ['1', '2', '3', '4', '5'] }]
+    await t.settle()
+    const [bare, many] = w.findAll('.articles .article')
+    expect(bare.findAll('img')).toHaveLength(0)
+    expect(bare.find('.meta').text().replace(/\s+/g, '')).toBe('00评论')
+    expect(many.findAll('.pics img')).toHaveLength(3)
   })
 })
