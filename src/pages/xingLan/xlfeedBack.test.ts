@@ -154,3 +154,17 @@ describe('question form: leaving', () => {
     expect(t.routes().at(-1)).toBe('pages/xingLan/xingLan')
   })
 })
+
+describe('question form: the system back key', () => {
+  it('leaves an untouched form, asks when something would be lost, and pressed again closes the question', async () => {
+    const { t, screen } = await openForm()
+    screen.input('a')
+    expect(await t.ctx.pages.backKey()).toBe('consumed')
+    expect(screen.show).toBe(true)
+    expect(await t.ctx.pages.backKey()).toBe('consumed')
+    expect(screen.show).toBe(false)
+    screen.input('')
+    expect(await t.ctx.pages.backKey()).toBe('back')
+    expect(t.routes().at(-1)).toBe('pages/xingLan/xingLan')
+  })
+})

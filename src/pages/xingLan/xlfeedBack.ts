@@ -102,13 +102,29 @@ export default class XlFeedBackScreen extends Screen {
     void this.pages.navigateBack()
   }
 
-  /** the arrow asks before anything typed, picked or chosen is lost */
+  /** something typed, picked or chosen would be lost by leaving */
+  get unsaved(): boolean {
+    return this.opinion !== '' || this.upload.files.length > 0 || this.hotTopicList.some((t) => t.active)
+  }
+
+  /** the arrow asks before anything is lost */
   back() {
-    if (this.opinion !== '' || this.upload.files.length > 0 || this.hotTopicList.some((t) => t.active)) {
+    if (this.unsaved) {
       this.show = true
       return
     }
     void this.pages.navigateBack()
+  }
+
+  /** the system back key asks as the arrow does; pressed again it closes the question */
+  override onBackPress(): boolean {
+    if (this.show) {
+      this.show = false
+      return true
+    }
+    if (!this.unsaved) return false
+    this.show = true
+    return true
   }
 
   sure() {
