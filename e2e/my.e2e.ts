@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { contentUrl, launchBrowser, openPhone, ssoUrl } from './phone'
+
+let browser: Browser
+beforeAll(async () => { browser = await launchBrowser() })
+afterAll(async () => { await browser?.close() })
+
+interface Session { access_token: string }
+
+/** signs the demo account in with the sign-on service and fetches its user record, as the login screen does */
+async function demoSession(): Promise<{ session: Session; user: Record<string, unknown> }> {
+  const res = await fetch(`${ssoUrl()}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ username: '13800138000', password: 'xinglan2026' }),
+  })
+  const body = await res.json() as { code: number; data: Session }
+  expect(body.code).toBe(1)
+  const center = await fetch(`${contentUrl()}/v3/user/index`, { headers: { 'sso-token': body.data.access_token } })
+  const user = await center.json() as { code: number; data: Record<string, unknown> }
+  expect(user.code).toBe(1)
+  return { session: body.data, user: user.data }
+}
+
+/** a phone with the demo account signed in, opened on a route */
+async function signedIn(route: string) {
+  const demo = await demoSession()
+  const phone = await openPhone(browser)
+  await phone.page.evaluate(([s, u, r]) => {
+    localStorage.setItem('xl:ssoLogin', JSON.stringify(s))
+    localStorage.setItem('xl:userInfo', JSON.stringify(u))
+    location.hash = `#/${r}`
+  }, [demo.session, demo.user, route] as const)
+  return { ...demo, ...phone }
+}
+
+const screen = (page: Page, route: string) => page.locator(`.xl-page--top[data-route="${route}"]`)
+
+describe('personal centre', () => {
+  it('shows the profile and its entries; the nickname is changed in settings and shows on return', async () => {
+    const { page, context, errors, user, session } = await signedIn('pages/my/my')
+    const original = String(user.nickname)
+    const renamed = `${original.slice(0, 40)}改`
+    try {
+      const my = screen(page, 'pages/my/my')
+      await expect.poll(() => my.locator('.nickname').textContent()).toBe(original)
+      expect(await my.locator('.entry').allTextContents()).toEqual(['我的报料', '我的互动', '我的收藏', '浏览历史'])
+      expect((await my.locator('.row').allTextContents()).map((s) => s.trim())).toEqual(['意见反馈', '关于星澜 +'])
+
+      await my.locator('.c-header .icon').tap()
+      await page.waitForURL(/#\/pages\/my\/setting$/)
+      const setting = screen(page, 'pages/my/setting')
+      await expect.poll(() => setting.locator('[data-row="nickname"] .value').textContent()).toBe(original)
+      await setting.locator('[data-row="nickname"]').tap()
+      const input = page.locator('.edit .input')
+      await expect.poll(() => input.inputValue()).toBe(original)
+      await input.fill(renamed)
+      await page.locator('.edit .confirm').tap()
+      await expect.poll(() => setting.locator('[data-row="nickname"] .value').textContent()).toBe(renamed)
+      await expect.poll(() => page.locator('.edit .input').isVisible()).toBe(false)
+
+      await setting.getByRole('button', { name: '返回' }).tap()
+      await page.waitForURL(/#\/pages\/my\/my$/)
+      await expect.poll(() => my.locator('.nickname').textContent()).toBe(renamed)
+      expect(errors).toEqual([])
+    } finally {
+      // other browser tests sign in as the demo account too: give it back its nickname
+      await fetch(`${contentUrl()}/v3/user/profile?${new URLSearchParams({ nickname: original })}`, { headers: { 'sso-token': session.access_token } })
+      await context.close()
+    }
+  })
+
+  it('logout clears the local store and leaves the login screen alone', async () => {
+    const { page, context, errors } = await signedIn('pages/my/setting')
+    try {
+      const setting = screen(page, 'pages/my/setting')
+      await expect.poll(() => setting.locator('[data-row="mobile"] .value').textContent()).toBe('13800138000')
+      await page.evaluate(() => localStorage.setItem('xl:searchHistory', JSON.stringify([{ name: '绿道', close: false }])))
+      await setting.getByRole('button', { name: '退出登录' }).tap()
+      // the relaunch changes only the hash: poll the address
+      await expect.poll(() => page.url()).toMatch(/#\/pages\/login\/login$/)
+      expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('xl:')))).toEqual([])
+      expect(await page.locator('.xl-page').count()).toBe(1)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
