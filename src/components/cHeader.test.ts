@@ -12,9 +12,9 @@ describe('header back', () => {
 
   it('alone on the stack relaunches into "xl-router" once, then switches to the home tab', async () => {
     const t = await bootTestApp({ start: '/pages/home/newsDetails?id=12' })
-    t.ctx.store.set('xl-router', 'pages/xingLan/xingLan')
+    t.ctx.store.set('xl-router', 'pages/wisdomXl/wisdomXl')
     await customBack(t.ctx)
-    expect(t.routes()).toEqual(['pages/xingLan/xingLan'])
+    expect(t.routes()).toEqual(['pages/wisdomXl/wisdomXl'])
     expect(t.ctx.store.get('xl-router')).toBeUndefined()
     await t.ctx.pages.reLaunch('/pages/home/newsDetails?id=12')
     await customBack(t.ctx)

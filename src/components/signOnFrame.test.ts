@@ -17,7 +17,7 @@ type Page = keyof typeof routes
 
 /** the interaction tab, then the embedded page on top; "fromPages" as given */
 async function open(page: Page, fromPages?: string) {
-  const t = await bootTestApp({ start: '/pages/xingLan/xingLan' })
+  const t = await bootTestApp({ start: '/pages/wisdomXl/wisdomXl' })
   if (fromPages !== undefined) t.ctx.store.set('fromPages', fromPages)
   await t.ctx.pages.navigateTo(routes[page])
   await t.settle()
@@ -54,10 +54,10 @@ describe('the embedded sign-on pages', () => {
 
   it('the first visit to the login page records where the flow started; later visits keep it', async () => {
     const { t } = await open('login')
-    expect(t.ctx.store.get('fromPages')).toBe('pages/xingLan/xingLan')
+    expect(t.ctx.store.get('fromPages')).toBe('pages/wisdomXl/wisdomXl')
     await t.ctx.pages.reLaunch('/pages/home/home')
     await t.ctx.pages.navigateTo(routes.login)
-    expect(t.ctx.store.get('fromPages')).toBe('pages/xingLan/xingLan')
+    expect(t.ctx.store.get('fromPages')).toBe('pages/wisdomXl/wisdomXl')
   })
 
   describe.each(Object.keys(routes) as Page[])('on the %s page, a message is heard only from the sign-on page in its own frame', (page) => {
@@ -88,7 +88,7 @@ describe('the embedded sign-on pages', () => {
       await send(RECORD)
       expect(t.ctx.store.get('ssoLogin')).toEqual(RECORD)
       expect(exchanges(t).map((r) => r.data)).toEqual([{ sso_token: 'frame-token' }])
-      expect([t.ctx.store.get('userInfo'), t.routes()]).toEqual([USER, ['pages/xingLan/xingLan']])
+      expect([t.ctx.store.get('userInfo'), t.routes()]).toEqual([USER, ['pages/wisdomXl/wisdomXl']])
     })
 
     it('a refused exchange leaves the token without a user and the page open', async () => {
@@ -96,17 +96,17 @@ describe('the embedded sign-on pages', () => {
       t.platform.http.on('/v2/user/ssologin', { code: 0, msg: '登录失败', data: null })
       await send(RECORD)
       expect([t.ctx.store.get('ssoLogin'), t.ctx.store.get('userInfo')]).toEqual([RECORD, undefined])
-      expect(t.routes()).toEqual(['pages/xingLan/xingLan', routes[page].slice(1)])
+      expect(t.routes()).toEqual(['pages/wisdomXl/wisdomXl', routes[page].slice(1)])
     })
   })
 
   // browser mode: what each page does with each text; "same" means nothing happens
-  const X = 'pages/xingLan/xingLan'
+  const X = 'pages/wisdomXl/wisdomXl'
   const H = 'pages/home/home'
   it.each([
     ['register', 'closeRegister', 'pages/my/my', ['pages/my/my'], 'pages/my/my'],
     ['register', 'closeRegister', undefined, [H], undefined],
-    ['register', '注册成功', undefined, [X, 'pages/register/registerIframe', 'pages/login/loginIframe'], 'pages/xingLan/xingLan'],
+    ['register', '注册成功', undefined, [X, 'pages/register/registerIframe', 'pages/login/loginIframe'], 'pages/wisdomXl/wisdomXl'],
     ['register', 'closePwd', undefined, 'same', undefined],
     ['forget', 'closePwd', undefined, [X], undefined],
     ['forget', '重置成功', undefined, ['pages/login/loginIframe'], 'pages/login/loginIframe'],
