@@ -87,4 +87,30 @@ describe('personal centre', () => {
       await context.close()
     }
   })
+
+  it.each([
+    ['favourites', 'pages/my/myCollect', '/v2/favorite/index', '我的收藏'],
+    ['reading history', 'pages/my/browsingHistory', '/v2/info/read_history', '浏览历史'],
+  ])('the %s entry opens the list with the demo rows', async (_, route, path, entry) => {
+    const { page, context, errors, session } = await signedIn('pages/my/my')
+    try {
+      const res = await fetch(`${contentUrl()}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'sso-token': session.access_token },
+        body: new URLSearchParams({ p: '1', page_size: '10' }),
+      })
+      const { data } = await res.json() as { data: { lists: { info: { title: string } }[] } }
+      expect(data.lists.length).toBeGreaterThan(0)
+      await screen(page, 'pages/my/my').locator('.entry', { hasText: entry }).tap()
+      const list = screen(page, route)
+      await expect.poll(() => list.locator('.c-header .title').textContent()).toBe(entry)
+      await expect.poll(() => list.locator('.row .title').allTextContents()).toEqual(data.lists.map((r) => r.info.title))
+      if (route === 'pages/my/browsingHistory') {
+        expect(await list.locator('.row .time').first().textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+      }
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
 })

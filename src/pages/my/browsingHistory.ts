@@ -1,0 +1,38 @@
+import { isRecord, listOf, numberOf, textOf } from '../../utils/wire'
+import { MyListScreen } from './myList'
+
+export interface HistoryRow {
+  title: string
+  thumb: string
+  time: string
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** whole seconds since the epoch as local "YYYY-MM-DD hh:mm:ss"; empty when it is not a time */
+export function formatReadTime(seconds: unknown): string {
+  const s = numberOf(seconds)
+  if (!Number.isFinite(s)) return ''
+  const d = new Date(s * 1000)
+  if (Number.isNaN(d.getTime())) return ''
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+export function historyRow(raw: Record<string, unknown>): HistoryRow {
+  const info = isRecord(raw.info) ? raw.info : {}
+  return { title: textOf(info.title), thumb: textOf(info.thumb), time: formatReadTime(raw.updatetime) }
+}
+
+/** The articles the user has read, newest first as the service sends them; rows do nothing when tapped. */
+export default class BrowsingHistoryScreen extends MyListScreen<HistoryRow> {
+  override onLoad() {
+    this.setUp('浏览历史')
+    this.mescroll?.loadMore()
+  }
+
+  protected async fetchPage(page: number) {
+    const res = await this.api.getBrowseHistory({ p: page, page_size: 10 })
+    if (res.code !== 1) return null
+    return listOf<unknown>(isRecord(res.data) ? res.data.lists : null).filter(isRecord).map(historyRow)
+  }
+}

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest'
+import { bootTestApp, type TestApp } from '../../testing/harness'
+import type { HttpRequest } from '../../platform/types'
+import type { MyListScreen } from './myList'
+import type MyInteractionScreen from './myInteraction'
+import { formatReadTime } from './browsingHistory'
+import { prepareTip } from './myBrokeNews'
+
+const COLLECT = '/v2/favorite/index'
+const HISTORY = '/v2/info/read_history'
+const TIPS = '/v3/report/myself_list'
+const QUESTIONS = '/v2/interaction/interaction/index'
+
+async function open(route: string) {
+  const t = await bootTestApp({ start: '/pages/home/home' })
+  t.ctx.store.set('ssoLogin', { access_token: 'tok' })
+  t.ctx.store.set('userInfo', { nickname: '老李' })
+  await t.ctx.pages.navigateTo(route)
+  await t.settle()
+  return t
+}
+
+const sentTo = (t: TestApp, path: string) => t.platform.http.sent.filter((r) => r.url.endsWith(path)).map((r) => (r as HttpRequest).data)
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i, info: { title: `第${from + i}篇`, thumb: '' }, updated_at: '2026-12-01 10:00', updatetime: 0 }))
+
+describe.each([
+  ['favourites', '/pages/my/myCollect', COLLECT, '我的收藏', (p: number) => ({ p, page_size: 10 }), (r: unknown[]) => ({ lists: r })],
+  ['history', '/pages/my/browsingHistory', HISTORY, '浏览历史', (p: number) => ({ p, page_size: 10 }), (r: unknown[]) => ({ lists: r })],
+  ['questions', '/pages/my/myInteraction', QUESTIONS, '我的互动', (page: number) => ({ is_me: 1, page }), (r: unknown[]) => ({ lists: r })],
+])('%s list', (_, route, path, title, params, answer) => {
+  it('asks for page 1 on load, page 2 on the first load-more, and page 1 again after a pull-down', async () => {
+    const t = await open(route)
+    const s = t.top<MyListScreen<unknown>>()
+    expect(s.header.title).toBe(title)
+    expect(sentTo(t, path)).toEqual([params(1)])
+    t.platform.http.waiting(path)[0].ok(answer(rows(10)))
+    await t.settle()
+    expect(s.list).toHaveLength(10)
+    s.mescroll!.loadMore()
+    await t.settle()
+    expect(sentTo(t, path).at(-1)).toEqual(params(2))
+    t.platform.http.waiting(path)[0].ok(answer(rows(3, 10)))
+    await t.settle()
+    expect(s.list).toHaveLength(13)
+    expect(s.mescroll!.showNoMore).toBe(true)
+    s.mescroll!.triggerDownScroll()
+    expect(s.list).toEqual([])
+    await t.settle()
+    expect(sentTo(t, path).at(-1)).toEqual(params(1))
+    t.platform.http.waiting(path)[0].ok(answer(rows(10)))
+    await t.settle()
+    s.mescroll!.loadMore()
+    await t.settle()
+    expect(sentTo(t, path).at(-1)).toEqual(params(2))
+  })
+
+  it('an empty first page shows the empty state; a refused answer changes nothing', async () => {
+    const t = await open(route)
+    const s = t.top<MyListScreen<unknown>>()
+    t.platform.http.waiting(path)[0].respond(200, { code: 0, msg: '', data: answer(rows(2)) })
+    await t.settle()
+    expect(s.list).toEqual([])
+    expect(s.mescroll!.showEmpty).toBe(false)
+    s.mescroll!.triggerDownScroll()
+    await t.settle()
+    t.platform.http.waiting(path)[0].ok(answer([]))
+    await t.settle()
+    expect(s.mescroll!.showEmpty).toBe(true)
+    expect(s.mescroll!.options.up.empty.tip).toBe('~空空如也~')
+    expect(s.mescroll!.options.up.textNoMore).toBe('已经到底啦!')
+  })
+
+  it('a page asked for before a pull-down does not land in the restarted list', async () => {
+    const t = await open(route)
+    const s = t.top<MyListScreen<unknown>>()
+    const stale = t.platform.http.waiting(path)[0]
+    s.mescroll!.triggerDownScroll()
+    await t.settle()
+    t.platform.http.waiting(path)[1].ok(answer(rows(2, 50)))
+    stale.ok(answer(rows(10)))
+    await t.settle()
+    expect(s.list).toHaveLength(2)
+  })
+})
+
+describe('history time', () => {
+  it.each([
+    [new Date(2021, 2, 9, 8, 5, 0), '2021-03-09 08:05:00'],
+    [new Date(2026, 11, 12, 10, 12, 5), '2026-12-12 10:12:05'],
+  ])('%s reads %s', (d, text) => {
+    expect(formatReadTime(d.getTime() / 1000)).toBe(text)
+    expect(formatReadTime(String(d.getTime() / 1000))).toBe(text)
+  })
+
+  it.each([[undefined], ['abc'], [null], [{}]])('%j reads empty', (v) => {
+    expect(formatReadTime(v)).toBe('')
+  })
+})
+
+describe('my tips', () => {
+  it.each([
+    ['a blank', 'https://img.test/a.png https://img.test/b.png'],
+    ['a comma', 'https://img.test/a.png,https://img.test/b.png'],
+  ])('reply pictures separated by %s give two pictures', (_, files) => {
+    const row = prepareTip({ id: 1, images: ['', 'https://img.test/c.png', ''], reply: { reply_content: '已转交', files } })
+    expect(row.reply).toEqual({ reply_content: '已转交', files: ['https://img.test/a.png', 'https://img.test/b.png'] })
+    expect(row.images).toEqual(['https://img.test/c.png'])
+  })
+
+  it('loads page 1 on every showing, a return from a detail screen too', async () => {
+    const t = await open('/pages/my/myBrokeNews')
+    const tips = () => sentTo(t, TIPS)
+    expect(tips()).toEqual([{ status: '1,2', page: 1 }])
+    t.platform.http.waiting(TIPS)[0].ok({ list_rows: Array.from({ length: 10 }, (_, i) => ({ id: i, title: `报料${i}` })) })
+    await t.settle()
+    const s = t.top<MyListScreen<Record<string, unknown>>>()
+    s.mescroll!.loadMore()
+    await t.settle()
+    expect(tips().at(-1)).toEqual({ status: '1,2', page: 2 })
+    t.platform.http.waiting(TIPS)[0].ok({ list_rows: [{ id: 10, title: '报料10' }] })
+    await t.settle()
+    expect(s.list).toHaveLength(11)
+    await t.ctx.pages.navigateTo('/pages/xingLan/interactivePages?id=3&name=报料')
+    await t.settle()
+    await t.ctx.pages.navigateBack()
+    await t.settle()
+    expect(s.list).toEqual([])
+    expect(tips().at(-1)).toEqual({ status: '1,2', page: 1 })
+  })
+})
+
+describe('my questions', () => {
+  it('a question with empty pictures shows no picture row; topics are split', async () => {
+    const t = await open('/pages/my/myInteraction')
+    t.platform.http.waiting(QUESTIONS)[0].ok({ lists: [{ id: 1, title: '路灯', images: '', topic_lists: '交通,民生' }, 'junk'] })
+    await t.settle()
+    const [q] = t.top<MyInteractionScreen>().list
+    expect(t.top<MyInteractionScreen>().list).toHaveLength(1)
+    expect(q.images).toEqual([])
+    expect(q.topic_lists).toEqual(['交通', '民生'])
+  })
+})
