@@ -1,0 +1,40 @@
+import { standardHeader } from '../../components/cHeader'
+import { Screen } from '../../platform/screens/screen'
+import { textOf } from '../../utils/wire'
+import { PictureUpload } from '../xingLan/pictureUpload'
+
+/**
+ * The feedback form: free text and up to three pictures, each uploaded as soon as it is picked.
+ * Nothing is checked before sending; the signed-in user's mobile number goes with it.
+ */
+export default class FeedbackScreen extends Screen {
+  header = standardHeader('意见反馈')
+  value = ''
+  upload = new PictureUpload()
+
+  /** the answers of the pictures uploaded so far, in upload order */
+  get imgList(): { url: string }[] {
+    return this.upload.imgList
+  }
+
+  setValue(text: string) {
+    this.value = text
+  }
+
+  choosePictures() {
+    return this.upload.choose(this.ctx)
+  }
+
+  async submit() {
+    const res = await this.api.feedback({
+      content: this.value,
+      images: this.upload.joined(),
+      mobile: textOf(this.store.get('userInfo')?.mobile),
+    })
+    if (res.code !== 1) return
+    this.upload.clear()
+    this.value = ''
+    this.utils.toast('提交成功')
+    await this.pages.navigateBack()
+  }
+}
