@@ -87,11 +87,11 @@ export abstract class SignOnFrameScreen<Q extends Query = Query> extends Screen<
 
   /** back one page; a page entered by its address is alone on the stack and goes to the home tab instead */
   goBack() {
-    return this.pages.getCurrentPages().length > 1 ? this.pages.navigateBack() : this.pages.switchTab('/pages/home/home')
+    return this.stack.getCurrentPages().length > 1 ? this.stack.navigateBack() : this.stack.switchTab('/pages/home/home')
   }
 
   /** relaunch into the page the flow started from ("/" when none was recorded) */
   backToStart() {
-    return this.pages.reLaunch(`/${this.store.get('fromPages') ?? ''}`)
+    return this.stack.reLaunch(`/${this.store.get('fromPages') ?? ''}`)
   }
 }

@@ -35,6 +35,6 @@ export default class BindPhoneScreen extends AccountFormScreen<{ openid?: string
     }
     this.store.set('ssoLogin', session)
     // the way back of the login screen does not apply: binding ends on the home tab
-    if (await businessLogin(this.ctx, session.access_token)) await this.pages.reLaunch('/pages/home/home')
+    if (await businessLogin(this.ctx, session.access_token)) await this.stack.reLaunch('/pages/home/home')
   }
 }

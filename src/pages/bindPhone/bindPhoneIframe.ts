@@ -20,8 +20,8 @@ export default class BindPhoneIframeScreen extends SignOnFrameScreen<{ openid?: 
 
   browserText(text: string) {
     if (text === 'closePwd') void this.closeFlow()
-    else if (text === 'register') void this.pages.navigateTo('/pages/register/registerIframe')
-    else if (text === '忘记密码') void this.pages.navigateTo('/pages/forgetPassword/forgetPasswordIframe')
+    else if (text === 'register') void this.stack.navigateTo('/pages/register/registerIframe')
+    else if (text === '忘记密码') void this.stack.navigateTo('/pages/forgetPassword/forgetPasswordIframe')
   }
 
   /** back to where the flow started; the record is used up */

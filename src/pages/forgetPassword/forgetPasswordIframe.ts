@@ -6,11 +6,11 @@ export default class ForgetPasswordIframeScreen extends SignOnFrameScreen {
 
   appAction(action: unknown) {
     if (action === '关闭') void this.goBack()
-    else if (action === '重置成功') void this.pages.navigateTo(LOGIN_IFRAME)
+    else if (action === '重置成功') void this.stack.navigateTo(LOGIN_IFRAME)
   }
 
   browserText(text: string) {
     if (text === 'closePwd') void this.goBack()
-    else if (text === '重置成功') void this.pages.reLaunch(LOGIN_IFRAME)
+    else if (text === '重置成功') void this.stack.reLaunch(LOGIN_IFRAME)
   }
 }

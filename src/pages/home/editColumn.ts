@@ -37,7 +37,7 @@ export default class EditColumnScreen extends Screen {
   /** "编辑": only a signed-in user may edit; nobody is sent back here after signing in */
   edit() {
     if (this.store.get('userInfo')) this.isEdit = false
-    else void this.pages.navigateTo('/pages/login/login')
+    else void this.stack.navigateTo('/pages/login/login')
   }
 
   /** a tapped more column joins the user's columns at the end, only while editing */

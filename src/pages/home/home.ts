@@ -233,16 +233,16 @@ export default class HomeScreen extends Screen {
   }
 
   toSearch() {
-    void this.pages.navigateTo('/pages/home/search')
+    void this.stack.navigateTo('/pages/home/search')
   }
 
   tapAvatar() {
-    if (this.store.get('userInfo')) void this.pages.navigateTo('/pages/my/my')
+    if (this.store.get('userInfo')) void this.stack.navigateTo('/pages/my/my')
     else void this.utils.checkLoginStatus()
   }
 
   toEditColumn() {
-    void this.pages.navigateTo('/pages/home/editColumn')
+    void this.stack.navigateTo('/pages/home/editColumn')
   }
 
   /** a carousel slide was tapped */

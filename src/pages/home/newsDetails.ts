@@ -204,7 +204,7 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
 
   /** a share that could not happen shows nothing and leaves the sheet open */
   async shareWechat(entry: Pick<ShareEntry, 'name'>) {
-    const route = this.pages.top()?.route ?? this.route
+    const route = this.stack.top()?.route ?? this.route
     const msg = shareMessage(entry, this.details, route, this.urlId, this.config.shareUrl)
     if (!(await this.platform.wechat.share(msg))) return
     this.shareShow = false

@@ -67,6 +67,6 @@ export default class BrokeNewsScreen extends Screen {
     this.name = ''
     this.phone = ''
     this.upload.clear()
-    void this.pages.navigateBack()
+    void this.stack.navigateBack()
   }
 }

@@ -53,6 +53,6 @@ export default class ClassRoomDetailsScreen extends Screen<{ id?: string; name?:
 
   /** a row was tapped: the article of the feature entry, in the article screen's feature mode */
   toNewsDetails(row: FeatureRow) {
-    void this.pages.navigateTo(buildUrl('pages/home/newsDetails', { id: textOf(row.feature_content_id), name: '专题' }))
+    void this.stack.navigateTo(buildUrl('pages/home/newsDetails', { id: textOf(row.feature_content_id), name: '专题' }))
   }
 }

@@ -126,7 +126,7 @@ export default class LeXiangScreen extends Screen {
     this.restartPaging()
     const entry = this.firstTitle[index]
     if (!entry) return
-    if (entry.type === 'url') void this.pages.navigateTo(buildUrl('pages/otherPages/otherPages', { name: textOf(entry.name), url: textOf(entry.target) }))
+    if (entry.type === 'url') void this.stack.navigateTo(buildUrl('pages/otherPages/otherPages', { name: textOf(entry.name), url: textOf(entry.target) }))
     void this.loader?.getNavList(entry.id, this.current, this.secondIndex)
   }
 

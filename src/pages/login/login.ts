@@ -95,18 +95,18 @@ export default class LoginScreen extends SmsCodeScreen {
   }
 
   cancel() {
-    const stack = this.pages.getCurrentPages()
+    const stack = this.stack.getCurrentPages()
     const below = stack.length > 1 ? stack[stack.length - 2].route : undefined
-    if (!below || LEAVE_TO_HOME.includes(below)) return this.pages.switchTab(HOME)
-    return this.pages.navigateBack()
+    if (!below || LEAVE_TO_HOME.includes(below)) return this.stack.switchTab(HOME)
+    return this.stack.navigateBack()
   }
 
   toForgetPassword() {
-    return this.pages.navigateTo(buildUrl('pages/forgetPassword/forgetPassword', { domain: this.url }))
+    return this.stack.navigateTo(buildUrl('pages/forgetPassword/forgetPassword', { domain: this.url }))
   }
 
   toRegister() {
-    return this.pages.navigateTo(buildUrl('pages/register/register', { domain: this.url }))
+    return this.stack.navigateTo(buildUrl('pages/register/register', { domain: this.url }))
   }
 
   /** the main button */
@@ -173,7 +173,7 @@ export default class LoginScreen extends SmsCodeScreen {
     // the completion applies the way back from wherever the user is by then
     const completion = this.business_login()
     for (const row of this.login) row.value = ''
-    void this.pages.switchTab(HOME)
+    void this.stack.switchTab(HOME)
     await completion
   }
 
@@ -214,7 +214,7 @@ export default class LoginScreen extends SmsCodeScreen {
       return
     }
     this.utils.toast(messageOf(answer))
-    if (hasCode(answer, CODE_NEEDS_MOBILE)) await this.pages.navigateTo(buildUrl('pages/bindPhone/bindPhone', { openid: profile.openid }))
+    if (hasCode(answer, CODE_NEEDS_MOBILE)) await this.stack.navigateTo(buildUrl('pages/bindPhone/bindPhone', { openid: profile.openid }))
   }
 
   /** the user-centre completion, once the session record is stored */
@@ -230,6 +230,6 @@ export default class LoginScreen extends SmsCodeScreen {
   /** back to "backUrl" when one is stored (it stays), else the home tab */
   returnRule() {
     const back = this.store.get('backUrl')
-    return back ? this.pages.reLaunch(`/${back}`) : this.pages.switchTab(HOME)
+    return back ? this.stack.reLaunch(`/${back}`) : this.stack.switchTab(HOME)
   }
 }

@@ -7,7 +7,7 @@ export default class LoginIframeScreen extends SignOnFrameScreen {
   override onLoad(query: Record<string, string>) {
     super.onLoad(query)
     // the first visit records where the flow started; later visits keep it
-    const bottom = this.pages.getCurrentPages()[0]
+    const bottom = this.stack.getCurrentPages()[0]
     if (this.store.get('fromPages') === undefined && bottom) this.store.set('fromPages', bottom.route)
   }
 

@@ -28,7 +28,7 @@ export default class OpenScreen extends Screen {
       this.overTime -= 1
       if (this.overTime <= 0) {
         this.stop()
-        void this.pages.reLaunch('/pages/home/home')
+        void this.stack.reLaunch('/pages/home/home')
       }
     }, 1000)
   }
@@ -36,7 +36,7 @@ export default class OpenScreen extends Screen {
   /** the skip label was tapped */
   pass() {
     this.stop()
-    void this.pages.reLaunch('/pages/home/home')
+    void this.stack.reLaunch('/pages/home/home')
   }
 
   private stop() {

@@ -28,6 +28,6 @@ export default class RegisterScreen extends AccountFormScreen<{ domain?: string 
     if (!hasCode(answer, CODE_DONE)) return this.utils.toast(messageOf(answer))
     this.utils.toast('注册成功')
     for (const row of this.register) row.value = ''
-    await this.pages.navigateTo('/pages/login/login')
+    await this.stack.navigateTo('/pages/login/login')
   }
 }

@@ -6,11 +6,11 @@ export default class RegisterIframeScreen extends SignOnFrameScreen {
 
   appAction(action: unknown) {
     if (action === '关闭') void this.goBack()
-    else if (action === '注册成功') void this.pages.navigateTo(LOGIN_IFRAME)
+    else if (action === '注册成功') void this.stack.navigateTo(LOGIN_IFRAME)
   }
 
   browserText(text: string) {
     if (text === 'closeRegister') void this.backToStart()
-    else if (text === '注册成功') void this.pages.navigateTo(LOGIN_IFRAME)
+    else if (text === '注册成功') void this.stack.navigateTo(LOGIN_IFRAME)
   }
 }

@@ -27,6 +27,6 @@ export default class TopicListScreen extends Screen {
   }
 
   toTopic(topic: { name: string }) {
-    return this.pages.navigateTo(buildUrl('pages/xingLan/topicDetails', { title: topic.name }))
+    return this.stack.navigateTo(buildUrl('pages/xingLan/topicDetails', { title: topic.name }))
   }
 }

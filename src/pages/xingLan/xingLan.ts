@@ -64,7 +64,7 @@ export default class XingLanScreen extends Screen {
   override onShow() {
     // signed out: the login screen, without a way back recorded
     if (!this.store.get('userInfo')) {
-      void this.pages.navigateTo('/pages/login/login')
+      void this.stack.navigateTo('/pages/login/login')
       return
     }
     void this.getInteractionList()
@@ -180,22 +180,22 @@ export default class XingLanScreen extends Screen {
   /** a presenter, programme or activity: its web page when it has one, else its detail screen */
   toDetails(row: XlRecord) {
     if (row.url !== '') {
-      return this.pages.navigateTo(buildUrl('pages/otherPages/otherPages', { name: row.name, url: row.url }))
+      return this.stack.navigateTo(buildUrl('pages/otherPages/otherPages', { name: row.name, url: row.url }))
     }
     const tab = this.navList[this.current]?.name ?? ''
     const kind = tab === '@主持人' ? '主持人' : tab
-    return this.pages.navigateTo(buildUrl('pages/xingLan/details', { name: kind, id: textOf(row.id), detailsName: row.name }))
+    return this.stack.navigateTo(buildUrl('pages/xingLan/details', { name: kind, id: textOf(row.id), detailsName: row.name }))
   }
 
   toTopicList() {
-    return this.pages.navigateTo('/pages/xingLan/topicList')
+    return this.stack.navigateTo('/pages/xingLan/topicList')
   }
 
   toTopic(topic: HotTopic) {
-    return this.pages.navigateTo(buildUrl('pages/xingLan/topicDetails', { title: topic.name }))
+    return this.stack.navigateTo(buildUrl('pages/xingLan/topicDetails', { title: topic.name }))
   }
 
   toFeedBack() {
-    return this.pages.navigateTo('/pages/xingLan/xlfeedBack')
+    return this.stack.navigateTo('/pages/xingLan/xlfeedBack')
   }
 }

@@ -99,7 +99,7 @@ export default class XlFeedBackScreen extends Screen {
     this.opinion = ''
     for (const t of this.hotTopicList) t.active = false
     this.utils.toast('添加成功', 'none')
-    void this.pages.navigateBack()
+    void this.stack.navigateBack()
   }
 
   /** something typed, picked or chosen would be lost by leaving */
@@ -113,7 +113,7 @@ export default class XlFeedBackScreen extends Screen {
       this.show = true
       return
     }
-    void this.pages.navigateBack()
+    void this.stack.navigateBack()
   }
 
   /** the system back key asks as the arrow does; pressed again it closes the question */
@@ -129,7 +129,7 @@ export default class XlFeedBackScreen extends Screen {
 
   sure() {
     this.show = false
-    void this.pages.navigateBack()
+    void this.stack.navigateBack()
   }
 
   cancel() {

@@ -28,6 +28,8 @@ export abstract class Screen<Q extends Query = Query> {
   get config() { return this.ctx.config }
   get platform() { return this.ctx.platform }
   get pages() { return this.ctx.pages }
+  /** the page stack: push, back, relaunch, switch tab */
+  get stack() { return this.ctx.pages }
 
   /** once, when the page is created, with its arguments */
   onLoad?(query: Q): void | Promise<void>
