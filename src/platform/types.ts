@@ -116,6 +116,8 @@ export interface Device {
   call(phone: string): void
   /** launch an installed app; resolves false when it is not installed */
   openApp(target: { packageName?: string; scheme?: string; url?: string }): Promise<boolean>
+  /** whether an app with this package name is installed (false where the platform cannot tell) */
+  isAppInstalled(packageName: string): Promise<boolean>
   cacheSize(): Promise<number>
   clearCache(): Promise<void>
 }

@@ -145,6 +145,8 @@ export const browserDevice: Device = {
     }
     return Promise.resolve(false)
   },
+  // a browser page cannot see the apps of the phone
+  isAppInstalled: () => Promise.resolve(false),
   async cacheSize() {
     const est = await navigator.storage?.estimate?.()
     return est?.usage ?? 0

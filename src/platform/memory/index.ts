@@ -152,6 +152,7 @@ export class MemoryDevice implements Device {
   openApp(t: { packageName?: string; scheme?: string; url?: string }) {
     return Promise.resolve([t.packageName, t.scheme, t.url].some((x) => x && this.installed.has(x)))
   }
+  isAppInstalled(packageName: string) { return Promise.resolve(this.installed.has(packageName)) }
   cacheSize() { return Promise.resolve(this.cache) }
   clearCache() { this.cache = 0; return Promise.resolve() }
 }
