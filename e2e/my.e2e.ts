@@ -114,3 +114,34 @@ describe('personal centre', () => {
     }
   })
 })
+
+describe('services tab', () => {
+  it('shows the grid; a web entry opens the web view with its label; the yellow pages stay open when a number is dialled', async () => {
+    const { page, context, errors } = await openPhone(browser, '#/pages/wisdomXl/wisdomXl')
+    try {
+      const tab = screen(page, 'pages/wisdomXl/wisdomXl')
+      await expect.poll(() => tab.locator('.group .title').allTextContents()).toEqual(['便民服务', '政务服务', '党建服务'])
+      expect(await tab.locator('.item').count()).toBe(27)
+      expect(await tab.locator('.review').count()).toBe(0)
+
+      await tab.locator('.item', { hasText: '社保查询' }).tap()
+      const web = screen(page, 'pages/otherPages/otherPages')
+      await expect.poll(() => web.locator('.c-header .title').textContent()).toBe('社保查询')
+      await expect.poll(() => web.locator('iframe').getAttribute('src')).toBe(`${contentUrl()}/site/guide.html`)
+      await web.getByRole('button', { name: '返回' }).tap()
+
+      await tab.locator('.item', { hasText: '便民黄页' }).tap()
+      const yellow = screen(page, 'pages/wisdomXl/yellowPages')
+      await expect.poll(() => yellow.locator('.mobile').allTextContents()).toEqual(['110', '114', '119', '120', '112', '12345'])
+      // the number text does nothing; the phone icon hands the number to the dialler and the screen stays
+      await yellow.locator('.mobile').last().tap()
+      await yellow.getByRole('button', { name: '拨打12345' }).tap()
+      await page.waitForTimeout(200)
+      expect(await screen(page, 'pages/wisdomXl/yellowPages').count()).toBe(1)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+

@@ -32,6 +32,8 @@ export interface ServiceSettings {
   miniPrograms: Record<string, string>
   /** package names and URL schemes of the app entries, by entry name */
   apps: Record<string, { pname: string; urlScheme: string }>
+  /** the registration list: hospitals and their appointment pages */
+  hospitals: { name: string; url: string }[]
 }
 
 export const serviceSettings: ServiceSettings = {
@@ -71,6 +73,12 @@ export const serviceSettings: ServiceSettings = {
     个人所得税: { pname: 'cn.gov.tax.its', urlScheme: 'iit://' },
     学习强国: { pname: 'cn.xuexi.android', urlScheme: 'dtxuexi://' },
   },
+  // the first two share one appointment platform
+  hospitals: [
+    { name: '星澜区人民医院', url: '/site/guide.html' },
+    { name: '星城市中西医结合医院', url: '/site/guide.html' },
+    { name: '星澜区妇幼保健院', url: '/site/about.html' },
+  ],
 }
 
 /** a configured web address: full addresses stay as they are, paths are taken on the content service */

@@ -16,10 +16,7 @@ async function openTab(os: 'ios' | 'android', opts: { wechat?: boolean; checkon?
 }
 
 describe('services tab', () => {
-  it.each([
-    ['android', false],
-    ['ios', false],
-  ] as const)('on %s outside review the grid shows 27 entries in groups of 16, 8 and 3', async (os) => {
+  it.each(['android', 'ios'] as const)('on %s outside review the grid shows 27 entries in groups of 16, 8 and 3', async (os) => {
     const { s } = await openTab(os)
     expect(s.checkon).toBe(false)
     expect(s.list.map((g) => [g.title, g.list.length])).toEqual([['便民服务', 16], ['政务服务', 8], ['党建服务', 3]])
