@@ -115,6 +115,33 @@ describe('personal centre', () => {
   })
 })
 
+describe('feedback and about', () => {
+  it('the feedback form is sent and closes; the about screen shows the service version and opens the agreement', async () => {
+    const { page, context, errors } = await signedIn('pages/my/my')
+    try {
+      const version = await (await fetch(`${contentUrl()}/v2/about/index`)).json() as { data: { version: string } }
+      const my = screen(page, 'pages/my/my')
+      await my.locator('.row', { hasText: '意见反馈' }).tap()
+      const form = screen(page, 'pages/my/feedback')
+      await form.locator('textarea').fill('希望增加夜间模式')
+      await form.getByRole('button', { name: '提交' }).tap()
+      await expect.poll(() => page.url()).toMatch(/#\/pages\/my\/my$/)
+      await expect.poll(() => page.locator('[data-route="pages/my/feedback"]').count()).toBe(0)
+
+      await my.locator('.row', { hasText: '关于星澜 +' }).tap()
+      const about = screen(page, 'pages/my/aboutXinglan')
+      await expect.poll(() => about.locator('.version').textContent()).toBe(`星澜 ${version.data.version}`)
+      await about.getByRole('button', { name: '用户协议及隐私政策' }).tap()
+      const agreement = screen(page, 'pages/my/userAgreement')
+      await expect.poll(() => agreement.locator('.c-header .title').textContent()).toBe('用户协议及隐私政策')
+      expect(await agreement.locator('.section h3').count()).toBe(11)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('services tab', () => {
   it('shows the grid; a web entry opens the web view with its label; the yellow pages stay open when a number is dialled', async () => {
     const { page, context, errors } = await openPhone(browser, '#/pages/wisdomXl/wisdomXl')
@@ -123,6 +150,11 @@ describe('services tab', () => {
       await expect.poll(() => tab.locator('.group .title').allTextContents()).toEqual(['便民服务', '政务服务', '党建服务'])
       expect(await tab.locator('.item').count()).toBe(27)
       expect(await tab.locator('.review').count()).toBe(0)
+      // the first picture is 70 × 54 rpx, the others 70 × 70 rpx: drawn, not collapsed
+      const [first, second] = [await tab.locator('.item img').nth(0).boundingBox(), await tab.locator('.item img').nth(1).boundingBox()]
+      expect(first!.width).toBeGreaterThan(20)
+      expect(first!.height / first!.width).toBeCloseTo(54 / 70, 1)
+      expect(second!.height).toBeCloseTo(second!.width, 0)
 
       await tab.locator('.item', { hasText: '社保查询' }).tap()
       const web = screen(page, 'pages/otherPages/otherPages')

@@ -4,6 +4,11 @@ type Kind = { web: true } | { mini: string } | { app: true } | { local: string }
 
 const COLORS = ['#00aaff', '#3cc48f', '#ff8a3d', '#ffb400', '#7a6cff', '#ff5a5f']
 
+/** an rpx size for an inline style, which the CSS build step does not see */
+export function inlineSize(size: string): string {
+  return size.replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => `calc(${n} * var(--rpx))`)
+}
+
 /** a round-cornered square in one of the grid's colours with the entry's first character */
 export function serviceIcon(name: string, index: number): string {
   const color = COLORS[index % COLORS.length]

@@ -3,6 +3,7 @@ import { bootTestApp } from '../../testing/harness'
 import type WisdomXlScreen from './wisdomXl'
 import type { ServiceEntry } from './services'
 import { webUrl } from './services'
+import { inlineSize } from './grid'
 
 async function openTab(os: 'ios' | 'android', opts: { wechat?: boolean; checkon?: boolean } = {}) {
   const t = await bootTestApp({ os, launch: false })
@@ -96,5 +97,10 @@ describe('services tab', () => {
     ['', ''],
   ])('the configured address %j opens %j', (address, url) => {
     expect(webUrl(address, 'https://content.test')).toBe(url)
+  })
+
+  it('sizes in inline styles become multiples of the frame unit', () => {
+    expect(inlineSize('70rpx')).toBe('calc(70 * var(--rpx))')
+    expect(inlineSize('54px')).toBe('54px')
   })
 })
