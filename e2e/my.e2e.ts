@@ -60,6 +60,16 @@ describe('personal centre', () => {
       await expect.poll(() => setting.locator('[data-row="nickname"] .value').textContent()).toBe(renamed)
       await expect.poll(() => page.locator('.edit .input').isVisible()).toBe(false)
 
+      // the gender picker: the row follows the choice at once and keeps it after the service took it
+      const gender = await setting.locator('[data-row="gender"] .value').textContent()
+      const other = gender === '女' ? '男' : '女'
+      await setting.locator('[data-row="gender"]').tap()
+      await page.locator('.van-picker-column__item', { hasText: other }).tap()
+      await page.locator('.van-picker__confirm').tap()
+      await expect.poll(() => setting.locator('[data-row="gender"] .value').textContent()).toBe(other)
+      const stored = await fetch(`${contentUrl()}/v3/user/index`, { headers: { 'sso-token': session.access_token } })
+      expect(((await stored.json()) as { data: { gender: number } }).data.gender).toBe(other === '女' ? 0 : 1)
+
       await setting.getByRole('button', { name: '返回' }).tap()
       await page.waitForURL(/#\/pages\/my\/my$/)
       await expect.poll(() => my.locator('.nickname').textContent()).toBe(renamed)
@@ -67,6 +77,7 @@ describe('personal centre', () => {
     } finally {
       // other browser tests sign in as the demo account too: give it back its nickname
       await fetch(`${contentUrl()}/v3/user/profile?${new URLSearchParams({ nickname: original })}`, { headers: { 'sso-token': session.access_token } })
+      await fetch(`${contentUrl()}/v3/user/profile?${new URLSearchParams({ gender: String(user.gender) })}`, { headers: { 'sso-token': session.access_token } })
       await context.close()
     }
   })
@@ -108,6 +119,36 @@ describe('personal centre', () => {
       if (route === 'pages/my/browsingHistory') {
         expect(await list.locator('.row .time').first().textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
       }
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('my tips and my questions', () => {
+  const tips = (token: string) => fetch(`${contentUrl()}/v3/report/myself_list`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'sso-token': token },
+    body: new URLSearchParams({ status: '1,2', page: '1' }),
+  })
+  const questions = (token: string) => fetch(`${contentUrl()}/v2/interaction/interaction/index?is_me=1&page=1`, { headers: { 'sso-token': token } })
+
+  it.each([
+    ['my tips', 'pages/my/myBrokeNews', '我的报料', tips, 'list_rows'],
+    ['my questions', 'pages/my/myInteraction', '我的互动', questions, 'lists'],
+  ] as const)('%s show the cards of the service; a card opens its detail screen', async (_, route, entry, ask, field) => {
+    const { page, context, errors, session } = await signedIn('pages/my/my')
+    try {
+      const { data } = await (await ask(session.access_token)).json() as { data: Record<string, { title: string }[]> }
+      const titles = data[field].map((r) => r.title)
+      expect(titles.length).toBeGreaterThan(0)
+      await screen(page, 'pages/my/my').locator('.entry', { hasText: entry }).tap()
+      const list = screen(page, route)
+      await expect.poll(() => list.locator('.c-header .title').textContent()).toBe(entry)
+      await expect.poll(() => list.locator('.card .title').allTextContents()).toEqual(titles)
+      await list.locator('.card').first().tap()
+      await expect.poll(() => page.url()).toContain('#/pages/xingLan/interactivePages')
       expect(errors).toEqual([])
     } finally {
       await context.close()
