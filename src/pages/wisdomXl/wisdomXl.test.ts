@@ -84,6 +84,15 @@ describe('services tab', () => {
     expect(t.routes()).toEqual(['pages/wisdomXl/wisdomXl'])
   })
 
+  it('a failing share-service lookup is silent and leaves WeChat unknown', async () => {
+    const t = await bootTestApp({ os: 'android', launch: false })
+    vi.spyOn(t.platform.wechat, 'providers').mockRejectedValue(new Error('no plus'))
+    await t.ctx.pages.reLaunch('/pages/wisdomXl/wisdomXl')
+    await t.settle()
+    expect(t.top<WisdomXlScreen>().sweixin).toBeNull()
+    expect(t.platform.ui.toasts).toEqual([])
+  })
+
   it('an iOS app entry without a URL scheme cannot be opened', async () => {
     const { t, s, entry } = await openTab('ios')
     await s.toOTherPages({ ...entry('个人所得税'), urlScheme: '' })
