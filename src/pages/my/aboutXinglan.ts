@@ -21,6 +21,6 @@ export default class AboutXinglanScreen extends Screen {
   }
 
   toAgreement() {
-    return this.pages.navigateTo('/pages/my/userAgreement')
+    return this.stack.navigateTo('/pages/my/userAgreement')
   }
 }

@@ -35,6 +35,6 @@ export default class FeedbackScreen extends Screen {
     this.upload.clear()
     this.value = ''
     this.utils.toast('提交成功')
-    await this.pages.navigateBack()
+    await this.stack.navigateBack()
   }
 }

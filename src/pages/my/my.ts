@@ -55,11 +55,11 @@ export default class MyScreen extends Screen {
 
   /** the settings picture of the header */
   toSetting() {
-    return this.pages.navigateTo('/pages/my/setting')
+    return this.stack.navigateTo('/pages/my/setting')
   }
 
   toPage(entry: MyEntry) {
     if (entry.url === '') return undefined
-    return this.pages.navigateTo(entry.url)
+    return this.stack.navigateTo(entry.url)
   }
 }

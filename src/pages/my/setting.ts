@@ -160,7 +160,7 @@ export default class SettingScreen extends Screen {
   }
 
   toAbout() {
-    return this.pages.navigateTo('/pages/my/aboutXinglan')
+    return this.stack.navigateTo('/pages/my/aboutXinglan')
   }
 
   /** sign-out: every key of the local store goes, and the login screen stands alone */
@@ -169,6 +169,6 @@ export default class SettingScreen extends Screen {
     if (res.code !== 1) return
     this.utils.toast(textOf(res.msg))
     this.store.clearAll()
-    await this.pages.reLaunch('/pages/login/login')
+    await this.stack.reLaunch('/pages/login/login')
   }
 }

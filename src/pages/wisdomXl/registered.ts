@@ -13,6 +13,6 @@ export default class RegisteredScreen extends Screen {
   }
 
   toOtherPages(item: { name: string; url: string }) {
-    return this.pages.navigateTo(buildUrl('pages/otherPages/otherPages', { name: item.name, url: item.url }))
+    return this.stack.navigateTo(buildUrl('pages/otherPages/otherPages', { name: item.name, url: item.url }))
   }
 }

@@ -36,7 +36,7 @@ export default class WisdomXlScreen extends Screen {
   }
 
   async toOTherPages(item: ServiceEntry) {
-    if (item.local) return this.pages.navigateTo(item.url)
+    if (item.local) return this.stack.navigateTo(item.url)
     if (item.app) return this.openApp(item)
     if (item.miniProgram) {
       if (this.sweixin === null) {
@@ -47,7 +47,7 @@ export default class WisdomXlScreen extends Screen {
       return
     }
     if (item.url === '') return
-    return this.pages.navigateTo(buildUrl('pages/otherPages/otherPages', { url: item.url, name: item.name }))
+    return this.stack.navigateTo(buildUrl('pages/otherPages/otherPages', { url: item.url, name: item.name }))
   }
 
   private async openApp(item: ServiceEntry) {
