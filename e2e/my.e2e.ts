@@ -172,6 +172,9 @@ describe('feedback and about', () => {
       await my.locator('.row', { hasText: '关于星澜 +' }).tap()
       const about = screen(page, 'pages/my/aboutXinglan')
       await expect.poll(() => about.locator('.version').textContent()).toBe(`星澜 ${version.data.version}`)
+      // the header spans the screen with its title, above the centred content
+      expect(await about.locator('.c-header .title').textContent()).toBe('关于星澜')
+      expect((await about.locator('.c-header').boundingBox())!.width).toBeGreaterThan(300)
       await about.getByRole('button', { name: '用户协议及隐私政策' }).tap()
       const agreement = screen(page, 'pages/my/userAgreement')
       await expect.poll(() => agreement.locator('.c-header .title').textContent()).toBe('用户协议及隐私政策')
