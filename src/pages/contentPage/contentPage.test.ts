@@ -74,7 +74,7 @@ describe('content page', () => {
     expect(s.manuscript).toEqual([{ title: 'article' }])
     await answer(t, LIVE, ok([{ id: 1, is_status: 0 }, { id: 2, is_status: 3, is_huikan: '1' }, { id: 3, is_status: '0' }], { curr_page: 2 }))
     expect(s.liveList.map((r) => r.is_status)).toEqual(['直播中', '回放', undefined])
-    expect(s.pageNumber).toBe(2)
+    expect(s.pages).toBe(2)
     expect(t.platform.http.sent.filter((r) => r.url.endsWith(ROWS))).toHaveLength(2)
   })
 
@@ -95,7 +95,7 @@ describe('content page', () => {
     await answer(t, PAGE, ok({ objects: [section(9, '魔方'), section(11, '直播双列')] }))
     await answer(t, ROWS, { code: 0, msg: 'x', data: null })
     await answer(t, LIVE, { code: 0, msg: 'x', data: [{ id: 1 }], curr_page: 4 })
-    expect(s).toMatchObject({ rubiks: [], liveList: [], pageNumber: 1 })
+    expect(s).toMatchObject({ rubiks: [], liveList: [], pages: 1 })
   })
 })
 

@@ -32,8 +32,8 @@ export default class ContentPageScreen extends Screen<{ id?: string; name?: stri
   /** loaded, but the page draws no block for article sections */
   manuscript: ContentItem[] = []
   liveList: LiveRow[] = []
-  /** page number sent with paged requests (`pages` is the page stack on every screen) */
-  pageNumber = 1
+  /** page number sent with paged requests */
+  pages = 1
 
   override onLoad(query: { id?: string; name?: string }) {
     // a missing title arrives from the content router as the text "null"
@@ -69,7 +69,7 @@ export default class ContentPageScreen extends Screen<{ id?: string; name?: stri
 
   /** the first page of an article or cube section, appended to its list */
   async getManuscriptContent(sectionId: unknown, into: 'rubiks' | 'manuscript') {
-    const res = await this.api.getManuscriptContent({ section_id: sectionId, page: this.pageNumber })
+    const res = await this.api.getManuscriptContent({ section_id: sectionId, page: this.pages })
     if (res.code !== 1) return
     const rows = listOf<unknown>(isRecord(res.data) ? res.data.list_rows : undefined).filter(isRecord) as ContentItem[]
     this[into].push(...rows)
@@ -77,12 +77,12 @@ export default class ContentPageScreen extends Screen<{ id?: string; name?: stri
 
   /** the live list, each status turned into its label */
   async getLiveList() {
-    const res = await this.api.getVideoList({ page: this.pageNumber })
+    const res = await this.api.getVideoList({ page: this.pages })
     if (res.code !== 1) return
     const rows = listOf<unknown>(res.data).filter(isRecord) as LiveRow[]
     for (const row of rows) row.is_status = changeLiveStatus(row.is_status, row)
     const page = numberOf(res.curr_page)
-    if (Number.isInteger(page)) this.pageNumber = page
+    if (Number.isInteger(page)) this.pages = page
     this.liveList.push(...rows)
   }
 

@@ -9,8 +9,8 @@ export default class SearchScreen extends Screen {
   /** oldest first */
   searchList: HistoryEntry[] = []
   rubiks: ContentItem[] = []
-  /** the page number sent with a search; follows the answer's curr_page (the screen's `pages` is the page stack) */
-  pageNo = 1
+  /** the page number sent with a search; follows the answer's curr_page */
+  pages = 1
   /** a search is running */
   show = false
   /** counts searches, so that only the answer to the latest one is shown */
@@ -39,14 +39,14 @@ export default class SearchScreen extends Screen {
       this.store.set('searchHistory', this.searchList.map((e) => ({ ...e })))
     }
     const seq = ++this.searchSeq
-    const res = await this.api.searchInfoList({ keywords: keyword, page: this.pageNo })
+    const res = await this.api.searchInfoList({ keywords: keyword, page: this.pages })
     // an earlier search answering late must not replace the results of a later one
     if (seq !== this.searchSeq) return
     if (res.code === 1) {
       const data = (res.data ?? {}) as { list_rows?: unknown; curr_page?: unknown }
       if (Array.isArray(data.list_rows)) this.rubiks = data.list_rows as ContentItem[]
       const page = numberOf(data.curr_page)
-      if (Number.isInteger(page) && page > 0) this.pageNo = page
+      if (Number.isInteger(page) && page > 0) this.pages = page
     }
     this.show = false
   }

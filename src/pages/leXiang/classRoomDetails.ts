@@ -24,7 +24,7 @@ export default class ClassRoomDetailsScreen extends Screen<{ id?: string; name?:
   topicImg = ''
   list: FeatureRow[] = []
   /** page number of the rows; only the first page is ever shown */
-  pageNumber = 1
+  pages = 1
   /** true when the rows answer held none, false when it held some, undefined before it */
   isData: boolean | undefined = undefined
 
@@ -44,7 +44,7 @@ export default class ClassRoomDetailsScreen extends Screen<{ id?: string; name?:
   }
 
   async getTopicContentList(featureid: unknown) {
-    const res = await this.api.getTopicContentList({ featureid, page: this.pageNumber })
+    const res = await this.api.getTopicContentList({ featureid, page: this.pages })
     if (res.code !== 1) return
     const rows = listOf<unknown>(isRecord(res.data) ? res.data.list_rows : undefined).filter(isRecord) as FeatureRow[]
     this.list = rows

@@ -2,7 +2,7 @@ import { PagedList, listOptions } from '../../components/pagedList'
 import { Screen } from '../../platform/screens/screen'
 import { buildUrl } from '../../platform/screens/url'
 import type { TimerHandle } from '../../platform/types'
-import { mixin, type ContentItem, type LiveRow, type LoaderHost, type PageLoader, type PageSection } from '../../utils/mixin'
+import { mixin, type ContentItem, type LiveRow, type PageLoader, type PageSection } from '../../utils/mixin'
 import { isRecord, listOf, textOf } from '../../utils/wire'
 
 /** A first-level entry of the tab: a configured page, or (type "url") a web page at `target`. */
@@ -40,21 +40,6 @@ export function rowParts(row: ContentItem) {
 }
 
 /**
- * The loader speaks of the page number as `pages`, which on a screen is the page stack: it gets a
- * view of the screen where `pages` is the screen's pageNumber and everything else is the screen.
- */
-function loaderView(screen: LeXiangScreen): LoaderHost {
-  return new Proxy(screen, {
-    get: (target, key) => (key === 'pages' ? target.pageNumber : Reflect.get(target, key)),
-    set: (target, key, value) => {
-      if (key === 'pages') target.pageNumber = value as number
-      else Reflect.set(target, key, value)
-      return true
-    },
-  }) as unknown as LoaderHost
-}
-
-/**
  * The fourth tab "乐享+": first-level entries from the page configuration "user", each a page whose
  * menu gives the second level; the selected second-level page's sections are shown under both rows.
  * Labels switch at once; a sideways swipe walks through the second level and on into the next first-level entry.
@@ -66,7 +51,7 @@ export default class LeXiangScreen extends Screen {
   current = 0
   nowTitle = ''
   /** page number of the article and cube sections, as the loader sends it */
-  pageNumber = 1
+  pages = 1
   layoutPage: PageSection[] = []
   slug: string[] = []
   swiperTop: unknown[] = []
@@ -93,7 +78,7 @@ export default class LeXiangScreen extends Screen {
       down: () => this.downCallback(),
       up: (_list, page) => this.upCallback(page),
     }, this.platform.clock)
-    this.loader = mixin(loaderView(this))
+    this.loader = mixin(this)
     void this.getPageConfig()
   }
 
@@ -122,7 +107,7 @@ export default class LeXiangScreen extends Screen {
     this.current = 0
     this.secondTitle = []
     this.clearData()
-    this.pageNumber = 1
+    this.pages = 1
     this.restartPaging()
     const entry = this.firstTitle[index]
     if (!entry) return
@@ -135,7 +120,7 @@ export default class LeXiangScreen extends Screen {
     this.current = index
     this.nowTitle = textOf(this.secondTitle[index]?.title)
     this.clearData()
-    this.pageNumber = 1
+    this.pages = 1
     this.restartPaging()
     const entry = this.firstTitle[this.secondIndex]
     if (entry) void this.loader?.getNavList(entry.id, this.current, this.secondIndex)
@@ -170,7 +155,7 @@ export default class LeXiangScreen extends Screen {
 
   /** load-more: the shown second-level page again, with its paged sections at the page asked for */
   upCallback(page: number) {
-    this.pageNumber = page
+    this.pages = page
     if (!this.secondTitle.length) return
     const entry = this.secondTitle[this.current]
     if (entry) void this.loader?.getSecondNav(entry.pageid)

@@ -59,8 +59,8 @@ export default class VideoScreen extends Screen {
   video: PageSection | Record<string, never> = {}
   /** a section named as a column but not a column video: kept, not drawn */
   columnSection: PageSection | null = null
-  /** the page number of every paged request ("pages" is the page stack's name here) */
-  pageNumber = 1
+  /** the page number of every paged request */
+  pages = 1
   isRefresh = false
   touchStartX = 0
   touchStartY = 0
@@ -131,7 +131,7 @@ export default class VideoScreen extends Screen {
 
   /** the article section of a first-level page, dropped when its tab is no longer selected */
   async getFirstLevelArticles(sectionId: unknown, tab: number): Promise<void> {
-    const res = await this.api.getManuscriptContent({ section_id: sectionId, page: this.pageNumber })
+    const res = await this.api.getManuscriptContent({ section_id: sectionId, page: this.pages })
     if (res.code !== 1 || tab !== this.current) return
     const rows = rowsOf(res)
     if (this.isRefresh) {
@@ -176,7 +176,7 @@ export default class VideoScreen extends Screen {
 
   /** the article section of a second-level page: applied to whatever page is on show */
   async getSecondLevelArticles(sectionId: unknown): Promise<void> {
-    const res = await this.api.getManuscriptContent({ section_id: sectionId, page: this.pageNumber })
+    const res = await this.api.getManuscriptContent({ section_id: sectionId, page: this.pages })
     if (res.code !== 1) return
     const rows = rowsOf(res)
     this.pagedList?.endSuccess(rows.length)
@@ -194,7 +194,7 @@ export default class VideoScreen extends Screen {
     if (res.code !== 1) return
     const first = sectionsOf(res)[0]
     if (!first) return
-    const rows = await this.api.getManuscriptContent({ section_id: first.id, page: this.pageNumber })
+    const rows = await this.api.getManuscriptContent({ section_id: first.id, page: this.pages })
     if (rows.code !== 1) return
     const programmes = rowsOf(rows)
     this.pagedList?.endSuccess(programmes.length)
@@ -208,7 +208,7 @@ export default class VideoScreen extends Screen {
 
   /** one page of the live list, each status turned into its label */
   async getLiveList(): Promise<void> {
-    const res = await this.api.getVideoList({ page: this.pageNumber })
+    const res = await this.api.getVideoList({ page: this.pages })
     if (res.code !== 1) return
     const rows = listOf<unknown>(res.data).filter(isRecord) as LiveRow[]
     this.pagedList?.endSuccess(rows.length)
@@ -224,14 +224,14 @@ export default class VideoScreen extends Screen {
   /** the page number an answer reports; an answer without one leaves it */
   private takePage(page: unknown) {
     const n = numberOf(page)
-    if (Number.isFinite(n)) this.pageNumber = n
+    if (Number.isFinite(n)) this.pages = n
   }
 
   /** a tab of the strip, tapped or swiped to */
   tabsChange(index: number) {
     this.hideSubVue()
     this.current = index
-    this.pageNumber = 1
+    this.pages = 1
     this.list = []
     this.secondNavList = []
     this.clearData()
@@ -244,7 +244,7 @@ export default class VideoScreen extends Screen {
   changeIndex(index: number) {
     this.secondIndex = index
     this.clearData()
-    this.pageNumber = 1
+    this.pages = 1
     this.restartPaging()
     void this.getVideoSecondContent(this.secondNavList[index]?.pageid, this.current, index)
   }
@@ -281,7 +281,7 @@ export default class VideoScreen extends Screen {
   /** the channel block's channel was tapped */
   getMenuIndex(index: number) {
     this.channelList = []
-    this.pageNumber = 1
+    this.pages = 1
     this.menuIndex = index
     if (!isEmpty(this.channelNav)) void this.getHotChannel(entriesOf(this.channelNav as PageSection)[index]?.pageid)
   }
@@ -294,7 +294,7 @@ export default class VideoScreen extends Screen {
 
   /** every load re-reads the tabs and the tab's page: listed data is replaced, paged sections add page n */
   upCallback(page: number) {
-    this.pageNumber = page
+    this.pages = page
     void this.getPagesConfig(this.current)
   }
 

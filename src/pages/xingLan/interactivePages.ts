@@ -15,8 +15,8 @@ export default class InteractivePagesScreen extends Screen<Query> {
   name = ''
   interactiveArr: Record<string, unknown>[] = []
   comment: ThreadComment[] = []
-  /** page number of the thread request (the stack getter is called `pages`) */
-  page = 1
+  /** page number of the thread request */
+  pages = 1
   list: PagedList | null = null
 
   override onLoad(query: Query) {
@@ -39,13 +39,13 @@ export default class InteractivePagesScreen extends Screen<Query> {
   }
 
   upCallback(page: number) {
-    this.page = page
+    this.pages = page
     if (this.isQuestion) void this.getComment()
     else this.list?.endSuccess(1)
   }
 
   async getComment() {
-    const res = await this.api.getXlComment({ interaction_id: this.id, page: this.page })
+    const res = await this.api.getXlComment({ interaction_id: this.id, page: this.pages })
     if (res.code !== 1) return
     const rows = threadRows(res.data)
     if (this.isQuestion) this.list?.endSuccess(rows.length)

@@ -8,8 +8,8 @@ import { isRecord } from '../../utils/wire'
 export default class TopicDetailsScreen extends Screen<{ title?: string }> {
   header = standardHeader('话题名称')
   interactionList: QuestionRow[] = []
-  /** page number of the next request (the stack getter is called `pages`) */
-  page = 1
+  /** page number of the next request */
+  pages = 1
   list: PagedList | null = null
 
   override onLoad(query: { title?: string }) {
@@ -19,7 +19,7 @@ export default class TopicDetailsScreen extends Screen<{ title?: string }> {
         list.resetUpScroll()
       },
       up: (_list, page) => {
-        this.page = page
+        this.pages = page
         void this.getTopicList(this.header.title)
       },
     }, this.platform.clock)
@@ -32,7 +32,7 @@ export default class TopicDetailsScreen extends Screen<{ title?: string }> {
   }
 
   async getTopicList(topic: string) {
-    const res = await this.api.getInteractionList({ topic_lists: topic, page: this.page })
+    const res = await this.api.getInteractionList({ topic_lists: topic, page: this.pages })
     if (res.code !== 1) return
     const rows = prepareQuestions(isRecord(res.data) ? res.data.lists : null)
     this.list?.endSuccess(rows.length)

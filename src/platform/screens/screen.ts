@@ -27,7 +27,6 @@ export abstract class Screen<Q extends Query = Query> {
   get store() { return this.ctx.store }
   get config() { return this.ctx.config }
   get platform() { return this.ctx.platform }
-  get pages() { return this.ctx.pages }
   /** the page stack: push, back, relaunch, switch tab */
   get stack() { return this.ctx.pages }
 
