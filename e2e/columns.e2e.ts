@@ -1,27 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core'
-import { contentUrl, launchBrowser, openPhone, ssoUrl } from './phone'
+import { contentUrl, launchBrowser, openPhone, demoSession } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
 afterAll(async () => { await browser?.close() })
 
-interface Session { access_token: string }
-
-/** signs the demo account in with the sign-on service and fetches its user record, as the login screen does */
-async function demoSession(): Promise<{ session: Session; user: Record<string, unknown> }> {
-  const res = await fetch(`${ssoUrl()}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ username: '13800138000', password: 'xinglan2026' }),
-  })
-  const body = await res.json() as { code: number; data: Session }
-  expect(body.code).toBe(1)
-  const center = await fetch(`${contentUrl()}/v3/user/index`, { headers: { 'sso-token': body.data.access_token } })
-  const user = await center.json() as { code: number; data: Record<string, unknown> }
-  expect(user.code).toBe(1)
-  return { session: body.data, user: user.data }
-}
 
 async function content<T>(path: string, token: string, form: Record<string, string>): Promise<T> {
   const res = await fetch(`${contentUrl()}${path}`, {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, CDPSession, Page } from 'playwright-core'
-import { contentUrl, launchBrowser, openPhone, topPage } from './phone'
+import type { Browser, Page } from 'playwright-core'
+import { contentUrl, launchBrowser, openPhone, topPage, touchSwipe } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -110,24 +110,12 @@ describe('feature screen', () => {
   })
 })
 
-// one DevTools session per page carries all its touches
-const sessions = new WeakMap<Page, CDPSession>()
-async function touchSession(page: Page): Promise<CDPSession> {
-  let s = sessions.get(page)
-  if (!s) sessions.set(page, s = await page.context().newCDPSession(page))
-  return s
-}
-
 /** a finger moving sideways over the element, as the phone's touch screen reports it */
 async function swipe(page: Page, selector: string, dx: number) {
   const box = (await page.locator(selector).first().boundingBox({ timeout: 5000 }))!
   const y = box.y + Math.min(box.height / 2, 40)
   const x0 = box.x + box.width / 2 - dx / 2
-  const cdp = await touchSession(page)
-  const point = (x: number) => [{ x, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) })
-  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / 5) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touchSwipe(page, x0, y, dx)
 }
 
 describe('fourth tab', () => {

@@ -1,33 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { contentUrl, launchBrowser, openPhone, ssoUrl, topPage } from './phone'
+import { launchBrowser, openPhone, topPage, demoSession, storeSession } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
 afterAll(async () => { await browser?.close() })
 
-/** signs the demo account in with the sign-on service and fetches its user record, as the login screen does */
-async function demoSession(): Promise<{ session: { access_token: string }; user: Record<string, unknown> }> {
-  const res = await fetch(`${ssoUrl()}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ username: '13800138000', password: 'xinglan2026' }),
-  })
-  const body = await res.json() as { code: number; data: { access_token: string } }
-  expect(body.code).toBe(1)
-  const center = await fetch(`${contentUrl()}/v3/user/index`, { headers: { 'sso-token': body.data.access_token } })
-  const user = await center.json() as { code: number; data: Record<string, unknown> }
-  expect(user.code).toBe(1)
-  return { session: body.data, user: user.data }
-}
-
 async function signedIn(page: Page, hash: string) {
-  const { session, user } = await demoSession()
-  await page.evaluate(([s, u, h]) => {
-    localStorage.setItem('xl:ssoLogin', JSON.stringify(s))
-    localStorage.setItem('xl:userInfo', JSON.stringify(u))
-    location.hash = h
-  }, [session, user, hash] as const)
+  await storeSession(page, await demoSession(), hash)
 }
 
 const toast = (page: Page) => page.locator('.xl-toast')

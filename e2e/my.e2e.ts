@@ -1,37 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { contentUrl, launchBrowser, openPhone, ssoUrl } from './phone'
+import { contentUrl, launchBrowser, openPhone, demoSession, storeSession } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
 afterAll(async () => { await browser?.close() })
 
-interface Session { access_token: string }
-
-/** signs the demo account in with the sign-on service and fetches its user record, as the login screen does */
-async function demoSession(): Promise<{ session: Session; user: Record<string, unknown> }> {
-  const res = await fetch(`${ssoUrl()}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ username: '13800138000', password: 'xinglan2026' }),
-  })
-  const body = await res.json() as { code: number; data: Session }
-  expect(body.code).toBe(1)
-  const center = await fetch(`${contentUrl()}/v3/user/index`, { headers: { 'sso-token': body.data.access_token } })
-  const user = await center.json() as { code: number; data: Record<string, unknown> }
-  expect(user.code).toBe(1)
-  return { session: body.data, user: user.data }
-}
 
 /** a phone with the demo account signed in, opened on a route */
 async function signedIn(route: string) {
   const demo = await demoSession()
   const phone = await openPhone(browser)
-  await phone.page.evaluate(([s, u, r]) => {
-    localStorage.setItem('xl:ssoLogin', JSON.stringify(s))
-    localStorage.setItem('xl:userInfo', JSON.stringify(u))
-    location.hash = `#/${r}`
-  }, [demo.session, demo.user, route] as const)
+  await storeSession(phone.page, demo, `#/${route}`)
   return { ...demo, ...phone }
 }
 

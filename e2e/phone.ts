@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 
 /** Debian's Chromium, found on PATH or named by CHROMIUM_PATH; never a downloaded browser. */
@@ -34,3 +34,49 @@ export async function openPhone(browser: Browser, hash = ''): Promise<{ context:
 
 /** the visible page of the stack */
 export const topPage = (page: Page) => page.locator('.xl-page--top')
+
+export interface DemoSession {
+  session: { access_token: string; [k: string]: unknown }
+  user: Record<string, unknown>
+}
+
+/** signs the demo account in with the sign-on service and fetches its user record, as the login screen does */
+export async function demoSession(): Promise<DemoSession> {
+  const res = await fetch(`${ssoUrl()}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ username: '13800138000', password: 'xinglan2026' }),
+  })
+  const body = await res.json() as { code: number; data: DemoSession['session'] }
+  if (body.code !== 1) throw new Error(`demo sign-in refused: ${JSON.stringify(body)}`)
+  const center = await fetch(`${contentUrl()}/v3/user/index`, { headers: { 'sso-token': body.data.access_token } })
+  const user = await center.json() as { code: number; data: Record<string, unknown> }
+  if (user.code !== 1) throw new Error(`demo user record refused: ${JSON.stringify(user)}`)
+  return { session: body.data, user: user.data }
+}
+
+/** stores a session the way the client keeps it ("xl:" keys, JSON), then opens the address */
+export async function storeSession(page: Page, demo: DemoSession, hash: string): Promise<void> {
+  await page.evaluate(([s, u, h]) => {
+    localStorage.setItem('xl:ssoLogin', JSON.stringify(s))
+    localStorage.setItem('xl:userInfo', JSON.stringify(u))
+    location.hash = h
+  }, [demo.session, demo.user, hash] as const)
+}
+
+// one DevTools session per page carries all its touches
+const touchSessions = new WeakMap<Page, CDPSession>()
+export async function touchSession(page: Page): Promise<CDPSession> {
+  let s = touchSessions.get(page)
+  if (!s) touchSessions.set(page, s = await page.context().newCDPSession(page))
+  return s
+}
+
+/** a finger moving sideways by dx from (x0, y), as the phone's touch screen reports it */
+export async function touchSwipe(page: Page, x0: number, y: number, dx: number): Promise<void> {
+  const cdp = await touchSession(page)
+  const point = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) })
+  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / 5) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}

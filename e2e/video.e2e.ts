@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { contentUrl, launchBrowser, openPhone, ssoUrl } from './phone'
+import { contentUrl, launchBrowser, openPhone, demoSession, touchSwipe } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -16,31 +16,12 @@ async function post<T>(path: string, form: Record<string, string>): Promise<T> {
   return body.data
 }
 
-/** the demo account signed in with the sign-on service, and its user record, as the login screen stores them */
-async function demoSession(): Promise<{ session: { access_token: string }; user: Record<string, unknown> }> {
-  const res = await fetch(`${ssoUrl()}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ username: '13800138000', password: 'xinglan2026' }),
-  })
-  const body = await res.json() as { code: number; data: { access_token: string } }
-  expect(body.code).toBe(1)
-  const center = await fetch(`${contentUrl()}/v3/user/index`, { headers: { 'sso-token': body.data.access_token } })
-  const user = await center.json() as { code: number; data: Record<string, unknown> }
-  return { session: body.data, user: user.data }
-}
-
 /** a finger moves sideways by dx over the middle of an element */
 async function swipe(page: Page, over: Locator, dx: number) {
   const box = (await over.boundingBox())!
   const y = box.y + Math.min(box.height / 2, 40)
   const x0 = box.x + box.width / 2 - dx / 2
-  const cdp = await page.context().newCDPSession(page)
-  const point = (x: number) => [{ x, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) })
-  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / 5) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await touchSwipe(page, x0, y, dx)
 }
 
 const texts = async (l: ReturnType<Page['locator']>) => (await l.allTextContents()).map((s) => s.trim())
