@@ -216,10 +216,10 @@ export function registerPictures(app: FastifyInstance): void {
   app.get('/media/interaction/:file', async (req, reply) => {
     const { file } = req.params as { file: string }
     const m = /^([a-z0-9-]+)\.svg$/.exec(file)
-    const spec = m && Object.hasOwn(PICTURES, m[1]) ? PICTURES[m[1]] : undefined
-    if (!m || !spec) return reply.code(404).send({ code: 0, msg: '图片不存在', message: '图片不存在', data: null })
+    const drawing = m && Object.hasOwn(PICTURES, m[1]) ? PICTURES[m[1]] : undefined
+    if (!m || !drawing) return reply.code(404).send({ code: 0, msg: '图片不存在', message: '图片不存在', data: null })
     let body = drawn.get(m[1])
-    if (!body) drawn.set(m[1], (body = drawPicture(spec)))
+    if (!body) drawn.set(m[1], (body = drawPicture(drawing)))
     return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(body)
   })
 }
