@@ -24,33 +24,16 @@
 
   if (!openid) X.say('缺少微信授权信息，请重新使用微信登录')
 
-  var busy = false
-  X.$('form').addEventListener('submit', function (e) {
-    e.preventDefault()
-    if (busy) return
-    var m = mobile.value.trim()
-    var c = X.$('code').value.trim()
-    var p = X.$('password').value
-    if (!openid) return X.say('缺少微信授权信息，请重新使用微信登录')
-    if (!m) return X.say('请输入手机号')
-    if (!c) return X.say('请输入验证码')
-    if (!p) return X.say('请输入密码')
-    if (!X.$('password2').value) return X.say('请确认密码')
-    if (!X.isMobile(m)) return X.say('请输入正确的手机号')
-    if (p !== X.$('password2').value) return X.say('两次输入密码不一致')
-    if (!X.isPassword(p)) return X.say('密码为6-20位字母、数字或下划线')
-    busy = true
-    X.$('submit').disabled = true
-    X.send('/api/socialite/bind', { username: m, password: p, code: c, openid: openid }).then(function (r) {
-      busy = false
-      X.$('submit').disabled = false
-      var d = r.body.data
-      if (r.status === 200 && r.body.code === 20000 && d && d.access_token) {
-        X.say('绑定成功', true)
-        X.post({ action: '绑定成功', access_token: d.access_token, token_type: d.token_type, expires_in: d.expires_in })
-        return
-      }
-      X.say(r.body.message || '绑定失败，请稍后再试')
-    })
+  var noOpenid = function () { return openid ? '' : '缺少微信授权信息，请重新使用微信登录' }
+  X.accountForm(mobile, '/api/socialite/bind', noOpenid, function (m, p, c) {
+    return { username: m, password: p, code: c, openid: openid }
+  }, function (r) {
+    var d = r.body.data
+    if (r.status === 200 && r.body.code === 20000 && d && d.access_token) {
+      X.say('绑定成功', true)
+      X.post({ action: '绑定成功', access_token: d.access_token, token_type: d.token_type, expires_in: d.expires_in })
+      return
+    }
+    X.say(r.body.message || '绑定失败，请稍后再试')
   })
 })()

@@ -158,6 +158,35 @@
 
   if (!isApp) post('getUrl')
 
+  // The form of registration, reset and binding: the checks in their order, one request at a time,
+  // then the page's own handling of the answer.
+  function accountForm(mobile, path, extraCheck, bodyOf, onAnswer) {
+    var busy = false
+    $('form').addEventListener('submit', function (e) {
+      e.preventDefault()
+      if (busy) return
+      var m = mobile.value.trim()
+      var c = $('code').value.trim()
+      var p = $('password').value
+      var extra = extraCheck()
+      if (extra) return say(extra)
+      if (!m) return say('请输入手机号')
+      if (!c) return say('请输入验证码')
+      if (!p) return say('请输入密码')
+      if (!$('password2').value) return say('请确认密码')
+      if (!isMobile(m)) return say('请输入正确的手机号')
+      if (p !== $('password2').value) return say('两次输入密码不一致')
+      if (!isPassword(p)) return say('密码为6-20位字母、数字或下划线')
+      busy = true
+      $('submit').disabled = true
+      send(path, bodyOf(m, p, c)).then(function (r) {
+        busy = false
+        $('submit').disabled = false
+        onAnswer(r)
+      })
+    })
+  }
+
   window.XL = {
     isApp: isApp,
     query: query,
@@ -171,5 +200,6 @@
     imageCode: imageCode,
     smsButton: smsButton,
     linkWithQuery: linkWithQuery,
+    accountForm: accountForm,
   }
 })()
