@@ -67,7 +67,7 @@ describe('article screen', () => {
   })
 
   it('rich text carrying script, event handlers and javascript: links is drawn harmless', async () => {
-    const { page, context, errors } = await openPhone(browser)
+    const { page, context, errors } = await openPhone(browser, '#/pages/home/home')
     const hostile = [
       '<p id="kept">正文保留</p>',
       '<script>window.__hit = "script"</script>',
@@ -111,7 +111,7 @@ describe('share sheet', () => {
   }
 
   it('with the Web Share API: a done share closes the sheet with "分享成功", a cancelled one leaves it open', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await openPhone(browser, '#/pages/home/home')
     await page.evaluate(() => {
       const w = window as unknown as { shared: ShareData[]; cancelNext: boolean }
       w.shared = []
@@ -140,7 +140,7 @@ describe('share sheet', () => {
   })
 
   it('an open sheet is dismissed by a tap outside it and hides with its page when another page covers it', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await openPhone(browser, '#/pages/home/home')
     let sheet = await openSheet(page)
     await page.locator('.van-overlay').tap({ position: { x: 20, y: 120 } })
     await expect.poll(() => sheet.isVisible()).toBe(false)
@@ -152,7 +152,7 @@ describe('share sheet', () => {
   })
 
   it('without it the link is copied; a copy that is refused shows nothing', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await openPhone(browser, '#/pages/home/home')
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await page.evaluate(() => {
       Object.defineProperty(navigator, 'share', { configurable: true, value: undefined })

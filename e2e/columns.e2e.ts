@@ -53,7 +53,7 @@ describe('column editor', () => {
     const before = await content<{ channels: { id: number; name: string }[] }>('/v2/user_channel/getChannels', session.access_token, { page_category: 'haokan' })
     const names = before.channels.map((c) => c.name)
     expect(names.length).toBeGreaterThanOrEqual(5)
-    const { page, context, errors } = await openPhone(browser)
+    const { page, context, errors } = await openPhone(browser, '#/pages/home/home')
     try {
       await page.evaluate(([s, u]) => {
         localStorage.setItem('xl:ssoLogin', JSON.stringify(s))

@@ -10,7 +10,7 @@ afterAll(async () => { await browser?.close() })
 /** a phone with the demo account signed in, opened on a route */
 async function signedIn(route: string) {
   const demo = await demoSession()
-  const phone = await openPhone(browser)
+  const phone = await openPhone(browser, '#/pages/home/home')
   await storeSession(phone.page, demo, `#/${route}`)
   return { ...demo, ...phone }
 }

@@ -22,7 +22,11 @@ export function launchBrowser(): Promise<Browser> {
 export const contentUrl = () => inject('contentUrl')
 export const ssoUrl = () => inject('ssoUrl')
 
-/** A phone: Pixel 7 emulation with touch, on the served client. Page errors fail the test. */
+/**
+ * A phone: Pixel 7 emulation with touch, on the served client. Without an address it starts on the
+ * splash, whose countdown relaunches into the home tab two seconds later: a test that navigates on
+ * its own should start from a page instead. Page errors fail the test.
+ */
 export async function openPhone(browser: Browser, hash = ''): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
   const page = await context.newPage()
