@@ -13,7 +13,9 @@ ctx.app.onLaunch()
 document.addEventListener('visibilitychange', () => (document.hidden ? ctx.app.onHide() : ctx.app.onShow()))
 
 // a reload or a deep link opens the page in the address; otherwise the entry page
+// the back button and addresses typed while the first page loads are heard from the start
 const wanted = routeFromHash(location.hash)
-void ctx.pages.reLaunch(wanted ?? `/${ENTRY_ROUTE}`).then(() => bindHistory(ctx.pages))
+bindHistory(ctx.pages)
+void ctx.pages.reLaunch(wanted ?? `/${ENTRY_ROUTE}`)
 
 createApp({ render: () => h(AppShell, { stack: ctx.pages }) }).provide(contextKey, ctx).mount('#app')

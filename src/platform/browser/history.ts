@@ -21,8 +21,10 @@ export function routeFromHash(hash: string): string | null {
  */
 export function bindHistory(stack: PageStack): void {
   const sync = () => history.replaceState({ xl: 'top' }, '', hashFor(stack))
-  history.replaceState({ xl: 'base' }, '', hashFor(stack))
-  history.pushState({ xl: 'top' }, '', hashFor(stack))
+  // bound at boot, before the first page is open: the address stands until the stack has a page
+  const now = stack.top() ? hashFor(stack) : location.hash || '#/'
+  history.replaceState({ xl: 'base' }, '', now)
+  history.pushState({ xl: 'top' }, '', now)
   stack.onChange(sync)
   let leaving = false
   window.addEventListener('popstate', (e) => {
