@@ -149,10 +149,11 @@ export function renderPicture(name: string): string | null {
   if (!design) return null
   const [w, h] = SIZES[design.shape ?? 'wide']
   const icon = design.shape === 'icon'
-  const fontSize = icon ? 0 : Math.round(Math.min(h * 0.13, (w * 0.85) / Math.max(4, design.caption.length)))
+  // a small caption at the top left: lists and carousels draw their own titles over the bottom
+  const fontSize = icon ? 0 : Math.round(Math.min(h * 0.075, (w * 0.6) / Math.max(4, design.caption.length)))
   const caption = icon
     ? ''
-    : `<text x="${w * 0.06}" y="${h * 0.88}" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" font-size="${fontSize}" font-weight="bold" fill="#ffffff" stroke="${hsl(design.hue, 60, 20, 0.35)}" stroke-width="${Math.max(1, fontSize / 18)}" paint-order="stroke">${esc(design.caption)}</text>`
+    : `<text x="${w * 0.05}" y="${h * 0.05 + fontSize}" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" font-size="${fontSize}" font-weight="bold" fill="#ffffff" stroke="${hsl(design.hue, 60, 20, 0.35)}" stroke-width="${Math.max(1, fontSize / 18)}" paint-order="stroke">${esc(design.caption)}</text>`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="${esc(design.caption)}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(design.hue, 75, 55)}"/><stop offset="1" stop-color="${hsl(design.hue + 45, 80, 40)}"/></linearGradient></defs>
 <rect width="${w}" height="${h}" ${icon ? `rx="${w / 4}"` : ''} fill="url(#g)"/>
