@@ -94,7 +94,7 @@ export class MemoryHttp implements HttpClient {
   readonly held: PendingRequest[] = []
   private routes: { method?: string; path: string; fn: Responder }[] = []
 
-  /** answer every request to this path (any method unless given) with the responder's result */
+  /** answer every request to this path ("*": to any path; any method unless given) with the responder's result */
   on(path: string, fn: Responder | HttpResponse['body'], method?: string) {
     const responder: Responder = typeof fn === 'function' ? (fn as Responder) : () => ({ status: 200, body: fn })
     this.routes.unshift({ method, path, fn: responder })
@@ -112,7 +112,7 @@ export class MemoryHttp implements HttpClient {
   private handle(req: HttpRequest | UploadRequest): Promise<HttpResponse> {
     this.sent.push(req)
     const method = 'method' in req ? req.method : 'POST'
-    const route = this.routes.find((r) => r.path === pathOf(req.url) && (!r.method || r.method === method))
+    const route = this.routes.find((r) => (r.path === '*' || r.path === pathOf(req.url)) && (!r.method || r.method === method))
     return new Promise((resolve, reject) => {
       const p = new PendingRequest(req, resolve, reject)
       const answer = route?.fn(req)
