@@ -17,6 +17,19 @@ interface LiveRow {
 
 export const LIVE_ICON = picturePath('live-icon')
 
+/** the fields of a channel that both the list and the player page answer */
+function liveFields(ctx: ContentContext, r: LiveRow) {
+  return {
+    id: r.id,
+    name: r.name,
+    description: r.description,
+    thumb: abs(ctx, r.thumb),
+    is_status: r.is_status,
+    is_huikan: r.is_huikan,
+    start_time: formatTime(r.start_at),
+  }
+}
+
 export function registerLive(app: FastifyInstance, ctx: ContentContext): void {
   const { db } = ctx
 
@@ -27,16 +40,7 @@ export function registerLive(app: FastifyInstance, ctx: ContentContext): void {
     const rows = db
       .prepare('SELECT * FROM lives ORDER BY sort, id LIMIT ? OFFSET ?')
       .all(PAGE_SIZE, (page.value - 1) * PAGE_SIZE) as LiveRow[]
-    const data = rows.map((r) => ({
-      id: r.id,
-      name: r.name,
-      description: r.description,
-      thumb: abs(ctx, r.thumb),
-      is_status: r.is_status,
-      is_huikan: r.is_huikan,
-      liveIcon: abs(ctx, LIVE_ICON),
-      start_time: formatTime(r.start_at),
-    }))
+    const data = rows.map((r) => ({ ...liveFields(ctx, r), liveIcon: abs(ctx, LIVE_ICON) }))
     const { total_page, has_next } = paging(total, page.value)
     return ctx.ok(data, { curr_page: page.value, total_page, has_next })
   })
@@ -50,15 +54,6 @@ export function registerLive(app: FastifyInstance, ctx: ContentContext): void {
     const r = db.prepare('SELECT * FROM lives WHERE id = ?').get(id.value) as LiveRow | undefined
     if (!r) return ctx.fail('直播频道不存在')
     const playUrl = r.is_status === 0 ? r.stream : r.is_status === 3 && r.is_huikan ? r.recording : ''
-    return ctx.ok({
-      id: r.id,
-      name: r.name,
-      description: r.description,
-      thumb: abs(ctx, r.thumb),
-      is_status: r.is_status,
-      is_huikan: r.is_huikan,
-      start_time: formatTime(r.start_at),
-      play_url: playUrl ? abs(ctx, playUrl) : '',
-    })
+    return ctx.ok({ ...liveFields(ctx, r), play_url: playUrl ? abs(ctx, playUrl) : '' })
   })
 }
