@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compression } from 'vite-plugin-compression2'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { appConfigFromEnv } from './src/config.env.ts'
 
@@ -15,9 +16,20 @@ const rpxToCss: PostcssPlugin = {
   },
 }
 
+// The first screen of each tab comes in a few chunks: the controls of the tab screens in one, the home
+// tab's view (the first screen after the splash) with the blocks it draws in another; everything else
+// stays split by screen. Each screen's preload list then names only a few files.
+const TAB_CONTROLS = /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|style|locale|config-provider|tabs|tab|sticky|swipe|swipe-item|pull-refresh|loading|badge)[\\/])/
+const TAB_BLOCKS = /[\\/]src[\\/](components[\\/](pagedList|noData|rubiks|rubiksRow|secondMenu|advertising|subjectList|waterfallFlow|columnVideo)\.vue|pages[\\/]home[\\/]home\.vue|platform[\\/]screens[\\/]swipe\.ts|static[\\/][a-zA-Z]+\.svg)$/
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    // brotli and gzip copies beside each file, served by the content service as the browser accepts
+    compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' }),
+  ],
   define: {
     __APP_CONFIG__: JSON.stringify(appConfigFromEnv(process.env)),
     // screens are classes and views use <script setup>: the options API is never used
@@ -26,7 +38,23 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   css: { postcss: { plugins: [rpxToCss] } },
-  build: { outDir: process.env.XL_OUT_DIR || 'dist', emptyOutDir: true, target: ['es2022', 'chrome90', 'safari15'] },
+  build: {
+    outDir: process.env.XL_OUT_DIR || 'dist',
+    emptyOutDir: true,
+    target: ['es2022', 'chrome90', 'safari15'],
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // what the app needs to start stays in one piece, ahead of the groups below
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: 'tab-controls', test: TAB_CONTROLS },
+            { name: 'tab-blocks', test: TAB_BLOCKS },
+          ],
+        },
+      },
+    },
+  },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -17,8 +17,13 @@ type Loaders = Pick<PageDef, 'logic' | 'view'>
 
 // A route's screen lives at src/<route>.ts (logic) and src/<route>.vue (view), found by name;
 // each is its own chunk. A route whose screen is not built yet opens a plain page with the
-// standard header.
-const logicModules: Record<string, PageDef['logic'] | undefined> = import.meta.glob<{ default: ScreenClass }>(['./pages/**/*.ts', '!./pages/**/*.test.ts'])
+// standard header. The logic of the splash and of the home tab is small and comes with the app,
+// so their first work starts as soon as the app does, while their views are still on the way.
+const withApp = import.meta.glob<{ default: ScreenClass }>(['./pages/open/open.ts', './pages/home/home.ts'], { eager: true })
+const logicModules: Record<string, PageDef['logic'] | undefined> = {
+  ...import.meta.glob<{ default: ScreenClass }>(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/open/open.ts', '!./pages/home/home.ts']),
+  ...Object.fromEntries(Object.entries(withApp).map(([path, mod]) => [path, () => Promise.resolve(mod)])),
+}
 const viewModules: Record<string, PageDef['view'] | undefined> = import.meta.glob<{ default: unknown }>('./pages/**/*.vue')
 const placeholder: Loaders = { logic: () => import('./pages/placeholder'), view: () => import('./pages/placeholder.vue') }
 

@@ -1,11 +1,14 @@
 import { Screen } from '../../platform/screens/screen'
 import type { TimerHandle } from '../../platform/types'
 
+/** The splash picture; the browser asks for it as soon as the app starts on the splash. */
+export const SPLASH_PICTURE = '/static/img/appStart/start.gif'
+
 /** The splash: a two-second countdown, then a relaunch into the home tab. */
 export default class OpenScreen extends Screen {
   overTime = 2
   timer: TimerHandle | null = null
-  imgUrl = '/static/img/appStart/start.gif'
+  imgUrl = SPLASH_PICTURE
 
   override onShow() {
     this.showAD()
