@@ -201,7 +201,7 @@ async function longList(browser: Browser, origin: string, cpu: number) {
     const answer = await route.fetch({ url: req.url().replace(/([?&]page=)\d+/, '$11'), postData: req.postData()?.replace(/(^|&)page=\d+/, '$1page=1') })
     const body = (await answer.json()) as { data: { list_rows: Record<string, unknown>[] } & Record<string, unknown> }
     const template = body.data.list_rows
-    const rows = Array.from({ length: LIST.rowsPerPage }, (_, i) => {
+    const rows = Array.from({ length: n > LIST.pages ? 0 : LIST.rowsPerPage }, (_, i) => {
       const id = (n - 1) * LIST.rowsPerPage + i + 1
       return { ...template[i % template.length], infoid: 100000 + id, section_content_id: 100000 + id, title: `第 ${id} 条：${String(template[i % template.length].title)}` }
     })
