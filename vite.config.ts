@@ -48,8 +48,7 @@ export default defineConfig({
           groups: [
             // what the app needs to start stays in one piece, ahead of the groups below
             { name: 'index', tags: ['$initial'], priority: 2 },
-            { name: 'tab-controls', test: TAB_CONTROLS },
-            { name: 'tab-blocks', test: TAB_BLOCKS },
+            { name: 'tab-first', test: (id) => TAB_CONTROLS.test(id) || TAB_BLOCKS.test(id) },
           ],
         },
       },
