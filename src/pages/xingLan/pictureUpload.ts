@@ -1,6 +1,7 @@
 import type { AppConfig } from '../../config'
 import type { Platform, AddressParts, Position } from '../../platform/types'
 import { uploadImage } from '../../utils/http'
+import type { Outbox } from '../../utils/outbox'
 import { isRecord, textOf } from '../../utils/wire'
 
 export const MAX_PICTURES = 3
@@ -25,7 +26,7 @@ export class PictureUpload {
     return this.files.length >= MAX_PICTURES
   }
 
-  async choose(deps: { config: AppConfig; platform: Platform }): Promise<void> {
+  async choose(deps: { config: AppConfig; platform: Platform; outbox?: Outbox }): Promise<void> {
     const room = MAX_PICTURES - this.files.length
     if (room <= 0) return
     const picked = (await deps.platform.images.choose(room)).slice(0, MAX_PICTURES - this.files.length)
