@@ -58,6 +58,8 @@ export function pwa(): Plugin[] {
   return [
     icons(),
     ...VitePWA({
+      // a worker without Workbox's development logging, whatever the build was started from
+      mode: 'production',
       // the page asks before a new version takes over ("发现新版本，点击更新")
       registerType: 'prompt',
       injectRegister: false,
@@ -83,6 +85,9 @@ export function pwa(): Plugin[] {
         // the shell and every screen's code, so the whole client opens and navigates offline
         globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg,gif,woff2}'],
         cleanupOutdatedCaches: true,
+        // the first visit is served by the worker at once, so what it shows is kept from the start;
+        // a later version still waits for the user's tap
+        clientsClaim: true,
         // the client's own address only: the service's pages (sign-on, live player, sites) stay online
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [/^\/(index\.html)?$/],

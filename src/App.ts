@@ -64,12 +64,12 @@ export function createContext(platform: Platform, config: AppConfig, registry = 
 }
 
 /**
- * Back online: the outbox is sent, and a top page that showed kept answers is opened anew, once
- * (its mark goes with the old page).
+ * Back online: the outbox is sent, and a top page that showed kept answers, or found none for
+ * some of its reads, is opened anew, once (its mark goes with the old page).
  */
 export async function reconnected(ctx: AppContext): Promise<void> {
   const top = ctx.pages.top()
-  if (top && ctx.api.kept.at.has(top.key)) {
+  if (top && ctx.api.kept.stale(top.key)) {
     ctx.api.kept.forget(top.key)
     await ctx.pages.reload()
   }

@@ -53,9 +53,12 @@ export const KEPT_ANSWERS = 200
 /** Never settles: after a failed request the caller's continuation must not run. */
 const never = <T>() => new Promise<T>(() => {})
 
-/** the kept answer's key: the operation and its parameters, in a stable order, never the token */
+/**
+ * The kept answer's key: the operation and its parameters in a stable order, as texts (as they
+ * go on the wire: 42 and "42" are one request), never the token.
+ */
 export function keptKey(method: HttpMethod, url: string, data: Params): string {
-  const params = Object.keys(data).sort().filter((k) => data[k] !== undefined).map((k) => [k, data[k]])
+  const params = Object.keys(data).sort().filter((k) => data[k] !== undefined).map((k) => [k, data[k] === null ? '' : String(data[k])])
   return `${method} ${url} ${JSON.stringify(params)}`
 }
 
@@ -65,11 +68,18 @@ export function keptKey(method: HttpMethod, url: string, data: Params): string {
  */
 export class KeptPages {
   readonly at: Map<number, number> = reactive(new Map())
+  /** pages whose reads found no answer and nothing kept */
+  readonly missed = new Set<number>()
   mark(page: number, at: number) {
     const was = this.at.get(page)
     if (was === undefined || at < was) this.at.set(page, at)
   }
-  forget(page: number) { this.at.delete(page) }
+  /** the page drew kept answers or lacked some: back online it is opened anew */
+  stale(page: number) { return this.at.has(page) || this.missed.has(page) }
+  forget(page: number) {
+    this.at.delete(page)
+    this.missed.delete(page)
+  }
 }
 
 /**
@@ -98,6 +108,7 @@ export class HTTP {
         if (page !== undefined) this.kept.mark(page, stored.at)
         return stored.body as ResponseEnvelope<T>
       }
+      if (keep && page !== undefined) this.kept.missed.add(page)
       platform.ui.toast(NETWORK_ERROR, 'none')
       return never()
     }

@@ -23,7 +23,8 @@ describe('answers kept on the device', () => {
     const readAt = t.platform.clock.now()
     t.platform.clock.advance(60_000)
     t.platform.http.on('*', noAnswer)
-    expect(await t.ctx.api.getManuscriptItemDetails({ section_content_id: 7 })).toEqual(article)
+    // the address bar gives the id as a text: the same request
+    expect(await t.ctx.api.getManuscriptItemDetails({ section_content_id: '7' })).toEqual(article)
     expect(t.platform.ui.toasts).toEqual([])
     expect(t.ctx.api.kept.at.get(t.ctx.pages.top()!.key)).toBe(readAt)
     // other parameters were never read: the usual toast, and nothing continues
@@ -50,8 +51,8 @@ describe('answers kept on the device', () => {
     await t.settle()
     const kept = [...t.platform.answers.kept.keys()]
     expect(kept).toHaveLength(KEPT_ANSWERS)
-    expect(kept.some((k) => k.includes('["page",1]'))).toBe(false)
-    expect(kept.some((k) => k.includes(`["page",${KEPT_ANSWERS + 1}]`))).toBe(true)
+    expect(kept.some((k) => k.includes('["page","1"]'))).toBe(false)
+    expect(kept.some((k) => k.includes(`["page","${KEPT_ANSWERS + 1}"]`))).toBe(true)
   })
 
   it('sign-out forgets what was read as the user, clearing the cache forgets everything', async () => {
