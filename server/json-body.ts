@@ -34,7 +34,8 @@ export function registerJsonBody(app: FastifyInstance, maxDepth = JSON_MAX_DEPTH
   const parse = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (jsonDepth(body as string) > maxDepth) return done(new JsonTooDeep(), undefined)
-    return parse(req, body, done)
+    const text = String(body)
+    if (jsonDepth(text) > maxDepth) return done(new JsonTooDeep(), undefined)
+    return parse(req, text, done)
   })
 }

@@ -2,7 +2,15 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import cors from '@fastify/cors'
 import { RateLimiterMemory } from 'rate-limiter-flexible'
 import type { Db } from '../db/index.js'
-import { defaultNickname, hashPassword, issueAccessToken, revokeUserTokens, verifyPassword, type SessionRecord } from './accounts.js'
+import {
+  defaultNickname,
+  hashPassword,
+  issueAccessToken,
+  purgeExpiredTokens,
+  revokeUserTokens,
+  verifyPassword,
+  type SessionRecord,
+} from './accounts.js'
 import { CaptchaStore } from './captcha.js'
 import { registerJsonBody } from '../json-body.js'
 import { registerPages } from './pages.js'
@@ -42,6 +50,7 @@ const FAILURE_DELAY_BASE_MS = 250
 const FAILURE_DELAY_MAX_MS = 8000
 /** SMS codes one client address may ask for per hour, whatever the numbers. */
 export const SMS_PER_CLIENT_PER_HOUR = 10
+const PURGE_EVERY_MS = 24 * 3600 * 1000
 /** WeChat open ids are short tokens of letters, digits, "-" and "_". */
 const OPENID_RULE = /^[A-Za-z0-9_-]{1,64}$/
 
@@ -407,6 +416,12 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
       return { text: t }
     })
   }
+
+  // expired sessions are removed at start and then once a day
+  purgeExpiredTokens(db, now())
+  const purge = setInterval(() => purgeExpiredTokens(db, now()), PURGE_EVERY_MS)
+  purge.unref()
+  app.addHook('onClose', async () => clearInterval(purge))
 
   registerPages(app, { parentOrigins: pageParents })
   return app
