@@ -217,31 +217,27 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     return issueAccessToken(db, userId, { now: now() })
   }
 
-  const consumed = async (limiter: RateLimiterMemory, key: string) => {
-    const res = await limiter.get(key)
-    // an expired window may still sit in the store until its timer removes it
-    return res && res.msBeforeNext > 0 ? res.consumedPoints : 0
-  }
-
   /**
    * Verifies a password against an account (or none). Failures count per client address, which is
-   * slowed down and then refused, and per number and address, which holds only that address off the number.
+   * slowed down and then refused, and per number and address, which holds only that address off the
+   * number. Each attempt is counted before the password is checked, so guesses sent in parallel cannot
+   * slip past the limits; a right password gives its count back.
    */
   async function passwordMatches(req: FastifyRequest, mobile: string, user: UserRow | undefined, password: string): Promise<boolean> {
     const pair = `${mobile}|${req.ip}`
-    const [byClient, byPair] = await Promise.all([consumed(failsByClient, req.ip), consumed(failsByNumberAndClient, pair)])
-    if (byClient >= CLIENT_MAX_FAILURES || byPair >= MAX_PASSWORD_FAILURES) refuse(MSG.lockedOut)
-    if (byClient >= CLIENT_FREE_FAILURES) {
-      await sleep(Math.min(FAILURE_DELAY_BASE_MS * 2 ** (byClient - CLIENT_FREE_FAILURES), FAILURE_DELAY_MAX_MS))
+    const byClient = await failsByClient.consume(req.ip).catch(() => null)
+    if (!byClient) refuse(MSG.lockedOut)
+    if (!(await failsByNumberAndClient.consume(pair).then(() => true, () => false))) {
+      await failsByClient.reward(req.ip, 1)
+      refuse(MSG.lockedOut)
+    }
+    const earlier = byClient.consumedPoints - 1
+    if (earlier >= CLIENT_FREE_FAILURES) {
+      await sleep(Math.min(FAILURE_DELAY_BASE_MS * 2 ** (earlier - CLIENT_FREE_FAILURES), FAILURE_DELAY_MAX_MS))
     }
     const ok = verifyPassword(password, user?.password_hash ?? DUMMY_HASH) && !!user?.password_hash
-    if (ok) {
-      await failsByNumberAndClient.delete(pair)
-      return true
-    }
-    // a refused consume only means the limit is reached, which the next attempt sees
-    await Promise.all([failsByClient.consume(req.ip).catch(() => undefined), failsByNumberAndClient.consume(pair).catch(() => undefined)])
-    return false
+    if (ok) await Promise.all([failsByClient.reward(req.ip, 1), failsByNumberAndClient.delete(pair)])
+    return ok
   }
 
   function smsCodeOf(f: Record<string, string>, mobile: string, scene: SmsScene): string {

@@ -77,6 +77,13 @@ describe('password guessing', () => {
     expect((await login(KNOWN, PASSWORD, ATTACKER)).json()).toEqual({ message: MSG.lockedOut })
     expectSession(await login(KNOWN, PASSWORD, OWNER), 1)
   })
+
+  it('counts guesses sent all at once like guesses sent one by one', async () => {
+    const numbers = Array.from({ length: 40 }, (_, i) => `137${String(i).padStart(8, '0')}`)
+    const answers = await Promise.all(numbers.map(async (m) => (await login(m, 'summer_2026', ATTACKER)).json().message))
+    expect(answers.filter((m) => m === MSG.badCredentials)).toHaveLength(CLIENT_MAX_FAILURES)
+    expect(answers.filter((m) => m === MSG.lockedOut)).toHaveLength(40 - CLIENT_MAX_FAILURES)
+  })
 })
 
 describe('SMS-code sign-in', () => {
