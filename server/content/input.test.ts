@@ -34,6 +34,7 @@ describe('fields of the wrong kind', () => {
     ['a tip phone that is a number', tipForm({ phone: 13800138000 }), 'phone'],
     ['an id that is a list', { url: '/v3/comment/publish', body: { info_id: [article], content: '好' } }, 'info_id'],
     ['an id that is a boolean', { url: '/v3/comment/publish', body: { info_id: true, content: '好' } }, 'info_id'],
+    ['a page that is not a whole number', { url: '/v3/comment/index', body: { info_id: 1, page: 1e300 } }, 'page'],
   ])('refuses %s with code 0 naming the field, and stores nothing', async (_label, { url, body }, field) => {
     const before = snapshot(f.db)
     const res = await json(url, body)

@@ -17,13 +17,13 @@ const USER_TEXT_FIELDS = new Set([
 
 /**
  * What is wrong with the fields of a query or body, or null. Every field is text and follows the
- * text rule; a JSON body may give ids, pages and other counts as plain numbers.
+ * text rule; a JSON body may give ids, pages and other counts as whole numbers.
  */
 export function fieldsProblem(source: unknown): string | null {
   if (source === undefined || source === null) return null
   if (typeof source !== 'object' || Array.isArray(source)) return '请求格式有误'
   for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
-    if (typeof value === 'number' && Number.isFinite(value) && !USER_TEXT_FIELDS.has(key)) continue
+    if (typeof value === 'number' && Number.isSafeInteger(value) && !USER_TEXT_FIELDS.has(key)) continue
     if (typeof value !== 'string') return `参数 ${key} 应为文本`
     if (FORBIDDEN_CHARACTERS.test(value)) return `参数 ${key} 含有无效字符`
   }
