@@ -49,7 +49,7 @@ const CLIENT_FAILURE_WINDOW_SECONDS = 15 * 60
 const FAILURE_DELAY_BASE_MS = 250
 const FAILURE_DELAY_MAX_MS = 8000
 /** SMS codes one client address may ask for per hour, whatever the numbers. */
-export const SMS_PER_CLIENT_PER_HOUR = 10
+export const SMS_PER_CLIENT_PER_HOUR = 20
 const PURGE_EVERY_MS = 24 * 3600 * 1000
 /** WeChat open ids are short tokens of letters, digits, "-" and "_". */
 const OPENID_RULE = /^[A-Za-z0-9_-]{1,64}$/
