@@ -330,6 +330,8 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
       revokeUserTokens(db, user.id)
     })()
     sms.consume(mobile, 'reset_pwd')
+    // the new password is proved by the code: this address may try it at once
+    await failsByNumberAndClient.delete(`${mobile}|${req.ip}`)
     return { code: 20000, message: MSG.reset }
   })
 

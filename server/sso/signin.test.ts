@@ -78,6 +78,14 @@ describe('password guessing', () => {
     expectSession(await login(KNOWN, PASSWORD, OWNER), 1)
   })
 
+  it('lets an address held off a number in again once it resets the password with a code', async () => {
+    for (let i = 0; i < MAX_PASSWORD_FAILURES; i++) await login(KNOWN, 'wrong_pw1', OWNER)
+    expect((await login(KNOWN, PASSWORD, OWNER)).json()).toEqual({ message: MSG.lockedOut })
+    const code = await kit.smsCode(KNOWN, 'reset_pwd')
+    expect((await kit.post('/api/user/user/reset-pwd', { username: KNOWN, password: 'fresh_pw1', code }, OWNER)).json()).toMatchObject({ code: 20000 })
+    expectSession(await login(KNOWN, 'fresh_pw1', OWNER), 1)
+  })
+
   it('counts guesses sent all at once like guesses sent one by one', async () => {
     const numbers = Array.from({ length: 40 }, (_, i) => `137${String(i).padStart(8, '0')}`)
     const answers = await Promise.all(numbers.map(async (m) => (await login(m, 'summer_2026', ATTACKER)).json().message))
