@@ -228,11 +228,16 @@ export class Api extends HTTP {
 
 /**
  * Picture upload, outside Api: multipart field "image", no access token. Resolves the parsed
- * envelope on status 200; otherwise shows the transport toast and resolves null. Given the
- * outbox, a picture that finds no answer is kept on the device instead: the envelope then holds
- * its stand-in address, which the outbox uploads before it sends what refers to it.
+ * envelope on status 200; otherwise shows the transport toast and resolves null. A picture for
+ * something the user writes (`forOutbox`) that finds no answer is kept on the device instead:
+ * the envelope then holds its stand-in address, which the outbox uploads before it sends what
+ * refers to it.
  */
-export async function uploadImage(deps: Pick<HttpDeps, 'config' | 'platform'> & { outbox?: Outbox }, file: PickedFile): Promise<ResponseEnvelope<{ url: string }> | null> {
+export async function uploadImage(
+  deps: Pick<HttpDeps, 'config' | 'platform'> & { outbox?: Outbox },
+  file: PickedFile,
+  forOutbox = false,
+): Promise<ResponseEnvelope<{ url: string }> | null> {
   const { config, platform } = deps
   try {
     const res = await platform.http.upload({ url: config.baseUrl + UPLOAD_PATH, file, name: 'image', timeout: 60000 })
@@ -241,7 +246,7 @@ export async function uploadImage(deps: Pick<HttpDeps, 'config' | 'platform'> & 
     platform.ui.toast(body.message || body.msg || NETWORK_ERROR, 'none')
   } catch (e) {
     platform.logger.log('upload failed', e instanceof Error ? e.message : String(e))
-    if (deps.outbox) return { code: 1, msg: '', data: { url: deps.outbox.keepFile(file) }, queued: true }
+    if (forOutbox && deps.outbox) return { code: 1, msg: '', data: { url: deps.outbox.keepFile(file) }, queued: true }
     platform.ui.toast(NETWORK_ERROR, 'none')
   }
   return null

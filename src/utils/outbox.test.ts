@@ -3,6 +3,7 @@ import type { HttpRequest, UploadRequest } from '../platform/types'
 import { TransportError } from '../platform/types'
 import { PictureUpload } from '../pages/xingLan/pictureUpload'
 import { bootTestApp, type TestApp } from '../testing/harness'
+import { uploadImage } from './http'
 import { FAILED_TEXT, IDEMPOTENCY_HEADER, outboxStateText, PENDING_TEXT, QUEUED } from './outbox'
 
 const QUESTION = '/v2/interaction/interaction/add'
@@ -169,5 +170,12 @@ describe('the outbox', () => {
     expect(t.platform.ui.toasts.at(-1)).toBe(QUEUED)
     expect(t.routes()).toEqual(['pages/home/home'])
     expect(t.ctx.outbox.items.map((i) => i.params.content)).toEqual(['路灯坏了'])
+  })
+
+  it('a picture that is not for the outbox (the profile picture) is not kept: the usual toast', async () => {
+    const t = await signedIn()
+    t.platform.http.on(UPLOAD, () => { throw new TransportError('offline') })
+    expect(await uploadImage(t.ctx, { path: 'blob:avatar', size: 10, handle: 'bytes' })).toBeNull()
+    expect(t.platform.ui.toasts).toEqual(['网络异常，请稍后再试'])
   })
 })

@@ -34,7 +34,8 @@ export class PictureUpload {
       this.files.push({ path: file.path, state: 'uploading', uploaded: null })
       // the entry as it sits in the (reactive) list, so its state change is drawn
       const entry = this.files[this.files.length - 1]!
-      void uploadImage(deps, file).then((res) => this.handleSuccess(entry, res))
+      // with no network the picture waits on the device with what it belongs to
+      void uploadImage(deps, file, true).then((res) => this.handleSuccess(entry, res))
     }
   }
 
