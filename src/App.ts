@@ -60,18 +60,25 @@ export function createContext(platform: Platform, config: AppConfig, registry = 
   }
   pages.bind(ctx)
   platform.network.onChange((online) => { if (online) void reconnected(ctx) })
+  // a page kept alive under others (a tab, a covered page) refreshes when it is shown again
+  pages.onChange(() => { void refreshIfDue(ctx) })
   return ctx
 }
 
 /**
- * Back online: the outbox is sent, and a top page that showed kept answers, or found none for
- * some of its reads, is opened anew, once (its mark goes with the old page).
+ * Back online: the outbox is sent, and every page that showed kept answers, or found none for
+ * some of its reads, is opened anew once: the top page at once, the others when next shown
+ * (the mark goes with the old page).
  */
 export async function reconnected(ctx: AppContext): Promise<void> {
-  const top = ctx.pages.top()
-  if (top && ctx.api.kept.stale(top.key)) {
-    ctx.api.kept.forget(top.key)
-    await ctx.pages.reload()
-  }
+  ctx.api.kept.reconnected()
+  await refreshIfDue(ctx)
   await ctx.outbox.flush()
+}
+
+async function refreshIfDue(ctx: AppContext): Promise<void> {
+  const top = ctx.pages.top()
+  if (!top || !ctx.api.kept.due.has(top.key)) return
+  ctx.api.kept.forget(top.key)
+  await ctx.pages.reload()
 }

@@ -222,6 +222,8 @@ export interface OutboxItem {
   params: Record<string, unknown>
   files: KeptFile[]
   state: OutboxState
+  /** the user who wrote it (their user record's id); sent only while they are signed in */
+  writer: string
   /** the service's refusal or the failure, when not pending */
   message?: string
   created: number

@@ -74,11 +74,16 @@ export class KeptPages {
     const was = this.at.get(page)
     if (was === undefined || at < was) this.at.set(page, at)
   }
-  /** the page drew kept answers or lacked some: back online it is opened anew */
-  stale(page: number) { return this.at.has(page) || this.missed.has(page) }
+  /** pages to open anew when next shown: those that were stale when the connection returned */
+  readonly due = new Set<number>()
+  /** the connection is back: every page that drew kept answers or lacked some is due */
+  reconnected() {
+    for (const page of [...this.at.keys(), ...this.missed]) this.due.add(page)
+  }
   forget(page: number) {
     this.at.delete(page)
     this.missed.delete(page)
+    this.due.delete(page)
   }
 }
 

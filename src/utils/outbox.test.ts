@@ -178,4 +178,24 @@ describe('the outbox', () => {
     expect(await uploadImage(t.ctx, { path: 'blob:avatar', size: 10, handle: 'bytes' })).toBeNull()
     expect(t.platform.ui.toasts).toEqual(['网络异常，请稍后再试'])
   })
+
+  it('an item waits for the user who wrote it: another account signed in on the device neither sees nor sends it', async () => {
+    const t = await signedIn()
+    t.ctx.store.set('userInfo', { id: 7, nickname: '小澜' })
+    const svc = service(t)
+    svc.online = false
+    await t.ctx.api.submitfeedBack(question)
+    svc.online = true
+    t.ctx.store.set('ssoLogin', { access_token: 'tok-other' })
+    t.ctx.store.set('userInfo', { id: 8, nickname: '小星' })
+    await t.ctx.outbox.flush()
+    expect(svc.questions).toEqual([])
+    expect(t.ctx.outbox.mine()).toEqual([])
+    t.ctx.store.set('ssoLogin', { access_token: 'tok' })
+    t.ctx.store.set('userInfo', { id: 7, nickname: '小澜' })
+    expect(t.ctx.outbox.mine()).toHaveLength(1)
+    await t.ctx.outbox.flush()
+    expect(svc.questions).toHaveLength(1)
+    expect(t.platform.http.sent.filter((r) => r.url.endsWith(QUESTION)).map((r) => r.headers?.['sso-token'])).toEqual(['tok', 'tok'])
+  })
 })

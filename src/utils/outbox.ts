@@ -1,8 +1,10 @@
 import { reactive, toRaw } from 'vue'
 import type { KeptFile, OutboxItem, PickedFile, Platform } from '../platform/types'
 import type { AppConfig } from '../config'
+import type { Store } from '../store/records'
 import type { Exchange, HTTP, ResponseEnvelope } from './http'
 import { UPLOAD_PATH } from './http'
+import { textOf } from './wire'
 
 export const QUEUED = '网络不可用，已保存，联网后自动发送'
 export const PENDING_TEXT = '待发送'
@@ -45,10 +47,21 @@ export class Outbox {
   private files = new Map<string, PickedFile>()
   private running: Promise<void> | null = null
 
-  constructor(private readonly deps: { config: AppConfig; platform: Platform }) {}
+  constructor(private readonly deps: { config: AppConfig; platform: Platform; store: Store }) {}
 
   bind(http: HTTP) {
     this.http = http
+  }
+
+  /** the signed-in user, as items record their writer */
+  private writer(): string {
+    return textOf(this.deps.store.get('userInfo')?.id)
+  }
+
+  /** the signed-in user's items: another account on this device never sees or sends them */
+  mine(): OutboxItem[] {
+    const writer = this.writer()
+    return this.items.filter((i) => i.writer === writer)
   }
 
   /** reads the stored items, then sends what waits */
@@ -77,7 +90,7 @@ export class Outbox {
     for (const [ref, file] of this.files) {
       if (Object.values(params).some((v) => typeof v === 'string' && v.includes(ref))) files.push({ ref, file })
     }
-    const item: OutboxItem = { id: newId(), label, url, params: { ...params }, files, state: 'pending', created: this.deps.platform.clock.now() }
+    const item: OutboxItem = { id: newId(), label, url, params: { ...params }, files, state: 'pending', writer: this.writer(), created: this.deps.platform.clock.now() }
     let answer: Exchange
     try {
       answer = await this.attempt(item)
@@ -116,7 +129,7 @@ export class Outbox {
   }
 
   private async run() {
-    for (const waiting of [...this.items]) {
+    for (const waiting of this.mine()) {
       const item = this.items.find((i) => i.id === waiting.id)
       if (!item || item.state === 'refused') continue
       let answer: Exchange

@@ -69,7 +69,7 @@ export default class MyScreen extends Screen {
 
   /** what the user wrote and is not sent yet, oldest first */
   get outboxItems(): OutboxItem[] {
-    return this.ctx.outbox.items
+    return this.ctx.outbox.mine()
   }
 
   outboxText(item: OutboxItem): string {
