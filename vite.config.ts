@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { appConfigFromEnv } from './src/config.env.ts'
+import { pwa } from './scripts/pwa.ts'
 
 // 750rpx span the app's frame; each rpx becomes a multiple of the --rpx custom property.
 const rpxToCss: PostcssPlugin = {
@@ -16,9 +17,9 @@ const rpxToCss: PostcssPlugin = {
   },
 }
 
-// The first screen of each tab comes in a few chunks: the controls of the tab screens in one, the home
-// tab's view (the first screen after the splash) with the blocks it draws in another; everything else
-// stays split by screen. Each screen's preload list then names only a few files.
+// The first screen of each tab comes in a few chunks: the controls of the tab screens, the home tab's
+// view (the first screen after the splash) and the blocks it draws share one; everything else stays
+// split by screen. Each screen's preload list then names only a few files.
 const TAB_CONTROLS = /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|style|locale|config-provider|tabs|tab|sticky|swipe|swipe-item|pull-refresh|loading|badge)[\\/])/
 const TAB_BLOCKS = /[\\/]src[\\/](components[\\/](pagedList|noData|rubiks|rubiksRow|secondMenu|advertising|subjectList|waterfallFlow|columnVideo)\.vue|pages[\\/]home[\\/]home\.vue|platform[\\/]screens[\\/]swipe\.ts|static[\\/][a-zA-Z]+\.svg)$/
 
@@ -27,6 +28,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
+    pwa(),
     // brotli and gzip copies beside each file, served by the content service as the browser accepts
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' }),
   ],
