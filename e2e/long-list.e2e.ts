@@ -35,7 +35,7 @@ async function pageOn(page: Page, count: number) {
     await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 100 }))
     await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     return rows(page).count()
-  }, { timeout: 20000, intervals: [50] }).toBeGreaterThan(count)
+  }, { timeout: 20000, interval: 50 }).toBeGreaterThan(count)
 }
 
 /** a row whose contents the browser skips: neither laid out nor painted */

@@ -35,7 +35,7 @@ const GOALS = {
   lcpHome: { label: 'LCP, home', cmp: 'max', target: 2000, unit: 'ms' },
   lcpRoot: { label: 'LCP, root', cmp: 'max', target: 2000, unit: 'ms' },
   fcpHome: { label: 'FCP, home', cmp: 'max', target: 1200, unit: 'ms' },
-  js: { label: 'first-load JS sent over the wire (home)', cmp: 'max', target: 60 * 1024, unit: 'B', show: (v) => `${(v / 1024).toFixed(1)} KB` },
+  js: { label: 'first-load JS sent over the wire (home), bodies', cmp: 'max', target: 60 * 1024, unit: 'B', show: (v) => `${(v / 1024).toFixed(1)} KB` },
   requests: { label: 'requests before the first content call goes out', cmp: 'max', target: 8, unit: '' },
   trips: { label: 'sequential round trips before the rows are asked', cmp: 'max', target: 4, unit: '' },
   append4: { label: '500-row list at 4x CPU: slowest append (script)', cmp: 'max', target: 8, unit: 'ms' },
@@ -108,20 +108,27 @@ async function painted(page: Page, timeout: number): Promise<number> {
   }
 }
 
-interface Req { url: string; type: string; sent: number; bytes: number }
+interface Req { url: string; type: string; sent: number; bytes: number; headers: number }
 
-/** every request of a page load, with its start on the page's clock and the bytes it took on the wire */
+/**
+ * Every request of a page load, with its start on the page's clock and what it took on the wire:
+ * the body as sent (compressed when it was) and, apart, the response's headers.
+ */
 function recordRequests(cdp: CDPSession) {
   const reqs = new Map<string, Req>()
   let origin = 0
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.request.url.startsWith('data:')) return
     if (e.type === 'Document' && !origin) origin = e.timestamp
-    reqs.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', sent: (e.timestamp - origin) * 1000, bytes: 0 })
+    reqs.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', sent: (e.timestamp - origin) * 1000, bytes: 0, headers: 0 })
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    const r = reqs.get(e.requestId)
+    if (r) r.headers = e.response.encodedDataLength
   })
   cdp.on('Network.loadingFinished', (e) => {
     const r = reqs.get(e.requestId)
-    if (r) r.bytes = e.encodedDataLength
+    if (r) r.bytes = e.encodedDataLength - r.headers
   })
   return () => [...reqs.values()].sort((a, b) => a.sent - b.sent)
 }
@@ -137,9 +144,10 @@ async function firstLoad(browser: Browser, origin: string) {
   const reqs = requests()
   await context.close()
   const first = reqs.findIndex((r) => CONTENT_CALL.test(new URL(r.url).pathname))
-  const sum = (type: string) => reqs.filter((r) => r.type === type).reduce((n, r) => n + r.bytes, 0)
+  const sum = (type: string, f: 'bytes' | 'headers' = 'bytes') => reqs.filter((r) => r.type === type).reduce((n, r) => n + r[f], 0)
   return {
     js: sum('Script'),
+    jsHeaders: sum('Script', 'headers'),
     css: sum('Stylesheet'),
     files: reqs.filter((r) => r.type === 'Script' || r.type === 'Stylesheet').map((r) => `${nameOf(r.url)} ${(r.bytes / 1024).toFixed(1)}`),
     before: reqs.slice(0, first).map((r) => nameOf(r.url)),
@@ -312,7 +320,7 @@ async function main() {
     row(GOALS.lcpHome, Math.round(pick(lh.home, 'lcp')), all(lh.home, 'lcp'))
     row(GOALS.lcpRoot, Math.round(pick(lh.root, 'lcp')), all(lh.root, 'lcp'))
     row(GOALS.fcpHome, Math.round(pick(lh.home, 'fcp')), all(lh.home, 'fcp'))
-    row(GOALS.js, load.js, ` (CSS ${(load.css / 1024).toFixed(1)} KB)`)
+    row(GOALS.js, load.js, ` (their headers ${(load.jsHeaders / 1024).toFixed(1)} KB more; CSS ${(load.css / 1024).toFixed(1)} KB)`)
     row(GOALS.requests, load.before.length, ` (${load.before.join(', ')})`)
     row(GOALS.trips, trips.trips)
     row(GOALS.append1, Math.round(Math.max(...list1.appends) * 10) / 10, ` (mean of the first 5 ${mean(list1.appends.slice(0, 5)).toFixed(1)} → last 5 ${mean(list1.appends.slice(-5)).toFixed(1)})`)

@@ -12,6 +12,8 @@ import { contextKey } from './platform/screens/inject'
 import { SPLASH_PICTURE } from './pages/open/open'
 import type { PageEntry } from './platform/screens/stack'
 
+const SERVICE_WORKER_DELAY_MS = 3000
+
 const platform = createBrowserPlatform()
 const ctx = createContext(platform, appConfig)
 ctx.app.onLaunch()
@@ -27,7 +29,12 @@ void ctx.pages.reLaunch(wanted ?? `/${ENTRY_ROUTE}`)
 
 // a new version waits until the user taps the prompt, which never shows over a form being filled
 const update = shallowReactive({ waiting: false })
-const applyUpdate = registerSW({ onNeedRefresh: () => { update.waiting = true } })
+let applyUpdate = (_reload?: boolean): Promise<void> => Promise.resolve()
+// the service worker's code and its download of every screen wait a little after the page has loaded,
+// so on a slow network they never compete with the first screen
+window.addEventListener('load', () => window.setTimeout(() => {
+  applyUpdate = registerSW({ immediate: true, onNeedRefresh: () => { update.waiting = true } })
+}, SERVICE_WORKER_DELAY_MS), { once: true })
 const midForm = () => (ctx.pages.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
 
 createApp({

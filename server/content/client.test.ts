@@ -12,7 +12,10 @@ const SCRIPT = 'export const app = "星澜+";'.repeat(40)
 
 let dir: string
 let app: FastifyInstance
+// the content service itself, for what it makes on request
+let f: Fixture
 beforeAll(async () => {
+  f = await contentFixture()
   dir = mkdtempSync(join(tmpdir(), 'xl-client-'))
   mkdirSync(join(dir, 'assets'))
   mkdirSync(join(dir, 'static'))
@@ -27,6 +30,7 @@ beforeAll(async () => {
   await registerClient(app, dir)
 })
 afterAll(async () => {
+  await f.close()
   await app.close()
   rmSync(dir, { recursive: true, force: true })
 })
@@ -66,12 +70,6 @@ describe('the built client', () => {
 })
 
 describe('pictures drawn on request', () => {
-  let f: Fixture
-  beforeAll(async () => {
-    f = await contentFixture()
-  })
-  afterAll(() => f.close())
-
   it('carry an ETag and a long max-age, and answer 304 to the same ETag', async () => {
     const first = await f.get('/media/pic/avatar-demo.svg')
     expect(first.headers['cache-control']).toMatch(/^public, max-age=\d{7,}$/)
@@ -86,12 +84,6 @@ describe('pictures drawn on request', () => {
 })
 
 describe('answers made on request', () => {
-  let f: Fixture
-  beforeAll(async () => {
-    f = await contentFixture()
-  })
-  afterAll(() => f.close())
-
   it.each([
     ['br', brotliDecompressSync],
     ['gzip', gunzipSync],

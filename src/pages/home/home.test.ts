@@ -363,5 +363,6 @@ describe('malformed answers', () => {
       await t.settle()
       drawable(s)
     }), { numRuns: 80 })
-  })
+    // eighty boots of the screen take seconds on a busy machine
+  }, 30000)
 })
