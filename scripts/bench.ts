@@ -220,7 +220,28 @@ async function longList(browser: Browser, origin: string, cpu: number) {
     const { metrics } = await cdp.send('Performance.getMetrics')
     return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000
   }
-  const count = () => page.locator(FIRST_ROW).count()
+  // nothing of the harness's own runs in the page while an append is measured: no locators, only
+  // a counter of the rows and an observer that answers once they have grown
+  const count = async () => Number(await page.evaluate(`document.querySelectorAll(${JSON.stringify(FIRST_ROW)}).length`))
+  const grown = (was: number) => page.evaluate(`new Promise((resolve) => {
+    const rows = document.querySelector(${JSON.stringify(SCROLLER)}).getElementsByClassName(${JSON.stringify(ROW.slice(1))})
+    if (rows.length > ${was}) return resolve(rows.length)
+    const obs = new MutationObserver(() => { if (rows.length > ${was}) { obs.disconnect(); resolve(rows.length) } })
+    obs.observe(document.querySelector(${JSON.stringify(SCROLLER)}), { childList: true, subtree: true })
+  })`) as Promise<number>
+  // a finger's scroll passes through the last screen on its way to the end; there it turns back up
+  // at once, so one page is asked for and the list does not go on by itself
+  const scroller = `document.querySelector(${JSON.stringify(SCROLLER)})`
+  const scrollOn = async () => {
+    await page.evaluate(`${scroller}.scrollTo({ top: ${scroller}.scrollHeight - ${scroller}.clientHeight - 100 })`)
+    await settled()
+    await page.evaluate(`(() => {
+      const el = ${scroller}
+      el.scrollTo({ top: el.scrollHeight })
+      el.dispatchEvent(new Event('scroll'))
+      el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 })
+    })()`)
+  }
   const settled = () => page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))')
   await page.goto(`${origin}${HOME}`)
   await page.locator(FIRST_ROW).first().waitFor({ timeout: 30000 })
@@ -228,23 +249,14 @@ async function longList(browser: Browser, origin: string, cpu: number) {
   const appends: number[] = []
   for (let n = await count(); n < LIST.pages * LIST.rowsPerPage;) {
     const before = await script()
-    // a finger's scroll passes through the last screen on its way to the end
-    await page.locator(SCROLLER).evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 100 }))
-    await settled()
-    // at the end, then back up at once: one page is asked for, and the list does not go on by itself
-    await page.locator(SCROLLER).evaluate((el) => {
-      el.scrollTo({ top: el.scrollHeight })
-      el.dispatchEvent(new Event('scroll'))
-      el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 })
-    })
-    await page.locator(FIRST_ROW).nth(n).waitFor({ state: 'attached', timeout: 30000 })
+    await scrollOn()
+    const now = await grown(n)
     await settled()
     const after = await script()
-    const added = (await count()) - n
     // should the list still go on by itself, the time is shared among the pages it took
-    const pages = Math.max(1, Math.round(added / LIST.rowsPerPage))
+    const pages = Math.max(1, Math.round((now - n) / LIST.rowsPerPage))
     for (let i = 0; i < pages; i++) appends.push((after - before) / pages)
-    n += added
+    n = await count()
   }
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
