@@ -36,6 +36,27 @@ export const NETWORK_ERROR = '网络异常，请稍后再试'
 /** Never settles: after a failed request the caller's continuation must not run. */
 const never = <T>() => new Promise<T>(() => {})
 
+/** Told when a request it watches gets no answer (no network, a status other than 200). */
+export interface FailureWatcher {
+  requestFailed(): void
+}
+
+let watcher: FailureWatcher | null = null
+
+/**
+ * Runs `start`; every request it starts before its first wait reports to `w` when it gets no
+ * answer. A failed request never settles, so this is how a screen learns that it will wait in vain.
+ */
+export function watchFailures(w: FailureWatcher, start: () => unknown): void {
+  const outer = watcher
+  watcher = w
+  try {
+    void start()
+  } finally {
+    watcher = outer
+  }
+}
+
 /**
  * The one way screens talk to the content service. A status-200 answer reaches the caller
  * whatever its code; every other outcome ends in one toast and the caller never continues.
@@ -45,6 +66,7 @@ export class HTTP {
 
   async request<T = any>({ url, data = {}, method = 'GET' }: RequestOptions): Promise<ResponseEnvelope<T>> {
     const { config, platform, store, pages } = this.deps
+    const failed = watcher
     const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
     // read anew for every request, so a sign-in or sign-out counts from the next request on
     const session = store.get('ssoLogin')
@@ -56,6 +78,7 @@ export class HTTP {
     } catch (e) {
       platform.logger.log('request failed', method, url, e instanceof Error ? e.message : String(e))
       platform.ui.toast(NETWORK_ERROR, 'none')
+      failed?.requestFailed()
       return never()
     }
     const envelope = (typeof body === 'object' && body !== null ? body : {}) as Partial<ResponseEnvelope<T>>
@@ -69,9 +92,11 @@ export class HTTP {
         // several requests failing at once must not stack login screens
         void pages.navigateTo(LOGIN_ROUTE, { unlessTop: true })
       }
+      failed?.requestFailed()
       return never()
     }
     platform.ui.toast(typeof envelope.message === 'string' ? envelope.message : NETWORK_ERROR, 'none')
+    failed?.requestFailed()
     return never()
   }
 }
