@@ -1,5 +1,6 @@
 import type { AppConfig } from './config'
-import { pageRegistry, HOME_ROUTE } from './pages'
+import { pageRegistry, ENTRY_ROUTE, HOME_ROUTE, NO_NETWORK_ROUTE } from './pages'
+import { buildUrl } from './platform/screens/url'
 import { PageStack } from './platform/screens/stack'
 import type { Platform } from './platform/types'
 import type { AppContext } from './context'
@@ -29,6 +30,17 @@ export class App {
         if (b && b.code === 1) this.globalData.checkon = b.data?.value === 1 || b.data?.value === '1'
       })
       .catch(() => {})
+  }
+
+  /**
+   * The first page: the address asked for (a reload, a deep link) or the splash. Without a network
+   * nothing can be shown, so the no-network screen opens instead and its retry goes where the
+   * user was going (the home tab, where the splash leads).
+   */
+  launchRoute(wanted: string | null): string {
+    if (this.platform.device.online()) return wanted ?? `/${ENTRY_ROUTE}`
+    const from = wanted ? wanted.replace(/^\/+/, '') : HOME_ROUTE
+    return buildUrl(NO_NETWORK_ROUTE, { from })
   }
 
   onShow(): void {

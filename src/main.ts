@@ -1,7 +1,7 @@
 import { createApp, h } from 'vue'
 import { createContext } from './App'
 import { appConfig } from './config'
-import { ENTRY_ROUTE } from './pages'
+import { ENTRY_ROUTE, pageRegistry } from './pages'
 import { bindHistory, routeFromHash } from './platform/browser/history'
 import { createBrowserPlatform } from './platform/browser'
 import AppShell from './platform/screens/AppShell.vue'
@@ -16,6 +16,13 @@ document.addEventListener('visibilitychange', () => (document.hidden ? ctx.app.o
 // the back button and addresses typed while the first page loads are heard from the start
 const wanted = routeFromHash(location.hash)
 bindHistory(ctx.pages)
-void ctx.pages.reLaunch(wanted ?? `/${ENTRY_ROUTE}`)
+void launch()
+
+async function launch() {
+  const first = ctx.app.launchRoute(wanted)
+  // the splash's view comes with its logic, so its countdown never runs over a blank screen
+  if (first === `/${ENTRY_ROUTE}`) await pageRegistry.get(ENTRY_ROUTE)?.view().catch(() => {})
+  await ctx.pages.reLaunch(first)
+}
 
 createApp({ render: () => h(AppShell, { stack: ctx.pages }) }).provide(contextKey, ctx).mount('#app')

@@ -12,6 +12,7 @@ export const windowDefaults = {
 
 export const HOME_ROUTE = 'pages/home/home'
 export const ENTRY_ROUTE = 'pages/open/open'
+export const NO_NETWORK_ROUTE = 'pages/no/noNetwork'
 
 type Loaders = Pick<PageDef, 'logic' | 'view'>
 
@@ -60,7 +61,7 @@ export const pageList: PageDef[] = [
   page('pages/register/registerIframe'),
   page('pages/forgetPassword/forgetPasswordIframe'),
   page('pages/bindPhone/bindPhoneIframe'),
-  page('pages/no/noNetwork', { title: '暂无网络', ...noPage }),
+  page(NO_NETWORK_ROUTE, { title: '暂无网络', ...noPage }),
   page('pages/no/noData', { title: '暂无数据', ...noPage }),
   page('pages/no/loading', noPage),
   page('pages/my/setting'),

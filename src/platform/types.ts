@@ -120,6 +120,8 @@ export interface Device {
   isAppInstalled(packageName: string): Promise<boolean>
   cacheSize(): Promise<number>
   clearCache(): Promise<void>
+  /** false when the platform knows there is no network */
+  online(): boolean
 }
 
 export interface WeChatShare {

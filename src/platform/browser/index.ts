@@ -147,6 +147,7 @@ export const browserDevice: Device = {
   },
   // a browser page cannot see the apps of the phone
   isAppInstalled: () => Promise.resolve(false),
+  online: () => navigator.onLine !== false,
   async cacheSize() {
     const est = await navigator.storage?.estimate?.()
     return est?.usage ?? 0

@@ -145,7 +145,9 @@ export class MemoryDevice implements Device {
   calls: string[] = []
   installed = new Set<string>()
   cache = 0
+  isOnline = true
   info() { return { ...this.system } }
+  online() { return this.isOnline }
   lockPortrait() { this.portraitLocked = true }
   measure(selector: string) { return this.rects.get(selector) ?? null }
   call(phone: string) { this.calls.push(phone) }
