@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core'
+import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
 
 /** Debian's Chromium, found on PATH or named by CHROMIUM_PATH; never a downloaded browser. */
@@ -27,8 +27,8 @@ export const ssoUrl = () => inject('ssoUrl')
  * splash, whose countdown relaunches into the home tab two seconds later: a test that navigates on
  * its own should start from a page instead. Page errors fail the test.
  */
-export async function openPhone(browser: Browser, hash = ''): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+export async function openPhone(browser: Browser, hash = '', options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', ...options })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
@@ -80,11 +80,16 @@ export async function touchSession(page: Page): Promise<CDPSession> {
 }
 
 /** a finger moving sideways by dx from (x0, y), as the phone's touch screen reports it */
-export async function touchSwipe(page: Page, x0: number, y: number, dx: number): Promise<void> {
+export function touchSwipe(page: Page, x0: number, y: number, dx: number): Promise<void> {
+  return touchDrag(page, x0, y, dx, 0)
+}
+
+/** a finger moving by (dx, dy) from (x0, y0) in a few steps */
+export async function touchDrag(page: Page, x0: number, y0: number, dx: number, dy: number, steps = 5): Promise<void> {
   const cdp = await touchSession(page)
-  const point = (x: number) => [{ x, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) })
-  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / 5) })
+  const point = (i: number) => [{ x: x0 + (dx * i) / steps, y: y0 + (dy * i) / steps }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) })
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
