@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootTestApp } from '../../testing/harness'
 import type SearchScreen from './search'
-import type { HttpRequest } from '../../platform/types'
+import type { HttpRequest, UploadRequest } from '../../platform/types'
 
 const SEARCH = '/v3/page/searchInfoList'
 
@@ -96,7 +96,7 @@ describe('search screen', () => {
   it('results are paged: the list asks for page 2 of the keyword and adds it; a new keyword starts again from page 1', async () => {
     const { t, screen, sent } = await openSearch()
     const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i, `结果${from + i}`))
-    t.platform.http.on(SEARCH, (req: HttpRequest | object) => {
+    t.platform.http.on(SEARCH, (req: HttpRequest | UploadRequest) => {
       const { keywords, page: p } = (req as HttpRequest).data as { keywords: string; page: number }
       const rows = keywords === '星澜' ? (p === 1 ? page(1, 10) : page(11, 4)) : page(50, 2)
       return { status: 200, body: { code: 1, data: { list_rows: rows, curr_page: p } } }
