@@ -75,6 +75,26 @@ describe('system back key: an open overlay closes first and nothing else happens
   })
 })
 
+describe('system back key: a playing column video', () => {
+  it('full screen ends first, then the player closes, and the page stays', async () => {
+    const { page, context } = await phoneAfterAnotherPage('#/pages/home/home')
+    const home = screenOf(page, 'pages/home/home')
+    await home.locator('.page-names .van-tab', { hasText: '民生' }).tap()
+    await home.getByRole('button', { name: '播放视频' }).tap()
+    const player = page.getByRole('dialog', { name: '视频播放' })
+    await player.waitFor()
+    const fullScreen = () => page.evaluate(() => document.fullscreenElement !== null)
+    await expect.poll(fullScreen).toBe(true)
+    await backKey(page)
+    await expect.poll(fullScreen).toBe(false)
+    expect(await player.isVisible()).toBe(true)
+    await backKey(page)
+    await player.waitFor({ state: 'detached' })
+    expect(await topRoute(page)).toBe('pages/home/home')
+    await context.close()
+  })
+})
+
 describe('system back key: pages and tabs', () => {
   it.each([
     { name: 'a deep link alone on the stack goes to the home tab', hash: '#/pages/my/aboutXinglan' },
