@@ -87,6 +87,9 @@ describe('paged lists reach their end', () => {
     expect(y).toBeLessThan(box.y + box.height - 200)
     await touchDrag(page, box.x + box.width / 2, y, 0, 180, 12)
     await expect.poll(() => asked).toEqual([1, 1])
+    // the pull-down header comes with its styles: centred above the list, out of the flow
+    const head = list.locator('.van-pull-refresh__head')
+    expect(await head.evaluate((el) => [getComputedStyle(el).position, getComputedStyle(el).textAlign])).toEqual(['absolute', 'center'])
     await context.close()
   })
 })

@@ -3,6 +3,7 @@ import { bootTestApp } from '../testing/harness'
 import type HomeScreen from '../pages/home/home'
 import type NewsDetailsScreen from '../pages/home/newsDetails'
 import type { PagedList } from './pagedList'
+import type { ScreenLoad } from './screenState'
 
 const states = (list: PagedList | null) => ({ loading: list?.showLoading, failed: list?.showFailed, empty: list?.showEmpty })
 
@@ -50,5 +51,34 @@ describe('a screen never looks empty while its first answer is on its way', () =
     t.platform.http.waiting('/v3/page/sectionInfoList')[0].fail('timeout')
     await t.settle()
     expect(states(home.pagedList)).toEqual({ loading: false, failed: true, empty: false })
+  })
+})
+
+describe('screens that are not lists show their loading, failed and empty states the same way', () => {
+  const loadOf = (t: Awaited<ReturnType<typeof bootTestApp>>) => t.top<{ load: ScreenLoad }>().load
+  it.each([
+    { name: 'content page', url: '/pages/contentPage/contentPage?id=5&name=便民', path: '/v3/page/page', data: { objects: [{ id: 1, slug: '列表', section_list: [] }] } },
+    { name: 'video details', url: '/pages/video/details?id=8', path: '/v2/page/sectionInfoDetail', data: { title: '视频', infoid: 8 } },
+    { name: 'feature screen', url: '/pages/leXiang/classRoomDetails?id=3&name=专题', path: '/v3/page/featureDetail', data: { images: '', section_list: [] } },
+  ])('$name: loading, failed with "重新加载", then ready; a refusal is the empty state', async ({ url, path, data }) => {
+    const t = await bootTestApp({ start: '/pages/home/home' })
+    await t.ctx.pages.navigateTo(url)
+    await t.settle()
+    expect(loadOf(t).status).toBe('loading')
+    t.platform.http.waiting(path)[0].fail()
+    await t.settle()
+    expect(loadOf(t).status).toBe('failed')
+    loadOf(t).retry()
+    await t.settle()
+    expect(loadOf(t).status).toBe('loading')
+    t.platform.http.waiting(path)[0].ok(data)
+    await t.settle()
+    expect(loadOf(t).status).toBe('ready')
+
+    await t.ctx.pages.navigateTo(url)
+    await t.settle()
+    t.platform.http.waiting(path)[0].respond(200, { code: 0, msg: '', data: null })
+    await t.settle()
+    expect(loadOf(t).status).toBe('empty')
   })
 })
