@@ -20,7 +20,14 @@ export function routeFromHash(hash: string): string | null {
  * "exit" (the home tab, pressed twice) does the browser go back past the app's entries.
  */
 export function bindHistory(stack: PageStack): void {
-  const sync = () => history.replaceState({ xl: 'top' }, '', hashFor(stack))
+  let leaving = false
+  const sync = () => {
+    if (leaving) {
+      // there was nothing before the app to go back to, and the user goes on using it: guard the key again
+      leaving = false
+      history.pushState({ xl: 'top' }, '', hashFor(stack))
+    } else history.replaceState({ xl: 'top' }, '', hashFor(stack))
+  }
   // bound at boot, before the first page is open: the address stands until the stack has a page
   const now = stack.top() ? hashFor(stack) : location.hash || '#/'
   const state = (history.state ?? null) as { xl?: string } | null
@@ -40,7 +47,6 @@ export function bindHistory(stack: PageStack): void {
       removeFullscreen = null
     }
   })
-  let leaving = false
   window.addEventListener('popstate', (e) => {
     const entry = (e.state ?? null) as { xl?: string } | null
     if (leaving) {
