@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import type { Plugin } from 'vite'
 import { appConfigFromEnv } from './src/config.env.ts'
+import { pwa } from './scripts/pwa.ts'
 
 // 750rpx span the app's frame; each rpx becomes a multiple of the --rpx custom property.
 const rpxToCss: PostcssPlugin = {
@@ -34,7 +35,7 @@ const noIconFont: Plugin = {
 
 export default defineConfig({
   base: './',
-  plugins: [noIconFont, vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [noIconFont, vue(), Components({ dts: false, resolvers: [VantResolver()] }), pwa()],
   define: {
     __APP_CONFIG__: JSON.stringify(appConfigFromEnv(process.env)),
     // screens are classes and views use <script setup>: the options API is never used

@@ -118,13 +118,18 @@ describe('loading never looks like emptiness (400 ms round trips)', () => {
     await context.close()
   })
 
-  it('offline at launch: the no-network screen, whose retry returns to where the user was', async () => {
-    const { page, context } = await openPhone(browser, '#/pages/home/home')
-    // the browser says it is offline (the page itself came from its cache)
+  it('offline at launch with nothing kept: the no-network screen, whose retry returns to where the user was', async () => {
+    const { page, context } = await openPhone(browser, '#/pages/home/home', { serviceWorkers: 'block' })
+    await topPage(page).locator('.rubiks-row').first().waitFor()
+    const id = await topPage(page).locator('.rubiks-row').nth(2).getAttribute('data-id')
+    // the browser says it is offline and no request gets through (the page itself came from its cache)
     await context.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => localStorage.getItem('test:online') === '1' })
     })
-    await page.evaluate(() => { location.hash = '#/pages/my/aboutXinglan' })
+    const service = new URL(page.url()).origin
+    const offline = (u: URL) => u.origin === service && /^\/v\d\//.test(u.pathname)
+    await page.route(offline, (r) => r.abort('internetdisconnected'))
+    await page.evaluate((i) => { location.hash = `#/pages/home/newsDetails?id=${i}` }, id)
     await page.reload()
     const screen = topPage(page).and(page.locator('[data-route="pages/no/noNetwork"]'))
     await screen.locator('.c-header').waitFor()
@@ -132,9 +137,10 @@ describe('loading never looks like emptiness (400 ms round trips)', () => {
     await screen.getByRole('button', { name: '重新加载' }).tap()
     await expect.poll(() => toastOf(page).textContent()).toBe('暂无网络')
     await page.evaluate(() => localStorage.setItem('test:online', '1'))
+    await page.unroute(offline)
     await screen.getByRole('button', { name: '重新加载' }).tap()
-    await topPage(page).and(page.locator('[data-route="pages/my/aboutXinglan"]')).waitFor()
-    expect(page.url()).toMatch(/#\/pages\/my\/aboutXinglan$/)
+    await topPage(page).and(page.locator('[data-route="pages/home/newsDetails"]')).locator('.article .title').waitFor()
+    expect(page.url()).toMatch(new RegExp(`#/pages/home/newsDetails\\?id=${id}$`))
     await context.close()
   })
 })

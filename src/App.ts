@@ -1,11 +1,12 @@
 import type { AppConfig } from './config'
 import { pageRegistry, ENTRY_ROUTE, HOME_ROUTE, NO_NETWORK_ROUTE } from './pages'
-import { buildUrl } from './platform/screens/url'
+import { buildUrl, parseUrl } from './platform/screens/url'
 import { PageStack } from './platform/screens/stack'
 import type { Platform } from './platform/types'
 import type { AppContext } from './context'
 import { Store } from './store/records'
 import { Api } from './utils/http'
+import type { Outbox } from './utils/outbox'
 import { Utils } from './utils/utils'
 
 export interface GlobalData {
@@ -17,10 +18,12 @@ export interface GlobalData {
 export class App {
   readonly globalData: GlobalData = { checkon: true }
 
-  constructor(private readonly platform: Platform, private readonly config: AppConfig) {}
+  constructor(private readonly platform: Platform, private readonly config: AppConfig, private readonly outbox: Outbox) {}
 
   onLaunch(): void {
     this.platform.device.lockPortrait()
+    // what waited on the device from an earlier visit is sent now
+    void this.outbox.start()
     if (this.platform.device.info().platform !== 'ios') return
     // straight through the platform: no token, no status handling, nothing shown, nothing waits
     this.platform.http
@@ -32,17 +35,6 @@ export class App {
       .catch(() => {})
   }
 
-  /**
-   * The first page: the address asked for (a reload, a deep link) or the splash. Without a network
-   * nothing can be shown, so the no-network screen opens instead and its retry goes where the
-   * user was going (the home tab, where the splash leads).
-   */
-  launchRoute(wanted: string | null): string {
-    if (this.platform.device.online()) return wanted ?? `/${ENTRY_ROUTE}`
-    const from = wanted ? wanted.replace(/^\/+/, '') : HOME_ROUTE
-    return buildUrl(NO_NETWORK_ROUTE, { from })
-  }
-
   onShow(): void {
     this.platform.logger.log('App Show')
   }
@@ -52,19 +44,65 @@ export class App {
   }
 }
 
+/**
+ * Opens the first page: the address asked for (a reload, a deep link) or the splash. Without a
+ * network the page opens on the answers the device kept; when the first page with content finds
+ * nothing kept for its first read, nothing can be shown, and the no-network page opens instead,
+ * whose retry goes back to that page.
+ */
+export function launch(ctx: AppContext, wanted: string | null): Promise<void> {
+  const first = wanted ?? `/${ENTRY_ROUTE}`
+  if (!ctx.platform.network.online()) {
+    const { kept } = ctx.api
+    const launched = parseUrl(first).route
+    const stop = kept.onMiss((page) => {
+      stop()
+      const top = ctx.pages.top()
+      if (!top || top.key !== page || kept.at.has(page)) return
+      // the splash leads to the home tab, which is where the user was going
+      if (top.route !== launched && !(launched === ENTRY_ROUTE && top.route === HOME_ROUTE)) return
+      void ctx.pages.reLaunch(buildUrl(NO_NETWORK_ROUTE, { from: buildUrl(top.route, top.query, false) }))
+    })
+  }
+  return ctx.pages.reLaunch(first)
+}
+
 /** Builds the shared application context over a platform. */
 export function createContext(platform: Platform, config: AppConfig, registry = pageRegistry): AppContext {
   const store = new Store(platform.store)
   const pages = new PageStack(registry, HOME_ROUTE, platform.logger)
+  const api = new Api({ config, platform, store, pages })
   const ctx: AppContext = {
     config,
     platform,
     store,
     pages,
-    api: new Api({ config, platform, store, pages }),
+    api,
     utils: new Utils({ platform, store, pages }),
-    app: new App(platform, config),
+    app: new App(platform, config, api.outbox),
+    outbox: api.outbox,
   }
   pages.bind(ctx)
+  platform.network.onChange((online) => { if (online) void reconnected(ctx) })
+  // a page kept alive under others (a tab, a covered page) refreshes when it is shown again
+  pages.onChange(() => { void refreshIfDue(ctx) })
   return ctx
+}
+
+/**
+ * Back online: the outbox is sent, and every page that showed kept answers, or found none for
+ * some of its reads, is opened anew once: the top page at once, the others when next shown
+ * (the mark goes with the old page).
+ */
+export async function reconnected(ctx: AppContext): Promise<void> {
+  ctx.api.kept.reconnected()
+  await refreshIfDue(ctx)
+  await ctx.outbox.flush()
+}
+
+async function refreshIfDue(ctx: AppContext): Promise<void> {
+  const top = ctx.pages.top()
+  if (!top || !ctx.api.kept.due.has(top.key)) return
+  ctx.api.kept.forget(top.key)
+  await ctx.pages.reload()
 }

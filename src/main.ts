@@ -1,11 +1,15 @@
-import { createApp, h } from 'vue'
-import { createContext } from './App'
+import { createApp, h, shallowReactive } from 'vue'
+import { registerSW } from 'virtual:pwa-register'
+import { createContext, launch } from './App'
+import OfflineBanner from './components/offlineBanner.vue'
+import UpdatePrompt from './components/updatePrompt.vue'
 import { appConfig } from './config'
 import { ENTRY_ROUTE, pageRegistry } from './pages'
 import { bindHistory, routeFromHash } from './platform/browser/history'
 import { createBrowserPlatform } from './platform/browser'
 import AppShell from './platform/screens/AppShell.vue'
 import { contextKey } from './platform/screens/inject'
+import type { PageEntry } from './platform/screens/stack'
 
 const platform = createBrowserPlatform()
 const ctx = createContext(platform, appConfig)
@@ -16,13 +20,26 @@ document.addEventListener('visibilitychange', () => (document.hidden ? ctx.app.o
 // the back button and addresses typed while the first page loads are heard from the start
 const wanted = routeFromHash(location.hash)
 bindHistory(ctx.pages)
-void launch()
+void start()
 
-async function launch() {
-  const first = ctx.app.launchRoute(wanted)
+async function start() {
   // the splash's view comes with its logic, so its countdown never runs over a blank screen
-  if (first === `/${ENTRY_ROUTE}`) await pageRegistry.get(ENTRY_ROUTE)?.view().catch(() => {})
-  await ctx.pages.reLaunch(first)
+  if (!wanted) await pageRegistry.get(ENTRY_ROUTE)?.view().catch(() => {})
+  await launch(ctx, wanted)
 }
 
-createApp({ render: () => h(AppShell, { stack: ctx.pages }) }).provide(contextKey, ctx).mount('#app')
+// a new version waits until the user taps the prompt, which never shows over a form being filled
+const update = shallowReactive({ waiting: false })
+const applyUpdate = registerSW({ onNeedRefresh: () => { update.waiting = true } })
+const midForm = () => (ctx.pages.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
+
+createApp({
+  render: () => h(AppShell, { stack: ctx.pages }, {
+    // a page that drew answers kept on the device says so, with their time
+    page: ({ entry }: { entry: PageEntry }) => {
+      const at = ctx.api.kept.at.get(entry.key)
+      return at === undefined ? null : h(OfflineBanner, { at, now: platform.clock.now() })
+    },
+    default: () => (update.waiting && !midForm() ? h(UpdatePrompt, { onUpdate: () => void applyUpdate(true) }) : null),
+  }),
+}).provide(contextKey, ctx).mount('#app')

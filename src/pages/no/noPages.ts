@@ -23,7 +23,7 @@ export default class NoPageScreen extends Screen<{ from?: string }> {
   }
 
   retry() {
-    if (!this.platform.device.online()) {
+    if (!this.platform.network.online()) {
       this.utils.toast('暂无网络', 'none')
       return
     }
