@@ -49,23 +49,25 @@ describe('paged lists reach their end', () => {
   it.each(SCREENS)('$name: one jump to the end asks for the next page, and a page that keeps failing is not asked for in a loop', async ({ path, open }) => {
     const { page, context } = await openPhone(browser, '#/pages/home/home')
     const asked = pagesAsked(page, path)
+    // every page after the first gets no answer
+    const later = (r: Request) => Number(new URLSearchParams(r.method() === 'GET' ? new URL(r.url()).search : r.postData() ?? '').get('page')) > 1
+    const service = (u: URL) => u.pathname === path
+    await page.route(service, (r) => (later(r.request()) ? r.abort() : r.continue()))
     await topPage(page).locator('.rubiks-row').first().waitFor()
     await open(page)
-    const list = topPage(page).locator('.paged-list')
-    await expect.poll(() => asked.length).toBeGreaterThan(0)
-    const before = asked.length
-    // page 2 gets no answer
-    await page.route((u) => u.pathname === path, (r) => r.abort())
-    await list.evaluate((el) => { el.scrollTop = el.scrollHeight })
-    await expect.poll(() => asked.slice(before)).toEqual([2])
-    await topPage(page).getByRole('button', { name: '重新加载' }).waitFor()
-    // the failure is not retried by itself, even though the end stays in reach
+    await expect.poll(() => asked).toContain(1)
+    await topPage(page).locator('.paged-list').evaluate((el) => { el.scrollTop = el.scrollHeight })
     await topPage(page).locator('.more.failed').waitFor()
-    expect(asked.slice(before)).toEqual([2])
-    await page.unroute((u) => u.pathname === path)
+    // the failure is not retried by itself, even though the end stays in reach
+    expect(asked.filter((n) => n === 2)).toEqual([2])
+    // "重新加载" asks once more; while it keeps failing, nothing is asked by itself
     await topPage(page).getByRole('button', { name: '重新加载' }).tap()
-    await expect.poll(() => asked.slice(before)).toEqual([2, 2])
+    await expect.poll(() => asked.filter((n) => n === 2)).toEqual([2, 2])
+    await topPage(page).locator('.more.failed').waitFor()
+    await page.unroute(service)
+    await topPage(page).getByRole('button', { name: '重新加载' }).tap()
     await topPage(page).locator('.more.failed').waitFor({ state: 'detached' })
+    await expect.poll(() => asked.filter((n) => n === 2)).toEqual([2, 2, 2])
     await context.close()
   })
 
