@@ -169,14 +169,15 @@ export interface AddressParts {
 export interface Position {
   latitude: number
   longitude: number
+  /** the looked-up address; empty where there is no address lookup */
   address: string
   /** absent where the platform has no address lookup (a browser page) */
   parts?: AddressParts
 }
 
 export interface Location {
-  /** WGS-84 position with an address text; null when refused or unavailable */
-  locate(): Promise<Position | null>
+  /** WGS-84 position with an address text; "refused" when the user said no, null when unavailable */
+  locate(): Promise<Position | 'refused' | null>
 }
 
 /** Named events that cross windows (the page and its floating sub-windows). */

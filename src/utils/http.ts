@@ -37,11 +37,24 @@ export const NETWORK_ERROR = '网络异常，请稍后再试'
 const never = <T>() => new Promise<T>(() => {})
 
 /**
+ * The failure of a request made through `Api.settling()`: its toast has been shown, and the
+ * caller's continuation is cut by the rejection instead of by a promise that never settles.
+ */
+export class RequestFailed extends Error {
+  constructor() { super('request failed') }
+}
+
+/**
  * The one way screens talk to the content service. A status-200 answer reaches the caller
  * whatever its code; every other outcome ends in one toast and the caller never continues.
  */
 export class HTTP {
-  constructor(protected readonly deps: HttpDeps) {}
+  /** `settleFailures`: a failure rejects with RequestFailed, so whoever waits for the request learns it ended */
+  constructor(protected readonly deps: HttpDeps, protected readonly settleFailures = false) {}
+
+  private failed<T>(): Promise<T> {
+    return this.settleFailures ? Promise.reject(new RequestFailed()) : never()
+  }
 
   async request<T = any>({ url, data = {}, method = 'GET' }: RequestOptions): Promise<ResponseEnvelope<T>> {
     const { config, platform, store, pages } = this.deps
@@ -56,7 +69,7 @@ export class HTTP {
     } catch (e) {
       platform.logger.log('request failed', method, url, e instanceof Error ? e.message : String(e))
       platform.ui.toast(NETWORK_ERROR, 'none')
-      return never()
+      return this.failed()
     }
     const envelope = (typeof body === 'object' && body !== null ? body : {}) as Partial<ResponseEnvelope<T>>
     if (status === 200) return envelope as ResponseEnvelope<T>
@@ -69,10 +82,10 @@ export class HTTP {
         // several requests failing at once must not stack login screens
         void pages.navigateTo(LOGIN_ROUTE, { unlessTop: true })
       }
-      return never()
+      return this.failed()
     }
     platform.ui.toast(typeof envelope.message === 'string' ? envelope.message : NETWORK_ERROR, 'none')
-    return never()
+    return this.failed()
   }
 }
 
@@ -80,6 +93,13 @@ export class HTTP {
 export class Api extends HTTP {
   private post<T>(url: string, data: Params = {}) { return this.request<T>({ url, data, method: 'POST' }) }
   private get<T>(url: string, data: Params = {}) { return this.request<T>({ url, data, method: 'GET' }) }
+  private settlingApi?: Api
+
+  /** the same operations, each failing with RequestFailed instead of never settling (for the send lock) */
+  settling(): Api {
+    if (this.settleFailures) return this
+    return (this.settlingApi ??= new Api(this.deps, true))
+  }
 
   getBusinessToken(p: { sso_token: string }) { return this.post<{ userinfo: UserRecord }>('/v2/user/ssologin', p) }
   getHomeNavList(p: Params = { page_category: 'haokan' }) { return this.post<any[]>('/v2/page/menu_list', p) }

@@ -1,5 +1,6 @@
 import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
+import { SendLock } from '../../utils/sendLock'
 import { textOf } from '../../utils/wire'
 import { PictureUpload } from '../xingLan/pictureUpload'
 
@@ -11,6 +12,7 @@ export default class FeedbackScreen extends Screen {
   header = standardHeader('意见反馈')
   value = ''
   upload = new PictureUpload()
+  sending = new SendLock()
 
   /** the answers of the pictures uploaded so far, in upload order */
   get imgList(): { url: string }[] {
@@ -25,8 +27,12 @@ export default class FeedbackScreen extends Screen {
     return this.upload.choose(this.ctx)
   }
 
-  async submit() {
-    const res = await this.api.feedback({
+  submit() {
+    return this.sending.run(this.api, (api) => this.send(api))
+  }
+
+  private async send(api: FeedbackScreen['api']) {
+    const res = await api.feedback({
       content: this.value,
       images: this.upload.joined(),
       mobile: textOf(this.store.get('userInfo')?.mobile),

@@ -180,8 +180,13 @@ export class MemoryImages implements ImagePicker {
 }
 
 export class MemoryLocation implements Location {
-  position: Position | null = { latitude: 30.2741, longitude: 120.1551, address: '星澜区文化路1号' }
-  locate() { return Promise.resolve(this.position) }
+  position: Position | 'refused' | null = { latitude: 30.2741, longitude: 120.1551, address: '星澜区文化路1号' }
+  /** how many times the position was asked for */
+  asked = 0
+  locate() {
+    this.asked++
+    return Promise.resolve(this.position)
+  }
 }
 
 export class MemoryEvents implements EventBus {
