@@ -9,6 +9,7 @@ const UPLOAD = '/v3/upload/image'
 
 async function openForm(position: Position | null = { latitude: 1, longitude: 2, address: '', parts: { city: '杭州市', district: '星澜区', street: '文化路', poiName: '文化广场' } }) {
   const t = await bootTestApp({ start: '/pages/home/home' })
+  t.platform.store.set('userInfo', { nickname: '居民' })
   t.platform.location.position = position
   await t.ctx.pages.navigateTo('/pages/leXiang/brokeNews')
   await t.settle()
@@ -72,5 +73,13 @@ describe('news tip form', () => {
     expect(t.platform.ui.toasts).toEqual(['太频繁'])
     expect(screen).toMatchObject({ title: '井盖', opinion: '缺了', phone: '13800138000', name: '王', address: DEFAULT_ADDRESS })
     expect(t.routes().at(-1)).toBe('pages/leXiang/brokeNews')
+  })
+
+  it('opened while signed out, it asks for sign-in first and comes back to the form after it', async () => {
+    const t = await bootTestApp({ start: '/pages/home/home' })
+    await t.ctx.pages.navigateTo('/pages/leXiang/brokeNews')
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/home/home', 'pages/leXiang/brokeNews', 'pages/login/login'])
+    expect([t.ctx.store.get('xl-router'), t.ctx.store.get('backUrl')]).toEqual(['pages/home/home', 'pages/leXiang/brokeNews?'])
   })
 })
