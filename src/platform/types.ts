@@ -142,11 +142,16 @@ export interface WeChatProfile {
   privilege?: string[]
 }
 
+export type ShareResult = 'shared' | 'copied' | 'failed'
+
 export interface WeChat {
   /** the sign-in providers present ("weixin" only where WeChat is installed) */
   providers(): Promise<string[]>
-  /** resolves true when the share happened, false when it could not or was cancelled */
-  share(msg: WeChatShare): Promise<boolean>
+  /**
+   * "shared" when the share happened, "copied" where there is no way to share and the link was put on
+   * the clipboard instead, "failed" when neither could happen or the user cancelled
+   */
+  share(msg: WeChatShare): Promise<ShareResult>
   login(): Promise<WeChatProfile | null>
   openMiniProgram(id: string, path?: string): Promise<boolean>
 }

@@ -117,6 +117,7 @@ export class Api extends HTTP {
   searchInfoList(p: { keywords: string; page: number }) { return this.post<any>('/v3/page/searchInfoList', p) }
   pageConfig(p: { page_name: 'user' | 'haowan' }) { return this.post<any>('/v3/page/page_config', p) }
   getVideoList(p: { page: number }) { return this.post<any[]>('/v3/live/LiveList', p) }
+  getLiveDetail(p: { id: unknown }) { return this.get<any>('/v3/live/detail', p) }
   getUserCenter(_p?: unknown) { return this.get<UserRecord>('/v3/user/index') }
   logout(_p?: unknown) { return this.get('/v2/user/logout') }
   modifyUserInfo(p: { avatar: string } | { nickname: string } | { mobile: string } | { gender: number | string }) { return this.get('/v3/user/profile', p) }

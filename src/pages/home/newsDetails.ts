@@ -207,12 +207,13 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
     this.shareShow = show
   }
 
-  /** a share that could not happen shows nothing and leaves the sheet open */
+  /** a share that could not happen shows nothing and leaves the sheet open; a copied link says so */
   async shareWechat(entry: Pick<ShareEntry, 'name'>) {
     const route = this.stack.top()?.route ?? this.route
     const msg = shareMessage(entry, this.details, route, this.urlId, this.config.shareUrl)
-    if (!(await this.platform.wechat.share(msg))) return
+    const result = await this.platform.wechat.share(msg)
+    if (result === 'failed') return
     this.shareShow = false
-    this.utils.toast('分享成功', 'none')
+    this.utils.toast(result === 'copied' ? '链接已复制' : '分享成功', 'none')
   }
 }

@@ -165,16 +165,16 @@ export const browserWeChat: WeChat = {
     if (nav.share) {
       try {
         await nav.share({ title: msg.title, text: msg.summary, url: msg.href })
-        return true
+        return 'shared'
       } catch {
-        return false
+        return 'failed'
       }
     }
     try {
       await navigator.clipboard.writeText(msg.href)
-      return true
+      return 'copied'
     } catch {
-      return false
+      return 'failed'
     }
   },
   login: () => Promise.resolve(null),

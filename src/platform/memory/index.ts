@@ -2,7 +2,7 @@
 // that records every request. Unit tests drive whole flows with it.
 import type {
   Clock, Device, EventBus, HttpClient, HttpRequest, HttpResponse, ImagePicker, KeyValueStore, Location,
-  Logger, ModalOptions, PickedFile, Platform, Position, Rect, SystemInfo, TimerHandle, Ui, UploadRequest,
+  Logger, ModalOptions, PickedFile, Platform, Position, Rect, ShareResult, SystemInfo, TimerHandle, Ui, UploadRequest,
   WeChat, WeChatProfile, WeChatShare,
 } from '../types'
 import { TransportError } from '../types'
@@ -163,10 +163,17 @@ export class MemoryWeChat implements WeChat {
   profile: WeChatProfile | null = null
   miniPrograms: string[] = []
   providers() { return Promise.resolve(this.installed ? ['weixin'] : []) }
-  share(msg: WeChatShare) {
-    if (!this.installed) return Promise.resolve(false)
+  /** where WeChat is absent, whether the link can go to the clipboard instead */
+  clipboard = false
+  copied: string[] = []
+  share(msg: WeChatShare): Promise<ShareResult> {
+    if (!this.installed) {
+      if (!this.clipboard) return Promise.resolve('failed')
+      this.copied.push(msg.href)
+      return Promise.resolve('copied')
+    }
     this.shares.push(msg)
-    return Promise.resolve(true)
+    return Promise.resolve('shared')
   }
   login() { return Promise.resolve(this.installed ? this.profile : null) }
   openMiniProgram(id: string) { this.miniPrograms.push(id); return Promise.resolve(this.installed) }
