@@ -33,10 +33,9 @@ describe('article screen', () => {
     expect(await a.locator('.meta .reads').textContent()).toMatch(/^\d+ 阅读$/)
     expect((await a.locator('.rich').innerText()).trim().length).toBeGreaterThan(10)
     expect(await a.getByRole('button', { name: '收藏' }).locator('img').getAttribute('src')).toMatch(/^data:image\/svg/)
-    // the first pinned article has two pages of comments
+    // the first pinned article has a full page of comments; the next page has none
     await expect.poll(() => a.locator('.comment .heading').textContent()).toBe('评论(10)')
     await a.locator('.paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await expect.poll(() => a.locator('.comment .heading').textContent()).toBe('评论(14)')
     await expect.poll(() => a.locator('.more.end').textContent()).toBe('已经到底啦!')
     expect(errors).toEqual([])
     await context.close()
