@@ -152,7 +152,7 @@ describe('share sheet', () => {
     await context.close()
   })
 
-  it('without it the link is copied; a copy that is refused shows nothing', async () => {
+  it('without it the link is copied and the toast says so; a copy that is refused shows nothing', async () => {
     const { page, context } = await openPhone(browser, '#/pages/home/home')
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await page.evaluate(() => {
@@ -174,7 +174,7 @@ describe('share sheet', () => {
     expect(await sheet.isVisible()).toBe(true)
     expect(await toast(page).count()).toBe(0)
     await sheet.getByRole('menuitem', { name: '微信' }).tap()
-    await expect.poll(() => toast(page).textContent()).toBe('分享成功')
+    await expect.poll(() => toast(page).textContent()).toBe('链接已复制')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/h5\/pages\/home\/newsDetails\?id=1$/)
     await context.close()
   })
