@@ -110,7 +110,8 @@ describe('video tab', () => {
     await v.locator('.live .live-cell').first().locator('.cover').tap()
     await page.waitForURL(new RegExp(`#/pages/video/broadcastRoom\\?id=${id}$`))
     const room = routePage(page, 'pages/video/broadcastRoom')
-    expect(await room.locator('.c-header, header').first().textContent()).toContain('直播间标题')
+    const name = (await v.locator('.live .live-cell').first().locator('.name').textContent())!.trim()
+    await expect.poll(() => room.locator('.c-header .title').textContent()).toBe(name)
     const src = (await room.locator('iframe').getAttribute('src'))!
     const [address, hashQuery] = src.split('?')
     expect(address).toBe(`${contentUrl()}/live/#/playerPage`)
