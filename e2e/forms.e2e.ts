@@ -38,6 +38,22 @@ interface Form {
   input(form: Locator): Promise<unknown[]>
 }
 
+/** a comment bar under an article or a thread, on the screen that `open` shows */
+function threadForm(name: string, path: string, open: (page: Page) => Promise<Locator>): Form {
+  return {
+    name,
+    path,
+    signedIn: true,
+    async fill(page) {
+      const form = await open(page)
+      await form.getByRole('textbox', { name: '评论内容' }).fill('支持，早该这样了')
+      return form
+    },
+    send: (form) => form.locator('.bar button.send'),
+    input: async (form) => [await form.locator('.bar .input').inputValue()],
+  }
+}
+
 const forms: Form[] = [
   {
     name: 'news tip',
@@ -97,34 +113,15 @@ const forms: Form[] = [
     send: (form) => form.locator('button.submit'),
     input: async (form) => [await form.locator('textarea').inputValue(), await form.locator('.picture-upload .thumb.done').count()],
   },
-  {
-    name: 'article comment',
-    path: '/v3/comment/publish',
-    signedIn: true,
-    async fill(page) {
-      const row = topPage(page).locator('.rubiks-row').first()
-      await row.tap()
-      const form = screenOf(page, 'pages/home/newsDetails')
-      await form.getByRole('textbox', { name: '评论内容' }).fill('支持，早该这样了')
-      return form
-    },
-    send: (form) => form.locator('.bar button.send'),
-    input: async (form) => [await form.locator('.bar .input').inputValue()],
-  },
-  {
-    name: 'presenter thread',
-    path: '/v2/interaction/presenter_comment/add',
-    signedIn: true,
-    async fill(page) {
-      const id = await presenterId()
-      await page.evaluate((h) => { location.hash = h }, `#/pages/xingLan/details?name=${encodeURIComponent('主持人')}&id=${id}&detailsName=x`)
-      const form = screenOf(page, 'pages/xingLan/details')
-      await form.getByRole('textbox', { name: '评论内容' }).fill('节目很好看')
-      return form
-    },
-    send: (form) => form.locator('.bar button.send'),
-    input: async (form) => [await form.locator('.bar .input').inputValue()],
-  },
+  threadForm('article comment', '/v3/comment/publish', async (page) => {
+    await topPage(page).locator('.rubiks-row').first().tap()
+    return screenOf(page, 'pages/home/newsDetails')
+  }),
+  threadForm('presenter thread', '/v2/interaction/presenter_comment/add', async (page) => {
+    const id = await presenterId()
+    await page.evaluate((h) => { location.hash = h }, `#/pages/xingLan/details?name=${encodeURIComponent('主持人')}&id=${id}&detailsName=x`)
+    return screenOf(page, 'pages/xingLan/details')
+  }),
   {
     name: 'nickname',
     path: '/v3/user/profile',

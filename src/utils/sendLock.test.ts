@@ -57,3 +57,56 @@ describe('send lock', () => {
     expect(continued).toBe(false)
   })
 })
+
+interface Sender {
+  sending: SendLock
+}
+
+/** each screen's sending control: how to open and fill it, how to tap it, and the request it makes */
+const controls: [string, string, string, (s: never) => void, (s: never) => unknown][] = [
+  ['registration', '/pages/register/register', '/api/user/user/add',
+    (s: { setRow(i: number, v: string): void }) => ['13912345678', '1234', 'secret_1', 'secret_1'].forEach((v, i) => s.setRow(i, v)),
+    (s: { sure(): unknown }) => s.sure()],
+  ['password reset', '/pages/forgetPassword/forgetPassword', '/api/user/user/reset-pwd',
+    (s: { setRow(i: number, v: string): void }) => ['13912345678', '1234', 'secret_1', 'secret_1'].forEach((v, i) => s.setRow(i, v)),
+    (s: { sure(): unknown }) => s.sure()],
+  ['phone binding', '/pages/bindPhone/bindPhone?openid=wx-1', '/api/socialite/bind',
+    (s: { setRow(i: number, v: string): void }) => ['13912345678', '1234', 'secret_1', 'secret_1'].forEach((v, i) => s.setRow(i, v)),
+    (s: { sure(): unknown }) => s.sure()],
+  ['sign-in', '/pages/login/login', '/api/auth/login',
+    (s: { passwordLogin(): void; setRow(i: number, v: string): void }) => { s.passwordLogin(); s.setRow(0, '13800138000'); s.setRow(1, 'secret_1') },
+    (s: { loginBtn(): unknown }) => s.loginBtn()],
+  ['column editor', '/pages/home/editColumn', '/v2/user_channel/updateChannelConfig',
+    (s: { edit(): void }) => s.edit(),
+    (s: { accomplish(): unknown }) => s.accomplish()],
+  ['nickname', '/pages/my/setting', '/v3/user/profile',
+    (s: { changeNickName(t: string): void; setInput(v: string): void }) => { s.changeNickName('修改昵称'); s.setInput('新名字') },
+    (s: { sure(): unknown }) => s.sure()],
+  ['feedback', '/pages/my/feedback', '/v2/feedback/add',
+    (s: { setValue(v: string): void }) => s.setValue('建议'),
+    (s: { submit(): unknown }) => s.submit()],
+]
+
+describe('every sending control holds one lock from the tap to the answer', () => {
+  it.each(controls)('%s: a second tap sends nothing while the first is on its way; the answer frees it', async (_, route, path, fill, tap) => {
+    const t = await bootTestApp({ start: '/pages/home/home' })
+    t.ctx.store.set('userInfo', { nickname: '居民', mobile: '13800138000' })
+    t.platform.http.on('/v2/user_channel/getChannels', { code: 1, data: { channels: [{ id: 1, name: '推荐' }, { id: 2, name: '本地' }], recommend_channels: [] } })
+    t.platform.http.on('/v3/user/index', { code: 1, data: { nickname: '居民', mobile: '13800138000' } })
+    await t.ctx.pages.navigateTo(route)
+    await t.settle()
+    const screen = t.top<Sender>()
+    fill(screen as never)
+    void tap(screen as never)
+    await t.settle()
+    void tap(screen as never)
+    await t.settle()
+    expect([screen.sending.busy, t.platform.http.waiting(path)]).toEqual([true, [expect.anything()]])
+    t.platform.http.waiting(path)[0]!.respond(500, { message: '服务繁忙' })
+    await t.settle()
+    expect(screen.sending.busy).toBe(false)
+    void tap(screen as never)
+    await t.settle()
+    expect(t.platform.http.sent.filter((r) => r.url.endsWith(path))).toHaveLength(2)
+  })
+})
