@@ -1,4 +1,5 @@
 import type { AppContext } from '../context'
+import { sentText } from '../utils/outbox'
 import { SendLock } from '../utils/sendLock'
 import { numberOf } from '../utils/wire'
 
@@ -54,7 +55,7 @@ export class CommentThread {
     await this.sending.run(this.ctx.api, async (api) => {
       const res = await api.publishComments({ content: this.value, info_id: info?.infoid, parent_id: 0 })
       if (res.code !== 1) return
-      this.ctx.utils.toast('发表成功，等待审核!', 'none')
+      this.ctx.utils.toast(sentText(res, '发表成功，等待审核!'), 'none')
       this.reload()
       this.value = ''
     })

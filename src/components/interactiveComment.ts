@@ -1,4 +1,5 @@
 import type { AppContext } from '../context'
+import { sentText } from '../utils/outbox'
 import { SendLock } from '../utils/sendLock'
 import { listOf, isRecord, textOf } from '../utils/wire'
 
@@ -51,7 +52,7 @@ export class InteractiveThread {
       else if (name === '主持人') res = await api.addPresenterComment({ content, presenter_id: id })
       else res = await api.addSubjectComment({ content, subject_id: id })
       if (res.code !== 1) return
-      utils.toast('发表成功，等待审核！', 'none')
+      utils.toast(sentText(res, '发表成功，等待审核！'), 'none')
       this.value = ''
     })
   }

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { bootTestApp } from '../testing/harness'
 import { SendLock } from './sendLock'
 
-const FEEDBACK = '/v2/feedback/add'
+const COLUMNS = '/v2/user_channel/updateChannelConfig'
 const send = (lock: SendLock, t: Awaited<ReturnType<typeof bootTestApp>>, after: string[]) =>
   lock.run(t.ctx.api, async (api) => {
-    const res = await api.feedback({ content: '建议', images: '', mobile: '' })
+    const res = await api.updateChannelConfig({ channel_ids: '1,2' })
     after.push(`answer ${res.code}`)
   })
 
@@ -19,10 +19,10 @@ describe('send lock', () => {
     expect(lock.busy).toBe(true)
     await second
     expect(t.platform.http.sent).toHaveLength(1)
-    t.platform.http.waiting(FEEDBACK)[0]!.respond(200, { code: 0, msg: '太频繁' })
+    t.platform.http.waiting(COLUMNS)[0]!.respond(200, { code: 0, msg: '太频繁' })
     await first
     expect([lock.busy, after]).toEqual([false, ['answer 0']])
-    t.platform.http.on(FEEDBACK, { code: 1 })
+    t.platform.http.on(COLUMNS, { code: 1 })
     await send(lock, t, after)
     expect(after).toEqual(['answer 0', 'answer 1'])
   })
@@ -36,9 +36,22 @@ describe('send lock', () => {
     const lock = new SendLock()
     const after: string[] = []
     const done = send(lock, t, after)
-    answer(t.platform.http.waiting(FEEDBACK)[0]!)
+    answer(t.platform.http.waiting(COLUMNS)[0]!)
     await done
     expect([lock.busy, after, t.platform.ui.toasts]).toEqual([false, [], [toast]])
+  })
+
+  it('something written that finds no answer waits in the outbox: the send goes on with that answer and the lock is free', async () => {
+    const t = await bootTestApp({ start: '/pages/home/home' })
+    const lock = new SendLock()
+    const after: string[] = []
+    const done = lock.run(t.ctx.api, async (api) => {
+      const res = await api.feedback({ content: '建议', images: '', mobile: '' })
+      after.push(res.queued ? 'queued' : 'sent')
+    })
+    t.platform.http.waiting('/v2/feedback/add')[0]!.fail()
+    await done
+    expect([lock.busy, after]).toEqual([false, ['queued']])
   })
 
   it('a fault of the send itself is not swallowed, and the lock is free again', async () => {

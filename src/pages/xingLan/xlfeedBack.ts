@@ -1,6 +1,7 @@
 import { Screen } from '../../platform/screens/screen'
 import type { TimerHandle } from '../../platform/types'
 import type { Api } from '../../utils/http'
+import { sentText } from '../../utils/outbox'
 import { SendLock } from '../../utils/sendLock'
 import { isRecord, listOf, textOf } from '../../utils/wire'
 import { PictureUpload, askPosition, questionAddress } from './pictureUpload'
@@ -109,7 +110,7 @@ export default class XlFeedBackScreen extends Screen {
     this.upload.clear()
     this.opinion = ''
     for (const t of this.hotTopicList) t.active = false
-    this.utils.toast('添加成功', 'none')
+    this.utils.toast(sentText(res, '添加成功'), 'none')
     void this.stack.navigateBack()
   }
 
