@@ -31,6 +31,8 @@ interface Form {
   path: string
   /** signed in or not when it is opened */
   signedIn: boolean
+  /** what it sends waits in the outbox when no answer comes */
+  outbox: boolean
   /** opens the form and fills it; resolves the form's screen */
   fill(page: Page): Promise<Locator>
   send(form: Locator): Locator
@@ -44,6 +46,7 @@ function threadForm(name: string, path: string, open: (page: Page) => Promise<Lo
     name,
     path,
     signedIn: true,
+    outbox: true,
     async fill(page) {
       const form = await open(page)
       await form.getByRole('textbox', { name: '评论内容' }).fill('支持，早该这样了')
@@ -59,6 +62,7 @@ const forms: Form[] = [
     name: 'news tip',
     path: '/v3/report/publish',
     signedIn: true,
+    outbox: true,
     async fill(page) {
       await page.evaluate(() => { location.hash = '#/pages/leXiang/brokeNews' })
       const form = screenOf(page, 'pages/leXiang/brokeNews')
@@ -83,6 +87,7 @@ const forms: Form[] = [
     name: 'question',
     path: '/v2/interaction/interaction/add',
     signedIn: true,
+    outbox: true,
     async fill(page) {
       await page.evaluate(() => { location.hash = '#/pages/xingLan/xlfeedBack' })
       const form = screenOf(page, 'pages/xingLan/xlfeedBack')
@@ -103,6 +108,7 @@ const forms: Form[] = [
     name: 'feedback',
     path: '/v2/feedback/add',
     signedIn: true,
+    outbox: true,
     async fill(page) {
       await page.evaluate(() => { location.hash = '#/pages/my/feedback' })
       const form = screenOf(page, 'pages/my/feedback')
@@ -126,6 +132,7 @@ const forms: Form[] = [
     name: 'nickname',
     path: '/v3/user/profile',
     signedIn: true,
+    outbox: false,
     async fill(page) {
       await page.evaluate(() => { location.hash = '#/pages/my/setting' })
       const form = screenOf(page, 'pages/my/setting')
@@ -144,6 +151,7 @@ const forms: Form[] = [
     name: 'registration',
     path: '/api/user/user/add',
     signedIn: false,
+    outbox: false,
     async fill(page) {
       await page.evaluate(() => { location.hash = '#/pages/register/register' })
       const form = screenOf(page, 'pages/register/register')
@@ -186,7 +194,7 @@ const cases = forms.flatMap((form) => (['refused', '500', '401', 'no answer'] as
   .map((failure) => [form.name, failure, form] as const))
 
 describe('forms keep what was typed', () => {
-  it.each(cases)('%s form, %s: the input stays and the button is free again', async (_name, failure, form) => {
+  it.each(cases)('%s form, %s: the input stays (or waits in the outbox) and the button is free again', async (_name, failure, form) => {
     const { page, context, errors } = await open(form)
     try {
       const screen = await form.fill(page)
@@ -199,6 +207,12 @@ describe('forms keep what was typed', () => {
       await Promise.race([answered, failed])
       // the session is gone and the sign-in screen is shown over the form, which is kept as it was
       if (failure === '401') await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/login/login')
+      if (failure === 'no answer' && form.outbox) {
+        // kept on the device and sent once the connection is back: nothing typed is lost
+        await expect.poll(() => toast(page).textContent()).toBe('网络不可用，已保存，联网后自动发送')
+        expect(errors).toEqual([])
+        return
+      }
       await expect.poll(() => form.send(screen).getAttribute('aria-busy')).toBe('false')
       expect(await form.send(screen).isDisabled()).toBe(false)
       expect(await form.input(screen)).toEqual(before)
