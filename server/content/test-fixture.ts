@@ -4,10 +4,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Db } from '../db/index.js'
 import { issueAccessToken } from '../sso/accounts.js'
-import { openServicesDb, seedIfNew } from '../services.js'
+import { openServicesDb } from '../services.js'
+import { loadDemoIfNew } from '../demo/index.js'
 import { buildContentApp } from './app.js'
 import type { ContentArea } from './context.js'
 import { coreArea } from './core.js'
+import { contentAreas } from '../areas.js'
 
 export const BASE = 'http://127.0.0.1:8080'
 export const SSO_BASE = 'http://127.0.0.1:8081'
@@ -45,10 +47,11 @@ export function multipartPicture(data: Buffer = PNG, field = 'image') {
 const form = (data: Record<string, string | number>) => new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
 
 /** The content app with the core area over a fresh in-memory database holding the demo content. */
-export async function contentFixture(areas: ContentArea[] = [coreArea], opts: { auditValue?: number } = {}): Promise<Fixture> {
-  const db = openServicesDb(':memory:', areas)
+export async function contentFixture(areas: ContentArea[] = [coreArea], opts: { auditValue?: number; demo?: boolean } = {}): Promise<Fixture> {
+  // the whole service's schema, as the demo content fills every area
+  const db = openServicesDb(':memory:', contentAreas)
   const dataDir = mkdtempSync(join(tmpdir(), 'xl-content-'))
-  seedIfNew(db, areas, { dataDir, baseUrl: BASE })
+  loadDemoIfNew(db, dataDir)
   const app = await buildContentApp({ db, dataDir, baseUrl: BASE, ssoBaseUrl: SSO_BASE, areas, auditValue: opts.auditValue })
   const demoId = db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").pluck().get() as number
   const otherId = db.prepare("SELECT id FROM users WHERE mobile = '13900000001'").pluck().get() as number
