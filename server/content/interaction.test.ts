@@ -410,7 +410,7 @@ describe('feedback and version', () => {
     ])
   })
 
-  it('answers the seeded version, and a clear refusal before there is one', async () => {
+  it('answers the stored version, and a clear refusal before there is one', async () => {
     const w = await world()
     expect((await op(w, 'getVersion')).body).toMatchObject({ code: 0, msg: '暂无版本信息' })
     w.db.prepare("INSERT INTO about_info (id, version) VALUES (1, '1.06')").run()

@@ -55,7 +55,7 @@ describe('the content core demo', () => {
 
 describe('the interaction demo', () => {
   it('fills every list, with two pages of questions and tips with and without replies', async () => {
-    const token = f.token(f.demoId)
+    const token = f.token(f.userId)
     const page1 = (await f.get('/v2/interaction/interaction/index', { page: 1 })).json().data.lists
     const page2 = (await f.get('/v2/interaction/interaction/index', { page: 2 })).json().data.lists
     expect(page1).toHaveLength(10)
@@ -83,7 +83,7 @@ describe('the interaction demo', () => {
   })
 
   it('serves every picture it points at, full addresses and paths alike', async () => {
-    const token = f.token(f.demoId)
+    const token = f.token(f.userId)
     const bodies = [
       await f.get('/v2/interaction/interaction/index', { page: 1 }),
       await f.get('/v2/interaction/interaction/index', { page: 2 }),

@@ -203,7 +203,7 @@ const TOPICS: [string, number][] = [
   ['我要上热搜', 2046],
 ]
 
-interface QuestionSeed {
+interface DemoQuestion {
   by: number // index into RESIDENTS, or -1 for the demo user
   content: string
   images: string[]
@@ -215,7 +215,7 @@ interface QuestionSeed {
   comments?: [number, string, number?][] // [author, text, review_status]
 }
 
-const QUESTIONS: QuestionSeed[] = [
+const QUESTIONS: DemoQuestion[] = [
   {
     by: 0,
     content: '滨江路公交站的候车亭顶棚破了一个大洞，这几天下雨，等车的人只能打伞站在里面，希望尽快修一下。',
@@ -390,7 +390,7 @@ const QUESTIONS: QuestionSeed[] = [
   { by: 2, content: '这里是广告，加微信领红包。', images: [], topics: [], hoursAgo: 4, status: REJECTED },
 ]
 
-interface ThreadCommentSeed {
+interface DemoThreadComment {
   target: number // index into PRESENTERS or SUBJECTS
   by: number // resident index or -1 for the demo user
   content: string
@@ -398,7 +398,7 @@ interface ThreadCommentSeed {
   status?: number
 }
 
-const PRESENTER_COMMENTS: ThreadCommentSeed[] = [
+const PRESENTER_COMMENTS: DemoThreadComment[] = [
   { target: 0, by: -1, content: '每天晚上都看《星澜新闻》，晓雯的播报特别清楚！', hoursAgo: 30 },
   { target: 1, by: -1, content: '谢谢《民生热线》帮我们小区解决了停水的问题。', hoursAgo: 70 },
   { target: 2, by: -1, content: '小禾早上好！今天滨江路有点堵。', hoursAgo: 2, status: PENDING },
@@ -408,7 +408,7 @@ const PRESENTER_COMMENTS: ThreadCommentSeed[] = [
   { target: 4, by: 1, content: '想请专家讲讲老年人高血压怎么控制。', hoursAgo: 55 },
 ]
 
-const SUBJECT_COMMENTS: ThreadCommentSeed[] = [
+const SUBJECT_COMMENTS: DemoThreadComment[] = [
   { target: 0, by: -1, content: '“记者调查”板块做得很扎实，希望多做几期。', hoursAgo: 26 },
   { target: 3, by: -1, content: '《文旅星澜》能不能介绍一下澜江源头的民宿？', hoursAgo: 100 },
   { target: 1, by: -1, content: '热线电话总是占线，能不能增加网上留言渠道？', hoursAgo: 1, status: PENDING },
@@ -417,7 +417,7 @@ const SUBJECT_COMMENTS: ThreadCommentSeed[] = [
   { target: 4, by: 0, content: '急救常识那期很实用，建议重播。', hoursAgo: 60 },
 ]
 
-interface TipSeed {
+interface DemoTip {
   title: string
   content: string
   images: string[]
@@ -427,7 +427,7 @@ interface TipSeed {
   reply?: { content: string; files: string[]; replied: boolean; hoursAgo: number }
 }
 
-const TIPS: TipSeed[] = [
+const TIPS: DemoTip[] = [
   {
     title: '滨江路公交站台顶棚破损漏雨',
     content: '滨江公园站的候车亭顶棚有个大洞，下雨天根本没法躲雨，已经好几天了。',
