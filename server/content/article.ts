@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ContentContext } from './context.js'
 import type { ArticleRow, CoreQueries } from './core-queries.js'
-import { answer, displayTime, pageInfo, pageParam, PAGE_SIZE, pictureJsonOut, pictureOut, refuse, requiredId, richTextOut } from './kit.js'
+import { answer, answerSignedIn, displayTime, pageInfo, pageParam, PAGE_SIZE, pictureJsonOut, pictureOut, refuse, requiredId, richTextOut } from './kit.js'
 
 const GONE = '内容不存在或已下线'
 
@@ -79,18 +79,14 @@ export function registerArticles(app: FastifyInstance, ctx: ContentContext, q: C
   }
 
   app.post('/v2/favorite/add', (req, reply) =>
-    answer(ctx, reply, () => {
-      const userId = ctx.requireUser(req, reply)
-      if (userId === null) return null
+    answerSignedIn(ctx, req, reply, (userId) => {
       q.addFavorite.run(userId, favoriteTarget(ctx.params(req)), Date.now())
       return ctx.ok({ is_collect: 1 }, { msg: '收藏成功' })
     }),
   )
 
   app.post('/v2/favorite/del', (req, reply) =>
-    answer(ctx, reply, () => {
-      const userId = ctx.requireUser(req, reply)
-      if (userId === null) return null
+    answerSignedIn(ctx, req, reply, (userId) => {
       q.removeFavorite.run(userId, favoriteTarget(ctx.params(req)))
       return ctx.ok({ is_collect: 0 }, { msg: '已取消收藏' })
     }),
@@ -103,9 +99,7 @@ export function registerArticles(app: FastifyInstance, ctx: ContentContext, q: C
   }
 
   app.post('/v2/favorite/index', (req, reply) =>
-    answer(ctx, reply, () => {
-      const userId = ctx.requireUser(req, reply)
-      if (userId === null) return null
+    answerSignedIn(ctx, req, reply, (userId) => {
       const { page, size, offset } = listPaging(ctx.params(req))
       const lists = q.favoritePage.all(userId, size, offset).map((r) => ({ ...linked(r), sid: r.id, updated_at: displayTime(r.created_at) }))
       return listOf(lists, q.favoriteCount.get(userId)!, page, size)
@@ -113,9 +107,7 @@ export function registerArticles(app: FastifyInstance, ctx: ContentContext, q: C
   )
 
   app.post('/v2/info/read_history', (req, reply) =>
-    answer(ctx, reply, () => {
-      const userId = ctx.requireUser(req, reply)
-      if (userId === null) return null
+    answerSignedIn(ctx, req, reply, (userId) => {
       const { page, size, offset } = listPaging(ctx.params(req))
       const lists = q.historyPage.all(userId, size, offset).map((r) => ({ ...linked(r), updatetime: Math.floor(r.read_at / 1000) }))
       return listOf(lists, q.historyCount.get(userId)!, page, size)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ContentContext } from './context.js'
 import type { CoreQueries } from './core-queries.js'
-import { answer, displayTime, limitOffset, MSG_PENDING, pageInfo, pageParam, pictureOut, refuse, requiredId, textLength } from './kit.js'
+import { answer, answerSignedIn, displayTime, limitOffset, MSG_PENDING, pageInfo, pageParam, pictureOut, refuse, requiredId, textLength } from './kit.js'
 import { displayName } from './user.js'
 
 export const COMMENT_MAX_LENGTH = 500
@@ -29,9 +29,7 @@ export function registerComments(app: FastifyInstance, ctx: ContentContext, q: C
   )
 
   app.post('/v3/comment/publish', (req, reply) =>
-    answer(ctx, reply, () => {
-      const userId = ctx.requireUser(req, reply)
-      if (userId === null) return null
+    answerSignedIn(ctx, req, reply, (userId) => {
       const params = ctx.params(req)
       const info = requiredId(params, 'info_id')
       const content = (params.content ?? '').trim()
@@ -56,18 +54,14 @@ export function registerComments(app: FastifyInstance, ctx: ContentContext, q: C
   }
 
   app.post('/v3/like/opt', (req, reply) =>
-    answer(ctx, reply, () => {
-      const userId = ctx.requireUser(req, reply)
-      if (userId === null) return null
+    answerSignedIn(ctx, req, reply, (userId) => {
       q.like.run(likeTarget(ctx.params(req)), userId, Date.now())
       return ctx.ok(null, { msg: '点赞成功' })
     }),
   )
 
   app.post('/v3/like/unopt', (req, reply) =>
-    answer(ctx, reply, () => {
-      const userId = ctx.requireUser(req, reply)
-      if (userId === null) return null
+    answerSignedIn(ctx, req, reply, (userId) => {
       q.unlike.run(likeTarget(ctx.params(req)), userId)
       return ctx.ok(null, { msg: '已取消点赞' })
     }),

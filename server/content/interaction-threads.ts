@@ -4,6 +4,7 @@ import { threadQueries, type InteractionQueries, type ThreadTables } from './int
 import {
   MSG_PENDING,
   answer,
+  answerSignedIn,
   displayTime,
   isMe,
   limitOffset,
@@ -95,9 +96,7 @@ function registerThread(app: FastifyInstance, ctx: ContentContext, k: ThreadKind
   )
 
   app.post(k.addPath, (req, reply) =>
-    answer(ctx, reply, () => {
-      const uid = ctx.requireUser(req, reply)
-      if (uid === null) return null
+    answerSignedIn(ctx, req, reply, (uid) => {
       const p = ctx.params(req)
       const content = requiredText(p, 'content', MAX_COMMENT, '请输入评论内容！', '评论')
       const target = requiredId(p, k.idField)

@@ -8,6 +8,7 @@ import {
   PENDING,
   REJECTED,
   answer,
+  answerSignedIn,
   avatarOut,
   displayTime,
   optionalText,
@@ -68,9 +69,7 @@ function reviewStatuses(raw: string): number[] {
 
 export function registerTips(app: FastifyInstance, ctx: ContentContext, q: InteractionQueries): void {
   app.post('/v3/report/myself_list', (req, reply) =>
-    answer(ctx, reply, () => {
-      const uid = ctx.requireUser(req, reply)
-      if (uid === null) return null
+    answerSignedIn(ctx, req, reply, (uid) => {
       const p = ctx.params(req)
       const page = pageParam(p) ?? 1
       const filter = { uid, statuses: JSON.stringify(reviewStatuses(p.status ?? '')) }
@@ -81,9 +80,7 @@ export function registerTips(app: FastifyInstance, ctx: ContentContext, q: Inter
   )
 
   app.post('/v3/report/publish', (req, reply) =>
-    answer(ctx, reply, () => {
-      const uid = ctx.requireUser(req, reply)
-      if (uid === null) return null
+    answerSignedIn(ctx, req, reply, (uid) => {
       const p = ctx.params(req)
       const title = requiredText(p, 'title', 50, '请输入标题', '标题')
       const content = optionalText(p, 'content', 2000, '内容')
@@ -100,9 +97,7 @@ export function registerTips(app: FastifyInstance, ctx: ContentContext, q: Inter
   )
 
   app.post('/v2/feedback/add', (req, reply) =>
-    answer(ctx, reply, () => {
-      const uid = ctx.requireUser(req, reply)
-      if (uid === null) return null
+    answerSignedIn(ctx, req, reply, (uid) => {
       const p = ctx.params(req)
       const content = requiredText(p, 'content', 1000, '请填写反馈内容', '反馈内容')
       const images = pictureList(p, 'images', ctx)

@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ContentContext, Envelope } from './context.js'
 import { uploadedPicturePath } from './upload.js'
 
@@ -38,6 +38,19 @@ export async function answer(ctx: ContentContext, reply: FastifyReply, body: () 
     if (err instanceof Refusal) return ctx.fail(err.message)
     throw err
   }
+}
+
+/** Like `answer`, for an operation of a signed-in user only: anyone else gets the 401 "请登录后操作". */
+export function answerSignedIn(
+  ctx: ContentContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  body: (userId: number) => Envelope,
+): Promise<unknown> {
+  return answer(ctx, reply, () => {
+    const userId = ctx.requireUser(req, reply)
+    return userId === null ? null : body(userId)
+  })
 }
 
 // ---- parameters ----

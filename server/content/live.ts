@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ContentContext } from './context.js'
 import type { CoreQueries, LiveRow } from './core-queries.js'
-import { answer, displayTime, limitOffset, pageInfo, pageParam, pictureOut, refuse, requiredId } from './kit.js'
+import { answer, answerSignedIn, displayTime, limitOffset, pageInfo, pageParam, pictureOut, refuse, requiredId } from './kit.js'
 
 /** content_meta key of the picture every row of the live list carries */
 export const LIVE_ICON_SETTING = 'live_icon'
@@ -30,9 +30,7 @@ export function registerLive(app: FastifyInstance, ctx: ContentContext, q: CoreQ
 
   // what the live-player page needs to play one channel; only for a signed-in user, as the live room is
   app.get('/v3/live/detail', (req, reply) =>
-    answer(ctx, reply, () => {
-      const userId = ctx.requireUser(req, reply)
-      if (userId === null) return null
+    answerSignedIn(ctx, req, reply, () => {
       const r = q.liveById.get(requiredId(ctx.params(req), 'id')) ?? refuse('直播频道不存在')
       const playUrl = r.is_status === 0 ? r.stream : r.is_status === 3 && r.is_huikan ? r.recording : ''
       return ctx.ok({ ...liveFields(r), play_url: pictureOut(playUrl, ctx.baseUrl) })

@@ -3,7 +3,7 @@ import type { ContentContext } from './context.js'
 import type { CoreQueries } from './core-queries.js'
 import { revokeAccessToken, userIdForAccessToken } from '../sso/accounts.js'
 import { isMobile } from '../mobile.js'
-import { answer, pictureInput, pictureOut, refuse, textLength } from './kit.js'
+import { answerSignedIn, pictureInput, pictureOut, refuse, textLength } from './kit.js'
 
 export const NICKNAME_MAX_LENGTH = 50
 
@@ -71,17 +71,13 @@ export function registerUsers(app: FastifyInstance, ctx: ContentContext, q: Core
   })
 
   app.get('/v3/user/index', (req, reply) =>
-    answer(ctx, reply, () => {
-      const userId = ctx.requireUser(req, reply)
-      if (userId === null) return null
+    answerSignedIn(ctx, req, reply, (userId) => {
       return ctx.ok(userRecord(ctx, q, userId) ?? refuse('用户不存在'))
     }),
   )
 
   app.get('/v2/user/logout', (req, reply) =>
-    answer(ctx, reply, () => {
-      const userId = ctx.requireUser(req, reply)
-      if (userId === null) return null
+    answerSignedIn(ctx, req, reply, () => {
       const h = req.headers['sso-token']
       revokeAccessToken(ctx.db, (Array.isArray(h) ? h[0] : h) ?? '')
       return ctx.ok(null, { msg: '退出登录成功' })
@@ -89,9 +85,7 @@ export function registerUsers(app: FastifyInstance, ctx: ContentContext, q: Core
   )
 
   app.get('/v3/user/profile', (req, reply) =>
-    answer(ctx, reply, () => {
-      const userId = ctx.requireUser(req, reply)
-      if (userId === null) return null
+    answerSignedIn(ctx, req, reply, (userId) => {
       const params = ctx.params(req)
       const given = PROFILE_FIELDS.filter((f) => params[f] !== undefined)
       if (given.length !== 1) refuse('每次只能修改一项资料：avatar、nickname、mobile 或 gender')
