@@ -4,6 +4,7 @@ import type { PageStack } from './platform/screens/stack'
 import type { Platform } from './platform/types'
 import type { Store } from './store/records'
 import type { Api } from './utils/http'
+import type { Outbox } from './utils/outbox'
 import type { Utils } from './utils/utils'
 
 /** What every screen and block reaches: built once at start, never copied by a screen. */
@@ -16,4 +17,6 @@ export interface AppContext {
   readonly pages: PageStack
   /** the application object with its global data (checkon) */
   readonly app: App
+  /** what the user wrote and could not send yet */
+  readonly outbox: Outbox
 }

@@ -19,7 +19,7 @@ describe('comment lists', () => {
     const second = await list(info, 2)
     expect(first.list_rows).toHaveLength(10)
     expect(first.has_next).toBe(1)
-    expect(second.list_rows).toHaveLength(first.total - 10)
+    expect(second.list_rows).toHaveLength(4)
     expect(second.has_next).toBe(0)
     const times = [...first.list_rows, ...second.list_rows].map((c: { add_time: string }) => c.add_time)
     expect([...times].sort().reverse()).toEqual(times)

@@ -31,6 +31,9 @@ const STATUS_OF_REVIEW: Record<number, number> = { [APPROVED]: 1, [PENDING]: 2, 
 const REVIEW_OF_STATUS: Record<string, number> = { '1': APPROVED, '2': PENDING, '3': REJECTED }
 const STATUS_TEXT: Record<number, string> = { 1: '已采纳', 2: '审核中', 3: '未采纳' }
 
+/** the tip's text ("说点啥") is required: the form marks it so */
+const TIP_TEXT_MISSING = '请填写说点啥'
+
 function tipOut(r: TipRow, baseUrl: string) {
   const images = picturesOut(r.images, baseUrl)
   const status = STATUS_OF_REVIEW[r.review_status] ?? 2
@@ -83,7 +86,7 @@ export function registerTips(app: FastifyInstance, ctx: ContentContext, q: Inter
     answerSignedIn(ctx, req, reply, (uid) => {
       const p = ctx.params(req)
       const title = requiredText(p, 'title', 50, '请输入标题', '标题')
-      const content = optionalText(p, 'content', 2000, '内容')
+      const content = requiredText(p, 'content', 2000, TIP_TEXT_MISSING, '内容')
       const images = pictureList(p, 'images', ctx)
       const rawVideo = (p.video ?? '').trim()
       const video = rawVideo ? pictureInput(rawVideo, ctx) : ''

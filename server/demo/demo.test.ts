@@ -51,6 +51,15 @@ describe('the content core demo', () => {
     expect(seen.size).toBeGreaterThan(50)
     for (const path of seen) expect((await f.app.inject({ method: 'GET', url: path })).statusCode, path).toBe(200)
   })
+
+  it("every article's comment count in the lists is what its thread shows on opening (one page at most)", async () => {
+    const infos = f.db.prepare('SELECT DISTINCT info_id FROM comments').pluck().all() as number[]
+    expect(infos.length).toBeGreaterThan(1)
+    for (const info of infos) {
+      const { total, list_rows } = (await f.post('/v3/comment/index', { info_id: info, page: 1 })).json().data
+      expect([info, list_rows.length]).toEqual([info, total])
+    }
+  })
 })
 
 describe('the interaction demo', () => {

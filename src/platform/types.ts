@@ -142,11 +142,16 @@ export interface WeChatProfile {
   privilege?: string[]
 }
 
+export type ShareResult = 'shared' | 'copied' | 'failed'
+
 export interface WeChat {
   /** the sign-in providers present ("weixin" only where WeChat is installed) */
   providers(): Promise<string[]>
-  /** resolves true when the share happened, false when it could not or was cancelled */
-  share(msg: WeChatShare): Promise<boolean>
+  /**
+   * "shared" when the share happened, "copied" where there is no way to share and the link was put on
+   * the clipboard instead, "failed" when neither could happen or the user cancelled
+   */
+  share(msg: WeChatShare): Promise<ShareResult>
   login(): Promise<WeChatProfile | null>
   openMiniProgram(id: string, path?: string): Promise<boolean>
 }
@@ -169,20 +174,78 @@ export interface AddressParts {
 export interface Position {
   latitude: number
   longitude: number
+  /** the looked-up address; empty where there is no address lookup */
   address: string
   /** absent where the platform has no address lookup (a browser page) */
   parts?: AddressParts
 }
 
 export interface Location {
-  /** WGS-84 position with an address text; null when refused or unavailable */
-  locate(): Promise<Position | null>
+  /** WGS-84 position with an address text; "refused" when the user said no, null when unavailable */
+  locate(): Promise<Position | 'refused' | null>
 }
 
 /** Named events that cross windows (the page and its floating sub-windows). */
 export interface EventBus {
   on(name: string, fn: (payload: unknown) => void): () => void
   emit(name: string, payload?: unknown): void
+}
+
+/** An answer the HTTP layer kept, served when a later request gets no answer. */
+export interface KeptAnswer {
+  /** operation and parameters */
+  key: string
+  body: unknown
+  /** when it arrived (clock milliseconds) */
+  at: number
+  /** read with the user's token: forgotten on sign-out */
+  user: boolean
+}
+
+/** The device's store of kept answers, bounded: the oldest go first once `limit` is passed. */
+export interface AnswerStore {
+  get(key: string): Promise<KeptAnswer | undefined>
+  put(answer: KeptAnswer, limit: number): Promise<void>
+  /** every answer, or only those tied to the user */
+  clear(onlyUser?: boolean): Promise<void>
+}
+
+/** A picture of an outbox item still to upload: the address the form shows and the file itself. */
+export interface KeptFile {
+  ref: string
+  file: PickedFile
+}
+
+export type OutboxState = 'pending' | 'failed' | 'refused'
+
+/** Something the user wrote that found no answer, kept to be sent later. */
+export interface OutboxItem {
+  /** also the idempotency key sent with it */
+  id: string
+  /** what the user sees in the list (for example "评论") */
+  label: string
+  url: string
+  params: Record<string, unknown>
+  files: KeptFile[]
+  state: OutboxState
+  /** the user who wrote it (their user record's id); sent only while they are signed in */
+  writer: string
+  /** the service's refusal or the failure, when not pending */
+  message?: string
+  created: number
+}
+
+/** The device's outbox, kept in the order items were written. */
+export interface OutboxStore {
+  all(): Promise<OutboxItem[]>
+  put(item: OutboxItem): Promise<void>
+  remove(id: string): Promise<void>
+}
+
+/** Whether the device believes it has a connection, and when that changes. */
+export interface Network {
+  online(): boolean
+  onChange(fn: (online: boolean) => void): () => void
 }
 
 export interface Logger {
@@ -200,4 +263,7 @@ export interface Platform {
   location: Location
   events: EventBus
   logger: Logger
+  answers: AnswerStore
+  outbox: OutboxStore
+  network: Network
 }

@@ -1,6 +1,8 @@
 import type { AppConfig } from '../../config'
+import type { Store } from '../../store/records'
 import type { Platform, AddressParts, Position } from '../../platform/types'
 import { uploadImage } from '../../utils/http'
+import type { Outbox } from '../../utils/outbox'
 import { isRecord, textOf } from '../../utils/wire'
 
 export const MAX_PICTURES = 3
@@ -25,7 +27,7 @@ export class PictureUpload {
     return this.files.length >= MAX_PICTURES
   }
 
-  async choose(deps: { config: AppConfig; platform: Platform }): Promise<void> {
+  async choose(deps: { config: AppConfig; platform: Platform; outbox?: Outbox }): Promise<void> {
     const room = MAX_PICTURES - this.files.length
     if (room <= 0) return
     const picked = (await deps.platform.images.choose(room)).slice(0, MAX_PICTURES - this.files.length)
@@ -33,7 +35,8 @@ export class PictureUpload {
       this.files.push({ path: file.path, state: 'uploading', uploaded: null })
       // the entry as it sits in the (reactive) list, so its state change is drawn
       const entry = this.files[this.files.length - 1]!
-      void uploadImage(deps, file).then((res) => this.handleSuccess(entry, res))
+      // with no network the picture waits on the device with what it belongs to
+      void uploadImage(deps, file, true).then((res) => this.handleSuccess(entry, res))
     }
   }
 
@@ -91,4 +94,18 @@ export function questionAddress(pos: Position): string {
 export function tipAddress(pos: Position): string {
   if (!pos.parts) return textOf(pos.address)
   return PARTS.map((k) => textOf(pos.parts?.[k])).join('')
+}
+
+/**
+ * The position for a form that has just opened: asked for only while the user has never refused
+ * it; a refusal is remembered so that no later form asks again. Null when there is none.
+ */
+export async function askPosition(deps: { platform: Platform; store: Store }): Promise<Position | null> {
+  if (deps.store.get('locationRefused')) return null
+  const pos = await deps.platform.location.locate()
+  if (pos === 'refused') {
+    deps.store.set('locationRefused', 1)
+    return null
+  }
+  return pos
 }

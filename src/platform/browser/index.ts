@@ -6,6 +6,7 @@ import type {
   Logger, PickedFile, Platform, SystemInfo, Ui, UploadRequest, WeChat, WeChatShare,
 } from '../types'
 import { TransportError } from '../types'
+import { browserNetwork, idbAnswers, idbOutbox } from './offline'
 import { showTextToast } from './toast'
 
 // Dialogs, sheets and the picture viewer load on first use, so the first screen stays small.
@@ -152,8 +153,10 @@ export const browserDevice: Device = {
     return est?.usage ?? 0
   },
   async clearCache() {
+    await idbAnswers.clear()
     if (typeof caches === 'undefined') return
-    for (const k of await caches.keys()) await caches.delete(k)
+    // the precached app shell stays, or the app would not open without a network until its next update
+    for (const k of await caches.keys()) if (!k.includes('precache')) await caches.delete(k)
   },
 }
 
@@ -165,16 +168,16 @@ export const browserWeChat: WeChat = {
     if (nav.share) {
       try {
         await nav.share({ title: msg.title, text: msg.summary, url: msg.href })
-        return true
+        return 'shared'
       } catch {
-        return false
+        return 'failed'
       }
     }
     try {
       await navigator.clipboard.writeText(msg.href)
-      return true
+      return 'copied'
     } catch {
-      return false
+      return 'failed'
     }
   },
   login: () => Promise.resolve(null),
@@ -207,10 +210,10 @@ export const browserLocation: Location = {
         (p) => resolve({
           latitude: p.coords.latitude,
           longitude: p.coords.longitude,
-          // no address service in a browser: the coordinates stand in for the address text
-          address: `${p.coords.latitude.toFixed(5)}, ${p.coords.longitude.toFixed(5)}`,
+          // a browser has no address lookup: the answer carries coordinates only
+          address: '',
         }),
-        () => resolve(null),
+        (e) => resolve(e.code === e.PERMISSION_DENIED ? 'refused' : null),
         { enableHighAccuracy: true, timeout: 15000 },
       )
     })
@@ -243,5 +246,8 @@ export function createBrowserPlatform(): Platform {
     location: browserLocation,
     events: new WindowEvents(),
     logger: consoleLogger,
+    answers: idbAnswers,
+    outbox: idbOutbox,
+    network: browserNetwork,
   }
 }
