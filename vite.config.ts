@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import type { Plugin } from 'vite'
 import { appConfigFromEnv } from './src/config.env.ts'
 import { pwa } from './scripts/pwa.ts'
 
@@ -17,15 +18,32 @@ const rpxToCss: PostcssPlugin = {
   },
 }
 
+// Vant's icon font (a data: address, with a fallback on a remote host) is refused by the client's
+// content-security policy and weighs tens of KB of CSS; the app draws its icons as its own SVG, so
+// the font's stylesheet is left out of every component's styles.
+const ICON_FONT_CSS = '\0vant-icon-font.css'
+const noIconFont: Plugin = {
+  name: 'no-vant-icon-font',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (importer?.includes('/vant/') && /(^|\/)icon\/index\.css$/.test(source)) return ICON_FONT_CSS
+    return null
+  },
+  load(id) {
+    return id === ICON_FONT_CSS ? '' : null
+  },
+}
+
 // The first screen of each tab comes in a few chunks: the controls of the tab screens, the home tab's
 // view (the first screen after the splash) and the blocks it draws share one; everything else stays
 // split by screen. Each screen's preload list then names only a few files.
 const TAB_CONTROLS = /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|style|locale|config-provider|tabs|tab|sticky|swipe|swipe-item|pull-refresh|loading|badge)[\\/])/
-const TAB_BLOCKS = /[\\/]src[\\/](components[\\/](pagedList|noData|rubiks|rubiksRow|secondMenu|advertising|subjectList|waterfallFlow|columnVideo)\.vue|pages[\\/]home[\\/]home\.vue|platform[\\/]screens[\\/]swipe\.ts|static[\\/][a-zA-Z]+\.svg)$/
+const TAB_BLOCKS = /[\\/]src[\\/](components[\\/](pagedList|noData|rubiks|rubiksRow|svgIcon|secondMenu|advertising|subjectList|waterfallFlow|columnVideo)\.vue|pages[\\/]home[\\/]home\.vue|platform[\\/]screens[\\/]swipe\.ts|static[\\/][a-zA-Z]+\.svg)$/
 
 export default defineConfig({
   base: './',
   plugins: [
+    noIconFont,
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     pwa(),

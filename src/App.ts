@@ -1,5 +1,6 @@
 import type { AppConfig } from './config'
-import { pageRegistry, HOME_ROUTE } from './pages'
+import { pageRegistry, ENTRY_ROUTE, HOME_ROUTE, NO_NETWORK_ROUTE } from './pages'
+import { buildUrl, parseUrl } from './platform/screens/url'
 import { PageStack } from './platform/screens/stack'
 import type { Platform } from './platform/types'
 import type { AppContext } from './context'
@@ -41,6 +42,29 @@ export class App {
   onHide(): void {
     this.platform.logger.log('App Hide')
   }
+}
+
+/**
+ * Opens the first page: the address asked for (a reload, a deep link) or the splash. Without a
+ * network the page opens on the answers the device kept; when the first page with content finds
+ * nothing kept for its first read, nothing can be shown, and the no-network page opens instead,
+ * whose retry goes back to that page.
+ */
+export function launch(ctx: AppContext, wanted: string | null): Promise<void> {
+  const first = wanted ?? `/${ENTRY_ROUTE}`
+  if (!ctx.platform.network.online()) {
+    const { kept } = ctx.api
+    const launched = parseUrl(first).route
+    const stop = kept.onMiss((page) => {
+      stop()
+      const top = ctx.pages.top()
+      if (!top || top.key !== page || kept.at.has(page)) return
+      // the splash leads to the home tab, which is where the user was going
+      if (top.route !== launched && !(launched === ENTRY_ROUTE && top.route === HOME_ROUTE)) return
+      void ctx.pages.reLaunch(buildUrl(NO_NETWORK_ROUTE, { from: buildUrl(top.route, top.query, false) }))
+    })
+  }
+  return ctx.pages.reLaunch(first)
 }
 
 /** Builds the shared application context over a platform. */

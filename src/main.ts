@@ -1,15 +1,14 @@
 import { createApp, h, shallowReactive } from 'vue'
 import { registerSW } from 'virtual:pwa-register'
-import { createContext } from './App'
+import { createContext, launch } from './App'
 import OfflineBanner from './components/offlineBanner.vue'
 import UpdatePrompt from './components/updatePrompt.vue'
 import { appConfig } from './config'
-import { ENTRY_ROUTE } from './pages'
+import { ENTRY_ROUTE, pageRegistry } from './pages'
 import { bindHistory, routeFromHash } from './platform/browser/history'
 import { createBrowserPlatform } from './platform/browser'
 import AppShell from './platform/screens/AppShell.vue'
 import { contextKey } from './platform/screens/inject'
-import { SPLASH_PICTURE } from './pages/open/open'
 import type { PageEntry } from './platform/screens/stack'
 
 const SERVICE_WORKER_DELAY_MS = 3000
@@ -24,8 +23,13 @@ document.addEventListener('visibilitychange', () => (document.hidden ? ctx.app.o
 const wanted = routeFromHash(location.hash)
 bindHistory(ctx.pages)
 ctx.pages.loadViews = true
-if (!wanted) preloadPicture(SPLASH_PICTURE)
-void ctx.pages.reLaunch(wanted ?? `/${ENTRY_ROUTE}`)
+void start()
+
+async function start() {
+  // the splash's view comes with its logic, so its countdown never runs over a blank screen
+  if (!wanted) await pageRegistry.get(ENTRY_ROUTE)?.view().catch(() => {})
+  await launch(ctx, wanted)
+}
 
 // a new version waits until the user taps the prompt, which never shows over a form being filled
 const update = shallowReactive({ waiting: false })
@@ -47,9 +51,3 @@ createApp({
     default: () => (update.waiting && !midForm() ? h(UpdatePrompt, { onUpdate: () => void applyUpdate(true) }) : null),
   }),
 }).provide(contextKey, ctx).mount('#app')
-
-/** asks for a picture now, ahead of the code that will draw it */
-function preloadPicture(href: string) {
-  const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href, fetchPriority: 'high' })
-  document.head.append(link)
-}

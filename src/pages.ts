@@ -12,16 +12,17 @@ export const windowDefaults = {
 
 export const HOME_ROUTE = 'pages/home/home'
 export const ENTRY_ROUTE = 'pages/open/open'
+export const NO_NETWORK_ROUTE = 'pages/no/noNetwork'
 
 type Loaders = Pick<PageDef, 'logic' | 'view'>
 
 // A route's screen lives at src/<route>.ts (logic) and src/<route>.vue (view), found by name;
 // each is its own chunk. A route whose screen is not built yet opens a plain page with the
-// standard header. The logic of the splash and of the home tab is small and comes with the app,
-// so their first work starts as soon as the app does, while their views are still on the way.
-const withApp = import.meta.glob<{ default: ScreenClass }>(['./pages/open/open.ts', './pages/home/home.ts'], { eager: true })
+// standard header. The home tab's logic is small and comes with the app, so its first requests
+// leave as soon as the app starts, while its view is still on the way.
+const withApp = import.meta.glob<{ default: ScreenClass }>(['./pages/home/home.ts'], { eager: true })
 const logicModules: Record<string, PageDef['logic'] | undefined> = {
-  ...import.meta.glob<{ default: ScreenClass }>(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/open/open.ts', '!./pages/home/home.ts']),
+  ...import.meta.glob<{ default: ScreenClass }>(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/home/home.ts']),
   ...Object.fromEntries(Object.entries(withApp).map(([path, mod]) => [path, () => Promise.resolve(mod)])),
 }
 const viewModules: Record<string, PageDef['view'] | undefined> = import.meta.glob<{ default: unknown }>('./pages/**/*.vue')
@@ -65,7 +66,7 @@ export const pageList: PageDef[] = [
   page('pages/register/registerIframe'),
   page('pages/forgetPassword/forgetPasswordIframe'),
   page('pages/bindPhone/bindPhoneIframe'),
-  page('pages/no/noNetwork', { title: '暂无网络', ...noPage }),
+  page(NO_NETWORK_ROUTE, { title: '暂无网络', ...noPage }),
   page('pages/no/noData', { title: '暂无数据', ...noPage }),
   page('pages/no/loading', noPage),
   page('pages/my/setting'),

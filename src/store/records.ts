@@ -39,6 +39,8 @@ export interface StoreKeys {
   reloadHome: number
   searchHistory: HistoryEntry[]
   interactionDetail: Record<string, unknown>
+  /** the user refused the position once: the forms do not ask again */
+  locationRefused: number
 }
 
 export type StoreKey = keyof StoreKeys
@@ -55,6 +57,7 @@ const shapes: { [K in StoreKey]: (v: unknown) => boolean } = {
   reloadHome: (v) => v !== null && v !== undefined && v !== '' && v !== 0,
   searchHistory: (v) => Array.isArray(v) && v.every((e) => isRecord(e) && typeof e.name === 'string'),
   interactionDetail: isRecord,
+  locationRefused: (v) => v === 1,
 }
 
 /** Typed access to the local store. */

@@ -363,6 +363,6 @@ describe('malformed answers', () => {
       await t.settle()
       drawable(s)
     }), { numRuns: 80 })
-    // eighty boots of the screen take seconds on a busy machine
+    // eighty booted apps: beside the other test files in parallel this takes longer than the default
   }, 30000)
 })

@@ -4,6 +4,7 @@ import { standardHeader } from '../../components/cHeader'
 import { listOptions, PagedList } from '../../components/pagedList'
 import { shareMessage, type ShareEntry } from '../../components/share'
 import { Screen } from '../../platform/screens/screen'
+import { SendLock } from '../../utils/sendLock'
 import { isRecord, numberOf } from '../../utils/wire'
 
 /** The details of one article, video or audio item, as far as this screen reads them. */
@@ -91,21 +92,25 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
   header = standardHeader('详情', { img: [{ url: starOutline, isCollect: true }, { url: shareIcon }] })
   /** the share sheet is open */
   shareShow = false
+  /** the favourite star */
+  collecting = new SendLock()
   list: PagedList | null = null
+  /** the item's details have arrived: the article counts as a row of the list */
+  loaded = false
 
   override onLoad(query: { id?: string; name?: string }) {
     this.urlId = query.id ?? ''
     this.list = new PagedList(listOptions(false, 10), {
       down: (list) => list.resetUpScroll(),
       up: (_list, page) => this.upCallback(page),
-    }, this.platform.clock)
+    }, this.platform.clock, () => (this.loaded ? 1 : 0) + this.comment.length)
     // the screen loads the first page of comments itself, so the first load-more asks for page 2
     this.list.setPageNum(2)
     if (query.name === '专题') {
       this.subject = true
-      void this.getSubject()
+      this.list.loadBy(() => this.getSubject())
     } else {
-      void this.getDetails()
+      this.list.loadBy(() => this.getDetails())
     }
     this.isShowHeader = this.utils.isShowHeader()
     this.isWechat = false
@@ -141,23 +146,30 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
 
   async getDetails() {
     const res = await this.api.getManuscriptItemDetails({ section_content_id: this.urlId })
-    if (res.code !== 1 || !isRecord(res.data)) return
+    if (res.code !== 1 || !isRecord(res.data)) return this.nothingToShow()
     this.details = res.data as ContentRecord
+    this.loaded = true
     this.setStar()
     this.info_id = this.details.infoid
-    void this.getComment(this.details.infoid)
+    this.list?.watch(() => this.getComment(this.details.infoid))
   }
 
   async getSubject() {
     const res = await this.api.getTopicId({ feature_content_id: this.urlId })
-    if (res.code !== 1 || !isRecord(res.data)) return
+    if (res.code !== 1 || !isRecord(res.data)) return this.nothingToShow()
     const data = res.data as ContentRecord
     data.infotype = data.info_type
     this.details = data
+    this.loaded = true
     // the star shows the answer's favourite state here too, so the first tap does what it shows
     this.setStar()
     this.info_id = data.infoid
-    void this.getComment(data.infoid)
+    this.list?.watch(() => this.getComment(data.infoid))
+  }
+
+  /** an answer without the item: the empty state instead of a blank article, when nothing is shown yet */
+  private nothingToShow() {
+    if (!this.loaded) this.list?.endSuccess(0)
   }
 
   async getComment(infoId: unknown) {
@@ -187,17 +199,19 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
   }
 
   /** the favourite star: the flag and the star change only when the service agreed */
-  async getIsCollect() {
+  getIsCollect() {
     const sid = this.info_id
     const adding = this.details.is_collect === 0
-    const res = adding ? await this.api.collectOpt({ sid }) : await this.api.cancelCollect({ sid })
-    if (res.code !== 1) {
-      const msg = res.msg || res.message
-      if (typeof msg === 'string' && msg) this.utils.toast(msg, 'none')
-      return
-    }
-    this.details.is_collect = adding ? 1 : 0
-    this.setStar()
+    return this.collecting.run(this.api, async (api) => {
+      const res = adding ? await api.collectOpt({ sid }) : await api.cancelCollect({ sid })
+      if (res.code !== 1) {
+        const msg = res.msg || res.message
+        if (typeof msg === 'string' && msg) this.utils.toast(msg, 'none')
+        return
+      }
+      this.details.is_collect = adding ? 1 : 0
+      this.setStar()
+    })
   }
 
   showVideo() {
@@ -217,12 +231,13 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
     this.shareShow = show
   }
 
-  /** a share that could not happen shows nothing and leaves the sheet open */
+  /** a share that could not happen shows nothing and leaves the sheet open; a copied link says so */
   async shareWechat(entry: Pick<ShareEntry, 'name'>) {
     const route = this.stack.top()?.route ?? this.route
     const msg = shareMessage(entry, this.details, route, this.urlId, this.config.shareUrl)
-    if (!(await this.platform.wechat.share(msg))) return
+    const result = await this.platform.wechat.share(msg)
+    if (result === 'failed') return
     this.shareShow = false
-    this.utils.toast('分享成功', 'none')
+    this.utils.toast(result === 'copied' ? '链接已复制' : '分享成功', 'none')
   }
 }

@@ -1,14 +1,13 @@
 import { Screen } from '../../platform/screens/screen'
 import type { TimerHandle } from '../../platform/types'
-
-/** The splash picture; the browser asks for it as soon as the app starts on the splash. */
-export const SPLASH_PICTURE = '/static/img/appStart/start.gif'
+// part of the splash's own code, so the picture is there the moment the splash is drawn
+import startPicture from '../../static/start.gif?inline'
 
 /** The splash: a two-second countdown, then a relaunch into the home tab. */
 export default class OpenScreen extends Screen {
   overTime = 2
   timer: TimerHandle | null = null
-  imgUrl = SPLASH_PICTURE
+  imgUrl = startPicture
 
   override onShow() {
     this.showAD()
