@@ -71,14 +71,15 @@ describe('the built client', () => {
 
 describe('pictures drawn on request', () => {
   it('carry an ETag and a long max-age, and answer 304 to the same ETag', async () => {
-    const first = await f.get('/media/pic/avatar-demo.svg')
+    f.db.prepare("INSERT INTO pictures (path, svg) VALUES ('/media/pic/etag.svg', '<svg>星澜</svg>')").run()
+    const first = await f.get('/media/pic/etag.svg')
     expect(first.headers['cache-control']).toMatch(/^public, max-age=\d{7,}$/)
     const etag = String(first.headers.etag)
     expect(etag).toMatch(/^".+"$/)
-    const again = await f.app.inject({ method: 'GET', url: '/media/pic/avatar-demo.svg', headers: { 'if-none-match': `"other", ${etag}` } })
+    const again = await f.app.inject({ method: 'GET', url: '/media/pic/etag.svg', headers: { 'if-none-match': `"other", ${etag}` } })
     expect(again.statusCode).toBe(304)
     expect(again.body).toBe('')
-    const other = await f.app.inject({ method: 'GET', url: '/media/pic/avatar-demo.svg', headers: { 'if-none-match': '"other"' } })
+    const other = await f.app.inject({ method: 'GET', url: '/media/pic/etag.svg', headers: { 'if-none-match': '"other"' } })
     expect(other.statusCode).toBe(200)
   })
 })
@@ -88,9 +89,10 @@ describe('answers made on request', () => {
     ['br', brotliDecompressSync],
     ['gzip', gunzipSync],
   ])('a page answer goes out as %s to a browser that accepts it, and reads the same', async (encoding, decode) => {
-    const plain = await f.get('/v3/page/sectionInfoList', { section_id: 5, page: 1 })
+    const plain = await f.get('/v3/page/sectionInfoList', { section_id: f.world.home.listSectionId, page: 1 })
+    expect(plain.body.length).toBeGreaterThan(1024)
     expect(plain.headers['content-encoding']).toBeUndefined()
-    const packed = await f.app.inject({ method: 'GET', url: '/v3/page/sectionInfoList?section_id=5&page=1', headers: { 'accept-encoding': encoding } })
+    const packed = await f.app.inject({ method: 'GET', url: `/v3/page/sectionInfoList?section_id=${f.world.home.listSectionId}&page=1`, headers: { 'accept-encoding': encoding } })
     expect(packed.headers['content-encoding']).toBe(encoding)
     expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(plain.json())
   })
