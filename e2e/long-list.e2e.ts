@@ -61,7 +61,7 @@ describe('a long article list', () => {
     const id = await target.getAttribute('data-id')
     const top = await list(page).evaluate((el) => el.scrollTop)
     await target.tap()
-    await page.waitForURL(new RegExp(`#/pages/home/newsDetails\\?id=${id}$`))
+    await expect.poll(() => page.url()).toMatch(new RegExp(`#/pages/home/newsDetails\\?id=${id}$`))
     await page.goBack()
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/home/home')
     // the way back: the same place in the list, the tapped row still in view and drawn
