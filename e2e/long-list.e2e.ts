@@ -62,7 +62,8 @@ describe('a long article list', () => {
     const top = await list(page).evaluate((el) => el.scrollTop)
     await target.tap()
     await expect.poll(() => page.url()).toMatch(new RegExp(`#/pages/home/newsDetails\\?id=${id}$`))
-    await page.goBack()
+    // the browser's back button; its same-document navigation is followed by the address, not awaited
+    await page.evaluate('history.back()')
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/home/home')
     // the way back: the same place in the list, the tapped row still in view and drawn
     await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(top)
