@@ -250,13 +250,14 @@ async function longList(browser: Browser, origin: string, cpu: number) {
   for (let n = await count(); n < LIST.pages * LIST.rowsPerPage;) {
     const before = await script()
     await scrollOn()
-    const now = await grown(n)
+    await grown(n)
     await settled()
     const after = await script()
-    // should the list still go on by itself, the time is shared among the pages it took
+    // should the list go on by itself (its end still within reach), the time is shared among the pages it took
+    const now = await count()
     const pages = Math.max(1, Math.round((now - n) / LIST.rowsPerPage))
     for (let i = 0; i < pages; i++) appends.push((after - before) / pages)
-    n = await count()
+    n = now
   }
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
