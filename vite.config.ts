@@ -62,6 +62,15 @@ export default defineConfig({
     outDir: process.env.XL_OUT_DIR || 'dist',
     emptyOutDir: true,
     target: ['es2022', 'chrome90', 'safari15'],
+    // pictures are files of their own, cached for good, rather than text inside the scripts; the few
+    // drawn at once (the tab bar's icons, the splash) are asked for inline where they are imported
+    assetsInlineLimit: 0,
+    // a screen's preload list: its own chunk, the tab screens' shared chunk and the style sheets; the few
+    // other chunks it imports are found by the browser, which keeps the route map small
+    modulePreload: {
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' ? deps : deps.filter((d) => d === file || d.endsWith('.css') || /(^|\/)tab-first-/.test(d)),
+    },
     rolldownOptions: {
       output: {
         codeSplitting: {

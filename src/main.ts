@@ -1,5 +1,4 @@
 import { createApp, h, shallowReactive } from 'vue'
-import { registerSW } from 'virtual:pwa-register'
 import { createContext, launch } from './App'
 import OfflineBanner from './components/offlineBanner.vue'
 import UpdatePrompt from './components/updatePrompt.vue'
@@ -37,7 +36,9 @@ let applyUpdate = (_reload?: boolean): Promise<void> => Promise.resolve()
 // the service worker's code and its download of every screen wait a little after the page has loaded,
 // so on a slow network they never compete with the first screen
 window.addEventListener('load', () => window.setTimeout(() => {
-  applyUpdate = registerSW({ immediate: true, onNeedRefresh: () => { update.waiting = true } })
+  void import('virtual:pwa-register').then(({ registerSW }) => {
+    applyUpdate = registerSW({ immediate: true, onNeedRefresh: () => { update.waiting = true } })
+  })
 }, SERVICE_WORKER_DELAY_MS), { once: true })
 const midForm = () => (ctx.pages.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
 
