@@ -1,9 +1,11 @@
+import { reactive } from 'vue'
 import type { AppConfig } from './config'
 import { pageRegistry, HOME_ROUTE } from './pages'
 import { PageStack } from './platform/screens/stack'
 import type { Platform } from './platform/types'
 import type { AppContext } from './context'
 import { Store } from './store/records'
+import { Display } from './utils/display'
 import { Api } from './utils/http'
 import { Utils } from './utils/utils'
 
@@ -52,6 +54,7 @@ export function createContext(platform: Platform, config: AppConfig, registry = 
     api: new Api({ config, platform, store, pages }),
     utils: new Utils({ platform, store, pages }),
     app: new App(platform, config),
+    display: reactive(new Display(store, platform.device)) as Display,
   }
   pages.bind(ctx)
   return ctx

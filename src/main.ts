@@ -1,4 +1,7 @@
 import { createApp, h } from 'vue'
+import { ConfigProvider } from 'vant'
+import './styles/tokens.css'
+import { vantTheme } from './styles/vantTheme'
 import { createContext } from './App'
 import { appConfig } from './config'
 import { ENTRY_ROUTE } from './pages'
@@ -18,4 +21,5 @@ const wanted = routeFromHash(location.hash)
 bindHistory(ctx.pages)
 void ctx.pages.reLaunch(wanted ?? `/${ENTRY_ROUTE}`)
 
-createApp({ render: () => h(AppShell, { stack: ctx.pages }) }).provide(contextKey, ctx).mount('#app')
+// the control library's variables follow the design tokens, set once at the root
+createApp({ render: () => h(ConfigProvider, { themeVars: vantTheme, themeVarsScope: 'global', tag: 'div', class: 'xl-root' }, () => h(AppShell, { stack: ctx.pages })) }).provide(contextKey, ctx).mount('#app')

@@ -155,6 +155,12 @@ export const browserDevice: Device = {
     if (typeof caches === 'undefined') return
     for (const k of await caches.keys()) await caches.delete(k)
   },
+  // the same attribute public/elder-mode.js sets before the first paint
+  setElderMode(on) {
+    if (on) document.documentElement.setAttribute('data-mode', 'elder')
+    else document.documentElement.removeAttribute('data-mode')
+  },
+  prefersReducedMotion: () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
 }
 
 /** WeChat is not among a browser's providers; a share goes through the Web Share API or the clipboard. */

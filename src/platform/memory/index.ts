@@ -145,6 +145,8 @@ export class MemoryDevice implements Device {
   calls: string[] = []
   installed = new Set<string>()
   cache = 0
+  elderMode = false
+  reducedMotion = false
   info() { return { ...this.system } }
   lockPortrait() { this.portraitLocked = true }
   measure(selector: string) { return this.rects.get(selector) ?? null }
@@ -155,6 +157,8 @@ export class MemoryDevice implements Device {
   isAppInstalled(packageName: string) { return Promise.resolve(this.installed.has(packageName)) }
   cacheSize() { return Promise.resolve(this.cache) }
   clearCache() { this.cache = 0; return Promise.resolve() }
+  setElderMode(on: boolean) { this.elderMode = on }
+  prefersReducedMotion() { return this.reducedMotion }
 }
 
 export class MemoryWeChat implements WeChat {
