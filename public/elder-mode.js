@@ -2,4 +2,4 @@
 // The key and the attribute are those of the store ("xl:" prefix, JSON) and of the browser platform.
 try {
   if (JSON.parse(localStorage.getItem('xl:elderMode')) === true) document.documentElement.setAttribute('data-mode', 'elder')
-} catch (e) { /* an unreadable store reads as the normal layout */ }
+} catch { /* an unreadable store reads as the normal layout */ }
