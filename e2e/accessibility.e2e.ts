@@ -25,11 +25,13 @@ const queries: Record<string, string> = {
   'pages/contentPages/contentPages': 'id=1',
 }
 
-interface Mode { name: string; elder: boolean; minText: number; target: number }
+interface Mode { name: string; elder: boolean; minText: number; target: number; textSize?: string }
 const modes: Mode[] = [
   { name: 'normal', elder: false, minText: 10, target: 44 },
   { name: '长辈版', elder: true, minText: 18, target: 60 },
 ]
+// the browser's text size at 200 %: text doubles, the layout keeps the viewport's width
+const doubleText: Mode = { name: 'text at 200 %', elder: false, minText: 20, target: 44, textSize: '200%' }
 
 /** the size checks, run in the page: visible text below the minimum, controls below the target, sideways scrolling */
 function sizeProblems({ minText, target }: { minText: number; target: number }): string[] {
@@ -58,6 +60,10 @@ function sizeProblems({ minText, target }: { minText: number; target: number }):
       if (!visible(el) || el.closest('.rich-text, [aria-hidden=true]')) continue
       const r = el.getBoundingClientRect()
       if (r.width < target - 0.5 || r.height < target - 0.5) out.push(`control ${Math.round(r.width)}×${Math.round(r.height)} < ${target}: ${label(el)}`)
+      // out of the window sideways, with no scroller to bring it in: unreachable
+      let scroller = false
+      for (let p = el.parentElement; p && !scroller; p = p.parentElement) scroller = /auto|scroll/.test(getComputedStyle(p).overflowX) && p.scrollWidth > p.clientWidth
+      if (!scroller && (r.left < -1 || r.right > innerWidth + 1)) out.push(`control out of reach at ${Math.round(r.left)}..${Math.round(r.right)}: ${label(el)}`)
     }
   }
   const top = document.querySelector('.xl-page--top')
@@ -70,13 +76,15 @@ function sizeProblems({ minText, target }: { minText: number; target: number }):
 async function openContext(mode: Mode, signedIn: boolean): Promise<BrowserContext> {
   // the narrowest common phone
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 360, height: 780 }, locale: 'zh-CN' })
-  await context.addInitScript(([elder, session, user]) => {
+  await context.addInitScript(([elder, session, user, textSize]) => {
+    // as the browser's text size setting does: the root font grows, nothing else is told
+    if (textSize) document.addEventListener('DOMContentLoaded', () => { document.documentElement.style.fontSize = textSize })
     localStorage.setItem('xl:elderMode', JSON.stringify(elder))
     if (session) {
       localStorage.setItem('xl:ssoLogin', JSON.stringify(session))
       localStorage.setItem('xl:userInfo', JSON.stringify(user))
     }
-  }, [mode.elder, signedIn ? demo.session : null, demo.user] as const)
+  }, [mode.elder, signedIn ? demo.session : null, demo.user, mode.textSize ?? ''] as const)
   return context
 }
 
@@ -94,7 +102,7 @@ async function visit(page: Page, route: string, n: number): Promise<string> {
 const routes = pageList.map((p) => p.route)
 
 describe('every route, in both modes, signed in and out', () => {
-  it.concurrent.each(modes.flatMap((mode) => [false, true].map((signedIn) => ({ mode, signedIn }))))(
+  it.concurrent.each([...modes.flatMap((mode) => [false, true].map((signedIn) => ({ mode, signedIn }))), { mode: doubleText, signedIn: true }])(
     '$mode.name, signed in: $signedIn',
     async ({ mode, signedIn }) => {
       const context = await openContext(mode, signedIn)
@@ -122,4 +130,63 @@ describe('every route, in both modes, signed in and out', () => {
     },
     600000,
   )
+})
+
+describe('the 长辈版 switch', () => {
+  it('searching "大字" offers it; on, it is stored and set on the root before the app runs, and stays after a reload', async () => {
+    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+    const page = await context.newPage()
+    try {
+      await page.goto(`${contentUrl()}/#/pages/home/search`)
+      const box = page.getByRole('searchbox', { name: '搜索内容' })
+      await box.fill('大字')
+      const toggle = page.getByRole('switch', { name: '长辈版' })
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false')
+      await toggle.click()
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
+      expect(await page.evaluate(() => [document.documentElement.dataset.mode, localStorage.getItem('xl:elderMode')])).toEqual(['elder', 'true'])
+      const title = page.locator('.history-head h2')
+      const big = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+      expect(big).toBeGreaterThanOrEqual(18)
+      // with the app's code held back, the root already carries the mode: nothing small is ever painted
+      await page.route('**/assets/*.js', (r) => r.abort())
+      await page.reload()
+      expect(await page.evaluate(() => document.documentElement.dataset.mode)).toBe('elder')
+      await page.unroute('**/assets/*.js')
+      await page.reload()
+      await box.fill('长辈版')
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
+      await toggle.click()
+      await expect.poll(() => page.evaluate(() => [document.documentElement.dataset.mode ?? null, localStorage.getItem('xl:elderMode')])).toEqual([null, 'false'])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('keyboard and screen reader', () => {
+  it('a pushed screen takes focus on its title and names the document; Tab walks its rows in order with a ring', async () => {
+    const context = await openContext(modes[0], true)
+    const page = await context.newPage()
+    try {
+      await page.goto(`${contentUrl()}/#/pages/my/my`)
+      await page.getByRole('button', { name: '设置' }).click()
+      const heading = page.locator('.xl-page--top h1')
+      await expect.poll(() => heading.evaluate((el) => el === document.activeElement)).toBe(true)
+      expect(await page.title()).toBe('设置')
+      const walked: string[] = []
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press('Tab')
+        walked.push(await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement
+          const s = getComputedStyle(el)
+          const ring = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2
+          return `${el.textContent?.trim().slice(0, 2)}${ring ? '' : ' without a ring'}`
+        }))
+      }
+      expect(walked).toEqual(['头像', '昵称', '性别', '手机', '清除', '关于', '长辈', '退出'])
+    } finally {
+      await context.close()
+    }
+  })
 })
