@@ -46,8 +46,9 @@ describe('video tab', () => {
     const pane = v.locator('[data-pane="androidVideos"]')
     await pane.waitFor()
     expect(await v.locator('[data-pane="fixedVideo"]').isVisible()).toBe(false)
-    const box = (await pane.boundingBox())!
+    // measured once the slide-in has ended: mid-slide the box is drawn at fractional positions
     await expect.poll(async () => (await pane.boundingBox())!.x).toBe(0)
+    const box = (await pane.boundingBox())!
     expect([box.y, box.height, box.width]).toEqual([70, 200, page.viewportSize()!.width])
     expect(await pane.locator('video').getAttribute('src')).toMatch(/^https?:\/\//)
     await pane.getByRole('button', { name: '播放' }).tap()
