@@ -190,4 +190,28 @@ describe('keyboard and screen reader', () => {
       await context.close()
     }
   })
+
+  it('a dialog keeps Tab inside it and gives focus back to the control that opened it', async () => {
+    const context = await openContext(modes[0], true)
+    const page = await context.newPage()
+    try {
+      await page.goto(`${contentUrl()}/#/pages/my/setting`)
+      const row = page.getByRole('button', { name: /^清除缓存/ })
+      await row.focus()
+      await page.keyboard.press('Enter')
+      const dialog = page.locator('.van-dialog')
+      await dialog.waitFor()
+      const inside: boolean[] = []
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab')
+        inside.push(await dialog.evaluate((el) => el.contains(document.activeElement)))
+      }
+      expect(inside).toEqual([true, true, true, true])
+      await dialog.getByRole('button', { name: '取消' }).click()
+      await dialog.waitFor({ state: 'hidden' })
+      await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
 })

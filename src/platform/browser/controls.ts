@@ -6,14 +6,27 @@ import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 import 'vant/es/image-preview/style'
 import type { ModalOptions } from '../types'
+import { trapFocus } from './focusTrap'
+
+/** while a dialog of the library is open, Tab stays in it; closed, focus goes back where it was */
+function holdFocus<T>(selector: string, open: () => Promise<T>): Promise<T> {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  const shown = open()
+  let release = () => {}
+  requestAnimationFrame(() => {
+    const el = [...document.querySelectorAll<HTMLElement>(selector)].at(-1)
+    if (el) release = trapFocus(el, before)
+  })
+  return shown.finally(() => release())
+}
 
 export function modal(opts: ModalOptions): Promise<boolean> {
-  return (opts.showCancel === false ? showDialog : showConfirmDialog)({
+  return holdFocus('.van-dialog', () => (opts.showCancel === false ? showDialog : showConfirmDialog)({
     title: opts.title,
     message: opts.content,
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
-  }).then(() => true, () => false)
+  })).then(() => true, () => false)
 }
 
 export function showLoading(title: string): void {
@@ -30,7 +43,7 @@ export function preview(urls: string[], current: number): void {
 
 /** A bottom sheet of choices; resolves the tapped index, or -1 when dismissed. */
 export function showActionSheet(items: string[]): Promise<number> {
-  return new Promise((resolve) => {
+  return holdFocus('.van-action-sheet', () => new Promise<number>((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
@@ -55,5 +68,5 @@ export function showActionSheet(items: string[]): Promise<number> {
         }),
     })
     app.mount(host)
-  })
+  }))
 }

@@ -1,25 +1,33 @@
-import { createFocusTrap, type FocusTrap } from 'focus-trap'
+import { createFocusTrap } from 'focus-trap'
 import type { Directive } from 'vue'
 
-const traps = new WeakMap<HTMLElement, FocusTrap>()
-
-function activate(el: HTMLElement) {
-  if (traps.has(el)) return
+/**
+ * Tab stays inside el until the returned release is called, which gives focus back where it was
+ * (or to returnTo, for a dialog that took focus itself before the trap started).
+ */
+export function trapFocus(el: HTMLElement, returnTo?: HTMLElement | null): () => void {
   const trap = createFocusTrap(el, {
     fallbackFocus: el,
     // the dialog's own close paths (mask, cancel, back key) close it; a tap outside is theirs to handle
     escapeDeactivates: false,
     allowOutsideClick: true,
     returnFocusOnDeactivate: true,
+    setReturnFocus: (previous) => (returnTo?.isConnected ? returnTo : previous),
     // the library's popups are drawn but may still be fading in when the trap starts
     tabbableOptions: { displayCheck: 'none' },
   })
-  traps.set(el, trap)
   trap.activate()
+  return () => { trap.deactivate() }
+}
+
+const traps = new WeakMap<HTMLElement, () => void>()
+
+function activate(el: HTMLElement) {
+  if (!traps.has(el)) traps.set(el, trapFocus(el))
 }
 
 function deactivate(el: HTMLElement) {
-  traps.get(el)?.deactivate()
+  traps.get(el)?.()
   traps.delete(el)
 }
 
