@@ -25,17 +25,17 @@ const queries: Record<string, string> = {
   'pages/contentPages/contentPages': 'id=1',
 }
 
-interface Mode { name: string; elder: boolean; minText: number; target: number; textSize?: string }
+interface Mode { name: string; elder: boolean; minText: number; target: number; headline: number; textSize?: string }
 const modes: Mode[] = [
-  { name: 'normal', elder: false, minText: 10, target: 44 },
-  { name: '长辈版', elder: true, minText: 18, target: 60 },
+  { name: 'normal', elder: false, minText: 10, target: 44, headline: 0 },
+  { name: '长辈版', elder: true, minText: 18, target: 60, headline: 30 },
 ]
 // the browser's text size at 200 %: text grows (the tab bar's labels only until five fill its width,
 // about 17px at 360px), the layout keeps the viewport's width and every control stays in reach
-const doubleText: Mode = { name: 'text at 200 %', elder: false, minText: 16, target: 44, textSize: '200%' }
+const doubleText: Mode = { name: 'text at 200 %', elder: false, minText: 16, target: 44, headline: 0, textSize: '200%' }
 
 /** the size checks, run in the page: visible text below the minimum, controls below the target, sideways scrolling */
-function sizeProblems({ minText, target }: { minText: number; target: number }): string[] {
+function sizeProblems({ minText, target, headline }: { minText: number; target: number; headline: number }): string[] {
   const out: string[] = []
   const visible = (el: Element) => {
     const r = el.getBoundingClientRect()
@@ -68,6 +68,12 @@ function sizeProblems({ minText, target }: { minText: number; target: number }):
     }
   }
   const top = document.querySelector('.xl-page--top')
+  // a screen's title (or a tab screen's selected tab) is its largest text
+  const titles = [...(top?.querySelectorAll('h1, .van-tab--active') ?? [])].filter((el) => visible(el) && el.textContent?.trim())
+  for (const el of titles) {
+    const size = parseFloat(getComputedStyle(el).fontSize)
+    if (size < headline - 0.1) out.push(`title ${size}px < ${headline}px: ${label(el)}`)
+  }
   const doc = document.documentElement
   if (doc.scrollWidth > doc.clientWidth + 1) out.push(`the document scrolls sideways: ${doc.scrollWidth} > ${doc.clientWidth}`)
   if (top && top.scrollWidth > top.clientWidth + 1) out.push(`the page scrolls sideways: ${top.scrollWidth} > ${top.clientWidth}`)
@@ -115,7 +121,7 @@ describe('every route, in both modes, signed in and out', () => {
           const shown = await visit(page, route, n)
           const where = shown === route ? route : `${route} → ${shown}`
           expect(await page.evaluate(() => document.documentElement.getAttribute('data-mode'))).toBe(mode.elder ? 'elder' : null)
-          for (const p of await page.evaluate(sizeProblems, { minText: mode.minText, target: mode.target })) problems.push(`${where}: ${p}`)
+          for (const p of await page.evaluate(sizeProblems, { minText: mode.minText, target: mode.target, headline: mode.headline })) problems.push(`${where}: ${p}`)
           const axe = await new AxeBuilder({ page }).analyze()
           for (const v of axe.violations) {
             const line = `${where}: ${v.id} (${v.impact}) ${v.nodes.slice(0, 3).map((x) => x.target.join(' ')).join(' | ')}`
