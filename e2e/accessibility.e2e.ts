@@ -197,15 +197,18 @@ describe('keyboard and screen reader', () => {
     }
   })
 
-  it('a dialog keeps Tab inside it and gives focus back to the control that opened it', async () => {
+  it.each([
+    ['the confirmation of clearing the cache', /^清除缓存/, '.van-dialog'],
+    ['the nickname editor', /^昵称/, '[role=dialog][aria-label="修改昵称"]'],
+  ])('%s keeps Tab inside it and gives focus back to the row that opened it', async (_, opener, dialogSelector) => {
     const context = await openContext(modes[0], true)
     const page = await context.newPage()
     try {
       await page.goto(`${contentUrl()}/#/pages/my/setting`)
-      const row = page.getByRole('button', { name: /^清除缓存/ })
+      const row = page.getByRole('button', { name: opener })
       await row.focus()
       await page.keyboard.press('Enter')
-      const dialog = page.locator('.van-dialog')
+      const dialog = page.locator(dialogSelector)
       await dialog.waitFor()
       const inside: boolean[] = []
       for (let i = 0; i < 4; i++) {

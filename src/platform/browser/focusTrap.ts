@@ -1,29 +1,38 @@
-import { createFocusTrap } from 'focus-trap'
 import type { Directive } from 'vue'
+
+// the trap's code loads with the first dialog, not with the first screen
+const library = () => import('focus-trap')
 
 /**
  * Tab stays inside el until the returned release is called, which gives focus back where it was
  * (or to returnTo, for a dialog that took focus itself before the trap started).
  */
 export function trapFocus(el: HTMLElement, returnTo?: HTMLElement | null): () => void {
-  const trap = createFocusTrap(el, {
-    fallbackFocus: el,
-    // the dialog's own close paths (mask, cancel, back key) close it; a tap outside is theirs to handle
-    escapeDeactivates: false,
-    allowOutsideClick: true,
-    returnFocusOnDeactivate: true,
-    setReturnFocus: (previous) => (returnTo?.isConnected ? returnTo : previous),
-    // the library's popups are drawn but may still be fading in when the trap starts
-    tabbableOptions: { displayCheck: 'none' },
+  let released = false
+  let release = () => { released = true }
+  void library().then(({ createFocusTrap }) => {
+    if (released) return
+    const trap = createFocusTrap(el, {
+      fallbackFocus: el,
+      // the dialog's own close paths (mask, cancel, back key) close it; a tap outside is theirs to handle
+      escapeDeactivates: false,
+      allowOutsideClick: true,
+      returnFocusOnDeactivate: true,
+      setReturnFocus: (previous) => (returnTo?.isConnected ? returnTo : previous),
+      // the library's popups are drawn but may still be fading in when the trap starts
+      tabbableOptions: { displayCheck: 'none' },
+    })
+    trap.activate()
+    release = () => { trap.deactivate() }
   })
-  trap.activate()
-  return () => { trap.deactivate() }
+  return () => release()
 }
 
 const traps = new WeakMap<HTMLElement, () => void>()
 
 function activate(el: HTMLElement) {
-  if (!traps.has(el)) traps.set(el, trapFocus(el))
+  const opener = document.activeElement instanceof HTMLElement && !el.contains(document.activeElement) ? document.activeElement : null
+  if (!traps.has(el)) traps.set(el, trapFocus(el, opener))
 }
 
 function deactivate(el: HTMLElement) {
