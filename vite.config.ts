@@ -4,10 +4,11 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { appConfigFromEnv } from './src/config.env.ts'
 import { cssTokens } from './scripts/cssTokens.ts'
+import { pwa } from './scripts/pwa.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), pwa()],
   define: {
     __APP_CONFIG__: JSON.stringify(appConfigFromEnv(process.env)),
     // screens are classes and views use <script setup>: the options API is never used

@@ -27,6 +27,11 @@ export interface ServicesOptions {
   logger?: boolean
   /** longest time a request may take to arrive, headers and body; each service has its own default */
   requestTimeoutMs?: number
+  /**
+   * multiplies every per-address budget (SMS codes, uploads, failed sign-ins); a test harness whose
+   * every client comes from one address raises it, the services' own tests keep the real budgets
+   */
+  clientBudget?: number
 }
 
 /** Time for a request to arrive whole: a picture of up to 10 MiB over a slow phone link, or a few short fields. */
@@ -147,6 +152,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
       auditValue: opts.auditValue,
       logger: opts.logger,
       areas,
+      clientBudget: opts.clientBudget,
     })
     apps.push(content)
     const sso = await buildSsoApp({
@@ -155,6 +161,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
       contentBaseUrl: contentUrl,
       devRoutes: opts.devRoutes ?? false,
       logger: opts.logger,
+      clientBudget: opts.clientBudget,
     })
     apps.push(sso)
     await Promise.all([content.ready(), sso.ready()])

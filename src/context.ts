@@ -5,6 +5,7 @@ import type { Platform } from './platform/types'
 import type { Store } from './store/records'
 import type { Display } from './utils/display'
 import type { Api } from './utils/http'
+import type { Outbox } from './utils/outbox'
 import type { Utils } from './utils/utils'
 
 /** What every screen and block reaches: built once at start, never copied by a screen. */
@@ -17,6 +18,8 @@ export interface AppContext {
   readonly pages: PageStack
   /** the application object with its global data (checkon) */
   readonly app: App
+  /** what the user wrote and could not send yet */
+  readonly outbox: Outbox
   /** 长辈版 and reduced motion: how the client is drawn on this device */
   readonly display: Display
 }

@@ -1,14 +1,18 @@
-import { createApp, h } from 'vue'
+import { createApp, h, shallowReactive } from 'vue'
 import { ConfigProvider } from 'vant'
+import { registerSW } from 'virtual:pwa-register'
 import './styles/tokens.css'
 import { vantTheme } from './styles/vantTheme'
 import { createContext } from './App'
+import OfflineBanner from './components/offlineBanner.vue'
+import UpdatePrompt from './components/updatePrompt.vue'
 import { appConfig } from './config'
 import { ENTRY_ROUTE } from './pages'
 import { bindHistory, routeFromHash } from './platform/browser/history'
 import { createBrowserPlatform } from './platform/browser'
 import AppShell from './platform/screens/AppShell.vue'
 import { contextKey } from './platform/screens/inject'
+import type { PageEntry } from './platform/screens/stack'
 
 const platform = createBrowserPlatform()
 const ctx = createContext(platform, appConfig)
@@ -21,5 +25,19 @@ const wanted = routeFromHash(location.hash)
 bindHistory(ctx.pages)
 void ctx.pages.reLaunch(wanted ?? `/${ENTRY_ROUTE}`)
 
+// a new version waits until the user taps the prompt, which never shows over a form being filled
+const update = shallowReactive({ waiting: false })
+const applyUpdate = registerSW({ onNeedRefresh: () => { update.waiting = true } })
+const midForm = () => (ctx.pages.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
+
 // the control library's variables follow the design tokens, set once at the root
-createApp({ render: () => h(ConfigProvider, { themeVars: vantTheme, themeVarsScope: 'global', tag: 'div', class: 'xl-root' }, () => h(AppShell, { stack: ctx.pages })) }).provide(contextKey, ctx).mount('#app')
+createApp({
+  render: () => h(ConfigProvider, { themeVars: vantTheme, themeVarsScope: 'global', tag: 'div', class: 'xl-root' }, () => h(AppShell, { stack: ctx.pages }, {
+    // a page that drew answers kept on the device says so, with their time
+    page: ({ entry }: { entry: PageEntry }) => {
+      const at = ctx.api.kept.at.get(entry.key)
+      return at === undefined ? null : h(OfflineBanner, { at, now: platform.clock.now() })
+    },
+    default: () => (update.waiting && !midForm() ? h(UpdatePrompt, { onUpdate: () => void applyUpdate(true) }) : null),
+  })),
+}).provide(contextKey, ctx).mount('#app')

@@ -27,6 +27,8 @@ export interface ContentAppOptions {
   auditValue?: number
   logger?: boolean
   areas: ContentArea[]
+  /** multiplies the per-address upload budget */
+  clientBudget?: number
 }
 
 export const LOGIN_REQUIRED = '请登录后操作'
@@ -67,11 +69,12 @@ function tokenOf(req: FastifyRequest): string | undefined {
   return t ? t : undefined
 }
 
-export function createContext(opts: { db: Db; dataDir: string; baseUrl: string }): ContentContext {
+export function createContext(opts: { db: Db; dataDir: string; baseUrl: string; clientBudget?: number }): ContentContext {
   const { db } = opts
   return {
     db,
     dataDir: opts.dataDir,
+    clientBudget: opts.clientBudget,
     baseUrl: opts.baseUrl.replace(/\/+$/, ''),
     optionalUser(req) {
       return userIdForAccessToken(db, tokenOf(req))

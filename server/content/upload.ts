@@ -104,8 +104,8 @@ export function purgeUnusedUploads(ctx: ContentContext, now: number = Date.now()
 }
 
 export function registerUpload(app: FastifyInstance, ctx: ContentContext): void {
-  const uploadsByClient = new RateLimiterMemory({ points: UPLOADS_PER_CLIENT_PER_HOUR, duration: 3600 })
-  const bytesByClient = new RateLimiterMemory({ points: UPLOAD_BYTES_PER_CLIENT_PER_HOUR, duration: 3600 })
+  const uploadsByClient = new RateLimiterMemory({ points: UPLOADS_PER_CLIENT_PER_HOUR * (ctx.clientBudget ?? 1), duration: 3600 })
+  const bytesByClient = new RateLimiterMemory({ points: UPLOAD_BYTES_PER_CLIENT_PER_HOUR * (ctx.clientBudget ?? 1), duration: 3600 })
   const dir = join(ctx.dataDir, 'uploads')
 
   const tooMany = (reply: FastifyReply) => {

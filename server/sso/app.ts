@@ -29,6 +29,8 @@ export interface SsoAppOptions {
   now?: () => number
   /** digits of an SMS code; the app's code fields take four */
   smsCodeLength?: number
+  /** multiplies the per-address budgets (SMS codes, failed sign-ins); 1 unless a harness sends everything from one address */
+  clientBudget?: number
   /** waits before answering a client that keeps failing at sign-in; tests record the delays instead */
   sleep?: (ms: number) => Promise<void>
 }
@@ -179,9 +181,10 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
   const sleep = opts.sleep ?? wait
   const captchas = new CaptchaStore(now)
   const sms = new SmsCodes(now, opts.smsCodeLength ?? 4)
-  const failsByClient = new RateLimiterMemory({ points: CLIENT_MAX_FAILURES, duration: CLIENT_FAILURE_WINDOW_SECONDS })
+  const budget = opts.clientBudget ?? 1
+  const failsByClient = new RateLimiterMemory({ points: CLIENT_MAX_FAILURES * budget, duration: CLIENT_FAILURE_WINDOW_SECONDS })
   const failsByNumberAndClient = new RateLimiterMemory({ points: MAX_PASSWORD_FAILURES, duration: PASSWORD_LOCK_SECONDS })
-  const smsByClient = new RateLimiterMemory({ points: SMS_PER_CLIENT_PER_HOUR, duration: 3600 })
+  const smsByClient = new RateLimiterMemory({ points: SMS_PER_CLIENT_PER_HOUR * budget, duration: 3600 })
 
   const allowed = [...new Set(opts.allowedOrigins.map(originOf).filter((o): o is string => o !== null))]
   const contentOrigin = originOf(opts.contentBaseUrl)

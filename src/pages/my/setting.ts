@@ -169,6 +169,8 @@ export default class SettingScreen extends Screen {
     if (res.code !== 1) return
     this.utils.toast(textOf(res.msg))
     this.store.clearAll()
+    // what was read as this user leaves the device with them
+    await this.api.forgetUserAnswers()
     await this.stack.reLaunch('/pages/login/login')
   }
 }

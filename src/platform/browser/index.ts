@@ -6,6 +6,7 @@ import type {
   Logger, PickedFile, Platform, SystemInfo, Ui, UploadRequest, WeChat, WeChatShare,
 } from '../types'
 import { TransportError } from '../types'
+import { browserNetwork, idbAnswers, idbOutbox } from './offline'
 import { showTextToast } from './toast'
 
 // Dialogs, sheets and the picture viewer load on first use, so the first screen stays small.
@@ -152,8 +153,10 @@ export const browserDevice: Device = {
     return est?.usage ?? 0
   },
   async clearCache() {
+    await idbAnswers.clear()
     if (typeof caches === 'undefined') return
-    for (const k of await caches.keys()) await caches.delete(k)
+    // the precached app shell stays, or the app would not open without a network until its next update
+    for (const k of await caches.keys()) if (!k.includes('precache')) await caches.delete(k)
   },
   // the same attribute public/elder-mode.js sets before the first paint
   setElderMode(on) {
@@ -249,5 +252,8 @@ export function createBrowserPlatform(): Platform {
     location: browserLocation,
     events: new WindowEvents(),
     logger: consoleLogger,
+    answers: idbAnswers,
+    outbox: idbOutbox,
+    network: browserNetwork,
   }
 }
