@@ -68,8 +68,9 @@ function sizeProblems({ minText, target, headline }: { minText: number; target: 
     }
   }
   const top = document.querySelector('.xl-page--top')
-  // a screen's title (or a tab screen's selected tab) is its largest text
-  const titles = [...(top?.querySelectorAll('h1, .van-tab--active') ?? [])].filter((el) => visible(el) && el.textContent?.trim())
+  // a screen's title (or a tab screen's selected tab in its first strip) is its largest text
+  const titles = [...(top?.querySelectorAll('h1') ?? []), top?.querySelector('.van-tab--active')]
+    .filter((el): el is Element => !!el && visible(el) && !!el.textContent?.trim())
   for (const el of titles) {
     const size = parseFloat(getComputedStyle(el).fontSize)
     if (size < headline - 0.1) out.push(`title ${size}px < ${headline}px: ${label(el)}`)

@@ -8,6 +8,7 @@ describe('style sheets on the design tokens', () => {
     ['a line height gets the line floor', 'line-height', '44rpx', 'max(var(--xl-line-min), calc(44 * var(--xl-text-rpx)))'],
     ['a unitless line height stays', 'line-height', '1.6', '1.6'],
     ['rpx inside a text size\'s expression are text rpx', 'font-size', 'max(40rpx, var(--xl-font-headline))', 'max(calc(40 * var(--xl-text-rpx)), var(--xl-font-headline))'],
+    ['and px text px', 'font-size', 'max(20px, var(--xl-font-headline))', 'max(calc(20 * var(--xl-text-px)), var(--xl-font-headline))'],
     ['a size already on a variable stays', 'font-size', 'var(--xl-font-title)', 'var(--xl-font-title)'],
     ['layout lengths follow the frame width', 'padding', '20rpx 30rpx', 'calc(20 * var(--rpx)) calc(30 * var(--rpx))'],
     ['a negative margin', 'margin', '-120rpx 30rpx 0', 'calc(-120 * var(--rpx)) calc(30 * var(--rpx)) 0'],

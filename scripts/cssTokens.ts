@@ -37,8 +37,10 @@ export function tokenValue(prop: string, value: string): string {
       const size = m[2] === 'rpx' ? `calc(${m[1]} * var(--xl-text-rpx))` : `calc(${m[1]} * var(--xl-text-px))`
       return `max(var(${floorOf[prop]}), ${size})`
     }
-    // inside an expression (max(40rpx, var(--xl-font-headline))) rpx are text rpx too
-    return value.replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => `calc(${n} * var(--xl-text-rpx))`)
+    // inside an expression (max(40rpx, var(--xl-font-headline))) rpx and px are text sizes too
+    return value
+      .replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => `calc(${n} * var(--xl-text-rpx))`)
+      .replace(/(-?\d*\.?\d+)px\b/g, (_, n: string) => `calc(${n} * var(--xl-text-px))`)
   }
   let out = value.replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => `calc(${n} * var(--rpx))`)
   if (COLOR_PROPS.has(prop)) out = out.replace(/#[0-9a-fA-F]{3,6}\b/g, (hex) => colorTokens[hex.toLowerCase()] ?? hex)
