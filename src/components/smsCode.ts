@@ -4,6 +4,7 @@
 import { Screen } from '../platform/screens/screen'
 import type { Query } from '../platform/screens/url'
 import type { TimerHandle } from '../platform/types'
+import { SendLock } from '../utils/sendLock'
 import { CODE_DONE, SSO, hasCode, imageCodeOf, isRefused, messageOf, postSso, ssoRequest, type ImageCode, type SsoAnswer } from '../utils/sso'
 
 export const GET_CODE = '获取验证码'
@@ -45,6 +46,8 @@ export abstract class SmsCodeScreen<Q extends Query = Query> extends Screen<Q> {
   countTimer: TimerHandle | null = null
   /** the sign-on address */
   url = ''
+  /** one SMS-code request at a time */
+  codeSending = new SendLock()
 
   abstract codeSettings(): CodeSettings
   abstract mobileRow(): TextRow
@@ -119,8 +122,10 @@ export abstract class SmsCodeScreen<Q extends Query = Query> extends Screen<Q> {
     if (typed.length < IMAGE_CODE_LENGTH) return
     const s = this.codeSettings()
     const body = { scene: s.scene, mobile: this.mobileRow().value.trim(), captcha: typed.trim(), captcha_key: this.verificationCodeObj.key ?? '' }
-    if (s.clearOnSend) this.verificationCode = ''
-    this.getMobileCode(await postSso(this.platform, this.url, SSO.smsCode, body, s.headers))
+    await this.codeSending.run(this.api, async () => {
+      if (s.clearOnSend) this.verificationCode = ''
+      this.getMobileCode(await postSso(this.platform, this.url, SSO.smsCode, body, s.headers))
+    })
   }
 
   /** the answer to the SMS-code request */

@@ -41,6 +41,8 @@ export interface StoreKeys {
   interactionDetail: Record<string, unknown>
   /** 长辈版 (large text, large targets) is on; a setting of the device, not of the account */
   elderMode: boolean
+  /** the user refused the position once: the forms do not ask again */
+  locationRefused: number
 }
 
 export type StoreKey = keyof StoreKeys
@@ -58,6 +60,7 @@ const shapes: { [K in StoreKey]: (v: unknown) => boolean } = {
   searchHistory: (v) => Array.isArray(v) && v.every((e) => isRecord(e) && typeof e.name === 'string'),
   interactionDetail: isRecord,
   elderMode: (v) => typeof v === 'boolean',
+  locationRefused: (v) => v === 1,
 }
 
 /** settings of the device itself, which outlive a sign-out */
