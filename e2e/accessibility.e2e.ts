@@ -211,6 +211,8 @@ describe('keyboard and screen reader', () => {
       await page.keyboard.press('Enter')
       const dialog = page.locator(dialogSelector)
       await dialog.waitFor()
+      // the trap starts by taking focus into the dialog
+      await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
       const inside: boolean[] = []
       for (let i = 0; i < 4; i++) {
         await page.keyboard.press('Tab')

@@ -45,6 +45,10 @@ function deactivate(el: HTMLElement) {
  * back where it was. Without a value the trap holds from mount to unmount.
  */
 export const vFocusTrap: Directive<HTMLElement, boolean | undefined> = {
+  // a view with a dialog fetches the trap's code when it is drawn, before the dialog first opens
+  beforeMount() {
+    void library()
+  },
   mounted(el, { value }) {
     if (value !== false) activate(el)
   },
