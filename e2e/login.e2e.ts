@@ -7,7 +7,7 @@ beforeAll(async () => { browser = await launchBrowser() })
 afterAll(async () => { await browser?.close() })
 
 const DEMO = { mobile: '13800138000', password: 'xinglan2026' }
-// a seeded resident: SMS codes are limited per number, so the SMS road keeps to a number of its own
+// a resident of the demo content: SMS codes are limited per number, so the SMS road keeps to a number of its own
 const RESIDENT = '13900000004'
 
 const screenOf = (page: Page, route: string) => page.locator(`.xl-page--top[data-route="${route}"]`)
