@@ -1,4 +1,7 @@
 import { createApp, h, shallowReactive } from 'vue'
+import { ConfigProvider } from 'vant'
+import './styles/tokens.css'
+import { vantTheme } from './styles/vantTheme'
 import { createContext, launch } from './App'
 import OfflineBanner from './components/offlineBanner.vue'
 import UpdatePrompt from './components/updatePrompt.vue'
@@ -42,13 +45,14 @@ window.addEventListener('load', () => window.setTimeout(() => {
 }, SERVICE_WORKER_DELAY_MS), { once: true })
 const midForm = () => (ctx.pages.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
 
+// the control library's variables follow the design tokens, set once at the root
 createApp({
-  render: () => h(AppShell, { stack: ctx.pages }, {
+  render: () => h(ConfigProvider, { themeVars: vantTheme, themeVarsScope: 'global', tag: 'div', class: 'xl-root' }, () => h(AppShell, { stack: ctx.pages }, {
     // a page that drew answers kept on the device says so, with their time
     page: ({ entry }: { entry: PageEntry }) => {
       const at = ctx.api.kept.at.get(entry.key)
       return at === undefined ? null : h(OfflineBanner, { at, now: platform.clock.now() })
     },
     default: () => (update.waiting && !midForm() ? h(UpdatePrompt, { onUpdate: () => void applyUpdate(true) }) : null),
-  }),
+  })),
 }).provide(contextKey, ctx).mount('#app')
