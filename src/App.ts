@@ -4,6 +4,7 @@ import { PageStack } from './platform/screens/stack'
 import type { Platform } from './platform/types'
 import type { AppContext } from './context'
 import { Store } from './store/records'
+import { Consent } from './utils/consent'
 import { Api } from './utils/http'
 import { Utils } from './utils/utils'
 
@@ -16,12 +17,14 @@ export interface GlobalData {
 export class App {
   readonly globalData: GlobalData = { checkon: true }
 
-  constructor(private readonly platform: Platform, private readonly config: AppConfig) {}
+  constructor(private readonly platform: Platform, private readonly config: AppConfig, private readonly consent: Consent) {}
 
   onLaunch(): void {
     this.platform.device.lockPortrait()
+    // before anything else is shown: the splash waits for the answer before it counts down
+    this.consent.offerAtLaunch()
     if (this.platform.device.info().platform !== 'ios') return
-    // straight through the platform: no token, no status handling, nothing shown, nothing waits
+    // straight through the platform: no token, no device data, no status handling, nothing shown, nothing waits
     this.platform.http
       .request({ url: `${this.config.baseUrl}/v2/config/info`, method: 'GET', data: { name: 'audit' }, timeout: 60000 })
       .then(({ body }) => {
@@ -44,6 +47,8 @@ export class App {
 export function createContext(platform: Platform, config: AppConfig, registry = pageRegistry): AppContext {
   const store = new Store(platform.store)
   const pages = new PageStack(registry, HOME_ROUTE, platform.logger)
+  const consent = new Consent({ store, clock: platform.clock, pages })
+  pages.setGate(() => consent.given || consent.ask())
   const ctx: AppContext = {
     config,
     platform,
@@ -51,7 +56,8 @@ export function createContext(platform: Platform, config: AppConfig, registry = 
     pages,
     api: new Api({ config, platform, store, pages }),
     utils: new Utils({ platform, store, pages }),
-    app: new App(platform, config),
+    app: new App(platform, config, consent),
+    consent,
   }
   pages.bind(ctx)
   return ctx

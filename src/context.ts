@@ -3,6 +3,7 @@ import type { AppConfig } from './config'
 import type { PageStack } from './platform/screens/stack'
 import type { Platform } from './platform/types'
 import type { Store } from './store/records'
+import type { Consent } from './utils/consent'
 import type { Api } from './utils/http'
 import type { Utils } from './utils/utils'
 
@@ -16,4 +17,6 @@ export interface AppContext {
   readonly pages: PageStack
   /** the application object with its global data (checkon) */
   readonly app: App
+  /** the privacy-policy consent, its dialog and the reading mode */
+  readonly consent: Consent
 }

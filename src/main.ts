@@ -1,10 +1,11 @@
-import { createApp, h } from 'vue'
+import { createApp, Fragment, h } from 'vue'
 import { createContext } from './App'
 import { appConfig } from './config'
 import { ENTRY_ROUTE } from './pages'
 import { bindHistory, routeFromHash } from './platform/browser/history'
 import { createBrowserPlatform } from './platform/browser'
 import AppShell from './platform/screens/AppShell.vue'
+import ConsentDialog from './components/consentDialog.vue'
 import { contextKey } from './platform/screens/inject'
 
 const platform = createBrowserPlatform()
@@ -18,4 +19,4 @@ const wanted = routeFromHash(location.hash)
 bindHistory(ctx.pages)
 void ctx.pages.reLaunch(wanted ?? `/${ENTRY_ROUTE}`)
 
-createApp({ render: () => h(AppShell, { stack: ctx.pages }) }).provide(contextKey, ctx).mount('#app')
+createApp({ render: () => h(Fragment, [h(AppShell, { stack: ctx.pages }), h(ConsentDialog)]) }).provide(contextKey, ctx).mount('#app')

@@ -5,6 +5,7 @@ import type { PageDef } from '../platform/screens/stack'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import { pageRegistry } from '../pages'
 import type { AppContext } from '../context'
+import { POLICY_VERSION } from '../store/records'
 
 export const testConfig = Object.freeze(appConfigFromEnv({
   XL_BASE_URL: 'https://content.test',
@@ -25,9 +26,18 @@ export interface TestApp {
   advance(ms: number): Promise<void>
 }
 
-export async function bootTestApp(opts: { os?: 'ios' | 'android'; start?: string; registry?: ReadonlyMap<string, PageDef>; launch?: boolean } = {}): Promise<TestApp> {
+/**
+ * `consent`: the device's answer to the privacy-policy dialog before launch; by default the current
+ * policy was agreed to, as on a phone in daily use. false: a first launch.
+ */
+export async function bootTestApp(opts: { os?: 'ios' | 'android'; start?: string; registry?: ReadonlyMap<string, PageDef>; launch?: boolean; consent?: boolean | { version: string; agreed: boolean } } = {}): Promise<TestApp> {
   const platform = createMemoryPlatform()
   platform.device.system.platform = opts.os ?? 'android'
+  const consent = opts.consent ?? true
+  if (consent !== false) {
+    const given = consent === true ? { version: POLICY_VERSION, agreed: true } : consent
+    platform.store.set('privacyConsent', { ...given, time: platform.clock.now() })
+  }
   const ctx = createContext(platform, testConfig, opts.registry ?? pageRegistry)
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
