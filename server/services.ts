@@ -6,6 +6,7 @@ import { ssoMigrations } from './sso/schema.js'
 import { createAccount } from './sso/accounts.js'
 import { buildSsoApp } from './sso/app.js'
 import { buildContentApp, createContext } from './content/app.js'
+import { deleteUserData, userRows } from './content/accountData.js'
 import type { ContentArea } from './content/context.js'
 import { contentAreas } from './areas.js'
 import { DEMO_AVATAR } from './seed/index.js'
@@ -123,6 +124,8 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
       contentBaseUrl: contentUrl,
       devRoutes: opts.devRoutes ?? false,
       logger: opts.logger,
+      deleteUserData: (id) => deleteUserData(db, id),
+      userRows: (id) => userRows(db, id),
     })
     apps.push(sso)
     await Promise.all([content.ready(), sso.ready()])

@@ -3,6 +3,7 @@ import cors from '@fastify/cors'
 import type { Db } from '../db/index.js'
 import { defaultNickname, hashPassword, issueAccessToken, revokeUserTokens, verifyPassword, type SessionRecord } from './accounts.js'
 import { CaptchaStore } from './captcha.js'
+import { registerAccountDeletion } from './accountDeletion.js'
 import { registerPages } from './pages.js'
 import { isSmsScene, SmsCodes, type SmsScene } from './sms.js'
 
@@ -19,6 +20,9 @@ export interface SsoAppOptions {
   now?: () => number
   /** digits of an SMS code; the app's code fields take four */
   smsCodeLength?: number
+  /** account deletion: the user's data of the services sharing the accounts, and its rows for the development route */
+  deleteUserData?: (userId: number) => void
+  userRows?: (userId: number) => Record<string, number>
 }
 
 /** Request bodies here are a handful of short fields. */
@@ -359,6 +363,7 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     })
   }
 
+  registerAccountDeletion(app, { db, sms, now, devRoutes: opts.devRoutes, deleteUserData: opts.deleteUserData, userRows: opts.userRows })
   registerPages(app, { parentOrigins: pageParents })
   return app
 }

@@ -14,7 +14,7 @@ export const CODE_DEBOUNCE = 300
 /** the typed image code is sent once it has this many characters */
 const IMAGE_CODE_LENGTH = 4
 
-export type SmsScene = 'login' | 'register' | 'reset_pwd' | 'bind'
+export type SmsScene = 'login' | 'register' | 'reset_pwd' | 'bind' | 'cancel'
 
 export interface CodeSettings {
   scene: SmsScene

@@ -75,10 +75,8 @@ export class Consent {
     return this.open && topRoute !== AGREEMENT_ROUTE && topRoute !== PRIVACY_ROUTE
   }
 
-  /** "撤回隐私政策同意": the user's data leaves the device and the app is in reading mode */
+  /** "撤回隐私政策同意", once the user's data has left the device: from now on the app is in reading mode */
   withdraw(): void {
-    const { store } = this.deps
-    store.clearAll()
     this.record(false)
   }
 
