@@ -1,4 +1,5 @@
 import type { IconName, RowKind } from '../../components/accountForm'
+import { agreementBox } from '../../components/agreement'
 import { PASSWORD_CHARS } from '../../components/accountForm'
 import { GET_CODE, SmsCodeScreen, type CodeSettings, type TextRow } from '../../components/smsCode'
 import { buildUrl } from '../../platform/screens/url'
@@ -38,6 +39,7 @@ export default class LoginScreen extends SmsCodeScreen {
   closeMark = 0
   /** review mode: no WeChat entry */
   checkon = false
+  override agreement = agreementBox()
 
   codeSettings(): CodeSettings {
     return { scene: 'login', imagePath: SSO.loginCaptcha, idleLabel: GET_CODE, clearOnSend: true, headers: { Accept: 'application/json' } }
@@ -111,6 +113,7 @@ export default class LoginScreen extends SmsCodeScreen {
 
   /** the main button */
   async loginBtn() {
+    if (this.agreementMissing()) return
     this.markShow = true
     if (this.passwordMode) await this.passwordSignIn()
     else await this.smsSignIn()
@@ -183,6 +186,7 @@ export default class LoginScreen extends SmsCodeScreen {
   }
 
   async appLogin() {
+    if (this.agreementMissing()) return
     const { wechat } = this.platform
     this.markShow = true
     const providers = await wechat.providers().catch((): string[] => [])
