@@ -1,11 +1,10 @@
-import { createApp, Fragment, h } from 'vue'
+import { createApp, defineAsyncComponent, Fragment, h } from 'vue'
 import { createContext } from './App'
 import { appConfig } from './config'
 import { ENTRY_ROUTE } from './pages'
 import { bindHistory, routeFromHash } from './platform/browser/history'
 import { createBrowserPlatform } from './platform/browser'
 import AppShell from './platform/screens/AppShell.vue'
-import ConsentDialog from './components/consentDialog.vue'
 import { contextKey } from './platform/screens/inject'
 
 const platform = createBrowserPlatform()
@@ -19,4 +18,6 @@ const wanted = routeFromHash(location.hash)
 bindHistory(ctx.pages)
 void ctx.pages.reLaunch(wanted ?? `/${ENTRY_ROUTE}`)
 
-createApp({ render: () => h(Fragment, [h(AppShell, { stack: ctx.pages }), h(ConsentDialog)]) }).provide(contextKey, ctx).mount('#app')
+// the consent dialog's code loads only when it is asked for: on a first launch, or in reading mode
+const ConsentDialog = defineAsyncComponent(() => import('./components/consentDialog.vue'))
+createApp({ render: () => h(Fragment, [h(AppShell, { stack: ctx.pages }), ctx.consent.open ? h(ConsentDialog) : null]) }).provide(contextKey, ctx).mount('#app')

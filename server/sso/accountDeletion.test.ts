@@ -27,7 +27,7 @@ afterEach(async () => {
 })
 
 const post = (url: string, payload: Record<string, unknown>) => sso.inject({ method: 'POST', url, payload })
-const lastCode = async (mobile: string) => ((await sso.inject({ url: `/dev/sms/last?mobile=${mobile}` })).json() as { code: string }).code
+const lastCode = async (mobile: string, route = '/dev/sms/last-cancel') => ((await sso.inject({ url: `${route}?mobile=${mobile}` })).json() as { code: string }).code
 
 /** the demo account with a session, a favourite and a comment of its own beside what the demo content gave it */
 async function demoWithData() {
@@ -74,7 +74,7 @@ describe('account deletion', () => {
     const captcha = (await sso.inject({ url: '/api/captcha' })).json() as { key: string }
     const { text } = (await sso.inject({ url: `/dev/captcha?key=${captcha.key}` })).json() as { text: string }
     await post('/api/other/sms/code', { scene: 'login', mobile: '13800138000', captcha: text, captcha_key: captcha.key })
-    const login = await lastCode('13800138000')
+    const login = await lastCode('13800138000', '/dev/sms/last')
     const before = snapshot(content.db)
     const res = await post('/api/user/user/cancel', body(token, login))
     expect([res.statusCode, res.json()]).toEqual([status, { message }])

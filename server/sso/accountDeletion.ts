@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.js'
 import { userIdForAccessToken } from './accounts.js'
-import type { SmsCodes } from './sms.js'
+import { SmsCodes } from './sms.js'
 
 export interface AccountDeletionOptions {
   db: Db
-  sms: SmsCodes
   now: () => number
+  /** digits of the SMS code */
+  smsCodeLength: number
   devRoutes: boolean
   /** removes the user's data held for the other services sharing the accounts (the content service) */
   deleteUserData?: (userId: number) => void
@@ -42,7 +43,10 @@ const refuse = (reply: FastifyReply, message: string, status = 422) => reply.cod
  * service go in one transaction; the code is used up.
  */
 export function registerAccountDeletion(app: FastifyInstance, opts: AccountDeletionOptions): void {
-  const { db, sms, now } = opts
+  const { db, now } = opts
+  // Codes of their own, with the same limits per number: they go only to the signed-in account's own
+  // number, and someone who has just signed in by SMS need not wait out that code's resend time.
+  const sms = new SmsCodes(now, opts.smsCodeLength)
   const accountOf = db.prepare<[number], { id: number; mobile: string | null }>('SELECT id, mobile FROM users WHERE id = ?')
 
   function signedInAccount(req: FastifyRequest) {
@@ -76,6 +80,14 @@ export function registerAccountDeletion(app: FastifyInstance, opts: AccountDelet
     sms.consume(account.mobile, SCENE)
     return { code: 20000, message: DELETION_MSG.deleted }
   })
+
+  if (opts.devRoutes) {
+    app.get('/dev/sms/last-cancel', async (req, reply) => {
+      const code = sms.last(String((req.query as Record<string, unknown>).mobile ?? ''))
+      if (code === null) return refuse(reply, '没有发送给该号码的验证码', 404)
+      return { code }
+    })
+  }
 
   if (opts.devRoutes && opts.userRows) {
     const rows = opts.userRows

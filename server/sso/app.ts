@@ -363,7 +363,7 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     })
   }
 
-  registerAccountDeletion(app, { db, sms, now, devRoutes: opts.devRoutes, deleteUserData: opts.deleteUserData, userRows: opts.userRows })
+  registerAccountDeletion(app, { db, now, smsCodeLength: opts.smsCodeLength ?? 4, devRoutes: opts.devRoutes, deleteUserData: opts.deleteUserData, userRows: opts.userRows })
   registerPages(app, { parentOrigins: pageParents })
   return app
 }
