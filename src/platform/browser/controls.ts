@@ -48,7 +48,8 @@ export function showActionSheet(items: string[]): Promise<number> {
           show: show.value,
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // the sheet would report its closing before the tapped action; finish() closes it instead
+          closeOnClickAction: false,
           onSelect: (_: unknown, i: number) => finish(i),
           onCancel: () => finish(-1),
           'onUpdate:show': (v: boolean) => { if (!v) finish(-1) },
