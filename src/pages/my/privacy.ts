@@ -1,7 +1,7 @@
 import { standardHeader } from '../../components/cHeader'
-import { Screen } from '../../platform/screens/screen'
+import UserAgreementScreen from './userAgreement'
 
-/** The privacy page: its header only; the policy itself is shown on the agreement screen. */
-export default class PrivacyScreen extends Screen {
-  header = standardHeader('隐私政策')
+/** The privacy page, linked from the consent dialog and the agreement boxes: the same policy text under its own title. */
+export default class PrivacyScreen extends UserAgreementScreen {
+  override header = standardHeader('隐私政策')
 }
