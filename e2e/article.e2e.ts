@@ -127,7 +127,9 @@ describe('share sheet', () => {
     })
     const sheet = await openSheet(page)
     await sheet.getByRole('menuitem', { name: '微信' }).tap()
-    await page.waitForTimeout(300)
+    // the share was asked for and refused; its answer is handled before the next task runs
+    await expect.poll(() => page.evaluate(() => (window as unknown as { cancelNext: boolean }).cancelNext)).toBe(false)
+    await page.evaluate(() => new Promise((r) => setTimeout(r)))
     expect(await sheet.isVisible()).toBe(true)
     expect(await toast(page).count()).toBe(0)
     await sheet.getByRole('menuitem', { name: '朋友圈' }).tap()
@@ -158,15 +160,18 @@ describe('share sheet', () => {
       Object.defineProperty(navigator, 'share', { configurable: true, value: undefined })
       // the first copy is refused, as a browser without clipboard access refuses it
       const real = navigator.clipboard.writeText.bind(navigator.clipboard)
-      let refuse = true
+      const w = window as unknown as { refuse: boolean }
+      w.refuse = true
       navigator.clipboard.writeText = (text: string) => {
-        if (refuse) { refuse = false; return Promise.reject(new DOMException('denied', 'NotAllowedError')) }
+        if (w.refuse) { w.refuse = false; return Promise.reject(new DOMException('denied', 'NotAllowedError')) }
         return real(text)
       }
     })
     const sheet = await openSheet(page)
     await sheet.getByRole('menuitem', { name: '微信' }).tap()
-    await page.waitForTimeout(300)
+    // the copy was tried and refused; its answer is handled before the next task runs
+    await expect.poll(() => page.evaluate(() => (window as unknown as { refuse: boolean }).refuse)).toBe(false)
+    await page.evaluate(() => new Promise((r) => setTimeout(r)))
     expect(await sheet.isVisible()).toBe(true)
     expect(await toast(page).count()).toBe(0)
     await sheet.getByRole('menuitem', { name: '微信' }).tap()

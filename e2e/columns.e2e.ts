@@ -44,7 +44,9 @@ async function dragOnto(page: Page, cdp: CDPSession, from: Locator, onto: Locato
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(end.x, end.y) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await page.waitForTimeout(400)
+  // the boxes glide into their slots: two frames for the moves to start, then until none is running
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 }
 
 describe('column editor', () => {

@@ -41,6 +41,8 @@ export default async function setup(project: TestProject) {
   await build({ logLevel: 'warn', configFile: 'vite.config.ts' })
   const services = await startServices({
     host: '127.0.0.1', contentPort, ssoPort, dbFile: ':memory:', dataDir: join(work, 'data'), clientDir, devRoutes: true, logger: false,
+    // every browser test comes from 127.0.0.1: one client's budgets would be spent by the suite as a whole
+    clientBudget: 100,
   })
   project.provide('contentUrl', services.contentUrl)
   project.provide('ssoUrl', services.ssoUrl)

@@ -81,12 +81,16 @@ describe('home tab', () => {
   })
 
   it('a swipe that starts on the carousel moves only the carousel', async () => {
+    const menu = await demoMenu()
     const { page, context } = await openPhone(browser, '#/pages/home/home')
     await home(page).locator('.carousel .slide').first().waitFor()
-    const name = await activeName(page)
+    expect(await activeName(page)).toBe(menu[0].name)
     await swipe(page, '.carousel', -200)
-    await page.waitForTimeout(400)
-    expect(await activeName(page)).toBe(name)
+    // a swipe over the content afterwards moves one page on: had the carousel's swipe counted, it would be two
+    await swipe(page, CONTENT, -200)
+    await expect.poll(() => activeName(page)).toBe(menu[1].name)
+    await expect.poll(() => home(page).locator('.page-names .van-tab--active').count()).toBe(1)
+    expect(await activeName(page)).toBe(menu[1].name)
     await context.close()
   })
 
@@ -98,12 +102,12 @@ describe('home tab', () => {
     const rows = home(page).locator('.rubiks-row')
     await rows.first().waitFor()
     const end = home(page).locator('.paged-list .more.end')
-    // a finger's scroll reports on its way down, not only at the very end
+    // a finger's scroll reports on its way down, not only at the very end; each round waits for the next page
     for (let i = 0; i < 40 && !(await end.isVisible()); i++) {
+      const before = await rows.count()
       await home(page).locator('.paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 100 }))
-      await page.waitForTimeout(50)
       await home(page).locator('.paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      await page.waitForTimeout(150)
+      await expect.poll(async () => (await rows.count()) > before || (await end.isVisible())).toBe(true)
     }
     await expect.poll(() => end.textContent()).toBe('已经到底啦!')
     expect(await rows.count()).toBe(total)

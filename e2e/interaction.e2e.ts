@@ -56,13 +56,14 @@ describe('interaction', () => {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(300) })
         for (let x = 280; x >= 120; x -= 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) })
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-        await page.waitForTimeout(300)
       }
       const strip = (await tab.locator('.hot-topic').boundingBox())!
       await swipe(strip.y + strip.height / 2)
-      expect(await tab.locator('.van-tab--active').textContent()).toBe('互动')
+      // the swipe below the strip moves one sub-tab on: had the strip's swipe counted, it would be two
       await swipe(strip.y + strip.height + 150)
       await expect.poll(() => tab.locator('.van-tab--active').textContent()).toBe('@主持人')
+      await expect.poll(() => tab.locator('.grid .cell .label').allTextContents()).toContain('林晓雯')
+      expect(await tab.locator('.van-tab--active').textContent()).toBe('@主持人')
       await tab.getByRole('tab', { name: '互动' }).tap()
       await expect.poll(() => tab.locator('.hot-topic').count()).toBe(1)
 

@@ -162,13 +162,16 @@ describe('embedded sign-on pages', () => {
     }, `${ssoUrl()}/login/register.html`)
     const stranger = await (await page.waitForSelector('#stranger')).contentFrame()
     await stranger!.waitForSelector('#form')
-    const forge = () => {
-      parent.postMessage({ access_token: 'forged' }, '*')
-      parent.postMessage('closeRegister', '*')
-    }
-    await stranger!.evaluate(forge)
-    await page.evaluate(forge)
-    await page.waitForTimeout(500)
+    // each sender's marker arrives after its forged messages: once both are heard, the forgeries were handled
+    await page.evaluate(() => {
+      const seen = new Set<string>()
+      ;(window as unknown as { heard: Promise<void> }).heard = new Promise<void>((resolve) => {
+        addEventListener('message', (e) => { if (e.data === 'marker' && seen.add(e.origin).size === 2) resolve() })
+      })
+    })
+    await stranger!.evaluate(() => { parent.postMessage({ access_token: 'forged' }, '*'); parent.postMessage('closeRegister', '*'); parent.postMessage('marker', '*') })
+    await page.evaluate(() => { parent.postMessage({ access_token: 'forged' }, '*'); parent.postMessage('closeRegister', '*'); parent.postMessage('marker', '*') })
+    await page.evaluate(() => (window as unknown as { heard: Promise<void> }).heard)
     expect(await stored(page, 'ssoLogin')).toBe(null)
     expect(page.url()).toMatch(/registerIframe$/)
     // the same text from the page's own frame closes the flow

@@ -193,8 +193,9 @@ describe('services tab', () => {
       // the number text does nothing; the phone icon hands the number to the dialler and the screen stays
       await yellow.locator('.mobile').last().tap()
       await yellow.getByRole('button', { name: '拨打12345' }).tap()
-      await page.waitForTimeout(200)
-      expect(await screen(page, 'pages/wisdomXl/yellowPages').count()).toBe(1)
+      // the screen stays: its header back still returns to the services tab
+      await yellow.getByRole('button', { name: '返回' }).tap()
+      await expect.poll(() => page.url()).toMatch(/#\/pages\/wisdomXl\/wisdomXl$/)
       expect(errors).toEqual([])
     } finally {
       await context.close()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone, topPage } from './phone'
+import { devices, type Browser } from 'playwright-core'
+import { contentUrl, launchBrowser, openPhone, topPage } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -20,12 +20,16 @@ describe('launch', () => {
   })
 
   it('skipping relaunches into the home tab exactly once', async () => {
-    const { page, context } = await openPhone(browser)
+    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+    const page = await context.newPage()
+    // a controlled clock: after the skip, the countdown's time is run through at once
+    await page.clock.install()
+    await page.goto(`${contentUrl()}/`)
     await page.getByRole('button', { name: /跳过/ }).tap()
     const home = page.locator('.xl-page[data-route="pages/home/home"]')
     await home.waitFor()
     const first = await home.elementHandle()
-    await page.waitForTimeout(2500)
+    await page.clock.runFor(3000)
     expect(await page.locator('.xl-page[data-route="pages/home/home"]').count()).toBe(1)
     expect(await first!.evaluate((el) => el.isConnected)).toBe(true)
     await context.close()

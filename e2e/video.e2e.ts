@@ -83,8 +83,10 @@ describe('video tab', () => {
     await v.locator('.second-entry', { hasText: '频道' }).tap()
     await v.locator('.channel .channel-strip').waitFor()
     await swipe(page, v.locator('.channel .heading'), -150)
-    await page.waitForTimeout(300)
-    expect(await active()).toBe('看电视')
+    // a swipe over the list afterwards moves one tab on: had the strip's swipe counted, it would be two
+    await v.locator('.channel .hot-heading').waitFor()
+    await swipe(page, v.locator('.channel .hot-heading'), -150)
+    await expect.poll(active).toBe('听广播')
     expect(errors).toEqual([])
     await context.close()
   })

@@ -8,9 +8,6 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60000,
-    // a browser test that fails is run once more before it counts: timing under a loaded machine
-    // (several browsers at once) is not what these tests judge; a real fault fails both runs
-    retry: 1,
     hookTimeout: 180000,
     fileParallelism: true,
     maxWorkers: 4,

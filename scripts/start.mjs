@@ -16,7 +16,9 @@ env.XL_BASE_URL ||= contentUrl
 env.XL_LOGIN_BASE_URL ||= `http://${host}:${ssoPort}`
 env.XL_SHARE_URL ||= contentUrl
 env.XL_IMG_URL ||= contentUrl
-env.XL_DEV_ROUTES ??= '1'
+// The development routes (last SMS code, image-code text) are for the demo on this machine only;
+// the services refuse to start with them on an address others can reach.
+env.XL_DEV_ROUTES ??= host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host) ? '1' : '0'
 env.XL_CLIENT_DIR ||= 'dist'
 
 const step = (args) => {

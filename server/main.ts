@@ -19,7 +19,7 @@ async function main(): Promise<void> {
     dataDir,
     dbFile: env.XL_DB_FILE || undefined,
     clientDir: env.XL_CLIENT_DIR || './dist',
-    devRoutes: (env.XL_DEV_ROUTES ?? '1') === '1',
+    devRoutes: env.XL_DEV_ROUTES === '1',
     auditValue: audit,
     logger: true,
   })

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { mkdirSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { join, resolve } from 'node:path'
 import { openDb, type Db } from './db/index.js'
@@ -25,6 +26,23 @@ export interface ServicesOptions {
   seed?: boolean
   auditValue?: number
   logger?: boolean
+  /** longest time a request may take to arrive, headers and body; each service has its own default */
+  requestTimeoutMs?: number
+  /**
+   * multiplies every per-address budget (SMS codes, uploads, failed sign-ins); a test harness whose
+   * every client comes from one address raises it, the services' own tests keep the real budgets
+   */
+  clientBudget?: number
+}
+
+/** Time for a request to arrive whole: a picture of up to 10 MiB over a slow phone link, or a few short fields. */
+const CONTENT_REQUEST_TIMEOUT_MS = 120_000
+const SSO_REQUEST_TIMEOUT_MS = 30_000
+const HEADERS_TIMEOUT_MS = 20_000
+
+/** Whether an address is reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)
 }
 
 export interface RunningServices {
@@ -54,6 +72,15 @@ export function seedIfNew(db: Db, areas: ContentArea[], ctxOpts: { dataDir: stri
     db.prepare("INSERT INTO content_meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })()
   return true
+}
+
+/** A server whose requests must arrive within `requestTimeout`; a stalled body is answered 408 and closed. */
+function httpServer(requestTimeout: number): Server {
+  return createServer({
+    requestTimeout,
+    headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+    connectionsCheckingInterval: Math.min(1000, requestTimeout),
+  })
 }
 
 function listen(server: Server, port: number, host: string): Promise<void> {
@@ -87,12 +114,22 @@ function closeServer(server: Server): Promise<void> {
  */
 export async function startServices(opts: ServicesOptions = {}): Promise<RunningServices> {
   const host = opts.host ?? '127.0.0.1'
+  if (opts.devRoutes && !isLoopback(host)) {
+    throw new Error(
+      `development routes (XL_DEV_ROUTES=1) hand out every sign-in code: they run only on a loopback address, not on XL_HOST=${host}`,
+    )
+  }
   const dataDir = resolve(opts.dataDir ?? './data')
+  try {
+    mkdirSync(dataDir, { recursive: true })
+  } catch (err) {
+    throw new Error(`cannot create the data folder ${dataDir}: ${(err as Error).message}`, { cause: err })
+  }
   const dbFile = opts.dbFile ?? join(dataDir, 'xinglan.db')
   const areas = contentAreas
   const db = openServicesDb(dbFile, areas)
-  const contentServer = createServer()
-  const ssoServer = createServer()
+  const contentServer = httpServer(opts.requestTimeoutMs ?? CONTENT_REQUEST_TIMEOUT_MS)
+  const ssoServer = httpServer(opts.requestTimeoutMs ?? SSO_REQUEST_TIMEOUT_MS)
   const apps: FastifyInstance[] = []
   const shutDown = async () => {
     await Promise.all([closeServer(contentServer), closeServer(ssoServer)])
@@ -116,6 +153,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
       auditValue: opts.auditValue,
       logger: opts.logger,
       areas,
+      clientBudget: opts.clientBudget,
     })
     apps.push(content)
     const sso = await buildSsoApp({
@@ -126,6 +164,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
       logger: opts.logger,
       deleteUserData: (id) => deleteUserData(db, id),
       userRows: (id) => userRows(db, id),
+      clientBudget: opts.clientBudget,
     })
     apps.push(sso)
     await Promise.all([content.ready(), sso.ready()])

@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url'
 import type { Db } from '../db/index.js'
 import { userIdForAccessToken } from '../sso/accounts.js'
 import type { ContentArea, ContentContext, Envelope } from './context.js'
+import { registerJsonBody } from '../json-body.js'
+import { registerInputRules } from './input.js'
 import { registerConfig } from './config.js'
 import { registerMedia } from './media.js'
 import { registerUpload, UPLOAD_MAX_BYTES } from './upload.js'
@@ -25,6 +27,8 @@ export interface ContentAppOptions {
   auditValue?: number
   logger?: boolean
   areas: ContentArea[]
+  /** multiplies the per-address upload budget */
+  clientBudget?: number
 }
 
 export const LOGIN_REQUIRED = '请登录后操作'
@@ -50,19 +54,12 @@ export function contentSecurityPolicy(ssoBaseUrl: string): string {
   ].join('; ')
 }
 
-/** The first string value of a query or body field; repeated fields and nested values count as their first scalar. */
-function scalar(v: unknown): string | undefined {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
-  if (Array.isArray(v)) return scalar(v[0])
-  return undefined
-}
-
+/** The fields of a query or body as text; the input rules have refused any other kind before a handler runs. */
 function collect(into: Record<string, string>, source: unknown): void {
   if (!source || typeof source !== 'object' || Array.isArray(source)) return
   for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
-    const s = scalar(v)
-    if (s !== undefined) into[k] = s
+    if (typeof v === 'string') into[k] = v
+    else if (typeof v === 'number') into[k] = String(v)
   }
 }
 
@@ -72,11 +69,12 @@ function tokenOf(req: FastifyRequest): string | undefined {
   return t ? t : undefined
 }
 
-export function createContext(opts: { db: Db; dataDir: string; baseUrl: string }): ContentContext {
+export function createContext(opts: { db: Db; dataDir: string; baseUrl: string; clientBudget?: number }): ContentContext {
   const { db } = opts
   return {
     db,
     dataDir: opts.dataDir,
+    clientBudget: opts.clientBudget,
     baseUrl: opts.baseUrl.replace(/\/+$/, ''),
     optionalUser(req) {
       return userIdForAccessToken(db, tokenOf(req))
@@ -120,6 +118,10 @@ function refusalText(err: FastifyError): string {
       return '不支持的请求格式'
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return '请以表单方式上传图片'
+    case 'XL_MULTIPART_MALFORMED':
+      return '上传内容格式有误'
+    case 'XL_JSON_TOO_DEEP':
+      return '请求内容嵌套过深'
     default:
       return '请求格式有误'
   }
@@ -148,6 +150,8 @@ export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyI
       : false,
   })
   const ctx = createContext(opts)
+  registerJsonBody(app)
+  registerInputRules(app)
   mkdirSync(join(opts.dataDir, 'uploads'), { recursive: true })
   mkdirSync(join(opts.dataDir, 'media'), { recursive: true })
 

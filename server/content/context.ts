@@ -26,6 +26,8 @@ export interface ContentContext {
   dataDir: string
   /** public address of the content service, e.g. http://127.0.0.1:8080 (no trailing slash) */
   baseUrl: string
+  /** multiplies the per-address upload budget; 1 unless a harness sends everything from one address */
+  clientBudget?: number
   /** The signed-in user's id from the "sso-token" header; replies 401 "请登录后操作" and returns null when absent, unknown or expired. */
   requireUser(req: FastifyRequest, reply: FastifyReply): number | null
   /** The signed-in user's id, or null; never replies. */

@@ -127,7 +127,7 @@ export function registerQuestions(app: FastifyInstance, ctx: ContentContext): vo
       if (uid === null) return null
       const p = ctx.params(req)
       const content = requiredText(p, 'content', MAX_QUESTION, '请输入您的看法', '内容')
-      const images = pictureList(p, 'images', ctx.baseUrl)
+      const images = pictureList(p, 'images', ctx)
       const address = optionalText(p, 'address', 200, '地址')
       const lng = coordinate(p, 'lng')
       const lat = coordinate(p, 'lat')

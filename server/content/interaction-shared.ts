@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify'
 import type { ContentContext, Envelope } from './context.js'
+import { uploadedPicturePath } from './upload.js'
 
 /** Rows per page of every paged list of the interaction area; a shorter page marks the end. */
 export const PAGE_SIZE = 10
@@ -117,36 +118,24 @@ export function coordinate(p: Record<string, string>, key: 'lng' | 'lat'): numbe
 const MAX_ADDRESS = 500
 
 /**
- * One picture address from the client: an http(s) address, or a path of this service as the
- * upload answers it. Addresses of this service itself are stored as local paths.
+ * One picture address from the client: an address this service's upload answered (or its path).
+ * Any other address is refused, since every reader of the record would load it.
  */
-export function pictureInput(raw: string, baseUrl: string): string {
+export function pictureInput(raw: string, ctx: ContentContext): string {
   if (raw.length > MAX_ADDRESS) refuse('图片地址过长')
-  if (raw.startsWith('/') && !raw.startsWith('//')) {
-    if (!/^\/[A-Za-z0-9._~%\-/]+$/.test(raw) || raw.split('/').includes('..')) refuse('图片地址不正确')
-    return LOCAL + raw
-  }
-  let url: URL
-  try {
-    url = new URL(raw)
-  } catch {
-    return refuse('图片地址不正确')
-  }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password || /[\s"'<>,]/.test(raw)) {
-    refuse('图片地址不正确')
-  }
-  if (url.origin === new URL(baseUrl).origin) return LOCAL + url.pathname + url.search
-  return url.href
+  const path = uploadedPicturePath(ctx, raw)
+  if (!path) refuse('图片地址不正确，请使用上传的图片')
+  return LOCAL + path
 }
 
 /** A comma-joined list of at most `max` picture addresses; empty pieces are dropped. */
-export function pictureList(p: Record<string, string>, key: string, baseUrl: string, max = 3): string[] {
+export function pictureList(p: Record<string, string>, key: string, ctx: ContentContext, max = 3): string[] {
   const pieces = (p[key] ?? '')
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
   if (pieces.length > max) refuse(`最多只能上传${max}张图片`)
-  return pieces.map((s) => pictureInput(s, baseUrl))
+  return pieces.map((s) => pictureInput(s, ctx))
 }
 
 /** A stored picture as the client receives it. */

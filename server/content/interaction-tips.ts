@@ -114,9 +114,9 @@ export function registerTips(app: FastifyInstance, ctx: ContentContext): void {
       const p = ctx.params(req)
       const title = requiredText(p, 'title', 50, '请输入标题', '标题')
       const content = optionalText(p, 'content', 2000, '内容')
-      const images = pictureList(p, 'images', ctx.baseUrl)
+      const images = pictureList(p, 'images', ctx)
       const rawVideo = (p.video ?? '').trim()
-      const video = rawVideo ? pictureInput(rawVideo, ctx.baseUrl) : ''
+      const video = rawVideo ? pictureInput(rawVideo, ctx) : ''
       const source = optionalText(p, 'source', 30, '报料人姓名')
       const phone = (p.phone ?? '').trim()
       if (!MOBILE.test(phone)) refuse('请输入正确的手机号')
@@ -135,7 +135,7 @@ export function registerTips(app: FastifyInstance, ctx: ContentContext): void {
       if (uid === null) return null
       const p = ctx.params(req)
       const content = requiredText(p, 'content', 1000, '请填写反馈内容', '反馈内容')
-      const images = pictureList(p, 'images', ctx.baseUrl)
+      const images = pictureList(p, 'images', ctx)
       const mobile = (p.mobile ?? '').trim()
       if (mobile && !MOBILE.test(mobile)) refuse('手机号格式不正确')
       db.prepare(

@@ -1,6 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import { afterEach, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { openDb, type Db } from '../db/index.js'
 import { ssoMigrations } from '../sso/schema.js'
 import type { ContentContext } from './context.js'
@@ -9,10 +13,16 @@ import { interactionArea } from './interaction.js'
 const BASE = 'http://127.0.0.1:8080'
 const LOGIN = '请登录后操作'
 
+/** Paths of pictures the upload stored, by a short tag; every world has them in its upload folder. */
+const UP = Object.fromEntries(
+  [['a', 'jpg'], ['b', 'png'], ['t1', 'jpg'], ['f', 'png']].map(([tag, ext]) => [tag, `/uploads/${createHash('md5').update(tag).digest('hex')}.${ext}`]),
+) as Record<'a' | 'b' | 't1' | 'f', string>
+
 interface World {
   app: FastifyInstance
   db: Db
   ctx: ContentContext
+  dataDir: string
   alice: number
   bob: number
   approvedQuestion: number
@@ -24,6 +34,7 @@ afterEach(async () => {
   for (const w of open.splice(0)) {
     await w.app.close()
     w.db.close()
+    rmSync(w.dataDir, { recursive: true, force: true })
   }
 })
 
@@ -33,6 +44,9 @@ afterEach(async () => {
  */
 async function world(): Promise<World> {
   const db = openDb(':memory:', [...ssoMigrations, ...interactionArea.migrations])
+  const dataDir = mkdtempSync(join(tmpdir(), 'xl-interaction-'))
+  mkdirSync(join(dataDir, 'uploads'))
+  for (const path of Object.values(UP)) writeFileSync(join(dataDir, path), 'picture')
   const addUser = db.prepare('INSERT INTO users (mobile, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
   const alice = Number(addUser.run('13800138000', '小星', `${BASE}/uploads/alice.png`, 1).lastInsertRowid)
   const bob = Number(addUser.run('13900139000', '', '', 2).lastInsertRowid)
@@ -43,7 +57,7 @@ async function world(): Promise<World> {
   const userOf = (t: unknown) => (typeof t === 'string' ? (tokens.get(t) ?? null) : null)
   const ctx: ContentContext = {
     db,
-    dataDir: '/nonexistent',
+    dataDir,
     baseUrl: BASE,
     optionalUser: (req) => userOf(req.headers['sso-token']),
     requireUser(req, reply) {
@@ -72,7 +86,7 @@ async function world(): Promise<World> {
   await app.register(formbody)
   interactionArea.register(app, ctx)
   await app.ready()
-  const w = { app, db, ctx, alice, bob, approvedQuestion, pendingQuestion }
+  const w = { app, db, ctx, dataDir, alice, bob, approvedQuestion, pendingQuestion }
   open.push(w)
   return w
 }
@@ -184,7 +198,7 @@ describe('public questions', () => {
       'submitfeedBack',
       {
         content: '滨江路公交站顶棚漏雨',
-        images: `${BASE}/uploads/a.jpg,/uploads/b.png`,
+        images: `${BASE}${UP.a},${UP.b}`,
         address: '澜州市星澜区滨江路',
         lng: '120.15',
         lat: '30.28',
@@ -213,7 +227,7 @@ describe('public questions', () => {
       id,
       title: '小星',
       content: '滨江路公交站顶棚漏雨',
-      images: `${BASE}/uploads/a.jpg,${BASE}/uploads/b.png`,
+      images: `${BASE}${UP.a},${BASE}${UP.b}`,
       topic_lists: '公共交通,停车难',
       address: '澜州市星澜区滨江路',
       comment_cnt: 0,
@@ -337,7 +351,7 @@ describe('news tips', () => {
   const tip = (title: string) => ({
     title,
     content: '文昌路口红绿灯一直闪黄灯',
-    images: `${BASE}/uploads/t1.jpg`,
+    images: `${BASE}${UP.t1}`,
     video: '',
     source: '小星',
     phone: '13800138000',
@@ -354,7 +368,7 @@ describe('news tips', () => {
       title: '信号灯故障',
       status: 2,
       reply_status: 0,
-      images: [`${BASE}/uploads/t1.jpg`],
+      images: [`${BASE}${UP.t1}`],
       type: 'img-bottom-1',
       avatar: `${BASE}/uploads/alice.png`,
     })
@@ -389,10 +403,10 @@ describe('news tips', () => {
 describe('feedback and version', () => {
   it('stores feedback for review with its pictures and the sender', async () => {
     const w = await world()
-    const res = await op(w, 'feedback', { content: '希望增加夜间模式', images: '/uploads/f.png', mobile: '13800138000' }, 'tok-alice')
+    const res = await op(w, 'feedback', { content: '希望增加夜间模式', images: UP.f, mobile: '13800138000' }, 'tok-alice')
     expect(res.body.code).toBe(1)
     expect(w.db.prepare('SELECT user_id, content, images, mobile, review_status FROM feedback').all()).toEqual([
-      { user_id: w.alice, content: '希望增加夜间模式', images: 'local:/uploads/f.png', mobile: '13800138000', review_status: 0 },
+      { user_id: w.alice, content: '希望增加夜间模式', images: `local:${UP.f}`, mobile: '13800138000', review_status: 0 },
     ])
   })
 

@@ -143,4 +143,15 @@ CREATE TABLE read_history (
 );
 `,
   },
+  {
+    // The profile's mobile number is contact data of this service: the sign-on number in users.mobile
+    // changes only through the sign-on service.
+    id: 'content-core-2-contact-mobile',
+    sql: `
+CREATE TABLE user_contacts (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  mobile TEXT NOT NULL
+);
+`,
+  },
 ]

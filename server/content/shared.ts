@@ -62,12 +62,3 @@ export function paging(total: number, page: number): { total_page: number; curr_
 
 /** The mobile number rule the client applies: 11 digits with one of the known prefixes. */
 export const MOBILE_RE = /^(?:13\d|15[0-35-9]|17[01678]|18\d)\d{8}$/
-
-export function isHttpUrl(v: string): boolean {
-  try {
-    const u = new URL(v)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
-}

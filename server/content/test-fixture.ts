@@ -24,7 +24,22 @@ export interface Fixture {
   get(path: string, query?: Record<string, string | number>, token?: string): Promise<LightMyRequestResponse>
   post(path: string, form?: Record<string, string | number>, token?: string): Promise<LightMyRequestResponse>
   uploads(): string[]
+  /** uploads a small PNG through the upload route and answers the address it was given */
+  uploadPicture(from?: string): Promise<string>
   close(): Promise<void>
+}
+
+export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+
+/** A multipart body with one picture in the field "image". */
+export function multipartPicture(data: Buffer = PNG, field = 'image') {
+  const boundary = '----xlBoundaryFixture'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
 const form = (data: Record<string, string | number>) => new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
@@ -54,6 +69,12 @@ export async function contentFixture(areas: ContentArea[] = [coreArea], opts: { 
         headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers(token) },
       }),
     uploads: () => readdirSync(join(dataDir, 'uploads')),
+    async uploadPicture(from = '127.0.0.1') {
+      const res = await app.inject({ method: 'POST', url: '/v3/upload/image', remoteAddress: from, ...multipartPicture() })
+      const url = (res.json() as { data?: { url?: string } }).data?.url
+      if (!url) throw new Error(`upload refused: ${res.body}`)
+      return url
+    },
     async close() {
       await app.close()
       db.close()

@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { UPLOAD_MAX_BYTES } from './upload.js'
-import { contentFixture, type Fixture } from './test-fixture.js'
+import { utimesSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { contentAreas } from '../areas.js'
+import { createContext } from './app.js'
+import { purgeUnusedUploads, UPLOAD_MAX_BYTES, UPLOADS_PER_CLIENT_PER_HOUR } from './upload.js'
+import { BASE, contentFixture, multipartPicture, snapshot, type Fixture } from './test-fixture.js'
 
 let f: Fixture
 beforeAll(async () => {
-  f = await contentFixture()
+  f = await contentFixture(contentAreas)
 })
 afterAll(() => f.close())
 
@@ -77,5 +81,78 @@ describe('picture upload', () => {
     for (const url of ['/uploads/../xinglan.db', '/uploads/%2e%2e/%2e%2e/etc/passwd', '/uploads/readme.txt']) {
       expect((await f.app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
     }
+  })
+})
+
+describe('upload limits', () => {
+  it('limits the pictures one address uploads, without holding up others', async () => {
+    const from = (ip: string) => f.app.inject({ method: 'POST', url: '/v3/upload/image', remoteAddress: ip, ...multipartPicture() })
+    const answers: number[] = []
+    for (let i = 0; i <= UPLOADS_PER_CLIENT_PER_HOUR; i++) answers.push((await from('10.2.0.1')).statusCode)
+    expect(answers).toEqual([...Array(UPLOADS_PER_CLIENT_PER_HOUR).fill(200), 429])
+    const refused = await from('10.2.0.1')
+    expect(refused.json()).toMatchObject({ code: 0, msg: '上传过于频繁，请稍后再试' })
+    expect((await from('10.2.0.2')).json().code).toBe(1)
+  })
+
+  it('removes, a day after the upload, pictures nothing refers to and pieces of unfinished uploads', async () => {
+    const used = await f.uploadPicture('10.3.0.1')
+    const unused = await f.uploadPicture('10.3.0.1')
+    const recent = await f.uploadPicture('10.3.0.1')
+    const token = f.token(f.demoId)
+    const asked = await f.app.inject({
+      method: 'POST',
+      url: '/v2/interaction/interaction/add',
+      headers: { 'sso-token': token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ content: '路面塌陷', images: used, address: '', lng: '', lat: '', topic_lists: '' }).toString(),
+    })
+    expect(asked.json().code).toBe(1)
+    const dir = join(f.dataDir, 'uploads')
+    writeFileSync(join(dir, '.partial-0123'), 'half a picture')
+    const twoDaysAgo = new Date(Date.now() - 2 * 24 * 3600_000)
+    for (const name of [used, unused].map((u) => u.split('/').pop()!).concat('.partial-0123')) utimesSync(join(dir, name), twoDaysAgo, twoDaysAgo)
+
+    purgeUnusedUploads(createContext({ db: f.db, dataDir: f.dataDir, baseUrl: BASE }))
+    const status = async (url: string) => (await f.app.inject({ url: new URL(url).pathname })).statusCode
+    expect([await status(used), await status(unused), await status(recent)]).toEqual([200, 404, 200])
+    expect(f.uploads()).not.toContain('.partial-0123')
+  })
+})
+
+describe('picture addresses', () => {
+  let token: string
+  beforeAll(() => {
+    token = f.token(f.demoId)
+  })
+  const post = (url: string, form: Record<string, string>) =>
+    f.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'sso-token': token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(form).toString(),
+    })
+  const question = (images: string) => post('/v2/interaction/interaction/add', { content: '路灯不亮', images, address: '', lng: '', lat: '', topic_lists: '' })
+  const tip = (images: string, video = '') => post('/v3/report/publish', { title: '井盖缺失', content: '', images, video, source: '', phone: '13800138000', location: '' })
+  const avatar = (a: string) => f.app.inject({ url: `/v3/user/profile?avatar=${encodeURIComponent(a)}`, headers: { 'sso-token': token } })
+
+  it.each([
+    ['an address on another site', 'https://tracker.example/p.png?uid=1'],
+    ['a picture of this service that is not an upload', `${BASE}/media/pic/banner-1.svg`],
+    ['an upload name that was never stored', `${BASE}/uploads/0123456789abcdef0123456789abcdef.png`],
+    ['an upload address with a query', `${BASE}/uploads/0123456789abcdef0123456789abcdef.png?x=1`],
+    ['an upload on another host', 'https://evil.example/uploads/0123456789abcdef0123456789abcdef.png'],
+  ])('refuses %s for questions, tips, tip videos and avatars, storing nothing', async (_label, address) => {
+    const before = snapshot(f.db)
+    for (const res of [await question(address), await tip(address), await tip('', address), await avatar(address)]) {
+      expect(res.json()).toMatchObject({ code: 0, msg: expect.stringMatching(/.+/) })
+    }
+    expect(snapshot(f.db)).toBe(before)
+  })
+
+  it('accepts an address the upload answered, and its path', async () => {
+    const url = await f.uploadPicture('10.4.0.1')
+    expect((await question(url)).json().code).toBe(1)
+    expect((await tip(new URL(url).pathname)).json().code).toBe(1)
+    expect((await avatar(url)).json()).toMatchObject({ code: 1, data: { avatar: url } })
   })
 })

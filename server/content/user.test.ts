@@ -21,9 +21,12 @@ describe('user centre and profile', () => {
     ['gender', '2', 2],
     ['gender', '1', 1],
     ['mobile', '15012345678', '15012345678'],
-    ['avatar', 'https://127.0.0.1:8080/uploads/abc.png', 'https://127.0.0.1:8080/uploads/abc.png'],
-  ])('changes %s to %j and keeps it', async (field, value, stored) => {
+    ['mobile', '13800138000', '13800138000'],
+    ['avatar', 'uploaded', 'uploaded'],
+  ])('changes %s to %j and keeps it', async (field, given, expected) => {
     const token = f.token(f.otherId)
+    const picture = given === 'uploaded' ? await f.uploadPicture() : ''
+    const [value, stored] = given === 'uploaded' ? [picture, picture] : [given, expected]
     const res = (await f.get('/v3/user/profile', { [field]: value }, token)).json()
     expect(res).toMatchObject({ code: 1, msg: '修改成功' })
     expect((await center(token)).data[field]).toBe(stored)
@@ -37,11 +40,14 @@ describe('user centre and profile', () => {
     ['a nickname with control characters', { nickname: 'a\u0007b' }],
     ['a mobile number with a bad prefix', { mobile: '14712345678' }],
     ['a ten-digit mobile number', { mobile: '1381234567' }],
-    ['a mobile number taken by someone else', { mobile: '13800138000' }],
+    ['a mobile number with a blank', { mobile: '1501234567 ' }],
     ['gender 3', { gender: '3' }],
     ['gender as a word', { gender: 'male' }],
     ['an avatar that is not a web address', { avatar: 'javascript:alert(1)' }],
     ['an avatar path', { avatar: '/etc/passwd' }],
+    ['an avatar on another site', { avatar: 'https://tracker.example/pixel.png?u=1' }],
+    ['an avatar of this service that was never uploaded', { avatar: 'http://127.0.0.1:8080/uploads/0123456789abcdef0123456789abcdef.png' }],
+    ['an avatar of this service outside the uploads', { avatar: 'http://127.0.0.1:8080/media/pic/a.png' }],
   ])('refuses %s and changes nothing', async (_c, query) => {
     const token = f.token(f.otherId)
     const before = snapshot(f.db)
@@ -55,6 +61,19 @@ describe('user centre and profile', () => {
     const token = f.token(f.otherId)
     expect((await f.get('/v3/user/profile', { nickname: '新昵称', role: 'admin', id: '1' }, token)).json().code).toBe(1)
     expect((await center(token)).data).toMatchObject({ id: f.otherId, nickname: '新昵称' })
+  })
+})
+
+describe('the profile\'s mobile number', () => {
+  it('is contact data only: the sign-in number stays, and the new number\'s owner is not touched', async () => {
+    const token = f.token(f.otherId)
+    const signIn = () => f.db.prepare('SELECT id, mobile FROM users ORDER BY id').all()
+    const before = signIn()
+    expect((await f.get('/v3/user/profile', { mobile: '15012340000' }, token)).json().code).toBe(1)
+    expect((await f.get('/v3/user/profile', { mobile: '13800138000' }, token)).json().code).toBe(1)
+    expect(signIn()).toEqual(before)
+    expect((await center(token)).data.mobile).toBe('13800138000')
+    expect((await center(f.token(f.demoId))).data.mobile).toBe('13800138000')
   })
 })
 

@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { ContentContext } from './context.js'
 import { revokeAccessToken, userIdForAccessToken } from '../sso/accounts.js'
-import { abs, isHttpUrl, MOBILE_RE } from './shared.js'
+import { abs, MOBILE_RE } from './shared.js'
+import { uploadedPicturePath } from './upload.js'
 
 export const NICKNAME_MAX_LENGTH = 50
 
 interface UserRow {
   id: number
   mobile: string | null
+  contact_mobile: string | null
   nickname: string
   avatar: string
   gender: number
@@ -22,16 +24,20 @@ export function displayName(u: { nickname: string; mobile: string | null }): str
 
 /** The user record the client keeps as "userInfo"; never holds the password hash or tokens. */
 export function userRecord(ctx: ContentContext, userId: number) {
-  const u = ctx.db.prepare('SELECT id, mobile, nickname, avatar, gender, created_at FROM users WHERE id = ?').get(userId) as
-    | UserRow
-    | undefined
+  const u = ctx.db
+    .prepare(
+      `SELECT u.id, u.mobile, c.mobile AS contact_mobile, u.nickname, u.avatar, u.gender, u.created_at
+       FROM users u LEFT JOIN user_contacts c ON c.user_id = u.id WHERE u.id = ?`,
+    )
+    .get(userId) as UserRow | undefined
   if (!u) return null
   return {
     id: u.id,
     user_id: u.id,
     nickname: displayName(u),
     avatar: abs(ctx, u.avatar),
-    mobile: u.mobile ?? '',
+    // the contact number the user gave in the profile, else the number they sign in with
+    mobile: u.contact_mobile ?? u.mobile ?? '',
     gender: u.gender,
     created_at: u.created_at,
   }
@@ -41,7 +47,7 @@ const PROFILE_FIELDS = ['avatar', 'nickname', 'mobile', 'gender'] as const
 type ProfileField = (typeof PROFILE_FIELDS)[number]
 
 /** The one profile change of a request, checked; the stored value on success. */
-function checkProfileChange(field: ProfileField, raw: string): { ok: true; value: string | number } | { ok: false; msg: string } {
+function checkProfileChange(ctx: ContentContext, field: ProfileField, raw: string): { ok: true; value: string | number } | { ok: false; msg: string } {
   switch (field) {
     case 'nickname': {
       const v = raw.trim()
@@ -54,8 +60,11 @@ function checkProfileChange(field: ProfileField, raw: string): { ok: true; value
       return MOBILE_RE.test(raw) ? { ok: true, value: raw } : { ok: false, msg: '请输入正确的手机号!' }
     case 'gender':
       return /^[012]$/.test(raw) ? { ok: true, value: Number(raw) } : { ok: false, msg: '性别取值应为 0、1 或 2' }
-    case 'avatar':
-      return raw.length <= 500 && isHttpUrl(raw) ? { ok: true, value: raw } : { ok: false, msg: '头像地址应为 http 或 https 地址' }
+    case 'avatar': {
+      // only a picture this service's upload stored: any other address would be loaded by every reader
+      const path = raw.length <= 500 ? uploadedPicturePath(ctx, raw.trim()) : null
+      return path ? { ok: true, value: path } : { ok: false, msg: '头像请使用上传的图片' }
+    }
   }
 }
 
@@ -95,13 +104,18 @@ export function registerUsers(app: FastifyInstance, ctx: ContentContext): void {
     const given = PROFILE_FIELDS.filter((f) => params[f] !== undefined)
     if (given.length !== 1) return ctx.fail('每次只能修改一项资料：avatar、nickname、mobile 或 gender')
     const field = given[0]
-    const checked = checkProfileChange(field, params[field])
+    const checked = checkProfileChange(ctx, field, params[field])
     if (!checked.ok) return ctx.fail(checked.msg)
-    if (field === 'mobile' && db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(checked.value, userId)) {
-      return ctx.fail('该手机号已被其他账号使用')
+    if (field === 'mobile') {
+      // a contact number only: the number the account signs in with changes at the sign-on service, with proof
+      db.prepare('INSERT INTO user_contacts (user_id, mobile) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET mobile = excluded.mobile').run(
+        userId,
+        checked.value,
+      )
+    } else {
+      // the column name comes from the fixed list above, never from the request
+      db.prepare(`UPDATE users SET ${field} = ? WHERE id = ?`).run(checked.value, userId)
     }
-    // the column name comes from the fixed list above, never from the request
-    db.prepare(`UPDATE users SET ${field} = ? WHERE id = ?`).run(checked.value, userId)
     return ctx.ok(userRecord(ctx, userId), { msg: '修改成功' })
   })
 }

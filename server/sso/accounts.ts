@@ -106,3 +106,8 @@ export function revokeAccessToken(db: Db, token: string): void {
 export function revokeUserTokens(db: Db, userId: number): void {
   db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(userId)
 }
+
+/** Removes the stored tokens that have expired; answers how many went. */
+export function purgeExpiredTokens(db: Db, now: number = Date.now()): number {
+  return db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now).changes
+}

@@ -1,9 +1,19 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
+import { RateLimiterMemory } from 'rate-limiter-flexible'
 import type { Db } from '../db/index.js'
-import { defaultNickname, hashPassword, issueAccessToken, revokeUserTokens, verifyPassword, type SessionRecord } from './accounts.js'
+import {
+  defaultNickname,
+  hashPassword,
+  issueAccessToken,
+  purgeExpiredTokens,
+  revokeUserTokens,
+  verifyPassword,
+  type SessionRecord,
+} from './accounts.js'
 import { CaptchaStore } from './captcha.js'
 import { registerAccountDeletion } from './accountDeletion.js'
+import { registerJsonBody } from '../json-body.js'
 import { registerPages } from './pages.js'
 import { isSmsScene, SmsCodes, type SmsScene } from './sms.js'
 
@@ -23,14 +33,32 @@ export interface SsoAppOptions {
   /** account deletion: the user's data of the services sharing the accounts, and its rows for the development route */
   deleteUserData?: (userId: number) => void
   userRows?: (userId: number) => Record<string, number>
+  /** multiplies the per-address budgets (SMS codes, failed sign-ins); 1 unless a harness sends everything from one address */
+  clientBudget?: number
+  /** waits before answering a client that keeps failing at sign-in; tests record the delays instead */
+  sleep?: (ms: number) => Promise<void>
 }
 
 /** Request bodies here are a handful of short fields. */
 const BODY_LIMIT = 16 * 1024
 
-/** Consecutive wrong passwords for one number before it is held off for a while. */
-const MAX_PASSWORD_FAILURES = 10
-const PASSWORD_LOCK_MS = 15 * 60 * 1000
+/**
+ * Wrong passwords for one number from one client address before that address is held off the
+ * number for a while; the owner, signing in from elsewhere, is not locked out.
+ */
+export const MAX_PASSWORD_FAILURES = 10
+const PASSWORD_LOCK_SECONDS = 15 * 60
+/** Wrong passwords one client address may send, whatever the numbers: free ones, then a growing delay, then refusal. */
+export const CLIENT_FREE_FAILURES = 5
+export const CLIENT_MAX_FAILURES = 30
+const CLIENT_FAILURE_WINDOW_SECONDS = 15 * 60
+const FAILURE_DELAY_BASE_MS = 250
+const FAILURE_DELAY_MAX_MS = 8000
+/** SMS codes one client address may ask for per hour, whatever the numbers. */
+export const SMS_PER_CLIENT_PER_HOUR = 20
+const PURGE_EVERY_MS = 24 * 3600 * 1000
+/** WeChat open ids are short tokens of letters, digits, "-" and "_". */
+const OPENID_RULE = /^[A-Za-z0-9_-]{1,64}$/
 
 export const MSG = {
   malformed: '请求格式不正确',
@@ -51,6 +79,7 @@ export const MSG = {
   passwordRule: '密码为6-20位字母、数字或下划线',
   badCredentials: '账号或密码错误',
   lockedOut: '登录失败次数过多，请稍后再试',
+  wechatOff: '暂不支持微信登录，请使用手机号登录',
   loggedIn: '登录成功',
   registered: '注册成功',
   reset: '重置成功',
@@ -141,18 +170,35 @@ function originOf(address: string): string | null {
   }
 }
 
+/** The open id as posted: text only (a number is not an open id) and a short printable token. */
+function openidOf(req: FastifyRequest): string {
+  const openid = (req.body as Record<string, unknown> | null | undefined)?.openid
+  if (typeof openid !== 'string' || !OPENID_RULE.test(openid)) refuse(MSG.openidMissing)
+  return openid
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
 export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance> {
   const { db } = opts
   const now = opts.now ?? Date.now
+  const sleep = opts.sleep ?? wait
   const captchas = new CaptchaStore(now)
   const sms = new SmsCodes(now, opts.smsCodeLength ?? 4)
-  const failures = new Map<string, { count: number; until: number }>()
+  const budget = opts.clientBudget ?? 1
+  const failsByClient = new RateLimiterMemory({ points: CLIENT_MAX_FAILURES * budget, duration: CLIENT_FAILURE_WINDOW_SECONDS })
+  const failsByNumberAndClient = new RateLimiterMemory({ points: MAX_PASSWORD_FAILURES, duration: PASSWORD_LOCK_SECONDS })
+  const smsByClient = new RateLimiterMemory({ points: SMS_PER_CLIENT_PER_HOUR * budget, duration: 3600 })
 
   const allowed = [...new Set(opts.allowedOrigins.map(originOf).filter((o): o is string => o !== null))]
   const contentOrigin = originOf(opts.contentBaseUrl)
   const pageParents = [...new Set([...(contentOrigin ? [contentOrigin] : []), ...allowed])]
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: opts.logger ?? false })
+  registerJsonBody(app)
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return reply.code(422).send({ message: err.message })
@@ -178,24 +224,27 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     return issueAccessToken(db, userId, { now: now() })
   }
 
-  function checkNotLocked(mobile: string): void {
-    const f = failures.get(mobile)
-    if (f && f.count >= MAX_PASSWORD_FAILURES && f.until > now()) refuse(MSG.lockedOut)
-  }
-
-  /** Verifies a password against an account (or none), counting failures per number. */
-  function passwordMatches(mobile: string, user: UserRow | undefined, password: string): boolean {
-    checkNotLocked(mobile)
-    const ok = verifyPassword(password, user?.password_hash ?? DUMMY_HASH) && !!user?.password_hash
-    if (ok) {
-      failures.delete(mobile)
-      return true
+  /**
+   * Verifies a password against an account (or none). Failures count per client address, which is
+   * slowed down and then refused, and per number and address, which holds only that address off the
+   * number. Each attempt is counted before the password is checked, so guesses sent in parallel cannot
+   * slip past the limits; a right password gives its count back.
+   */
+  async function passwordMatches(req: FastifyRequest, mobile: string, user: UserRow | undefined, password: string): Promise<boolean> {
+    const pair = `${mobile}|${req.ip}`
+    const byClient = await failsByClient.consume(req.ip).catch(() => null)
+    if (!byClient) refuse(MSG.lockedOut)
+    if (!(await failsByNumberAndClient.consume(pair).then(() => true, () => false))) {
+      await failsByClient.reward(req.ip, 1)
+      refuse(MSG.lockedOut)
     }
-    const f = failures.get(mobile)
-    const t = now()
-    if (!f || f.until <= t) failures.set(mobile, { count: 1, until: t + PASSWORD_LOCK_MS })
-    else f.count += 1
-    return false
+    const earlier = byClient.consumedPoints - 1
+    if (earlier >= CLIENT_FREE_FAILURES) {
+      await sleep(Math.min(FAILURE_DELAY_BASE_MS * 2 ** (earlier - CLIENT_FREE_FAILURES), FAILURE_DELAY_MAX_MS))
+    }
+    const ok = verifyPassword(password, user?.password_hash ?? DUMMY_HASH) && !!user?.password_hash
+    if (ok) await Promise.all([failsByClient.reward(req.ip, 1), failsByNumberAndClient.delete(pair)])
+    return ok
   }
 
   function smsCodeOf(f: Record<string, string>, mobile: string, scene: SmsScene): string {
@@ -205,9 +254,9 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     return code
   }
 
-  const sendImageCode = async (_req: FastifyRequest, reply: FastifyReply) => {
+  const sendImageCode = async (req: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store')
-    return captchas.create()
+    return captchas.create(req.ip)
   }
   app.get('/api/captcha', sendImageCode)
   app.get('/captcha/api', sendImageCode)
@@ -221,13 +270,14 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     const mobile = mobileOf(f, 'mobile')
     const scene = text(f, 'scene')
     if (!isSmsScene(scene)) refuse(MSG.sceneWrong)
-    const exists = !!userByMobile.get(mobile)
-    if ((scene === 'login' || scene === 'reset_pwd') && !exists) refuse(MSG.notRegistered)
-    if (scene === 'register' && exists) refuse(MSG.alreadyRegistered)
-    const sent = sms.issue(mobile, scene)
+    if (!(await smsByClient.consume(req.ip).then(() => true, () => false))) refuse(MSG.tooOften)
+    // The answer is the same whether or not the number has an account: sign-in and reset codes go
+    // only to registered numbers; registration says a number is taken only once its code is proved.
+    const deliver = scene === 'login' || scene === 'reset_pwd' ? !!userByMobile.get(mobile) : true
+    const sent = sms.issue(mobile, scene, deliver)
     if (!sent.ok) refuse(MSG.tooOften)
     // No SMS gateway here: in development the code goes to the log, the one place a code is written.
-    if (opts.devRoutes) req.log.info(`SMS code for ${mobile} (${scene}): ${sent.code}`)
+    if (opts.devRoutes && deliver) req.log.info(`SMS code for ${mobile} (${scene}): ${sent.code}`)
     return { code: 20000, message: MSG.smsSent }
   })
 
@@ -237,7 +287,7 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     const password = f.password ?? ''
     if (!password) refuse(MSG.passwordMissing)
     const user = userByMobile.get(mobile)
-    if (!passwordMatches(mobile, user, password) || !user) refuse(MSG.badCredentials)
+    if (!(await passwordMatches(req, mobile, user, password)) || !user) refuse(MSG.badCredentials)
     return { code: 1, message: MSG.loggedIn, data: session(user.id) }
   })
 
@@ -287,14 +337,23 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
       revokeUserTokens(db, user.id)
     })()
     sms.consume(mobile, 'reset_pwd')
-    failures.delete(mobile)
+    // the new password is proved by the code: this address may try it at once
+    await failsByNumberAndClient.delete(`${mobile}|${req.ip}`)
     return { code: 20000, message: MSG.reset }
   })
 
+  /**
+   * WeChat sign-in trusts the posted open id, which only the real service's code exchange could
+   * prove: so it is offered only with the development routes, as a stand-in for that exchange.
+   */
+  function checkWechatOn(): void {
+    if (!opts.devRoutes) refuse(MSG.wechatOff)
+  }
+
   app.post('/api/socialite/login', async (req) => {
+    checkWechatOn()
     const f = fieldsOf(req)
-    const openid = f.openid ?? ''
-    if (!openid || openid.length > 128) refuse(MSG.openidMissing)
+    const openid = openidOf(req)
     const user = userByOpenid.get(openid)
     if (user?.mobile) return { code: 20000, message: MSG.loggedIn, data: session(user.id) }
     if (!user) {
@@ -311,11 +370,11 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
   })
 
   app.post('/api/socialite/bind', async (req) => {
+    checkWechatOn()
     const f = fieldsOf(req)
     const mobile = mobileOf(f)
     const password = newPasswordOf(f)
-    const openid = f.openid ?? ''
-    if (!openid || openid.length > 128) refuse(MSG.openidMissing)
+    const openid = openidOf(req)
     smsCodeOf(f, mobile, 'bind')
     const wechat = userByOpenid.get(openid)
     if (!wechat) refuse(MSG.wechatUnknown)
@@ -324,7 +383,7 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     let userId: number
     if (owner) {
       if (owner.wechat_openid) refuse(MSG.mobileHasWechat)
-      if (!passwordMatches(mobile, owner, password)) refuse(MSG.badCredentials)
+      if (!(await passwordMatches(req, mobile, owner, password))) refuse(MSG.badCredentials)
       // The number's account takes over the WeChat identity; the placeholder account made at WeChat sign-in goes.
       db.transaction(() => {
         db.prepare('DELETE FROM users WHERE id = ?').run(wechat.id)
@@ -364,6 +423,12 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
   }
 
   registerAccountDeletion(app, { db, now, smsCodeLength: opts.smsCodeLength ?? 4, devRoutes: opts.devRoutes, deleteUserData: opts.deleteUserData, userRows: opts.userRows })
+  // expired sessions are removed at start and then once a day
+  purgeExpiredTokens(db, now())
+  const purge = setInterval(() => purgeExpiredTokens(db, now()), PURGE_EVERY_MS)
+  purge.unref()
+  app.addHook('onClose', async () => clearInterval(purge))
+
   registerPages(app, { parentOrigins: pageParents })
   return app
 }

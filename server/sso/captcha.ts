@@ -1,4 +1,5 @@
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
+import { create as drawCaptcha } from 'svg-captcha'
 
 /** Image codes live five minutes and are good for one check, right or wrong. */
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000
@@ -7,6 +8,11 @@ const CAPTCHA_LENGTH = 4
 const ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
 // Enough for any honest load; beyond it the oldest codes go first, so a flood cannot grow memory.
 const MAX_LIVE = 10_000
+/**
+ * Codes one client address may hold at once; its own oldest go first. A flood from one address
+ * therefore never evicts the code another user is typing.
+ */
+export const CAPTCHA_PER_CLIENT = 20
 
 export interface CaptchaRecord {
   key: string
@@ -16,27 +22,42 @@ export interface CaptchaRecord {
 interface Entry {
   text: string
   expiresAt: number
+  client: string
 }
 
 export class CaptchaStore {
   private entries = new Map<string, Entry>()
+  /** keys of each client's live codes, oldest first */
+  private byClient = new Map<string, string[]>()
 
   constructor(private readonly now: () => number) {}
 
-  create(): CaptchaRecord {
-    this.prune()
-    let text = ''
-    for (let i = 0; i < CAPTCHA_LENGTH; i++) text += ALPHABET[randomInt(ALPHABET.length)]
+  create(client: string): CaptchaRecord {
+    this.prune(client)
+    // drawn as paths with noise lines and distortion: no text node gives the characters away
+    const { text, data } = drawCaptcha({
+      size: CAPTCHA_LENGTH,
+      charPreset: ALPHABET,
+      noise: 3,
+      color: true,
+      width: 120,
+      height: 40,
+      fontSize: 44,
+      background: '#f4f6f8',
+    })
     const key = randomBytes(16).toString('hex')
-    this.entries.set(key, { text, expiresAt: this.now() + CAPTCHA_TTL_MS })
-    return { key, img: 'data:image/svg+xml;base64,' + Buffer.from(renderSvg(text)).toString('base64') }
+    this.entries.set(key, { text: text.toUpperCase(), expiresAt: this.now() + CAPTCHA_TTL_MS, client })
+    const mine = this.byClient.get(client) ?? []
+    mine.push(key)
+    this.byClient.set(client, mine)
+    return { key, img: 'data:image/svg+xml;base64,' + Buffer.from(data).toString('base64') }
   }
 
   /** Checks and uses up the code under `key`: a second check of the same key always fails. */
   consume(key: string, answer: string): boolean {
     const entry = this.entries.get(key)
     if (!entry) return false
-    this.entries.delete(key)
+    this.remove(key)
     if (entry.expiresAt <= this.now()) return false
     return answer.trim().toUpperCase() === entry.text
   }
@@ -48,56 +69,28 @@ export class CaptchaStore {
     return entry.text
   }
 
-  private prune(): void {
+  private remove(key: string): void {
+    const entry = this.entries.get(key)
+    if (!entry) return
+    this.entries.delete(key)
+    const mine = this.byClient.get(entry.client)
+    if (!mine) return
+    const i = mine.indexOf(key)
+    if (i >= 0) mine.splice(i, 1)
+    if (mine.length === 0) this.byClient.delete(entry.client)
+  }
+
+  private prune(client: string): void {
     const t = this.now()
-    for (const [k, e] of this.entries) if (e.expiresAt <= t) this.entries.delete(k)
+    const mine = this.byClient.get(client) ?? []
+    for (const k of [...mine]) if ((this.entries.get(k)?.expiresAt ?? 0) <= t) this.remove(k)
+    while ((this.byClient.get(client)?.length ?? 0) >= CAPTCHA_PER_CLIENT) this.remove(this.byClient.get(client)![0])
+    if (this.entries.size < MAX_LIVE) return
+    for (const [k, e] of this.entries) if (e.expiresAt <= t) this.remove(k)
     while (this.entries.size >= MAX_LIVE) {
       const oldest = this.entries.keys().next().value
       if (oldest === undefined) break
-      this.entries.delete(oldest)
+      this.remove(oldest)
     }
   }
-}
-
-const W = 120
-const H = 40
-
-function rand(min: number, max: number): number {
-  return min + Math.random() * (max - min)
-}
-
-function colour(light: boolean): string {
-  const base = light ? 150 : 20
-  const c = () => Math.floor(rand(base, base + 90))
-  return `rgb(${c()},${c()},${c()})`
-}
-
-/** Four characters, each shifted, turned and coloured on its own, under noise lines and dots. */
-export function renderSvg(text: string): string {
-  const parts: string[] = []
-  parts.push(`<rect width="${W}" height="${H}" fill="#f4f6f8"/>`)
-  for (let i = 0; i < 4; i++) {
-    parts.push(
-      `<path d="M${rand(0, 20).toFixed(1)} ${rand(0, H).toFixed(1)} Q${rand(30, 90).toFixed(1)} ${rand(0, H).toFixed(1)} ${rand(100, W).toFixed(1)} ${rand(0, H).toFixed(1)}" stroke="${colour(true)}" stroke-width="${rand(1, 2).toFixed(1)}" fill="none"/>`,
-    )
-  }
-  const step = W / (text.length + 1)
-  ;[...text].forEach((ch, i) => {
-    const x = step * (i + 1) + rand(-4, 4)
-    const y = H / 2 + rand(-3, 5)
-    const angle = rand(-30, 30)
-    const size = rand(22, 28)
-    parts.push(
-      `<text x="${x.toFixed(1)}" y="${y.toFixed(1)}" font-size="${size.toFixed(1)}" font-family="Verdana, Arial, sans-serif" font-weight="bold" fill="${colour(false)}" text-anchor="middle" dominant-baseline="middle" transform="rotate(${angle.toFixed(1)} ${x.toFixed(1)} ${y.toFixed(1)})">${ch}</text>`,
-    )
-  })
-  for (let i = 0; i < 3; i++) {
-    parts.push(
-      `<line x1="${rand(0, W).toFixed(1)}" y1="${rand(0, H).toFixed(1)}" x2="${rand(0, W).toFixed(1)}" y2="${rand(0, H).toFixed(1)}" stroke="${colour(false)}" stroke-width="1"/>`,
-    )
-  }
-  for (let i = 0; i < 30; i++) {
-    parts.push(`<circle cx="${rand(0, W).toFixed(1)}" cy="${rand(0, H).toFixed(1)}" r="${rand(0.5, 1.5).toFixed(1)}" fill="${colour(true)}"/>`)
-  }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${parts.join('')}</svg>`
 }

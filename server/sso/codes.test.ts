@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createAccount } from './accounts.js'
-import { MSG } from './app.js'
+import { MSG, SMS_PER_CLIENT_PER_HOUR } from './app.js'
+import { CAPTCHA_PER_CLIENT } from './captcha.js'
 import { makeKit, type Kit } from './testkit.js'
 
 let kit: Kit
@@ -13,7 +14,7 @@ const NEW = '13900139000'
 const KNOWN = '13800138000'
 
 describe('image codes', () => {
-  it.each(['/api/captcha', '/captcha/api'])('%s answers a key and a four-character SVG picture', async (path) => {
+  it.each(['/api/captcha', '/captcha/api'])('%s answers a key and a four-character SVG picture drawn as paths', async (path) => {
     const res = await kit.app.inject({ url: path })
     expect(res.statusCode).toBe(200)
     const rec = res.json() as { key: string; img: string }
@@ -21,10 +22,12 @@ describe('image codes', () => {
     expect(rec.img.startsWith('data:image/svg+xml;base64,')).toBe(true)
     const svg = Buffer.from(rec.img.slice('data:image/svg+xml;base64,'.length), 'base64').toString()
     expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/)
-    const drawn = [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join('')
     const { text } = (await kit.app.inject({ url: `/dev/captcha?key=${rec.key}` })).json() as { text: string }
-    expect(drawn).toBe(text)
-    expect(text).toHaveLength(4)
+    expect(text).toMatch(/^[A-Z2-9]{4}$/)
+    // nothing in the picture spells the characters out: no text nodes, no characters in the markup
+    expect(svg).not.toMatch(/<text|<tspan|font-family/)
+    expect(svg.replace(/<path d="[^"]*"/g, '')).not.toContain(text)
+    expect((svg.match(/<path /g) ?? []).length).toBeGreaterThanOrEqual(4 + 3)
     const other = (await kit.app.inject({ url: path })).json() as { key: string }
     expect(other.key).not.toBe(rec.key)
   })
@@ -47,6 +50,19 @@ describe('image codes', () => {
     expect(first.json()).toEqual({ message: MSG.captchaWrong })
     const second = await kit.post('/api/other/sms/code', { scene: 'bind', mobile: NEW, captcha: c.text, captcha_key: c.key })
     expect(second.json()).toEqual({ message: MSG.captchaWrong })
+  })
+
+  it('keeps a waiting user\'s code through a flood of requests from another address', async () => {
+    const waiting = await kit.captcha(undefined, '10.0.0.1')
+    for (let i = 0; i < CAPTCHA_PER_CLIENT * 3; i++) await kit.app.inject({ url: '/api/captcha', remoteAddress: '10.0.0.2' })
+    const res = await kit.post('/api/other/sms/code', { scene: 'bind', mobile: NEW, captcha: waiting.text, captcha_key: waiting.key }, '10.0.0.1')
+    expect(res.statusCode).toBe(200)
+  })
+
+  it('holds a bounded number of codes per address, dropping that address\'s oldest', async () => {
+    const first = await kit.captcha(undefined, '10.0.0.2')
+    for (let i = 0; i < CAPTCHA_PER_CLIENT; i++) await kit.app.inject({ url: '/api/captcha', remoteAddress: '10.0.0.2' })
+    expect((await kit.app.inject({ url: `/dev/captcha?key=${first.key}` })).statusCode).toBe(404)
   })
 
   it('expires after five minutes', async () => {
@@ -73,9 +89,6 @@ describe('SMS codes', () => {
     ['a country code', { scene: 'register', mobile: '+8613900139000' }, MSG.mobileFormat],
     ['an unknown scene', { scene: 'pay', mobile: NEW }, MSG.sceneWrong],
     ['no scene', { mobile: NEW }, MSG.sceneWrong],
-    ['login for an unknown number', { scene: 'login', mobile: NEW }, MSG.notRegistered],
-    ['reset for an unknown number', { scene: 'reset_pwd', mobile: NEW }, MSG.notRegistered],
-    ['register for a taken number', { scene: 'register', mobile: KNOWN }, MSG.alreadyRegistered],
   ])('refuses %s with 422 and sends nothing', async (_label, fields, message) => {
     const before = kit.snapshot()
     const c = await kit.captcha()
@@ -99,6 +112,39 @@ describe('SMS codes', () => {
     expect(res.json()).toEqual({ code: 20000, message: MSG.smsSent })
     const dev = (await kit.app.inject({ url: `/dev/sms/last?mobile=${mobile}` })).json() as { code: string }
     expect(dev.code).toMatch(/^\d{4}$/)
+  })
+
+  it.each([
+    ['login', false],
+    ['reset_pwd', false],
+    ['register', true],
+  ])('answers a %s request the same for a registered and an unknown number', async (scene, sentToUnknown) => {
+    const known = await kit.sendSms(KNOWN, scene)
+    const unknown = await kit.sendSms(NEW, scene)
+    expect([known.statusCode, unknown.statusCode]).toEqual([200, 200])
+    expect(unknown.json()).toEqual(known.json())
+    // the per-number interval holds for both, so a second request tells nothing either
+    const again = [await kit.sendSms(KNOWN, scene), await kit.sendSms(NEW, scene)]
+    expect(again.map((r) => r.json())).toEqual([{ message: MSG.tooOften }, { message: MSG.tooOften }])
+    const delivered = async (m: string) => (await kit.app.inject({ url: `/dev/sms/last?mobile=${m}` })).statusCode === 200
+    expect(await delivered(KNOWN)).toBe(true)
+    expect(await delivered(NEW)).toBe(sentToUnknown)
+  })
+
+  it('says a number is taken only once its registration code is proved', async () => {
+    const code = await kit.smsCode(KNOWN, 'register')
+    const wrong = await kit.post('/api/user/user/add', { username: KNOWN, password: 'abc_123', name: KNOWN, code: code === '0000' ? '1111' : '0000' })
+    expect(wrong.json()).toEqual({ message: MSG.codeWrong })
+    const right = await kit.post('/api/user/user/add', { username: KNOWN, password: 'abc_123', name: KNOWN, code })
+    expect(right.json()).toEqual({ message: MSG.alreadyRegistered })
+  })
+
+  it('limits the codes one address asks for, whatever the numbers, without holding up others', async () => {
+    const numbers = Array.from({ length: SMS_PER_CLIENT_PER_HOUR + 1 }, (_, i) => `139${String(i).padStart(8, '0')}`)
+    const answers = []
+    for (const m of numbers) answers.push((await kit.sendSms(m, 'register', '10.0.0.9')).statusCode)
+    expect(answers).toEqual([...Array(SMS_PER_CLIENT_PER_HOUR).fill(200), 422])
+    expect((await kit.sendSms('13000130000', 'register', '10.0.0.8')).statusCode).toBe(200)
   })
 
   it('sends one code a minute and a few an hour to a number', async () => {

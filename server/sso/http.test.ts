@@ -59,6 +59,7 @@ describe('malformed requests', () => {
     ['a form body', 'application/x-www-form-urlencoded', 'username=13800138000&password=known_pw1', 422],
     ['plain text', 'text/plain', 'hello', 422],
     ['an oversized body', 'application/json', JSON.stringify({ username: '13800138000', pad: 'x'.repeat(20_000) }), 413],
+    ['a field nested 5,000 deep', 'application/json', `{"username":${'['.repeat(5000)}${']'.repeat(5000)}}`, 422],
   ]
   const cases = routes.flatMap((route) => bodies.map(([label, type, body, status]) => [route, label, type, body, status] as const))
 
@@ -68,6 +69,7 @@ describe('malformed requests', () => {
     expect(res.statusCode).toBe(status)
     expect(typeof (res.json() as { message: unknown }).message).toBe('string')
     expect(kit.snapshot()).toEqual(before)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it.each([
@@ -77,6 +79,12 @@ describe('malformed requests', () => {
     const res = await kit.app.inject({ method: 'POST', url: '/api/auth/login', payload: payload as object | undefined })
     expect(res.statusCode).toBe(422)
     expect(res.json()).toEqual({ message })
+  })
+
+  it.each(['/api/captcha', '/api/nothing'])('marks %s as JSON the browser must not sniff', async (url) => {
+    const res = await kit.app.inject({ url })
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('answers unknown routes with 404 and a message', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAccount, issueAccessToken, userIdForAccessToken } from './accounts.js'
-import { MSG } from './app.js'
+import { CLIENT_FREE_FAILURES, CLIENT_MAX_FAILURES, MAX_PASSWORD_FAILURES, MSG } from './app.js'
 import { makeKit, type Kit } from './testkit.js'
 
 let kit: Kit
@@ -42,12 +42,55 @@ describe('password sign-in', () => {
     expect(kit.snapshot()).toEqual(before)
   })
 
-  it('holds a number off after repeated wrong passwords, for a while', async () => {
-    for (let i = 0; i < 10; i++) await kit.post('/api/auth/login', { username: KNOWN, password: 'wrong_pw1' })
-    const locked = await kit.post('/api/auth/login', { username: KNOWN, password: PASSWORD })
+})
+
+describe('password guessing', () => {
+  const ATTACKER = '10.0.0.66'
+  const OWNER = '10.0.0.7'
+  const login = (username: string, password: string, from: string) => kit.post('/api/auth/login', { username, password }, from)
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('holds off only the address that failed on a number, for a while; the owner still signs in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (let i = 0; i < MAX_PASSWORD_FAILURES; i++) await login(KNOWN, 'wrong_pw1', ATTACKER)
+    const locked = await login(KNOWN, PASSWORD, ATTACKER)
     expect(locked.json()).toEqual({ message: MSG.lockedOut })
+    expectSession(await login(KNOWN, PASSWORD, OWNER), 1)
     kit.advance(15 * 60_000)
-    expectSession(await kit.post('/api/auth/login', { username: KNOWN, password: PASSWORD }), 1)
+    expectSession(await login(KNOWN, PASSWORD, ATTACKER), 1)
+  })
+
+  it('slows an address that tries one password on many numbers, then refuses it; others are not held up', async () => {
+    const numbers = Array.from({ length: 40 }, (_, i) => `137${String(i).padStart(8, '0')}`)
+    const answers: string[] = []
+    for (const m of numbers) answers.push((await login(m, 'summer_2026', ATTACKER)).json().message)
+    expect(answers.slice(0, CLIENT_MAX_FAILURES)).toEqual(Array(CLIENT_MAX_FAILURES).fill(MSG.badCredentials))
+    expect(answers.slice(CLIENT_MAX_FAILURES)).toEqual(Array(40 - CLIENT_MAX_FAILURES).fill(MSG.lockedOut))
+    // no delay for the first few failures, then a delay that grows with each one
+    expect(kit.delays).toHaveLength(CLIENT_MAX_FAILURES - CLIENT_FREE_FAILURES)
+    expect(kit.delays.every((d, i) => i === 0 || d >= kit.delays[i - 1])).toBe(true)
+    expect(kit.delays.at(-1)!).toBeGreaterThan(kit.delays[0] * 4)
+    // the right password from that address is refused too, while the owner signs in
+    expect((await login(KNOWN, PASSWORD, ATTACKER)).json()).toEqual({ message: MSG.lockedOut })
+    expectSession(await login(KNOWN, PASSWORD, OWNER), 1)
+  })
+
+  it('lets an address held off a number in again once it resets the password with a code', async () => {
+    for (let i = 0; i < MAX_PASSWORD_FAILURES; i++) await login(KNOWN, 'wrong_pw1', OWNER)
+    expect((await login(KNOWN, PASSWORD, OWNER)).json()).toEqual({ message: MSG.lockedOut })
+    const code = await kit.smsCode(KNOWN, 'reset_pwd')
+    expect((await kit.post('/api/user/user/reset-pwd', { username: KNOWN, password: 'fresh_pw1', code }, OWNER)).json()).toMatchObject({ code: 20000 })
+    expectSession(await login(KNOWN, 'fresh_pw1', OWNER), 1)
+  })
+
+  it('counts guesses sent all at once like guesses sent one by one', async () => {
+    const numbers = Array.from({ length: 40 }, (_, i) => `137${String(i).padStart(8, '0')}`)
+    const answers = await Promise.all(numbers.map(async (m) => (await login(m, 'summer_2026', ATTACKER)).json().message))
+    expect(answers.filter((m) => m === MSG.badCredentials)).toHaveLength(CLIENT_MAX_FAILURES)
+    expect(answers.filter((m) => m === MSG.lockedOut)).toHaveLength(40 - CLIENT_MAX_FAILURES)
   })
 })
 

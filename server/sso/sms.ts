@@ -10,10 +10,13 @@ export function isSmsScene(v: string): v is SmsScene {
 /** A code is good for five minutes, one successful use, and a handful of wrong guesses. */
 export const SMS_TTL_MS = 5 * 60 * 1000
 export const SMS_MAX_WRONG = 5
-/** One code per number per minute, a few per number per hour, and a cap for the whole service. */
+/**
+ * One code per number per minute, a few per number per hour, and a cap for the whole service far
+ * above what one client may ask for (the per-client limit lives with the routes).
+ */
 export const SMS_RESEND_MS = 60 * 1000
 export const SMS_PER_NUMBER_PER_HOUR = 5
-export const SMS_PER_MINUTE_TOTAL = 60
+export const SMS_PER_MINUTE_TOTAL = 1000
 
 interface Entry {
   code: string
@@ -34,8 +37,12 @@ export class SmsCodes {
     private readonly length: number,
   ) {}
 
-  /** Makes a fresh code for the number and scene, replacing any earlier one, unless the number or service is over its limits. */
-  issue(mobile: string, scene: SmsScene): SendResult {
+  /**
+   * Makes a fresh code for the number and scene, replacing any earlier one, unless the number or
+   * service is over its limits. With `deliver` false the request counts against the limits like a
+   * sent one but no code is made: the answer must not tell whether a number has an account.
+   */
+  issue(mobile: string, scene: SmsScene, deliver = true): SendResult {
     const t = this.now()
     this.sentTotal = this.sentTotal.filter((x) => x > t - 60_000)
     const mine = (this.sentByNumber.get(mobile) ?? []).filter((x) => x > t - 3600_000)
@@ -52,6 +59,7 @@ export class SmsCodes {
     this.sentByNumber.set(mobile, mine)
     this.sentTotal.push(t)
     this.pruneCodes(t)
+    if (!deliver) return { ok: true, code: '' }
     let code = ''
     for (let i = 0; i < this.length; i++) code += String(randomInt(10))
     this.codes.set(keyOf(mobile, scene), { code, expiresAt: t + SMS_TTL_MS, wrong: 0 })

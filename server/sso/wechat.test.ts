@@ -55,11 +55,36 @@ describe('WeChat sign-in', () => {
     ['no open id', { ...profile, openid: '' }],
     ['an open id that is not text', { ...profile, openid: { $ne: 1 } }],
     ['an overlong open id', { ...profile, openid: 'x'.repeat(200) }],
+    ['a numeric open id', { ...profile, openid: 12345 }],
+    ['an open id with NUL', { ...profile, openid: 'oWx\u0000admin' }],
+    ['an open id with spaces and markup', { ...profile, openid: '<b> x </b>' }],
+    ['an open id with an invalid character', { ...profile, openid: 'oWx\ufffd1' }],
   ])('refuses %s and stores nothing', async (_label, body) => {
     const res = await wechatLogin(body)
     expect(res.statusCode).toBe(422)
     expect(res.json()).toEqual({ message: MSG.openidMissing })
     expect(kit.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0)
+  })
+})
+
+describe('without the development routes', () => {
+  it.each([
+    ['sign-in with a bound open id', '/api/socialite/login', { ...profile }],
+    ['sign-in with a new open id', '/api/socialite/login', { ...profile, openid: 'oWx-new' }],
+    ['binding', '/api/socialite/bind', { username: '18900189000', password: 'bind_pw1', code: '1234', openid: OPENID }],
+  ])('refuses WeChat %s: the posted open id proves nothing', async (_label, url, body) => {
+    const off = await makeKit({ devRoutes: false })
+    try {
+      createAccount(off.db, { mobile: '13800138000', password: 'owner_pw1' })
+      off.db.prepare('UPDATE users SET wechat_openid = ?').run(OPENID)
+      const before = off.snapshot()
+      const res = await off.post(url, body)
+      expect(res.statusCode).toBe(422)
+      expect(res.json()).toEqual({ message: MSG.wechatOff })
+      expect(off.snapshot()).toEqual(before)
+    } finally {
+      await off.close()
+    }
   })
 })
 

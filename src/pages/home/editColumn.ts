@@ -1,6 +1,7 @@
 import { standardHeader } from '../../components/cHeader'
 import type { ColumnEntry, GridEntry } from '../../components/dragSort'
 import { Screen } from '../../platform/screens/screen'
+import { isRecord } from '../../utils/wire'
 
 interface ChannelsAnswer {
   channels?: ColumnEntry[]
@@ -28,9 +29,11 @@ export default class EditColumnScreen extends Screen {
     const res = await this.api.getChannels({ page_category: 'haokan' })
     if (res.code !== 1) return
     const data = (res.data ?? {}) as ChannelsAnswer
-    const channels = Array.isArray(data.channels) ? data.channels : []
+    // only entries that are records can be drawn and moved
+    const entries = (v: unknown) => (Array.isArray(v) ? v.filter(isRecord) as unknown as ColumnEntry[] : [])
+    const channels = entries(data.channels)
     this.list = channels
-    this.moreColumn = Array.isArray(data.recommend_channels) ? data.recommend_channels : []
+    this.moreColumn = entries(data.recommend_channels)
     this.baseIds = idsOf(channels)
   }
 

@@ -32,8 +32,22 @@ export const shareIcon = icon(
 )
 
 
-// One sanitiser for article bodies: no script, no event handlers, no javascript: addresses;
-// links open outside the app, pictures load as they scroll into view.
+/** Style values that make the browser fetch something: an article's inline style must not load foreign pictures. */
+const STYLE_FETCH = /url\s*\(|image-set\s*\(|image\s*\(|element\s*\(|\\/i
+
+/** Drops the declarations of an inline style that load an address, and the whole style if any trace is left. */
+function dropStyleAddresses(el: HTMLElement): void {
+  const style = el.style
+  for (let i = style.length - 1; i >= 0; i--) {
+    const property = style.item(i)
+    if (STYLE_FETCH.test(style.getPropertyValue(property))) style.removeProperty(property)
+  }
+  const left = el.getAttribute('style') ?? ''
+  if (left.trim() === '' || STYLE_FETCH.test(left)) el.removeAttribute('style')
+}
+
+// One sanitiser for article bodies: no script, no event handlers, no javascript: addresses, no
+// addresses in inline styles; links open outside the app, pictures load as they scroll into view.
 let purifier: ReturnType<typeof DOMPurify> | null = null
 function richTextPurifier() {
   if (purifier || typeof window === 'undefined') return purifier
@@ -45,6 +59,7 @@ function richTextPurifier() {
       node.setAttribute('rel', 'noopener noreferrer')
     }
     if (node.nodeName === 'IMG') node.setAttribute('loading', 'lazy')
+    if ((node as Element).hasAttribute?.('style')) dropStyleAddresses(node as HTMLElement)
   })
   return purifier
 }

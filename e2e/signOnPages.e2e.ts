@@ -1,14 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify'
-import { existsSync } from 'node:fs'
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
+import type { Browser, Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDb, type Db } from '../db/index.js'
-import { createAccount, userIdForAccessToken } from './accounts.js'
-import { buildSsoApp } from './app.js'
-import { ssoMigrations } from './schema.js'
+import { openDb, type Db } from '../server/db/index.js'
+import { createAccount, userIdForAccessToken } from '../server/sso/accounts.js'
+import { buildSsoApp } from '../server/sso/app.js'
+import { ssoMigrations } from '../server/sso/schema.js'
+import { launchBrowser } from './phone'
 
-// The pages run in a real browser, framed by a small stand-in for the app that records what they post.
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+// The sign-on pages run in a real browser, framed by a small stand-in for the app that records what they post.
 
 const HOST_JS = `
 window.__messages = [];
@@ -33,7 +32,7 @@ async function hostApp(): Promise<{ app: FastifyInstance; origin: string }> {
   return { app, origin: new URL(address).origin }
 }
 
-describe.skipIf(!existsSync(CHROMIUM))('sign-on pages in a frame', () => {
+describe('sign-on pages in a frame', () => {
   let browser: Browser
   let host: { app: FastifyInstance; origin: string }
   let foreign: { app: FastifyInstance; origin: string }
@@ -48,8 +47,7 @@ describe.skipIf(!existsSync(CHROMIUM))('sign-on pages in a frame', () => {
     createAccount(db, { mobile: '13800138000', password: 'known_pw1' })
     sso = await buildSsoApp({ db, allowedOrigins: [host.origin], contentBaseUrl: host.origin, devRoutes: true })
     ssoOrigin = new URL(await sso.listen({ host: '127.0.0.1', port: 0 })).origin
-    const args = process.getuid?.() === 0 ? ['--no-sandbox'] : []
-    browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args })
+    browser = await launchBrowser()
   }, 30_000)
 
   afterAll(async () => {
