@@ -98,6 +98,30 @@ describe('first launch', () => {
   })
 })
 
+describe('withdrawing consent', () => {
+  it('signs out, leaves only the answer on the device and returns to reading mode', async () => {
+    const demo = await demoSession()
+    const { page, context, errors } = await openPhone(browser, '#/pages/home/home')
+    try {
+      await storeSession(page, demo, '#/pages/my/setting')
+      const setting = page.locator('.xl-page--top[data-route="pages/my/setting"]')
+      await setting.getByText('撤回隐私政策同意').tap()
+      const logout = page.waitForRequest((r) => r.url().endsWith('/v2/user/logout'))
+      await page.locator('.van-dialog', { hasText: '撤回后将退出登录' }).getByRole('button', { name: '撤回' }).tap()
+      expect((await logout).headers()['sso-token']).toBe(demo.session.access_token)
+      await page.waitForURL(/#\/pages\/home\/home$/)
+      expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('xl:')))).toEqual(['xl:privacyConsent'])
+      expect(await stored(page, 'privacyConsent')).toMatchObject({ version: POLICY_VERSION, agreed: false })
+      await topPage(page).getByRole('button', { name: '我的' }).tap()
+      await consentDialog(page).waitFor()
+      expect(route(page)).toBe('pages/home/home')
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('the agreement box', () => {
   const REMINDER = '请先阅读并同意用户协议和隐私政策'
 
