@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { appConfigFromEnv } from './src/config.env.ts'
+import { pwa } from './scripts/pwa.ts'
 
 // 750rpx span the app's frame; each rpx becomes a multiple of the --rpx custom property.
 const rpxToCss: PostcssPlugin = {
@@ -17,7 +18,7 @@ const rpxToCss: PostcssPlugin = {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), pwa()],
   define: {
     __APP_CONFIG__: JSON.stringify(appConfigFromEnv(process.env)),
     // screens are classes and views use <script setup>: the options API is never used

@@ -1,9 +1,10 @@
 import type { ContentArea } from './content/context.js'
 import { coreArea } from './content/core.js'
+import { idempotencyArea } from './content/idempotency.js'
 import { interactionArea } from './content/interaction.js'
 
 /**
  * Every area of the content service, in registration order; the one list used by the services and by the
  * moderation command, so both see the same tables.
  */
-export const contentAreas: ContentArea[] = [coreArea, interactionArea]
+export const contentAreas: ContentArea[] = [idempotencyArea, coreArea, interactionArea]

@@ -6,6 +6,7 @@ import type { AppContext } from './context'
 import { Store } from './store/records'
 import { Consent } from './utils/consent'
 import { Api } from './utils/http'
+import type { Outbox } from './utils/outbox'
 import { Utils } from './utils/utils'
 
 export interface GlobalData {
@@ -17,12 +18,14 @@ export interface GlobalData {
 export class App {
   readonly globalData: GlobalData = { checkon: true }
 
-  constructor(private readonly platform: Platform, private readonly config: AppConfig, private readonly consent: Consent) {}
+  constructor(private readonly platform: Platform, private readonly config: AppConfig, private readonly outbox: Outbox, private readonly consent: Consent) {}
 
   onLaunch(): void {
     this.platform.device.lockPortrait()
     // before anything else is shown: the splash waits for the answer before it counts down
     this.consent.offerAtLaunch()
+    // what waited on the device from an earlier visit is sent now
+    void this.outbox.start()
     if (this.platform.device.info().platform !== 'ios') return
     // straight through the platform: no token, no device data, no status handling, nothing shown, nothing waits
     this.platform.http
@@ -47,6 +50,7 @@ export class App {
 export function createContext(platform: Platform, config: AppConfig, registry = pageRegistry): AppContext {
   const store = new Store(platform.store)
   const pages = new PageStack(registry, HOME_ROUTE, platform.logger)
+  const api = new Api({ config, platform, store, pages })
   const consent = new Consent({ store, clock: platform.clock, pages })
   pages.setGate(() => consent.given || consent.ask())
   const ctx: AppContext = {
@@ -54,11 +58,33 @@ export function createContext(platform: Platform, config: AppConfig, registry = 
     platform,
     store,
     pages,
-    api: new Api({ config, platform, store, pages }),
+    api,
     utils: new Utils({ platform, store, pages }),
-    app: new App(platform, config, consent),
+    app: new App(platform, config, api.outbox, consent),
+    outbox: api.outbox,
     consent,
   }
   pages.bind(ctx)
+  platform.network.onChange((online) => { if (online) void reconnected(ctx) })
+  // a page kept alive under others (a tab, a covered page) refreshes when it is shown again
+  pages.onChange(() => { void refreshIfDue(ctx) })
   return ctx
+}
+
+/**
+ * Back online: the outbox is sent, and every page that showed kept answers, or found none for
+ * some of its reads, is opened anew once: the top page at once, the others when next shown
+ * (the mark goes with the old page).
+ */
+export async function reconnected(ctx: AppContext): Promise<void> {
+  ctx.api.kept.reconnected()
+  await refreshIfDue(ctx)
+  await ctx.outbox.flush()
+}
+
+async function refreshIfDue(ctx: AppContext): Promise<void> {
+  const top = ctx.pages.top()
+  if (!top || !ctx.api.kept.due.has(top.key)) return
+  ctx.api.kept.forget(top.key)
+  await ctx.pages.reload()
 }

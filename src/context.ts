@@ -5,6 +5,7 @@ import type { Platform } from './platform/types'
 import type { Store } from './store/records'
 import type { Consent } from './utils/consent'
 import type { Api } from './utils/http'
+import type { Outbox } from './utils/outbox'
 import type { Utils } from './utils/utils'
 
 /** What every screen and block reaches: built once at start, never copied by a screen. */
@@ -19,4 +20,6 @@ export interface AppContext {
   readonly app: App
   /** the privacy-policy consent, its dialog and the reading mode */
   readonly consent: Consent
+  /** what the user wrote and could not send yet */
+  readonly outbox: Outbox
 }

@@ -1,11 +1,15 @@
-import { createApp, defineAsyncComponent, Fragment, h } from 'vue'
+import { createApp, defineAsyncComponent, h, shallowReactive } from 'vue'
+import { registerSW } from 'virtual:pwa-register'
 import { createContext } from './App'
+import OfflineBanner from './components/offlineBanner.vue'
+import UpdatePrompt from './components/updatePrompt.vue'
 import { appConfig } from './config'
 import { ENTRY_ROUTE } from './pages'
 import { bindHistory, routeFromHash } from './platform/browser/history'
 import { createBrowserPlatform } from './platform/browser'
 import AppShell from './platform/screens/AppShell.vue'
 import { contextKey } from './platform/screens/inject'
+import type { PageEntry } from './platform/screens/stack'
 
 const platform = createBrowserPlatform()
 const ctx = createContext(platform, appConfig)
@@ -20,4 +24,22 @@ void ctx.pages.reLaunch(wanted ?? `/${ENTRY_ROUTE}`)
 
 // the consent dialog's code loads only when it is asked for: on a first launch, or in reading mode
 const ConsentDialog = defineAsyncComponent(() => import('./components/consentDialog.vue'))
-createApp({ render: () => h(Fragment, [h(AppShell, { stack: ctx.pages }), ctx.consent.open ? h(ConsentDialog) : null]) }).provide(contextKey, ctx).mount('#app')
+
+// a new version waits until the user taps the prompt, which never shows over a form being filled
+const update = shallowReactive({ waiting: false })
+const applyUpdate = registerSW({ onNeedRefresh: () => { update.waiting = true } })
+const midForm = () => (ctx.pages.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
+
+createApp({
+  render: () => h(AppShell, { stack: ctx.pages }, {
+    // a page that drew answers kept on the device says so, with their time
+    page: ({ entry }: { entry: PageEntry }) => {
+      const at = ctx.api.kept.at.get(entry.key)
+      return at === undefined ? null : h(OfflineBanner, { at, now: platform.clock.now() })
+    },
+    default: () => [
+      update.waiting && !midForm() ? h(UpdatePrompt, { onUpdate: () => void applyUpdate(true) }) : null,
+      ctx.consent.open ? h(ConsentDialog) : null,
+    ],
+  }),
+}).provide(contextKey, ctx).mount('#app')

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context'
+import { sentText } from '../utils/outbox'
 import { numberOf } from '../utils/wire'
 
 /** One comment of a thread, as the service lists it. */
@@ -43,7 +44,7 @@ export class CommentThread {
     }
     const res = await this.ctx.api.publishComments({ content: this.value, info_id: info?.infoid, parent_id: 0 })
     if (res.code !== 1) return
-    this.ctx.utils.toast('发表成功，等待审核!', 'none')
+    this.ctx.utils.toast(sentText(res, '发表成功，等待审核!'), 'none')
     this.reload()
     this.value = ''
   }

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context'
+import { sentText } from '../utils/outbox'
 import { listOf, isRecord, textOf } from '../utils/wire'
 
 /** One comment of a question's, presenter's or programme's thread. */
@@ -47,7 +48,7 @@ export class InteractiveThread {
     else if (name === '@栏目') res = await api.addSubjectComment({ content, subject_id: id })
     else return
     if (res.code !== 1) return
-    utils.toast('发表成功，等待审核！', 'none')
+    utils.toast(sentText(res, '发表成功，等待审核！'), 'none')
     this.value = ''
   }
 }

@@ -185,6 +185,63 @@ export interface EventBus {
   emit(name: string, payload?: unknown): void
 }
 
+/** An answer the HTTP layer kept, served when a later request gets no answer. */
+export interface KeptAnswer {
+  /** operation and parameters */
+  key: string
+  body: unknown
+  /** when it arrived (clock milliseconds) */
+  at: number
+  /** read with the user's token: forgotten on sign-out */
+  user: boolean
+}
+
+/** The device's store of kept answers, bounded: the oldest go first once `limit` is passed. */
+export interface AnswerStore {
+  get(key: string): Promise<KeptAnswer | undefined>
+  put(answer: KeptAnswer, limit: number): Promise<void>
+  /** every answer, or only those tied to the user */
+  clear(onlyUser?: boolean): Promise<void>
+}
+
+/** A picture of an outbox item still to upload: the address the form shows and the file itself. */
+export interface KeptFile {
+  ref: string
+  file: PickedFile
+}
+
+export type OutboxState = 'pending' | 'failed' | 'refused'
+
+/** Something the user wrote that found no answer, kept to be sent later. */
+export interface OutboxItem {
+  /** also the idempotency key sent with it */
+  id: string
+  /** what the user sees in the list (for example "评论") */
+  label: string
+  url: string
+  params: Record<string, unknown>
+  files: KeptFile[]
+  state: OutboxState
+  /** the user who wrote it (their user record's id); sent only while they are signed in */
+  writer: string
+  /** the service's refusal or the failure, when not pending */
+  message?: string
+  created: number
+}
+
+/** The device's outbox, kept in the order items were written. */
+export interface OutboxStore {
+  all(): Promise<OutboxItem[]>
+  put(item: OutboxItem): Promise<void>
+  remove(id: string): Promise<void>
+}
+
+/** Whether the device believes it has a connection, and when that changes. */
+export interface Network {
+  online(): boolean
+  onChange(fn: (online: boolean) => void): () => void
+}
+
 export interface Logger {
   log(...values: unknown[]): void
 }
@@ -200,4 +257,7 @@ export interface Platform {
   location: Location
   events: EventBus
   logger: Logger
+  answers: AnswerStore
+  outbox: OutboxStore
+  network: Network
 }

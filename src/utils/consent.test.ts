@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { HttpRequest } from '../platform/types'
+import { TransportError, type HttpRequest } from '../platform/types'
 import { POLICY_VERSION } from '../store/records'
 import { bootTestApp, type TestApp } from '../testing/harness'
 import { CommentThread } from '../components/comment'
@@ -120,14 +120,19 @@ describe('withdrawing consent', () => {
   it('signs out, clears the user\'s data from the device and opens the home tab in reading mode', async () => {
     const t = await bootTestApp({ start: '/pages/home/home' })
     t.ctx.store.set('ssoLogin', { access_token: 'tok' })
-    t.ctx.store.set('userInfo', { nickname: '居民' })
+    t.ctx.store.set('userInfo', { id: 7, nickname: '居民' })
     t.ctx.store.set('searchHistory', [{ name: '绿道', close: false }])
     t.platform.device.cache = 2048
+    // a question written without a connection waits in the outbox; answers read as the user are kept
+    t.platform.http.on('/v2/interaction/interaction/add', () => { throw new TransportError('offline') })
+    await t.ctx.api.submitfeedBack({ content: '路灯坏了', images: '', address: '', lng: '', lat: '', audit_status: '', topic_lists: '' })
+    await t.platform.answers.put({ key: 'GET /v3/user/index', body: { code: 1 }, at: 1, user: true }, 10)
+    expect(t.platform.outbox.items.size).toBe(1)
     await t.ctx.pages.navigateTo('/pages/my/setting')
     await t.settle()
     t.platform.ui.modalAnswer = false
     await t.top<SettingScreen>().withdrawConsent()
-    expect(t.ctx.store.get('userInfo')).toEqual({ nickname: '居民' })
+    expect(t.ctx.store.get('userInfo')).toEqual({ id: 7, nickname: '居民' })
 
     t.platform.ui.modalAnswer = true
     await t.top<SettingScreen>().withdrawConsent()
@@ -137,6 +142,7 @@ describe('withdrawing consent', () => {
     expect(t.platform.store.keys()).toEqual(['privacyConsent'])
     expect(t.platform.store.get('privacyConsent')).toMatchObject(REFUSED)
     expect(t.platform.device.cache).toBe(0)
+    expect([t.platform.outbox.items.size, t.platform.answers.kept.size]).toEqual([0, 0])
     expect(t.routes()).toEqual(['pages/home/home'])
     void t.ctx.utils.checkLoginStatus()
     await t.settle()

@@ -1,8 +1,10 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answer payloads are typed by the screens that read them */
+import { reactive } from 'vue'
 import type { AppConfig } from '../config'
 import type { PageStack } from '../platform/screens/stack'
-import type { HttpMethod, Platform } from '../platform/types'
+import type { HttpMethod, PickedFile, Platform } from '../platform/types'
 import type { Store, UserRecord } from '../store/records'
+import { Outbox } from './outbox'
 
 /** The JSON body of every content-service answer. `code` 1 means success. */
 export interface ResponseEnvelope<T = any> {
@@ -12,12 +14,18 @@ export interface ResponseEnvelope<T = any> {
   data: T
   /** the live list delivers its page number beside data */
   curr_page?: number
+  /** no answer came: what was written waits in the outbox (msg says so) */
+  queued?: boolean
 }
 
 export interface RequestOptions {
   url: string
   data?: Record<string, unknown>
   method?: HttpMethod
+  /** a read: its answer is kept on the device and served when a later request gets no answer */
+  keep?: boolean
+  /** something the user wrote: with no answer it goes to the outbox under this label */
+  outbox?: string
 }
 
 export type Params = Record<string, unknown>
@@ -29,43 +37,112 @@ export interface HttpDeps {
   pages: PageStack
 }
 
+/** An answer as the platform reported it. */
+export interface Exchange {
+  status: number
+  body: unknown
+}
+
 const LOGIN_ROUTE = '/pages/login/login'
 const NEEDS_LOGIN = '请登录后操作'
 export const NETWORK_ERROR = '网络异常，请稍后再试'
+export const UPLOAD_PATH = '/v3/upload/image'
+/** answers kept on the device; the oldest go first */
+export const KEPT_ANSWERS = 200
 
 /** Never settles: after a failed request the caller's continuation must not run. */
 const never = <T>() => new Promise<T>(() => {})
 
 /**
+ * The kept answer's key: the operation and its parameters in a stable order, as texts (as they
+ * go on the wire: 42 and "42" are one request), never the token.
+ */
+export function keptKey(method: HttpMethod, url: string, data: Params): string {
+  const params = Object.keys(data).sort().filter((k) => data[k] !== undefined).map((k) => [k, data[k] === null ? '' : String(data[k])])
+  return `${method} ${url} ${JSON.stringify(params)}`
+}
+
+/**
+ * The pages that drew answers kept on the device, by page key, with the time the oldest of them
+ * arrived: the offline banner reads it. A page opened anew starts without one.
+ */
+export class KeptPages {
+  readonly at: Map<number, number> = reactive(new Map())
+  /** pages whose reads found no answer and nothing kept */
+  readonly missed = new Set<number>()
+  mark(page: number, at: number) {
+    const was = this.at.get(page)
+    if (was === undefined || at < was) this.at.set(page, at)
+  }
+  /** pages to open anew when next shown: those that were stale when the connection returned */
+  readonly due = new Set<number>()
+  /** the connection is back: every page that drew kept answers or lacked some is due */
+  reconnected() {
+    for (const page of [...this.at.keys(), ...this.missed]) this.due.add(page)
+  }
+  forget(page: number) {
+    this.at.delete(page)
+    this.missed.delete(page)
+    this.due.delete(page)
+  }
+}
+
+/**
  * The one way screens talk to the content service. A status-200 answer reaches the caller
  * whatever its code; every other outcome ends in one toast and the caller never continues.
+ * With no answer at all, a read is served from the answers kept on the device, and something
+ * the user wrote goes to the outbox.
  */
 export class HTTP {
-  constructor(protected readonly deps: HttpDeps) {}
+  readonly kept = new KeptPages()
+  constructor(protected readonly deps: HttpDeps, readonly outbox = new Outbox(deps)) {
+    outbox.bind(this)
+  }
 
-  async request<T = any>({ url, data = {}, method = 'GET' }: RequestOptions): Promise<ResponseEnvelope<T>> {
-    const { config, platform, store, pages } = this.deps
-    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
-    // read anew for every request, so a sign-in or sign-out counts from the next request on
-    const session = store.get('ssoLogin')
-    if (session) headers['sso-token'] = session.access_token
-    let status: number
-    let body: unknown
+  async request<T = any>({ url, data = {}, method = 'GET', keep = false, outbox }: RequestOptions): Promise<ResponseEnvelope<T>> {
+    const { platform } = this.deps
+    if (outbox) return this.outbox.submit(outbox, url, data) as Promise<ResponseEnvelope<T>>
+    const page = this.deps.pages.top()?.key
+    let answer: Exchange
     try {
-      ;({ status, body } = await platform.http.request({ url: config.baseUrl + url, method, headers, data, timeout: 60000 }))
+      answer = await this.exchange(method, url, data)
     } catch (e) {
       platform.logger.log('request failed', method, url, e instanceof Error ? e.message : String(e))
+      const stored = keep ? await this.keptAnswer(method, url, data) : undefined
+      if (stored) {
+        if (page !== undefined) this.kept.mark(page, stored.at)
+        return stored.body as ResponseEnvelope<T>
+      }
+      if (keep && page !== undefined) this.kept.missed.add(page)
       platform.ui.toast(NETWORK_ERROR, 'none')
       return never()
     }
+    if (keep && answer.status === 200) void this.keepAnswer(method, url, data, answer.body)
+    return this.settle<T>(answer)
+  }
+
+  /** sends one request with the stored session's token; rejects when no answer comes */
+  exchange(method: HttpMethod, url: string, data: Params, extra: Record<string, string> = {}): Promise<Exchange> {
+    const { config, platform, store } = this.deps
+    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', ...extra }
+    // read anew for every request, so a sign-in or sign-out counts from the next request on
+    const session = store.get('ssoLogin')
+    if (session) headers['sso-token'] = session.access_token
+    return platform.http.request({ url: config.baseUrl + url, method, headers, data, timeout: 60000 })
+  }
+
+  /** an answer's outcome: the envelope on 200; otherwise the one toast, and the caller never continues */
+  settle<T = any>({ status, body }: Exchange): Promise<ResponseEnvelope<T>> {
+    const { platform, store, pages } = this.deps
     const envelope = (typeof body === 'object' && body !== null ? body : {}) as Partial<ResponseEnvelope<T>>
-    if (status === 200) return envelope as ResponseEnvelope<T>
+    if (status === 200) return Promise.resolve(envelope as ResponseEnvelope<T>)
     if (status === 401) {
       const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
       platform.ui.toast(msg, 'none')
       if (msg.includes(NEEDS_LOGIN)) {
         store.remove('ssoLogin')
         store.remove('userInfo')
+        void this.forgetUserAnswers()
         // several requests failing at once must not stack login screens
         void pages.navigateTo(LOGIN_ROUTE, { unlessTop: true })
       }
@@ -74,68 +151,107 @@ export class HTTP {
     platform.ui.toast(typeof envelope.message === 'string' ? envelope.message : NETWORK_ERROR, 'none')
     return never()
   }
+
+  /** sign-out: the answers read with the user's token go */
+  forgetUserAnswers(): Promise<void> {
+    return this.deps.platform.answers.clear(true).catch((e: unknown) => this.deps.platform.logger.log('kept answers not cleared', String(e)))
+  }
+
+  private async keptAnswer(method: HttpMethod, url: string, data: Params) {
+    try {
+      return await this.deps.platform.answers.get(keptKey(method, url, data))
+    } catch (e) {
+      this.deps.platform.logger.log('kept answer unreadable', String(e))
+      return undefined
+    }
+  }
+
+  private async keepAnswer(method: HttpMethod, url: string, data: Params, body: unknown) {
+    // only answers a screen would draw: a refusal is not worth showing again
+    if (typeof body !== 'object' || body === null || (body as { code?: unknown }).code !== 1) return
+    const { platform, store } = this.deps
+    const answer = { key: keptKey(method, url, data), body, at: platform.clock.now(), user: store.get('ssoLogin') !== undefined }
+    try {
+      await platform.answers.put(answer, KEPT_ANSWERS)
+    } catch (e) {
+      platform.logger.log('answer not kept', String(e))
+    }
+  }
 }
 
 /** The content service's operations, by name, in the order the service declares them. */
 export class Api extends HTTP {
   private post<T>(url: string, data: Params = {}) { return this.request<T>({ url, data, method: 'POST' }) }
   private get<T>(url: string, data: Params = {}) { return this.request<T>({ url, data, method: 'GET' }) }
+  /** reads whose answers are kept for a bad signal */
+  private readPost<T>(url: string, data: Params = {}) { return this.request<T>({ url, data, method: 'POST', keep: true }) }
+  private readGet<T>(url: string, data: Params = {}) { return this.request<T>({ url, data, method: 'GET', keep: true }) }
+  /** what the user wrote: kept in the outbox when it finds no answer */
+  private write<T>(label: string, url: string, data: Params) { return this.request<T>({ url, data, method: 'POST', outbox: label }) }
 
   getBusinessToken(p: { sso_token: string }) { return this.post<{ userinfo: UserRecord }>('/v2/user/ssologin', p) }
-  getHomeNavList(p: Params = { page_category: 'haokan' }) { return this.post<any[]>('/v2/page/menu_list', p) }
+  getHomeNavList(p: Params = { page_category: 'haokan' }) { return this.readPost<any[]>('/v2/page/menu_list', p) }
   updateChannelConfig(p: { channel_ids: string }) { return this.post('/v2/user_channel/updateChannelConfig', p) }
-  getChannels(p: Params = { page_category: 'haokan' }) { return this.post<any>('/v2/user_channel/getChannels', p) }
-  getNavContent(p: { pageid: unknown }) { return this.get<any>('/v3/page/page', p) }
-  getManuscriptContent(p: { section_id: unknown; page: number }) { return this.get<any>('/v3/page/sectionInfoList', p) }
-  getManuscriptItemDetails(p: { section_content_id: unknown }) { return this.get<any>('/v2/page/sectionInfoDetail', p) }
-  getCommentList(p: { info_id: unknown; page: number }) { return this.post<any>('/v3/comment/index', p) }
-  publishComments(p: { content: string; info_id: unknown; parent_id: number }) { return this.post('/v3/comment/publish', p) }
+  getChannels(p: Params = { page_category: 'haokan' }) { return this.readPost<any>('/v2/user_channel/getChannels', p) }
+  getNavContent(p: { pageid: unknown }) { return this.readGet<any>('/v3/page/page', p) }
+  getManuscriptContent(p: { section_id: unknown; page: number }) { return this.readGet<any>('/v3/page/sectionInfoList', p) }
+  getManuscriptItemDetails(p: { section_content_id: unknown }) { return this.readGet<any>('/v2/page/sectionInfoDetail', p) }
+  getCommentList(p: { info_id: unknown; page: number }) { return this.readPost<any>('/v3/comment/index', p) }
+  publishComments(p: { content: string; info_id: unknown; parent_id: number }) { return this.write('评论', '/v3/comment/publish', p) }
   clickLike(p: { info_id: unknown; comment_id: unknown; number: number }) { return this.post('/v3/like/opt', p) }
   cancelLike(p: { info_id: unknown; comment_id: unknown }) { return this.post('/v3/like/unopt', p) }
   collectOpt(p: { sid: unknown }) { return this.post('/v2/favorite/add', p) }
   cancelCollect(p: { sid: unknown }) { return this.post('/v2/favorite/del', p) }
-  searchInfoList(p: { keywords: string; page: number }) { return this.post<any>('/v3/page/searchInfoList', p) }
-  pageConfig(p: { page_name: 'user' | 'haowan' }) { return this.post<any>('/v3/page/page_config', p) }
-  getVideoList(p: { page: number }) { return this.post<any[]>('/v3/live/LiveList', p) }
-  getUserCenter(_p?: unknown) { return this.get<UserRecord>('/v3/user/index') }
+  searchInfoList(p: { keywords: string; page: number }) { return this.readPost<any>('/v3/page/searchInfoList', p) }
+  pageConfig(p: { page_name: 'user' | 'haowan' }) { return this.readPost<any>('/v3/page/page_config', p) }
+  getVideoList(p: { page: number }) { return this.readPost<any[]>('/v3/live/LiveList', p) }
+  getUserCenter(_p?: unknown) { return this.readGet<UserRecord>('/v3/user/index') }
   logout(_p?: unknown) { return this.get('/v2/user/logout') }
   modifyUserInfo(p: { avatar: string } | { nickname: string } | { mobile: string } | { gender: number | string }) { return this.get('/v3/user/profile', p) }
-  getMyBrokeNews(p: { status: string; page: number }) { return this.post<any>('/v3/report/myself_list', p) }
-  submitBrokeNews(p: { title: string; content: string; images: string; video: string; source: string; phone: string; location: string }) { return this.post('/v3/report/publish', p) }
-  submitfeedBack(p: { content: string; images: string; address: string; lng: unknown; lat: unknown; audit_status: string; topic_lists: string }) { return this.post('/v2/interaction/interaction/add', p) }
-  getInteractionList(p: { page: number; is_me?: number; topic_lists?: string }) { return this.get<any>('/v2/interaction/interaction/index', p) }
-  getHotTopic(_p?: unknown) { return this.get<any>('/v2/interaction/topic/index') }
-  getTopicDeatils(p: { feature_id: unknown }) { return this.get<any>('/v3/page/featureDetail', p) }
-  getTopicContentList(p: { featureid: unknown; page: number }) { return this.get<any>('/v3/page/featureInfoList', p) }
-  getTopicId(p: { feature_content_id: unknown }) { return this.post<any>('/v3/page/featureInfoDetail', p) }
-  getXlPresenter(_p?: unknown) { return this.get<any>('/v2/interaction/presenter/index') }
-  getPresenterCommentList(p: { is_me: number }) { return this.get<any>('/v2/interaction/presenter_comment/index', p) }
-  addPresenterComment(p: { content: string; presenter_id: unknown }) { return this.post('/v2/interaction/presenter_comment/add', p) }
-  getxlActivityList(_p?: unknown) { return this.get<any>('/v2/interaction/activity/index') }
-  getXlLmList(_p?: unknown) { return this.get<any>('/v2/interaction/subject/index') }
-  getSubjectList(p: { is_me: number }) { return this.get<any>('/v2/interaction/subject_comment/index', p) }
-  addSubjectComment(p: { content: string; subject_id: unknown }) { return this.post('/v2/interaction/subject_comment/add', p) }
-  getXlComment(p: { interaction_id: unknown; page: number }) { return this.get<any>('/v2/interaction/comment/index', p) }
-  addXlComment(p: { content: string; interaction_id: unknown }) { return this.post('/v2/interaction/comment/add', p) }
-  myCollect(p: { p: number; page_size: number }) { return this.post<any>('/v2/favorite/index', p) }
-  feedback(p: { content: string; images: string; mobile: unknown }) { return this.post('/v2/feedback/add', p) }
-  getVersion(_p?: unknown) { return this.get<any>('/v2/about/index') }
-  getBrowseHistory(p: { p: number; page_size: number }) { return this.post<any>('/v2/info/read_history', p) }
+  getMyBrokeNews(p: { status: string; page: number }) { return this.readPost<any>('/v3/report/myself_list', p) }
+  submitBrokeNews(p: { title: string; content: string; images: string; video: string; source: string; phone: string; location: string }) { return this.write('报料', '/v3/report/publish', p) }
+  submitfeedBack(p: { content: string; images: string; address: string; lng: unknown; lat: unknown; audit_status: string; topic_lists: string }) { return this.write('提问', '/v2/interaction/interaction/add', p) }
+  getInteractionList(p: { page: number; is_me?: number; topic_lists?: string }) { return this.readGet<any>('/v2/interaction/interaction/index', p) }
+  getHotTopic(_p?: unknown) { return this.readGet<any>('/v2/interaction/topic/index') }
+  getTopicDeatils(p: { feature_id: unknown }) { return this.readGet<any>('/v3/page/featureDetail', p) }
+  getTopicContentList(p: { featureid: unknown; page: number }) { return this.readGet<any>('/v3/page/featureInfoList', p) }
+  getTopicId(p: { feature_content_id: unknown }) { return this.readPost<any>('/v3/page/featureInfoDetail', p) }
+  getXlPresenter(_p?: unknown) { return this.readGet<any>('/v2/interaction/presenter/index') }
+  getPresenterCommentList(p: { is_me: number }) { return this.readGet<any>('/v2/interaction/presenter_comment/index', p) }
+  addPresenterComment(p: { content: string; presenter_id: unknown }) { return this.write('评论', '/v2/interaction/presenter_comment/add', p) }
+  getxlActivityList(_p?: unknown) { return this.readGet<any>('/v2/interaction/activity/index') }
+  getXlLmList(_p?: unknown) { return this.readGet<any>('/v2/interaction/subject/index') }
+  getSubjectList(p: { is_me: number }) { return this.readGet<any>('/v2/interaction/subject_comment/index', p) }
+  addSubjectComment(p: { content: string; subject_id: unknown }) { return this.write('评论', '/v2/interaction/subject_comment/add', p) }
+  getXlComment(p: { interaction_id: unknown; page: number }) { return this.readGet<any>('/v2/interaction/comment/index', p) }
+  addXlComment(p: { content: string; interaction_id: unknown }) { return this.write('评论', '/v2/interaction/comment/add', p) }
+  myCollect(p: { p: number; page_size: number }) { return this.readPost<any>('/v2/favorite/index', p) }
+  feedback(p: { content: string; images: string; mobile: unknown }) { return this.write('意见反馈', '/v2/feedback/add', p) }
+  getVersion(_p?: unknown) { return this.readGet<any>('/v2/about/index') }
+  getBrowseHistory(p: { p: number; page_size: number }) { return this.readPost<any>('/v2/info/read_history', p) }
 }
 
 /**
  * Picture upload, outside Api: multipart field "image", no access token. Resolves the parsed
- * envelope on status 200; otherwise shows the transport toast and resolves null.
+ * envelope on status 200; otherwise shows the transport toast and resolves null. A picture for
+ * something the user writes (`forOutbox`) that finds no answer is kept on the device instead:
+ * the envelope then holds its stand-in address, which the outbox uploads before it sends what
+ * refers to it.
  */
-export async function uploadImage(deps: Pick<HttpDeps, 'config' | 'platform'>, file: import('../platform/types').PickedFile): Promise<ResponseEnvelope<{ url: string }> | null> {
+export async function uploadImage(
+  deps: Pick<HttpDeps, 'config' | 'platform'> & { outbox?: Outbox },
+  file: PickedFile,
+  forOutbox = false,
+): Promise<ResponseEnvelope<{ url: string }> | null> {
   const { config, platform } = deps
   try {
-    const res = await platform.http.upload({ url: config.baseUrl + '/v3/upload/image', file, name: 'image', timeout: 60000 })
+    const res = await platform.http.upload({ url: config.baseUrl + UPLOAD_PATH, file, name: 'image', timeout: 60000 })
     const body = (typeof res.body === 'object' && res.body ? res.body : {}) as ResponseEnvelope<{ url: string }>
     if (res.status === 200) return body
     platform.ui.toast(body.message || body.msg || NETWORK_ERROR, 'none')
   } catch (e) {
     platform.logger.log('upload failed', e instanceof Error ? e.message : String(e))
+    if (forOutbox && deps.outbox) return { code: 1, msg: '', data: { url: deps.outbox.keepFile(file) }, queued: true }
     platform.ui.toast(NETWORK_ERROR, 'none')
   }
   return null

@@ -43,20 +43,6 @@ export class Utils {
     return pages.navigateTo('/pages/login/login')
   }
 
-  /**
-   * Removes the user's data from the device: every key of the local store (the answer to the consent
-   * dialog excepted, see Store.clearAll) and the app's cache of downloaded files.
-   */
-  async clearUserData(): Promise<void> {
-    const { store, platform } = this.deps
-    store.clearAll()
-    try {
-      await platform.device.clearCache()
-    } catch (e) {
-      platform.logger.log('cache clearing failed', e instanceof Error ? e.message : String(e))
-    }
-  }
-
   /** the app draws its own header; there is nothing to ask */
   isShowHeader(): undefined {
     return undefined

@@ -1,5 +1,6 @@
 import { standardHeader } from '../../components/cHeader'
 import { GET_CODE, SmsCodeScreen, type CodeSettings, type TextRow } from '../../components/smsCode'
+import { clearUserData } from '../../utils/consent'
 import { CODE_DONE, SSO, hasCode, messageOf, postSso } from '../../utils/sso'
 import { textOf } from '../../utils/wire'
 
@@ -67,7 +68,7 @@ export default class CancelAccountScreen extends SmsCodeScreen {
     if (!answer) return
     if (!hasCode(answer, CODE_DONE)) return this.utils.toast(messageOf(answer))
     this.utils.toast(messageOf(answer))
-    await this.utils.clearUserData()
+    await clearUserData(this.ctx)
     await this.stack.reLaunch('/pages/home/home')
   }
 }

@@ -1,5 +1,6 @@
 import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
+import { sentText } from '../../utils/outbox'
 import { textOf } from '../../utils/wire'
 import { PictureUpload } from '../xingLan/pictureUpload'
 
@@ -34,7 +35,7 @@ export default class FeedbackScreen extends Screen {
     if (res.code !== 1) return
     this.upload.clear()
     this.value = ''
-    this.utils.toast('提交成功')
+    this.utils.toast(sentText(res, '提交成功'))
     await this.stack.navigateBack()
   }
 }

@@ -1,6 +1,7 @@
 import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
 import type { UserRecord } from '../../store/records'
+import { clearUserData } from '../../utils/consent'
 import { uploadImage } from '../../utils/http'
 import { isRecord, numberOf, textOf } from '../../utils/wire'
 
@@ -176,7 +177,7 @@ export default class SettingScreen extends Screen {
     if (!ok) return
     // the request takes the token with it before the store is cleared
     void this.api.logout()
-    await this.utils.clearUserData()
+    await clearUserData(this.ctx)
     this.ctx.consent.withdraw()
     this.utils.toast('已撤回同意')
     await this.stack.reLaunch('/pages/home/home')
@@ -198,6 +199,8 @@ export default class SettingScreen extends Screen {
     if (res.code !== 1) return
     this.utils.toast(textOf(res.msg))
     this.store.clearAll()
+    // what was read as this user leaves the device with them
+    await this.api.forgetUserAnswers()
     await this.stack.reLaunch('/pages/login/login')
   }
 }

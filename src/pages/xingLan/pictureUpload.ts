@@ -1,6 +1,7 @@
 import type { AppConfig } from '../../config'
 import type { Platform, AddressParts, Position } from '../../platform/types'
 import { uploadImage } from '../../utils/http'
+import type { Outbox } from '../../utils/outbox'
 import { isRecord, textOf } from '../../utils/wire'
 
 export const MAX_PICTURES = 3
@@ -25,7 +26,7 @@ export class PictureUpload {
     return this.files.length >= MAX_PICTURES
   }
 
-  async choose(deps: { config: AppConfig; platform: Platform }): Promise<void> {
+  async choose(deps: { config: AppConfig; platform: Platform; outbox?: Outbox }): Promise<void> {
     const room = MAX_PICTURES - this.files.length
     if (room <= 0) return
     const picked = (await deps.platform.images.choose(room)).slice(0, MAX_PICTURES - this.files.length)
@@ -33,7 +34,8 @@ export class PictureUpload {
       this.files.push({ path: file.path, state: 'uploading', uploaded: null })
       // the entry as it sits in the (reactive) list, so its state change is drawn
       const entry = this.files[this.files.length - 1]!
-      void uploadImage(deps, file).then((res) => this.handleSuccess(entry, res))
+      // with no network the picture waits on the device with what it belongs to
+      void uploadImage(deps, file, true).then((res) => this.handleSuccess(entry, res))
     }
   }
 

@@ -1,5 +1,6 @@
 import { Screen } from '../../platform/screens/screen'
 import type { TimerHandle } from '../../platform/types'
+import { sentText } from '../../utils/outbox'
 import { isRecord, listOf, textOf } from '../../utils/wire'
 import { PictureUpload, questionAddress } from './pictureUpload'
 
@@ -98,7 +99,7 @@ export default class XlFeedBackScreen extends Screen {
     this.upload.clear()
     this.opinion = ''
     for (const t of this.hotTopicList) t.active = false
-    this.utils.toast('添加成功', 'none')
+    this.utils.toast(sentText(res, '添加成功'), 'none')
     void this.stack.navigateBack()
   }
 

@@ -7,6 +7,7 @@ import type {
 } from '../types'
 import { TransportError } from '../types'
 import { PermissionPrompts, type Permission, type PlatformState } from '../permissions'
+import { browserNetwork, idbAnswers, idbOutbox } from './offline'
 import { showTextToast } from './toast'
 
 // Dialogs, sheets and the picture viewer load on first use, so the first screen stays small.
@@ -153,8 +154,10 @@ export const browserDevice: Device = {
     return est?.usage ?? 0
   },
   async clearCache() {
+    await idbAnswers.clear()
     if (typeof caches === 'undefined') return
-    for (const k of await caches.keys()) await caches.delete(k)
+    // the precached app shell stays, or the app would not open without a network until its next update
+    for (const k of await caches.keys()) if (!k.includes('precache')) await caches.delete(k)
   },
 }
 
@@ -267,5 +270,8 @@ export function createBrowserPlatform(): Platform {
     location: browserLocation(prompts),
     events: new WindowEvents(),
     logger: consoleLogger,
+    answers: idbAnswers,
+    outbox: idbOutbox,
+    network: browserNetwork,
   }
 }

@@ -1,8 +1,8 @@
 // In-memory platform for tests: plain objects, a manual clock and a scriptable HTTP responder
 // that records every request. Unit tests drive whole flows with it.
 import type {
-  Clock, Device, EventBus, HttpClient, HttpRequest, HttpResponse, ImagePicker, KeyValueStore, Location,
-  Logger, ModalOptions, PickedFile, Platform, Position, Rect, SystemInfo, TimerHandle, Ui, UploadRequest,
+  AnswerStore, Clock, Device, EventBus, HttpClient, HttpRequest, HttpResponse, ImagePicker, KeyValueStore, Location,
+  KeptAnswer, Logger, ModalOptions, Network, OutboxItem, OutboxStore, PickedFile, Platform, Position, Rect, SystemInfo, TimerHandle, Ui, UploadRequest,
   WeChat, WeChatProfile, WeChatShare,
 } from '../types'
 import { TransportError } from '../types'
@@ -115,7 +115,14 @@ export class MemoryHttp implements HttpClient {
     const route = this.routes.find((r) => (r.path === '*' || r.path === pathOf(req.url)) && (!r.method || r.method === method))
     return new Promise((resolve, reject) => {
       const p = new PendingRequest(req, resolve, reject)
-      const answer = route?.fn(req)
+      let answer: HttpResponse | undefined
+      try {
+        answer = route?.fn(req)
+      } catch (e) {
+        // a responder that throws stands for no answer at all
+        p.settled = true
+        return reject(e instanceof Error ? e : new TransportError('refused'))
+      }
       if (answer) {
         p.settled = true
         resolve(answer)
@@ -138,6 +145,47 @@ export class MemoryUi implements Ui {
   hideLoading() { this.loading = null }
 }
 
+export class MemoryAnswers implements AnswerStore {
+  readonly kept = new Map<string, KeptAnswer>()
+  get(key: string) { return Promise.resolve(this.kept.get(key)) }
+  put(answer: KeptAnswer, limit: number) {
+    this.kept.delete(answer.key)
+    this.kept.set(answer.key, structuredClone(answer))
+    // a Map keeps insertion order: the first keys are the oldest
+    for (const key of this.kept.keys()) {
+      if (this.kept.size <= limit) break
+      this.kept.delete(key)
+    }
+    return Promise.resolve()
+  }
+  clear(onlyUser = false) {
+    for (const [key, a] of this.kept) if (!onlyUser || a.user) this.kept.delete(key)
+    return Promise.resolve()
+  }
+}
+
+export class MemoryOutbox implements OutboxStore {
+  readonly items = new Map<string, OutboxItem>()
+  all() { return Promise.resolve([...this.items.values()].sort((a, b) => a.created - b.created).map((i) => ({ ...i }))) }
+  put(item: OutboxItem) { this.items.set(item.id, { ...item }); return Promise.resolve() }
+  remove(id: string) { this.items.delete(id); return Promise.resolve() }
+}
+
+export class MemoryNetwork implements Network {
+  private up = true
+  private listeners = new Set<(online: boolean) => void>()
+  online() { return this.up }
+  onChange(fn: (online: boolean) => void) {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+  /** the test turns the connection off or on */
+  set(online: boolean) {
+    this.up = online
+    for (const fn of this.listeners) fn(online)
+  }
+}
+
 export class MemoryDevice implements Device {
   system: SystemInfo = { platform: 'android', windowWidth: 375, windowHeight: 812, statusBarHeight: 20, safeAreaTop: 0 }
   portraitLocked = false
@@ -145,6 +193,7 @@ export class MemoryDevice implements Device {
   calls: string[] = []
   installed = new Set<string>()
   cache = 0
+  constructor(private readonly answers?: MemoryAnswers) {}
   info() { return { ...this.system } }
   lockPortrait() { this.portraitLocked = true }
   measure(selector: string) { return this.rects.get(selector) ?? null }
@@ -154,7 +203,7 @@ export class MemoryDevice implements Device {
   }
   isAppInstalled(packageName: string) { return Promise.resolve(this.installed.has(packageName)) }
   cacheSize() { return Promise.resolve(this.cache) }
-  clearCache() { this.cache = 0; return Promise.resolve() }
+  clearCache() { this.cache = 0; return this.answers?.clear() ?? Promise.resolve() }
 }
 
 export class MemoryWeChat implements WeChat {
@@ -225,19 +274,26 @@ export interface MemoryPlatform extends Platform {
   location: MemoryLocation
   events: MemoryEvents
   logger: MemoryLogger
+  answers: MemoryAnswers
+  outbox: MemoryOutbox
+  network: MemoryNetwork
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
+  const answers = new MemoryAnswers()
   return {
     store: new MemoryStore(),
     http: new MemoryHttp(),
     clock: new ManualClock(),
     ui: new MemoryUi(),
-    device: new MemoryDevice(),
+    device: new MemoryDevice(answers),
     wechat: new MemoryWeChat(),
     images: new MemoryImages(),
     location: new MemoryLocation(),
     events: new MemoryEvents(),
     logger: new MemoryLogger(),
+    answers,
+    outbox: new MemoryOutbox(),
+    network: new MemoryNetwork(),
   }
 }

@@ -155,6 +155,21 @@ export class PageStack {
     })
   }
 
+  /** opens the top page anew with the same arguments, in its place (a tab page stays a tab) */
+  reload(): Promise<void> {
+    return this.run(async () => {
+      const old = this.top()
+      if (!old) return
+      const entry = await this.create(old.def, old.query)
+      if (this.top() !== old) return
+      this.pages.pop()
+      this.close(old)
+      if (old.def.tab) this.tabs.set(old.route, entry)
+      this.pages.push(entry)
+      this.load(entry)
+    })
+  }
+
   /** closes every non-tab page and shows the tab, creating it the first time */
   switchTab(url: string): Promise<void> {
     return this.run(async () => {
