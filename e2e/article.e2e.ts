@@ -33,10 +33,9 @@ describe('article screen', () => {
     expect(await a.locator('.meta .reads').textContent()).toMatch(/^\d+ 阅读$/)
     expect((await a.locator('.rich').innerText()).trim().length).toBeGreaterThan(10)
     expect(await a.getByRole('button', { name: '收藏' }).locator('img').getAttribute('src')).toMatch(/^data:image\/svg/)
-    // the first pinned article has two pages of comments
+    // the first pinned article has a full page of comments; the next page has none
     await expect.poll(() => a.locator('.comment .heading').textContent()).toBe('评论(10)')
     await a.locator('.paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await expect.poll(() => a.locator('.comment .heading').textContent()).toBe('评论(14)')
     await expect.poll(() => a.locator('.more.end').textContent()).toBe('已经到底啦!')
     expect(errors).toEqual([])
     await context.close()
@@ -153,7 +152,7 @@ describe('share sheet', () => {
     await context.close()
   })
 
-  it('without it the link is copied; a copy that is refused shows nothing', async () => {
+  it('without it the link is copied and the toast says so; a copy that is refused shows nothing', async () => {
     const { page, context } = await openPhone(browser, '#/pages/home/home')
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await page.evaluate(() => {
@@ -175,7 +174,7 @@ describe('share sheet', () => {
     expect(await sheet.isVisible()).toBe(true)
     expect(await toast(page).count()).toBe(0)
     await sheet.getByRole('menuitem', { name: '微信' }).tap()
-    await expect.poll(() => toast(page).textContent()).toBe('分享成功')
+    await expect.poll(() => toast(page).textContent()).toBe('链接已复制')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/h5\/pages\/home\/newsDetails\?id=1$/)
     await context.close()
   })

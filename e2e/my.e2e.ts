@@ -173,7 +173,7 @@ describe('services tab', () => {
     try {
       const tab = screen(page, 'pages/wisdomXl/wisdomXl')
       await expect.poll(() => tab.locator('.group .title').allTextContents()).toEqual(['便民服务', '政务服务', '党建服务'])
-      expect(await tab.locator('.item').count()).toBe(27)
+      expect(await tab.locator('.item').count()).toBe(28)
       expect(await tab.locator('.review').count()).toBe(0)
       // the first picture is 70 × 54 rpx, the others 70 × 70 rpx: drawn, not collapsed
       const [first, second] = [await tab.locator('.item img').nth(0).boundingBox(), await tab.locator('.item img').nth(1).boundingBox()]

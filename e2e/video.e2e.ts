@@ -42,13 +42,14 @@ describe('video tab', () => {
 
     await v.locator('.second-entry', { hasText: '频道' }).tap()
     await v.locator('.channel .channel-strip').waitFor()
-    // a Pixel is an Android phone: its pane slides in 70 px from the top, full width, 200 px high
+    // a Pixel is an Android phone: its pane slides in below the header, full width, 200 px high
     const pane = v.locator('[data-pane="androidVideos"]')
     await pane.waitFor()
     expect(await v.locator('[data-pane="fixedVideo"]').isVisible()).toBe(false)
-    const box = (await pane.boundingBox())!
     await expect.poll(async () => (await pane.boundingBox())!.x).toBe(0)
-    expect([box.y, box.height, box.width]).toEqual([70, 200, page.viewportSize()!.width])
+    const box = (await pane.boundingBox())!
+    const header = (await v.locator('.title-area').boundingBox())!
+    expect([box.y, box.height, box.width]).toEqual([header.y + header.height, 200, page.viewportSize()!.width])
     expect(await pane.locator('video').getAttribute('src')).toMatch(/^https?:\/\//)
     await pane.getByRole('button', { name: '播放' }).tap()
     await expect.poll(() => pane.getByRole('button', { name: '暂停' }).count()).toBe(1)
@@ -109,7 +110,8 @@ describe('video tab', () => {
     await v.locator('.live .live-cell').first().locator('.cover').tap()
     await page.waitForURL(new RegExp(`#/pages/video/broadcastRoom\\?id=${id}$`))
     const room = routePage(page, 'pages/video/broadcastRoom')
-    expect(await room.locator('.c-header, header').first().textContent()).toContain('直播间标题')
+    const name = (await v.locator('.live .live-cell').first().locator('.name').textContent())!.trim()
+    await expect.poll(() => room.locator('.c-header .title').textContent()).toBe(name)
     const src = (await room.locator('iframe').getAttribute('src'))!
     const [address, hashQuery] = src.split('?')
     expect(address).toBe(`${contentUrl()}/live/#/playerPage`)

@@ -79,7 +79,7 @@ async function malformed(s: RunningServices, token: string, articleId: number, q
     ['/v3/comment/publish', 'POST', { info_id: articleId, parent_id: '0', content: '好' }],
     ['/v2/interaction/interaction/add', 'POST', { content: '路灯', images: '', address: '', lng: '', lat: '', topic_lists: '' }],
     ['/v2/interaction/comment/add', 'POST', { interaction_id: questionId, content: '支持' }],
-    ['/v3/report/publish', 'POST', { title: '井盖', content: '', images: '', video: '', source: '', phone: '13800138000', location: '' }],
+    ['/v3/report/publish', 'POST', { title: '井盖', content: '不见了', images: '', video: '', source: '', phone: '13800138000', location: '' }],
     ['/v2/feedback/add', 'POST', { content: '建议', images: '', mobile: '' }],
     ['/v3/user/profile', 'GET', { nickname: '新名字' }],
     ['/v2/favorite/add', 'POST', { sid: articleId }],

@@ -16,11 +16,15 @@ const list = async (info_id: number, page = 1, token?: string) => (await f.post(
 describe('comment lists', () => {
   it('pages approved comments by ten, newest first, with authors', async () => {
     const info = infoOf('区政府常务会议研究部署一季度重点工作')
+    // two more approved comments make a second page beside the demo's full first one
+    for (const content of ['第十一条', '第十二条']) {
+      f.db.prepare('INSERT INTO comments (info_id, user_id, parent_id, content, review_status, created_at) SELECT ?, user_id, 0, ?, 1, 0 FROM comments WHERE info_id = ? LIMIT 1').run(info, content, info)
+    }
     const first = await list(info, 1)
     const second = await list(info, 2)
     expect(first.list_rows).toHaveLength(10)
     expect(first.has_next).toBe(1)
-    expect(second.list_rows).toHaveLength(first.total - 10)
+    expect(second.list_rows).toHaveLength(2)
     expect(second.has_next).toBe(0)
     const times = [...first.list_rows, ...second.list_rows].map((c: { add_time: string }) => c.add_time)
     expect([...times].sort().reverse()).toEqual(times)
@@ -105,5 +109,21 @@ describe('likes', () => {
     expect((await f.post('/v3/like/opt', { info_id: 1, comment_id: approved.id, number: 1 }, token)).json().code).toBe(0)
     expect((await f.post('/v3/like/opt', { info_id: 1, number: 1 }, token)).json().code).toBe(0)
     expect(snapshot(f.db)).toBe(before)
+  })
+})
+
+describe('demo content', () => {
+  it('every article\'s comment count in the lists is what its thread shows on opening (one page at most)', async () => {
+    const fresh = await contentFixture()
+    try {
+      const infos = fresh.db.prepare('SELECT DISTINCT info_id FROM comments').pluck().all() as number[]
+      expect(infos.length).toBeGreaterThan(1)
+      for (const info of infos) {
+        const { total, list_rows } = (await fresh.post('/v3/comment/index', { info_id: info, page: 1 })).json().data
+        expect([info, list_rows.length]).toEqual([info, total])
+      }
+    } finally {
+      fresh.close()
+    }
   })
 })

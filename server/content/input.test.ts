@@ -19,7 +19,7 @@ const json = (url: string, payload: unknown, method: 'POST' | 'GET' = 'POST') =>
 
 const comment = (content: unknown) => ({ url: '/v3/comment/publish', body: { info_id: article, parent_id: 0, content } })
 const questionForm = (o: object) => ({ url: '/v2/interaction/interaction/add', body: { content: '路灯不亮', images: '', address: '', lng: '', lat: '', topic_lists: '', ...o } })
-const tipForm = (o: object) => ({ url: '/v3/report/publish', body: { title: '井盖缺失', content: '', images: '', video: '', source: '', phone: '13800138000', location: '', ...o } })
+const tipForm = (o: object) => ({ url: '/v3/report/publish', body: { title: '井盖缺失', content: '井盖不见了', images: '', video: '', source: '', phone: '13800138000', location: '', ...o } })
 const questionComment = (content: unknown) => ({ url: '/v2/interaction/comment/add', body: { interaction_id: question, content } })
 
 describe('fields of the wrong kind', () => {

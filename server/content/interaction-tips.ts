@@ -30,6 +30,9 @@ const STATUS_TEXT: Record<number, string> = { 1: '已采纳', 2: '审核中', 3:
 
 const MOBILE = /^1[3-9]\d{9}$/
 
+/** the tip's text ("说点啥") is required: the form marks it so */
+const TIP_TEXT_MISSING = '请填写说点啥'
+
 interface TipRow {
   id: number
   user_id: number
@@ -113,7 +116,7 @@ export function registerTips(app: FastifyInstance, ctx: ContentContext): void {
       if (uid === null) return null
       const p = ctx.params(req)
       const title = requiredText(p, 'title', 50, '请输入标题', '标题')
-      const content = optionalText(p, 'content', 2000, '内容')
+      const content = requiredText(p, 'content', 2000, TIP_TEXT_MISSING, '内容')
       const images = pictureList(p, 'images', ctx)
       const rawVideo = (p.video ?? '').trim()
       const video = rawVideo ? pictureInput(rawVideo, ctx) : ''

@@ -421,7 +421,7 @@ describe('feedback and version', () => {
 describe('refused requests store nothing', () => {
   const four = ['a', 'b', 'c', 'd'].map((n) => `${BASE}/uploads/${n}.jpg`).join(',')
   const ok = { content: '看法' }
-  const tipOk = { title: '标题', phone: '13800138000' }
+  const tipOk = { title: '标题', content: '路灯不亮', phone: '13800138000' }
   const cases: [string, Op, Params | ((w: World) => Params), RegExp][] = [
     ['empty question', 'submitfeedBack', { content: '' }, /请输入您的看法/],
     ['blank question', 'submitfeedBack', { content: '   ' }, /请输入您的看法/],
@@ -438,7 +438,9 @@ describe('refused requests store nothing', () => {
     ['tip without title', 'submitBrokeNews', { ...tipOk, title: '' }, /请输入标题/],
     ['tip title too long', 'submitBrokeNews', { ...tipOk, title: '题'.repeat(51) }, /标题不能超过50/],
     ['tip with a bad mobile', 'submitBrokeNews', { ...tipOk, phone: '1380013800' }, /请输入正确的手机号/],
-    ['tip without mobile', 'submitBrokeNews', { title: '标题' }, /请输入正确的手机号/],
+    ['tip without mobile', 'submitBrokeNews', { title: '标题', content: '路灯不亮' }, /请输入正确的手机号/],
+    ['tip without text', 'submitBrokeNews', { ...tipOk, content: '' }, /请填写说点啥/],
+    ['tip with a blank text', 'submitBrokeNews', { ...tipOk, content: ' \n ' }, /请填写说点啥/],
     ['empty comment', 'addXlComment', { content: '', interaction_id: 1 }, /请输入评论内容/],
     ['comment too long', 'addXlComment', { content: '评'.repeat(301), interaction_id: 1 }, /评论不能超过300/],
     ['comment on a malformed id', 'addXlComment', { content: '好', interaction_id: '1 OR 1=1' }, /interaction_id 不正确/],

@@ -132,7 +132,7 @@ describe('picture addresses', () => {
       payload: new URLSearchParams(form).toString(),
     })
   const question = (images: string) => post('/v2/interaction/interaction/add', { content: '路灯不亮', images, address: '', lng: '', lat: '', topic_lists: '' })
-  const tip = (images: string, video = '') => post('/v3/report/publish', { title: '井盖缺失', content: '', images, video, source: '', phone: '13800138000', location: '' })
+  const tip = (images: string, video = '') => post('/v3/report/publish', { title: '井盖缺失', content: '井盖不见了', images, video, source: '', phone: '13800138000', location: '' })
   const avatar = (a: string) => f.app.inject({ url: `/v3/user/profile?avatar=${encodeURIComponent(a)}`, headers: { 'sso-token': token } })
 
   it.each([

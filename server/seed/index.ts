@@ -20,6 +20,9 @@ const AVATARS = [
 ]
 pic('live-icon', '直播', 'play', 0, 'icon')
 
+/** the news-tip form, opened by the home grid as an in-app screen */
+const TIP_FORM = 'pages/leXiang/brokeNews'
+
 const icon = (name: string, caption: string, motif: Motif, hue: number) => pic(`icon-${name}`, caption, motif, hue, 'icon')
 const ICONS = {
   service: icon('service', '便民服务', 'heart', 20),
@@ -29,7 +32,7 @@ const ICONS = {
   mall: icon('mall', '星澜商城', 'circles', 320),
   guide: icon('guide', '办事指南', 'book', 230),
   travel: icon('travel', '文旅地图', 'mountain', 150),
-  hotline: icon('hotline', '新闻热线', 'mic', 200),
+  tip: icon('tip', '我要报料', 'mic', 200),
   about: icon('about', '区情概览', 'city', 210),
   health: icon('health', '健康服务', 'leaf', 130),
   tv: icon('tv', '电视直播', 'play', 210),
@@ -296,7 +299,7 @@ function seedPages(db: Db, ids: Ids, now: number): void {
   entry(s, { type: 'url', url: '/site/mall.html', title: '星澜商城', image: ICONS.mall })
   entry(s, { type: 'url', url: '/site/guide.html', title: '办事指南', image: ICONS.guide })
   entry(s, { type: 'url', url: '/site/travel.html', title: '文旅地图', image: ICONS.travel })
-  entry(s, { type: 'graphic', info: 'gov-4', title: '新闻热线', image: ICONS.hotline })
+  entry(s, { type: 'route', url: TIP_FORM, title: '我要报料', image: ICONS.tip })
   entry(s, { type: 'url', url: '/site/about.html', title: '区情概览', image: ICONS.about })
   entry(s, { type: 'page', pageid: healthLife, title: '健康服务', image: ICONS.health })
   s = section(recommend, '广告')
@@ -558,8 +561,9 @@ function seedComments(db: Db, articles: Map<string, number>, demoUserId: number,
       for (let j = 0; j < (n * 5) % 4; j++) like.run(id, authors[(n + j + 1) % authors.length], now)
     }
   }
-  // the first pinned article has two pages of comments
-  thread('gov-1', 14)
+  // the first pinned article has a full page of comments: the article's heading counts the rows it
+  // has loaded, so a thread longer than a page would read less there than in the list
+  thread('gov-1', 10)
   ;['local-1', 'local-6', 'gov-3', 'life-3', 'travel-1', 'life-8', 'edu-3', 'sport-1'].forEach((k, i) => thread(k, 1 + (i % 4)))
   // waiting for review: visible to nobody until a moderator approves them
   add.run(articles.get('gov-1')!, users[1], '建议在老城区也增设一个政务服务点。', 0, now - 600_000)

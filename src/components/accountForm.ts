@@ -1,5 +1,6 @@
 // The four-row forms of registration, password reset and phone binding, and their checks.
 import type { Query } from '../platform/screens/url'
+import { SendLock } from '../utils/sendLock'
 import { SmsCodeScreen, type TextRow } from './smsCode'
 
 export type RowKind = 'text' | 'number' | 'password'
@@ -48,6 +49,9 @@ export function formProblem(rows: readonly FormRow[], upTo: 3 | 4 | 5, checkPhon
 
 /** What the three form screens share: their rows, the mobile row of the code request, the checks. */
 export abstract class AccountFormScreen<Q extends Query = Query> extends SmsCodeScreen<Q> {
+  /** the form's button, locked from the tap until the answer */
+  sending = new SendLock()
+
   abstract rows(): FormRow[]
   abstract checksUpTo(): 3 | 4 | 5
 

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context'
 import { sentText } from '../utils/outbox'
+import { SendLock } from '../utils/sendLock'
 import { numberOf } from '../utils/wire'
 
 /** One comment of a thread, as the service lists it. */
@@ -19,6 +20,11 @@ export function heartFilled(entry: Pick<CommentEntry, 'like_num'>): boolean {
   return numberOf(entry.like_num) > 0
 }
 
+/** The heart's name says whether this user liked the comment, whatever its fill, and the count. */
+export function likeLabel(entry: Pick<CommentEntry, 'like_num' | 'is_like'>): string {
+  return `${entry.is_like === 1 ? '已赞' : '点赞'} ${numberOf(entry.like_num)}`
+}
+
 /**
  * The comment thread's own behaviour: publishing for review and the like toggle. It never loads
  * comments; whenever its list should change it asks its screen through `reload`
@@ -26,6 +32,10 @@ export function heartFilled(entry: Pick<CommentEntry, 'like_num'>): boolean {
  */
 export class CommentThread {
   value = ''
+  /** "发表" */
+  sending = new SendLock()
+  /** the hearts: one like or unlike at a time */
+  liking = new SendLock()
 
   constructor(private readonly ctx: AppContext, private readonly reload: () => void) {}
 
@@ -42,21 +52,23 @@ export class CommentThread {
       this.ctx.utils.toast('请输入评论内容！', 'none')
       return
     }
-    const res = await this.ctx.api.publishComments({ content: this.value, info_id: info?.infoid, parent_id: 0 })
-    if (res.code !== 1) return
-    this.ctx.utils.toast(sentText(res, '发表成功，等待审核!'), 'none')
-    this.reload()
-    this.value = ''
+    await this.sending.run(this.ctx.api, async (api) => {
+      const res = await api.publishComments({ content: this.value, info_id: info?.infoid, parent_id: 0 })
+      if (res.code !== 1) return
+      this.ctx.utils.toast(sentText(res, '发表成功，等待审核!'), 'none')
+      this.reload()
+      this.value = ''
+    })
   }
 
   /** the entry is left as it is: its new count and heart come with the reloaded list */
   async likes(entry: CommentEntry): Promise<void> {
     if (!this.signedIn()) return
     const ids = { info_id: entry.info_id, comment_id: entry.id }
-    let res
-    if (entry.is_like === 0) res = await this.ctx.api.clickLike({ ...ids, number: 1 })
-    else if (entry.is_like === 1) res = await this.ctx.api.cancelLike(ids)
-    else return
-    if (res.code === 1) this.reload()
+    if (entry.is_like !== 0 && entry.is_like !== 1) return
+    await this.liking.run(this.ctx.api, async (api) => {
+      const res = entry.is_like === 0 ? await api.clickLike({ ...ids, number: 1 }) : await api.cancelLike(ids)
+      if (res.code === 1) this.reload()
+    })
   }
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context'
 import { sentText } from '../utils/outbox'
+import { SendLock } from '../utils/sendLock'
 import { listOf, isRecord, textOf } from '../utils/wire'
 
 /** One comment of a question's, presenter's or programme's thread. */
@@ -28,11 +29,13 @@ export function threadRows(data: unknown): ThreadComment[] {
  */
 export class InteractiveThread {
   value = ''
+  /** "发表" */
+  sending = new SendLock()
 
   constructor(private readonly ctx: AppContext) {}
 
   async publishComment(name: string, id: unknown): Promise<void> {
-    const { store, utils, api } = this.ctx
+    const { store, utils } = this.ctx
     if (!store.get('userInfo')) {
       void utils.checkLoginStatus()
       return
@@ -42,13 +45,15 @@ export class InteractiveThread {
       return
     }
     const content = this.value
-    let res
-    if (name === '互动') res = await api.addXlComment({ content, interaction_id: id })
-    else if (name === '主持人') res = await api.addPresenterComment({ content, presenter_id: id })
-    else if (name === '@栏目') res = await api.addSubjectComment({ content, subject_id: id })
-    else return
-    if (res.code !== 1) return
-    utils.toast(sentText(res, '发表成功，等待审核！'), 'none')
-    this.value = ''
+    if (name !== '互动' && name !== '主持人' && name !== '@栏目') return
+    await this.sending.run(this.ctx.api, async (api) => {
+      let res
+      if (name === '互动') res = await api.addXlComment({ content, interaction_id: id })
+      else if (name === '主持人') res = await api.addPresenterComment({ content, presenter_id: id })
+      else res = await api.addSubjectComment({ content, subject_id: id })
+      if (res.code !== 1) return
+      utils.toast(sentText(res, '发表成功，等待审核！'), 'none')
+      this.value = ''
+    })
   }
 }

@@ -141,6 +141,7 @@ describe.each(screens)('SMS code on the $name screen', (c) => {
     s.inputCode('wxyz')
     await t.advance(300)
     t.platform.http.waiting('/api/other/sms/code')[0].respond(500, { message: 'boom' })
+    await t.settle()
     s.inputCode('wxyz')
     await t.advance(300)
     t.platform.http.waiting('/api/other/sms/code')[0].fail('timeout')

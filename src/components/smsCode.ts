@@ -5,6 +5,7 @@ import { Screen } from '../platform/screens/screen'
 import type { Query } from '../platform/screens/url'
 import type { TimerHandle } from '../platform/types'
 import { agreementMissing, type AgreementBox } from './agreement'
+import { SendLock } from '../utils/sendLock'
 import { CODE_DONE, SSO, hasCode, imageCodeOf, isRefused, messageOf, postSso, ssoRequest, type ImageCode, type SsoAnswer } from '../utils/sso'
 
 export const GET_CODE = '获取验证码'
@@ -48,6 +49,8 @@ export abstract class SmsCodeScreen<Q extends Query = Query> extends Screen<Q> {
   url = ''
   /** the agreement box of the sign-in, registration and binding forms; none on the others */
   agreement: AgreementBox | null = null
+  /** one SMS-code request at a time */
+  codeSending = new SendLock()
 
   abstract codeSettings(): CodeSettings
   abstract mobileRow(): TextRow
@@ -131,8 +134,10 @@ export abstract class SmsCodeScreen<Q extends Query = Query> extends Screen<Q> {
     if (typed.length < IMAGE_CODE_LENGTH) return
     const s = this.codeSettings()
     const body = { scene: s.scene, mobile: this.mobileRow().value.trim(), captcha: typed.trim(), captcha_key: this.verificationCodeObj.key ?? '' }
-    if (s.clearOnSend) this.verificationCode = ''
-    this.getMobileCode(await postSso(this.platform, this.url, SSO.smsCode, body, s.headers))
+    await this.codeSending.run(this.api, async () => {
+      if (s.clearOnSend) this.verificationCode = ''
+      this.getMobileCode(await postSso(this.platform, this.url, SSO.smsCode, body, s.headers))
+    })
   }
 
   /** the answer to the SMS-code request */

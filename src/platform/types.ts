@@ -142,11 +142,16 @@ export interface WeChatProfile {
   privilege?: string[]
 }
 
+export type ShareResult = 'shared' | 'copied' | 'failed'
+
 export interface WeChat {
   /** the sign-in providers present ("weixin" only where WeChat is installed) */
   providers(): Promise<string[]>
-  /** resolves true when the share happened, false when it could not or was cancelled */
-  share(msg: WeChatShare): Promise<boolean>
+  /**
+   * "shared" when the share happened, "copied" where there is no way to share and the link was put on
+   * the clipboard instead, "failed" when neither could happen or the user cancelled
+   */
+  share(msg: WeChatShare): Promise<ShareResult>
   login(): Promise<WeChatProfile | null>
   openMiniProgram(id: string, path?: string): Promise<boolean>
 }
@@ -169,14 +174,15 @@ export interface AddressParts {
 export interface Position {
   latitude: number
   longitude: number
+  /** the looked-up address; empty where there is no address lookup */
   address: string
   /** absent where the platform has no address lookup (a browser page) */
   parts?: AddressParts
 }
 
 export interface Location {
-  /** WGS-84 position with an address text; null when refused or unavailable */
-  locate(): Promise<Position | null>
+  /** WGS-84 position with an address text; "refused" when the user said no, null when unavailable */
+  locate(): Promise<Position | 'refused' | null>
 }
 
 /** Named events that cross windows (the page and its floating sub-windows). */

@@ -55,6 +55,8 @@ export interface StoreKeys {
   searchHistory: HistoryEntry[]
   interactionDetail: Record<string, unknown>
   privacyConsent: ConsentRecord
+  /** the user refused the position once: the forms do not ask again */
+  locationRefused: number
 }
 
 export type StoreKey = keyof StoreKeys
@@ -72,6 +74,7 @@ const shapes: { [K in StoreKey]: (v: unknown) => boolean } = {
   searchHistory: (v) => Array.isArray(v) && v.every((e) => isRecord(e) && typeof e.name === 'string'),
   interactionDetail: isRecord,
   privacyConsent: (v) => isRecord(v) && typeof v.version === 'string' && typeof v.time === 'number' && typeof v.agreed === 'boolean',
+  locationRefused: (v) => v === 1,
 }
 
 /**

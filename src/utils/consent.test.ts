@@ -75,7 +75,8 @@ describe('reading mode', () => {
     ['a like on a comment (through the login check)', (t) => new CommentThread(t.ctx, () => {}).likes({ id: 5, info_id: 12, like_num: 0, is_like: 0 } as never), 'pages/login/login'],
     ['the personal centre', (t) => t.ctx.utils.checkLoginStatus(), 'pages/login/login'],
     ['a question', (t) => t.ctx.pages.navigateTo('/pages/xingLan/xlfeedBack'), 'pages/xingLan/xlfeedBack'],
-    ['a news tip', (t) => t.ctx.pages.navigateTo('/pages/leXiang/brokeNews'), 'pages/leXiang/brokeNews'],
+    // the tip form then asks the signed-out user to sign in
+    ['a news tip', (t) => t.ctx.pages.navigateTo('/pages/leXiang/brokeNews'), 'pages/login/login'],
     ['feedback', (t) => t.ctx.pages.navigateTo('/pages/my/feedback'), 'pages/my/feedback'],
   ]
 

@@ -26,6 +26,8 @@ export interface RequestOptions {
   keep?: boolean
   /** something the user wrote: with no answer it goes to the outbox under this label */
   outbox?: string
+  /** a failure rejects with RequestFailed instead of never settling (requests made under a send lock) */
+  rejectOnFailure?: boolean
 }
 
 export type Params = Record<string, unknown>
@@ -52,6 +54,16 @@ export const KEPT_ANSWERS = 200
 
 /** Never settles: after a failed request the caller's continuation must not run. */
 const never = <T>() => new Promise<T>(() => {})
+
+/**
+ * The failure of a request made through `Api.settling()`: its toast has been shown, and the
+ * caller's continuation is cut by the rejection instead of by a promise that never settles.
+ */
+export class RequestFailed extends Error {
+  constructor() { super('request failed') }
+}
+
+const failed = <T>(reject: boolean): Promise<T> => (reject ? Promise.reject(new RequestFailed()) : never())
 
 /**
  * The kept answer's key: the operation and its parameters in a stable order, as texts (as they
@@ -99,9 +111,9 @@ export class HTTP {
     outbox.bind(this)
   }
 
-  async request<T = any>({ url, data = {}, method = 'GET', keep = false, outbox }: RequestOptions): Promise<ResponseEnvelope<T>> {
+  async request<T = any>({ url, data = {}, method = 'GET', keep = false, outbox, rejectOnFailure = false }: RequestOptions): Promise<ResponseEnvelope<T>> {
     const { platform } = this.deps
-    if (outbox) return this.outbox.submit(outbox, url, data) as Promise<ResponseEnvelope<T>>
+    if (outbox) return this.outbox.submit(outbox, url, data, (a) => this.settle(a, rejectOnFailure)) as Promise<ResponseEnvelope<T>>
     const page = this.deps.pages.top()?.key
     let answer: Exchange
     try {
@@ -115,10 +127,10 @@ export class HTTP {
       }
       if (keep && page !== undefined) this.kept.missed.add(page)
       platform.ui.toast(NETWORK_ERROR, 'none')
-      return never()
+      return failed(rejectOnFailure)
     }
     if (keep && answer.status === 200) void this.keepAnswer(method, url, data, answer.body)
-    return this.settle<T>(answer)
+    return this.settle<T>(answer, rejectOnFailure)
   }
 
   /** sends one request with the stored session's token; rejects when no answer comes */
@@ -132,7 +144,7 @@ export class HTTP {
   }
 
   /** an answer's outcome: the envelope on 200; otherwise the one toast, and the caller never continues */
-  settle<T = any>({ status, body }: Exchange): Promise<ResponseEnvelope<T>> {
+  settle<T = any>({ status, body }: Exchange, reject = false): Promise<ResponseEnvelope<T>> {
     const { platform, store, pages } = this.deps
     const envelope = (typeof body === 'object' && body !== null ? body : {}) as Partial<ResponseEnvelope<T>>
     if (status === 200) return Promise.resolve(envelope as ResponseEnvelope<T>)
@@ -146,10 +158,10 @@ export class HTTP {
         // several requests failing at once must not stack login screens
         void pages.navigateTo(LOGIN_ROUTE, { unlessTop: true })
       }
-      return never()
+      return failed(reject)
     }
     platform.ui.toast(typeof envelope.message === 'string' ? envelope.message : NETWORK_ERROR, 'none')
-    return never()
+    return failed(reject)
   }
 
   /** sign-out: the answers read with the user's token go */
@@ -188,6 +200,18 @@ export class Api extends HTTP {
   private readGet<T>(url: string, data: Params = {}) { return this.request<T>({ url, data, method: 'GET', keep: true }) }
   /** what the user wrote: kept in the outbox when it finds no answer */
   private write<T>(label: string, url: string, data: Params) { return this.request<T>({ url, data, method: 'POST', outbox: label }) }
+  private settlingApi?: Api
+
+  /**
+   * The same operations on the same client, each failing with RequestFailed instead of never
+   * settling: what the send lock hands the sends it runs.
+   */
+  settling(): Api {
+    return (this.settlingApi ??= new Proxy(this, {
+      get: (target, key, receiver) =>
+        key === 'request' ? (o: RequestOptions) => target.request({ ...o, rejectOnFailure: true }) : Reflect.get(target, key, receiver),
+    }))
+  }
 
   getBusinessToken(p: { sso_token: string }) { return this.post<{ userinfo: UserRecord }>('/v2/user/ssologin', p) }
   getHomeNavList(p: Params = { page_category: 'haokan' }) { return this.readPost<any[]>('/v2/page/menu_list', p) }
@@ -205,6 +229,7 @@ export class Api extends HTTP {
   searchInfoList(p: { keywords: string; page: number }) { return this.readPost<any>('/v3/page/searchInfoList', p) }
   pageConfig(p: { page_name: 'user' | 'haowan' }) { return this.readPost<any>('/v3/page/page_config', p) }
   getVideoList(p: { page: number }) { return this.readPost<any[]>('/v3/live/LiveList', p) }
+  getLiveDetail(p: { id: unknown }) { return this.get<any>('/v3/live/detail', p) }
   getUserCenter(_p?: unknown) { return this.readGet<UserRecord>('/v3/user/index') }
   logout(_p?: unknown) { return this.get('/v2/user/logout') }
   modifyUserInfo(p: { avatar: string } | { nickname: string } | { mobile: string } | { gender: number | string }) { return this.get('/v3/user/profile', p) }

@@ -85,7 +85,7 @@ export class Outbox {
    * Sends what the user wrote now. With no answer it is kept and the caller gets a code-1
    * envelope marked `queued`, whose msg tells the user; any answer is the HTTP client's to judge.
    */
-  async submit(label: string, url: string, params: Record<string, unknown>): Promise<ResponseEnvelope> {
+  async submit(label: string, url: string, params: Record<string, unknown>, settle = (a: Exchange) => this.http.settle(a)): Promise<ResponseEnvelope> {
     const files: KeptFile[] = []
     for (const [ref, file] of this.files) {
       if (Object.values(params).some((v) => typeof v === 'string' && v.includes(ref))) files.push({ ref, file })
@@ -100,7 +100,7 @@ export class Outbox {
       return { code: 1, msg: QUEUED, data: null, queued: true }
     }
     for (const f of files) this.files.delete(f.ref)
-    return this.http.settle(answer)
+    return settle(answer)
   }
 
   /** sends the waiting items in order; stops at the first that finds no answer. One run at a time. */

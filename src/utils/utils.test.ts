@@ -69,6 +69,19 @@ describe('content routers', () => {
   })
 
   it.each([
+    ['pages/leXiang/brokeNews', 'pages/leXiang/brokeNews'],
+    ['/pages/leXiang/brokeNews', 'pages/leXiang/brokeNews'],
+    ['pages/no/such', null],
+    ['', null],
+  ])('linkForStatus("route") with url %j opens that screen of the app', async (url, route) => {
+    const t = await bootTestApp({ start: '/pages/home/home' })
+    t.ctx.store.set('userInfo', { nickname: '居民' })
+    await t.ctx.utils.linkForStatus('route', { url })
+    await t.settle()
+    expect(t.routes()).toEqual(route === null ? ['pages/home/home'] : ['pages/home/home', route])
+  })
+
+  it.each([
     ['info', 'pages/home/newsDetails', { id: '99' }],
     ['feature', 'pages/leXiang/classRoomDetails', { id: '3', name: '专题' }],
     ['url', 'pages/otherPages/otherPages', { url: 'https://example.org/a', name: '专题' }],

@@ -69,6 +69,9 @@ export class Utils {
         return go('pages/otherPages/otherPages', { url: text(item.url), name: text(item.title) })
       case 'page':
         return go('pages/contentPage/contentPage', { id: text(item.pageid), name: text(item.title) })
+      case 'route':
+        // a screen of the app itself (the news-tip form), by its route in `url`; an unknown one opens nothing
+        return typeof item.url === 'string' && item.url !== '' ? this.deps.pages.navigateTo('/' + item.url.replace(/^\/+/, '')) : undefined
       default:
         return undefined
     }

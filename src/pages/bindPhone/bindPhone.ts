@@ -26,17 +26,19 @@ export default class BindPhoneScreen extends AccountFormScreen<{ openid?: string
   }
 
   /** the button */
-  async sure() {
+  sure() {
     if (this.agreementMissing() || !this.checkForm()) return
-    const answer = await postSso(this.platform, this.url, SSO.bind, { ...this.trimmedValues(), openid: this.openid })
-    if (!answer) return
-    const session = hasCode(answer, CODE_DONE) ? sessionOf(answer) : null
-    if (!session) {
-      // the service's reason is the only way to tell the user what to change
-      return this.utils.toast(messageOf(answer))
-    }
-    this.store.set('ssoLogin', session)
-    // the way back of the login screen does not apply: binding ends on the home tab
-    if (await businessLogin(this.ctx, session.access_token)) await this.stack.reLaunch('/pages/home/home')
+    return this.sending.run(this.api, async (api) => {
+      const answer = await postSso(this.platform, this.url, SSO.bind, { ...this.trimmedValues(), openid: this.openid })
+      if (!answer) return
+      const session = hasCode(answer, CODE_DONE) ? sessionOf(answer) : null
+      if (!session) {
+        // the service's reason is the only way to tell the user what to change
+        return this.utils.toast(messageOf(answer))
+      }
+      this.store.set('ssoLogin', session)
+      // the way back of the login screen does not apply: binding ends on the home tab
+      if (await businessLogin({ api, store: this.store }, session.access_token)) await this.stack.reLaunch('/pages/home/home')
+    })
   }
 }

@@ -22,11 +22,13 @@ export default class ForgetPasswordScreen extends AccountFormScreen<{ domain?: s
   }
 
   /** the button; the rows keep their values so it can be pressed again */
-  async sure() {
+  sure() {
     if (!this.checkForm()) return
-    const answer = await postSso(this.platform, this.url, SSO.resetPassword, this.trimmedValues())
-    if (!answer) return
-    // a refusal, and any answer other than success, shows the service's reason
-    this.utils.toast(hasCode(answer, CODE_DONE) ? '重置成功' : messageOf(answer))
+    return this.sending.run(this.api, async () => {
+      const answer = await postSso(this.platform, this.url, SSO.resetPassword, this.trimmedValues())
+      if (!answer) return
+      // a refusal, and any answer other than success, shows the service's reason
+      this.utils.toast(hasCode(answer, CODE_DONE) ? '重置成功' : messageOf(answer))
+    })
   }
 }

@@ -1,6 +1,7 @@
 import { standardHeader } from '../../components/cHeader'
 import type { ColumnEntry, GridEntry } from '../../components/dragSort'
 import { Screen } from '../../platform/screens/screen'
+import { SendLock } from '../../utils/sendLock'
 import { isRecord } from '../../utils/wire'
 
 interface ChannelsAnswer {
@@ -20,6 +21,8 @@ export default class EditColumnScreen extends Screen {
   isEdit = true
   props = { label: 'name' }
   header = standardHeader('编辑栏目')
+  /** "保存" */
+  sending = new SendLock()
 
   override onLoad() {
     void this.getChannels()
@@ -55,15 +58,18 @@ export default class EditColumnScreen extends Screen {
 
   /** "保存": leaves editing and sends the order; the home tab reloads its menu when the order changed */
   async accomplish() {
+    if (this.sending.busy) return
     this.isEdit = true
     this.ids = idsOf(this.list)
     if (!this.ids) return
     const sent = this.ids
-    const res = await this.api.updateChannelConfig({ channel_ids: sent })
-    if (res.code !== 1) return
-    const before = this.baseIds
-    void this.getChannels()
-    if (sent !== before) this.store.set('reloadHome', 1)
+    await this.sending.run(this.api, async (api) => {
+      const res = await api.updateChannelConfig({ channel_ids: sent })
+      if (res.code !== 1) return
+      const before = this.baseIds
+      void this.getChannels()
+      if (sent !== before) this.store.set('reloadHome', 1)
+    })
   }
 
   /** the grid's list in slot order; at the end of a drag the columns follow it */

@@ -363,5 +363,6 @@ describe('malformed answers', () => {
       await t.settle()
       drawable(s)
     }), { numRuns: 80 })
-  })
+    // eighty booted apps: beside the other test files in parallel this takes longer than the default
+  }, 30000)
 })

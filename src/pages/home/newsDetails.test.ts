@@ -202,6 +202,15 @@ describe('article screen: video and share', () => {
     expect(t.platform.ui.toasts).toEqual(['分享成功'])
   })
 
+  it('without a way to share, the link is copied and the toast says so, not that it was shared', async () => {
+    const { t, screen } = await openArticle('?id=42', { details: ok(record()) })
+    t.platform.wechat.clipboard = true
+    screen.handleClick()
+    await screen.shareWechat({ name: '微信' })
+    expect(t.platform.wechat.copied).toEqual([`${testConfig.shareUrl}/h5/pages/home/newsDetails?id=42`])
+    expect([screen.shareShow, t.platform.ui.toasts]).toEqual([false, ['链接已复制']])
+  })
+
   it('a share that cannot happen shows nothing and leaves the sheet open', async () => {
     const { t, screen } = await openArticle('?id=42', { details: ok(record()) })
     screen.handleClick()

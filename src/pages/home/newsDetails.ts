@@ -4,6 +4,7 @@ import { standardHeader } from '../../components/cHeader'
 import { listOptions, PagedList } from '../../components/pagedList'
 import { shareMessage, type ShareEntry } from '../../components/share'
 import { Screen } from '../../platform/screens/screen'
+import { SendLock } from '../../utils/sendLock'
 import { isRecord, numberOf } from '../../utils/wire'
 
 /** The details of one article, video or audio item, as far as this screen reads them. */
@@ -91,6 +92,8 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
   header = standardHeader('详情', { img: [{ url: starOutline, isCollect: true }, { url: shareIcon }] })
   /** the share sheet is open */
   shareShow = false
+  /** the favourite star */
+  collecting = new SendLock()
   list: PagedList | null = null
 
   override onLoad(query: { id?: string; name?: string }) {
@@ -187,17 +190,19 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
   }
 
   /** the favourite star: the flag and the star change only when the service agreed */
-  async getIsCollect() {
+  getIsCollect() {
     const sid = this.info_id
     const adding = this.details.is_collect === 0
-    const res = adding ? await this.api.collectOpt({ sid }) : await this.api.cancelCollect({ sid })
-    if (res.code !== 1) {
-      const msg = res.msg || res.message
-      if (typeof msg === 'string' && msg) this.utils.toast(msg, 'none')
-      return
-    }
-    this.details.is_collect = adding ? 1 : 0
-    this.setStar()
+    return this.collecting.run(this.api, async (api) => {
+      const res = adding ? await api.collectOpt({ sid }) : await api.cancelCollect({ sid })
+      if (res.code !== 1) {
+        const msg = res.msg || res.message
+        if (typeof msg === 'string' && msg) this.utils.toast(msg, 'none')
+        return
+      }
+      this.details.is_collect = adding ? 1 : 0
+      this.setStar()
+    })
   }
 
   showVideo() {
@@ -217,12 +222,13 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
     this.shareShow = show
   }
 
-  /** a share that could not happen shows nothing and leaves the sheet open */
+  /** a share that could not happen shows nothing and leaves the sheet open; a copied link says so */
   async shareWechat(entry: Pick<ShareEntry, 'name'>) {
     const route = this.stack.top()?.route ?? this.route
     const msg = shareMessage(entry, this.details, route, this.urlId, this.config.shareUrl)
-    if (!(await this.platform.wechat.share(msg))) return
+    const result = await this.platform.wechat.share(msg)
+    if (result === 'failed') return
     this.shareShow = false
-    this.utils.toast('分享成功', 'none')
+    this.utils.toast(result === 'copied' ? '链接已复制' : '分享成功', 'none')
   }
 }

@@ -1,10 +1,13 @@
 import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
+import { SendLock } from '../../utils/sendLock'
 import { textOf } from '../../utils/wire'
-import { PictureUpload, tipAddress } from '../xingLan/pictureUpload'
+import { PictureUpload, askPosition, tipAddress } from '../xingLan/pictureUpload'
 
 /** the place sent when the phone's position cannot be had */
 export const DEFAULT_ADDRESS = '星澜区'
+/** "说点啥" is required, as the form marks it */
+export const TEXT_MISSING = '请填写说点啥'
 
 /** The news-tip form: a title, a text, up to three pictures, the sender and the place. */
 export default class BrokeNewsScreen extends Screen {
@@ -16,9 +19,12 @@ export default class BrokeNewsScreen extends Screen {
   name = ''
   phone = ''
   address = DEFAULT_ADDRESS
+  sending = new SendLock()
 
   override onLoad() {
     this.action = this.config.baseUrl + '/v3/upload/image'
+    // only a signed-in user can send a tip: sign in first, and come back to the form
+    if (!this.store.get('userInfo')) void this.utils.checkLoginStatus()
     void this.locate()
   }
 
@@ -28,7 +34,7 @@ export default class BrokeNewsScreen extends Screen {
 
   /** the coordinates are not kept; without an address the default stays */
   async locate() {
-    const pos = await this.platform.location.locate()
+    const pos = await askPosition(this.ctx)
     if (!pos) return
     const text = tipAddress(pos)
     if (text !== '') this.address = text
@@ -42,16 +48,25 @@ export default class BrokeNewsScreen extends Screen {
     void this.upload.choose(this.ctx)
   }
 
-  async submit() {
+  submit() {
     if (this.title === '') {
       this.utils.toast('请输入标题', 'none')
+      return
+    }
+    if (this.opinion.trim() === '') {
+      this.utils.toast(TEXT_MISSING, 'none')
       return
     }
     if (!this.utils.checkPhone(this.phone)) {
       this.utils.toast('请输入正确的手机号', 'none')
       return
     }
-    const res = await this.api.submitBrokeNews({
+    return this.sending.run(this.api, (api) => this.send(api))
+  }
+
+  /** a refusal is shown and keeps the form as it is, so the user can try again */
+  private async send(api: BrokeNewsScreen['api']) {
+    const res = await api.submitBrokeNews({
       title: this.title,
       content: this.opinion,
       images: this.upload.joined(),
@@ -60,7 +75,11 @@ export default class BrokeNewsScreen extends Screen {
       phone: this.phone,
       location: this.address,
     })
-    if (res.code !== 1) return
+    if (res.code !== 1) {
+      const msg = textOf(res.msg)
+      if (msg) this.utils.toast(msg, 'none')
+      return
+    }
     this.utils.toast(textOf(res.msg), 'none')
     this.opinion = ''
     this.title = ''

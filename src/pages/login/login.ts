@@ -3,6 +3,8 @@ import { agreementBox } from '../../components/agreement'
 import { PASSWORD_CHARS } from '../../components/accountForm'
 import { GET_CODE, SmsCodeScreen, type CodeSettings, type TextRow } from '../../components/smsCode'
 import { buildUrl } from '../../platform/screens/url'
+import type { Api } from '../../utils/http'
+import { SendLock } from '../../utils/sendLock'
 import {
   CODE_DONE, CODE_NEEDS_MOBILE, CODE_SIGNED_IN, SSO, hasCode, isRefused, messageOf, postSso, sessionOf,
 } from '../../utils/sso'
@@ -35,6 +37,8 @@ export default class LoginScreen extends SmsCodeScreen {
   loginText = '密码登录'
   /** the busy overlay is up */
   markShow = false
+  /** the sign-in button and the WeChat icon */
+  sending = new SendLock()
   /** set to 1 by the header back of the page directly above */
   closeMark = 0
   /** review mode: no WeChat entry */
@@ -111,12 +115,16 @@ export default class LoginScreen extends SmsCodeScreen {
     return this.stack.navigateTo(buildUrl('pages/register/register', { domain: this.url }))
   }
 
-  /** the main button */
+  /** the main button; a sign-in on its way (by the button or WeChat) locks both */
   async loginBtn() {
     if (this.agreementMissing()) return
-    this.markShow = true
-    if (this.passwordMode) await this.passwordSignIn()
-    else await this.smsSignIn()
+    await this.sending.run(this.api, async (api) => {
+      this.markShow = true
+      if (this.passwordMode) await this.passwordSignIn(api)
+      else await this.smsSignIn(api)
+    })
+    // a request that failed on the way has shown its toast; the busy overlay goes with it
+    this.markShow = false
   }
 
   /** a tap outside the busy overlay */
@@ -140,7 +148,7 @@ export default class LoginScreen extends SmsCodeScreen {
     return null
   }
 
-  private async passwordSignIn() {
+  private async passwordSignIn(api: Api) {
     const password = this.login[PASSWORD].value
     const problem = this.mobileProblem('请输入手机号!')
       ?? (password.length < 6 ? '密码最短为6位！' : null)
@@ -152,10 +160,10 @@ export default class LoginScreen extends SmsCodeScreen {
     const session = hasCode(answer, CODE_SIGNED_IN) ? sessionOf(answer) : null
     if (!session) return this.utils.toast(messageOf(answer))
     this.store.set('ssoLogin', session)
-    await this.business_login()
+    await this.business_login(api)
   }
 
-  private async smsSignIn() {
+  private async smsSignIn(api: Api) {
     const mobile = this.login[MOBILE]
     const code = this.login[CODE]
     if (!mobile.value) return this.refuse('请输入手机号')
@@ -174,18 +182,19 @@ export default class LoginScreen extends SmsCodeScreen {
     }
     this.store.set('ssoLogin', session)
     // the completion applies the way back from wherever the user is by then
-    const completion = this.business_login()
+    const completion = this.business_login(api)
     for (const row of this.login) row.value = ''
     void this.stack.switchTab(HOME)
     await completion
   }
 
   /** the WeChat icon */
-  wechatLogin() {
-    return this.appLogin()
+  async wechatLogin() {
+    await this.sending.run(this.api, (api) => this.appLogin(api))
+    this.markShow = false
   }
 
-  async appLogin() {
+  async appLogin(api: Api = this.api) {
     if (this.agreementMissing()) return
     const { wechat } = this.platform
     this.markShow = true
@@ -214,7 +223,7 @@ export default class LoginScreen extends SmsCodeScreen {
     const session = hasCode(answer, CODE_DONE) ? sessionOf(answer) : null
     if (session) {
       this.store.set('ssoLogin', session)
-      await this.business_login()
+      await this.business_login(api)
       return
     }
     this.utils.toast(messageOf(answer))
@@ -222,8 +231,8 @@ export default class LoginScreen extends SmsCodeScreen {
   }
 
   /** the user-centre completion, once the session record is stored */
-  async business_login() {
-    const res = await this.api.getUserCenter()
+  async business_login(api: Api = this.api) {
+    const res = await api.getUserCenter()
     this.markShow = false
     if (res.code !== 1 || typeof res.data !== 'object' || res.data === null) return
     this.store.set('userInfo', res.data)

@@ -1,6 +1,7 @@
 import { standardHeader } from '../../components/cHeader'
 import { GET_CODE, SmsCodeScreen, type CodeSettings, type TextRow } from '../../components/smsCode'
 import { clearUserData } from '../../utils/consent'
+import { SendLock } from '../../utils/sendLock'
 import { CODE_DONE, SSO, hasCode, messageOf, postSso } from '../../utils/sso'
 import { textOf } from '../../utils/wire'
 
@@ -18,8 +19,8 @@ export default class CancelAccountScreen extends SmsCodeScreen {
   header = standardHeader('注销账号')
   mobile: TextRow = { value: '' }
   code = ''
-  /** a deletion request is on its way */
-  sending = false
+  /** "确认注销": one deletion request at a time */
+  sending = new SendLock()
 
   codeSettings(): CodeSettings {
     return { scene: 'cancel', imagePath: SSO.formCaptcha, idleLabel: GET_CODE, clearOnSend: false }
@@ -46,11 +47,13 @@ export default class CancelAccountScreen extends SmsCodeScreen {
   /** the signed-in user proves the number with a code sent to it: no image code is needed */
   override async showVerificationCode() {
     if (!this.codeIdle) return
-    const answer = await postSso(this.platform, this.url, SSO.cancelCode, { sso_token: this.token() })
-    if (!answer) return
-    if (!hasCode(answer, CODE_DONE)) return this.utils.toast(messageOf(answer))
-    this.utils.toast('发送成功！')
-    this.startCountDown()
+    await this.codeSending.run(this.api, async () => {
+      const answer = await postSso(this.platform, this.url, SSO.cancelCode, { sso_token: this.token() })
+      if (!answer) return
+      if (!hasCode(answer, CODE_DONE)) return this.utils.toast(messageOf(answer))
+      this.utils.toast('发送成功！')
+      this.startCountDown()
+    })
   }
 
   setCode(value: string) {
@@ -59,16 +62,15 @@ export default class CancelAccountScreen extends SmsCodeScreen {
 
   /** "确认注销" */
   async sure() {
-    if (this.sending) return
     const code = this.code.trim()
     if (!code) return this.utils.toast('请输入验证码')
-    this.sending = true
-    const answer = await postSso(this.platform, this.url, SSO.cancelAccount, { sso_token: this.token(), code })
-    this.sending = false
-    if (!answer) return
-    if (!hasCode(answer, CODE_DONE)) return this.utils.toast(messageOf(answer))
-    this.utils.toast(messageOf(answer))
-    await clearUserData(this.ctx)
-    await this.stack.reLaunch('/pages/home/home')
+    await this.sending.run(this.api, async () => {
+      const answer = await postSso(this.platform, this.url, SSO.cancelAccount, { sso_token: this.token(), code })
+      if (!answer) return
+      if (!hasCode(answer, CODE_DONE)) return this.utils.toast(messageOf(answer))
+      this.utils.toast(messageOf(answer))
+      await clearUserData(this.ctx)
+      await this.stack.reLaunch('/pages/home/home')
+    })
   }
 }

@@ -1,6 +1,7 @@
 import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
 import { sentText } from '../../utils/outbox'
+import { SendLock } from '../../utils/sendLock'
 import { textOf } from '../../utils/wire'
 import { PictureUpload } from '../xingLan/pictureUpload'
 
@@ -12,6 +13,7 @@ export default class FeedbackScreen extends Screen {
   header = standardHeader('意见反馈')
   value = ''
   upload = new PictureUpload()
+  sending = new SendLock()
 
   /** the answers of the pictures uploaded so far, in upload order */
   get imgList(): { url: string }[] {
@@ -26,8 +28,12 @@ export default class FeedbackScreen extends Screen {
     return this.upload.choose(this.ctx)
   }
 
-  async submit() {
-    const res = await this.api.feedback({
+  submit() {
+    return this.sending.run(this.api, (api) => this.send(api))
+  }
+
+  private async send(api: FeedbackScreen['api']) {
+    const res = await api.feedback({
       content: this.value,
       images: this.upload.joined(),
       mobile: textOf(this.store.get('userInfo')?.mobile),

@@ -31,6 +31,11 @@ export default class MyBrokeNewsScreen extends MyListScreen<Record<string, unkno
     this.downCallback()
   }
 
+  /** "我要报料", under the list and under its empty state */
+  toBrokeNews() {
+    return this.stack.navigateTo('/pages/leXiang/brokeNews')
+  }
+
   protected async fetchPage(page: number) {
     const res = await this.api.getMyBrokeNews({ status: '1,2', page })
     if (res.code !== 1) return null

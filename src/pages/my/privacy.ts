@@ -1,7 +1,8 @@
 import { standardHeader } from '../../components/cHeader'
-import UserAgreementScreen from './userAgreement'
+import { Screen } from '../../platform/screens/screen'
 
-/** The privacy page, linked from the consent dialog and the agreement boxes: the same policy text under its own title. */
-export default class PrivacyScreen extends UserAgreementScreen {
-  override header = standardHeader('隐私政策')
+/** The privacy policy: the operator's policy text, as the agreement screen shows it. */
+export default class PrivacyScreen extends Screen {
+  header = standardHeader('隐私政策')
+  title = '星澜+隐私政策'
 }

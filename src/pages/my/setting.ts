@@ -2,7 +2,8 @@ import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
 import type { UserRecord } from '../../store/records'
 import { clearUserData } from '../../utils/consent'
-import { uploadImage } from '../../utils/http'
+import { uploadImage, type Api } from '../../utils/http'
+import { SendLock } from '../../utils/sendLock'
 import { isRecord, numberOf, textOf } from '../../utils/wire'
 
 export const NICKNAME_TITLE = '修改昵称'
@@ -45,6 +46,8 @@ export default class SettingScreen extends Screen {
     { value: '1', label: '男' },
   ]
   storageSize: string | number = 0
+  /** one profile change at a time: the picture, the dialog's "确定", the gender */
+  sending = new SendLock()
 
   override onLoad() {
     void this.getStorageSize()
@@ -69,15 +72,18 @@ export default class SettingScreen extends Screen {
 
   /** pick one picture, upload it, show it and save it as the new avatar */
   async changeAvatar() {
+    if (this.sending.busy) return
     const [file] = await this.platform.images.choose(1)
     if (!file) return
-    const res = await uploadImage(this.ctx, file)
-    if (!res || res.code !== 1 || !isRecord(res.data)) return
-    const url = textOf(res.data.url)
-    if (url === '') return
-    this.utils.toast(textOf(res.msg))
-    this.userInfo.avatar = url
-    await this.modifyUserInfo({ avatar: url })
+    await this.sending.run(this.api, async (api) => {
+      const res = await uploadImage(this.ctx, file)
+      if (!res || res.code !== 1 || !isRecord(res.data)) return
+      const url = textOf(res.data.url)
+      if (url === '') return
+      this.utils.toast(textOf(res.msg))
+      this.userInfo.avatar = url
+      await this.saveChange(api, { avatar: url })
+    })
   }
 
   /** open the edit dialog for the nickname or the mobile number */
@@ -128,8 +134,12 @@ export default class SettingScreen extends Screen {
   }
 
   /** one field change; on success the profile is read again and the dialog closes */
-  async modifyUserInfo(change: ProfileChange) {
-    const res = await this.api.modifyUserInfo(change)
+  modifyUserInfo(change: ProfileChange) {
+    return this.sending.run(this.api, (api) => this.saveChange(api, change))
+  }
+
+  private async saveChange(api: Api, change: ProfileChange) {
+    const res = await api.modifyUserInfo(change)
     if (res.code !== 1) return
     void this.getUserCenter()
     this.utils.toast('修改成功')

@@ -1,13 +1,9 @@
 import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
-import { POLICY_CONTENTS, POLICY_INTRO, POLICY_SECOND_INTRO, POLICY_SECTIONS, POLICY_TITLE } from './agreement'
+import { POLICY_TITLE } from './agreement'
 
 /** The user agreement and privacy policy, as fixed text. */
 export default class UserAgreementScreen extends Screen {
   header = standardHeader('用户协议及隐私政策')
   title = POLICY_TITLE
-  intro = POLICY_INTRO
-  contents = POLICY_CONTENTS
-  secondIntro = POLICY_SECOND_INTRO
-  sections = POLICY_SECTIONS
 }

@@ -22,14 +22,16 @@ export default class RegisterScreen extends AccountFormScreen<{ domain?: string 
   }
 
   /** the button */
-  async sure() {
+  sure() {
     if (this.agreementMissing() || !this.checkForm()) return
-    const { username, password, code } = this.trimmedValues()
-    const answer = await postSso(this.platform, this.url, SSO.register, { username, password, name: username, code })
-    if (!answer) return
-    if (!hasCode(answer, CODE_DONE)) return this.utils.toast(messageOf(answer))
-    this.utils.toast('注册成功')
-    for (const row of this.register) row.value = ''
-    await this.stack.navigateTo('/pages/login/login')
+    return this.sending.run(this.api, async () => {
+      const { username, password, code } = this.trimmedValues()
+      const answer = await postSso(this.platform, this.url, SSO.register, { username, password, name: username, code })
+      if (!answer) return
+      if (!hasCode(answer, CODE_DONE)) return this.utils.toast(messageOf(answer))
+      this.utils.toast('注册成功')
+      for (const row of this.register) row.value = ''
+      await this.stack.navigateTo('/pages/login/login')
+    })
   }
 }

@@ -2,21 +2,36 @@ import { describe, expect, it } from 'vitest'
 import { bootTestApp, testConfig } from '../../testing/harness'
 import type BroadcastRoomScreen from './broadcastRoom'
 
-async function openRoom(query: string, session?: unknown) {
+const DETAIL = '/v3/live/detail'
+
+async function openRoom(query: string, session?: unknown, user: Record<string, unknown> | null = { nickname: '居民' }) {
   const t = await bootTestApp({ start: '/pages/home/search' })
   if (session !== undefined) t.ctx.store.set('ssoLogin', session as never)
+  if (user) t.ctx.store.set('userInfo', user)
   await t.ctx.pages.navigateTo(`/pages/video/broadcastRoom${query}`)
   await t.settle()
-  return { t, screen: t.top<BroadcastRoomScreen>() }
+  const room = t.ctx.pages.getCurrentPages().find((p) => p.route === 'pages/video/broadcastRoom')!
+  return { t, screen: room.screen as BroadcastRoomScreen }
 }
 
 describe('live room', () => {
-  it('embeds the live-player page of the content service with the tenant, the stored token and the stream', async () => {
+  it('embeds the live-player page of the content service with the tenant, the stored token and the stream; the header names the channel', async () => {
     const { screen, t } = await openRoom('?id=12', { access_token: 'tok-1' })
-    expect(screen.header).toMatchObject({ title: '直播间标题', isBack: true, isFixed: true, borderBottom: false, titleColor: '#222222' })
+    expect(screen.header).toMatchObject({ title: '', isBack: true, isFixed: true, borderBottom: false, titleColor: '#222222' })
     expect(screen.src).toBe(`${testConfig.baseUrl}/live/#/playerPage?corvale=${testConfig.liveTenantCode}&ssoToken=tok-1&id=12`)
     expect(screen.frameSrc).toBe(screen.src)
-    expect(t.platform.http.sent).toEqual([])
+    const [detail] = t.platform.http.waiting(DETAIL)
+    expect(detail!.req).toMatchObject({ method: 'GET', data: { id: '12' } })
+    detail!.ok({ id: 12, name: '星澜新闻综合频道' })
+    await t.settle()
+    expect(screen.header.title).toBe('星澜新闻综合频道')
+  })
+
+  it('opened signed out (a deep link), it shows the sign-in screen with the way back to the room stored', async () => {
+    const { t, screen } = await openRoom('?id=7', undefined, null)
+    expect(t.routes()).toEqual(['pages/home/search', 'pages/video/broadcastRoom', 'pages/login/login'])
+    expect(t.ctx.store.get('backUrl')).toBe('pages/video/broadcastRoom?id=7')
+    expect([screen.signedIn, t.platform.http.waiting(DETAIL)]).toEqual([false, []])
   })
 
   it.each([

@@ -40,6 +40,7 @@ export function serviceGroups(baseUrl: string, settings: ServiceSettings = servi
         ['个人所得税', { app: true }],
         ['燃气费用', { mini: '燃气费用' }],
         ['便民黄页', { local: '/pages/wisdomXl/yellowPages' }],
+        ['我要报料', { local: '/pages/leXiang/brokeNews' }],
       ],
     },
     {

@@ -17,10 +17,10 @@ async function openTab(os: 'ios' | 'android', opts: { wechat?: boolean; checkon?
 }
 
 describe('services tab', () => {
-  it.each(['android', 'ios'] as const)('on %s outside review the grid shows 27 entries in groups of 16, 8 and 3', async (os) => {
+  it.each(['android', 'ios'] as const)('on %s outside review the grid shows 28 entries in groups of 17, 8 and 3', async (os) => {
     const { s } = await openTab(os)
     expect(s.checkon).toBe(false)
-    expect(s.list.map((g) => [g.title, g.list.length])).toEqual([['便民服务', 16], ['政务服务', 8], ['党建服务', 3]])
+    expect(s.list.map((g) => [g.title, g.list.length])).toEqual([['便民服务', 17], ['政务服务', 8], ['党建服务', 3]])
     expect(s.list[0].list[0]).toMatchObject({ name: '智游星澜', width: '70rpx', height: '54rpx' })
     expect(s.list.flatMap((g) => g.list).slice(1).every((e) => e.width === '70rpx' && e.height === '70rpx')).toBe(true)
     expect(s.header).toMatchObject({ title: '智慧星澜', isBack: false })
@@ -36,11 +36,16 @@ describe('services tab', () => {
     expect(android.s.checkon).toBe(false)
   })
 
-  it('the yellow pages open inside the client; a web entry opens the web view titled with its label', async () => {
+  it('the yellow pages and the news-tip form open inside the client; a web entry opens the web view titled with its label', async () => {
     const { t, s, entry } = await openTab('android')
     await s.toOTherPages(entry('便民黄页'))
     await t.settle()
     expect(t.routes()).toEqual(['pages/wisdomXl/wisdomXl', 'pages/wisdomXl/yellowPages'])
+    await t.ctx.pages.navigateBack()
+    t.ctx.store.set('userInfo', { nickname: '居民' })
+    await s.toOTherPages(entry('我要报料'))
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/wisdomXl/wisdomXl', 'pages/leXiang/brokeNews'])
     await t.ctx.pages.navigateBack()
     await s.toOTherPages(entry('社保查询'))
     await t.settle()

@@ -1,4 +1,5 @@
 import type { AppConfig } from '../../config'
+import type { Store } from '../../store/records'
 import type { Platform, AddressParts, Position } from '../../platform/types'
 import { uploadImage } from '../../utils/http'
 import type { Outbox } from '../../utils/outbox'
@@ -93,4 +94,18 @@ export function questionAddress(pos: Position): string {
 export function tipAddress(pos: Position): string {
   if (!pos.parts) return textOf(pos.address)
   return PARTS.map((k) => textOf(pos.parts?.[k])).join('')
+}
+
+/**
+ * The position for a form that has just opened: asked for only while the user has never refused
+ * it; a refusal is remembered so that no later form asks again. Null when there is none.
+ */
+export async function askPosition(deps: { platform: Platform; store: Store }): Promise<Position | null> {
+  if (deps.store.get('locationRefused')) return null
+  const pos = await deps.platform.location.locate()
+  if (pos === 'refused') {
+    deps.store.set('locationRefused', 1)
+    return null
+  }
+  return pos
 }

@@ -1,8 +1,10 @@
 import { Screen } from '../../platform/screens/screen'
 import type { TimerHandle } from '../../platform/types'
+import type { Api } from '../../utils/http'
 import { sentText } from '../../utils/outbox'
+import { SendLock } from '../../utils/sendLock'
 import { isRecord, listOf, textOf } from '../../utils/wire'
-import { PictureUpload, questionAddress } from './pictureUpload'
+import { PictureUpload, askPosition, questionAddress } from './pictureUpload'
 
 export interface TopicChip {
   name: string
@@ -23,6 +25,7 @@ export default class XlFeedBackScreen extends Screen {
   hotTopicList: TopicChip[] = startingChips()
   show = false
   timer: TimerHandle | null = null
+  sending = new SendLock()
 
   override onLoad() {
     this.action = this.config.baseUrl + '/v3/upload/image'
@@ -40,7 +43,7 @@ export default class XlFeedBackScreen extends Screen {
 
   /** a refused or failed position leaves the place empty */
   async locate() {
-    const pos = await this.platform.location.locate()
+    const pos = await askPosition(this.ctx)
     if (!pos) return
     this.lng = pos.longitude
     this.lat = pos.latitude
@@ -67,7 +70,7 @@ export default class XlFeedBackScreen extends Screen {
     if (chip) chip.active = !chip.active
   }
 
-  /** a burst of taps sends once, with the values of the last tap */
+  /** sends 300 ms after the tap, with the values of the tap; further taps wait for the answer */
   release() {
     if (this.opinion === '') {
       this.utils.toast('请输入您的看法', 'none')
@@ -82,15 +85,23 @@ export default class XlFeedBackScreen extends Screen {
       audit_status: '',
       topic_lists: this.hotTopicList.filter((t) => t.active).map((t) => t.name).join(','),
     }
-    this.platform.clock.clearTimeout(this.timer)
-    this.timer = this.platform.clock.setTimeout(() => {
-      this.timer = null
-      void this.submit(params)
-    }, 300)
+    return this.sending.run(this.api, async (api) => {
+      await new Promise<void>((resolve) => {
+        this.timer = this.platform.clock.setTimeout(() => {
+          this.timer = null
+          resolve()
+        }, 300)
+      })
+      await this.submit(api, params)
+    })
   }
 
-  async submit(params: Parameters<XlFeedBackScreen['api']['submitfeedBack']>[0]) {
-    const res = await this.api.submitfeedBack(params)
+  override onUnload() {
+    this.platform.clock.clearTimeout(this.timer)
+  }
+
+  async submit(api: Api, params: Parameters<Api['submitfeedBack']>[0]) {
+    const res = await api.submitfeedBack(params)
     if (res.code !== 1) {
       const msg = textOf(res.msg)
       if (msg) this.utils.toast(msg, 'none')

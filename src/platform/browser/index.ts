@@ -169,16 +169,16 @@ export const browserWeChat: WeChat = {
     if (nav.share) {
       try {
         await nav.share({ title: msg.title, text: msg.summary, url: msg.href })
-        return true
+        return 'shared'
       } catch {
-        return false
+        return 'failed'
       }
     }
     try {
       await navigator.clipboard.writeText(msg.href)
-      return true
+      return 'copied'
     } catch {
-      return false
+      return 'failed'
     }
   },
   login: () => Promise.resolve(null),
@@ -232,10 +232,10 @@ export function browserLocation(prompts: PermissionPrompts): Location {
           (p) => resolve({
             latitude: p.coords.latitude,
             longitude: p.coords.longitude,
-            // no address service in a browser: the coordinates stand in for the address text
-            address: `${p.coords.latitude.toFixed(5)}, ${p.coords.longitude.toFixed(5)}`,
+            // a browser has no address lookup: the answer carries coordinates only
+            address: '',
           }),
-          () => resolve(null),
+          (e) => resolve(e.code === e.PERMISSION_DENIED ? 'refused' : null),
           { enableHighAccuracy: true, timeout: 15000 },
         )
       })

@@ -2,7 +2,7 @@
 // that records every request. Unit tests drive whole flows with it.
 import type {
   AnswerStore, Clock, Device, EventBus, HttpClient, HttpRequest, HttpResponse, ImagePicker, KeyValueStore, Location,
-  KeptAnswer, Logger, ModalOptions, Network, OutboxItem, OutboxStore, PickedFile, Platform, Position, Rect, SystemInfo, TimerHandle, Ui, UploadRequest,
+  KeptAnswer, Logger, ModalOptions, Network, OutboxItem, OutboxStore, PickedFile, Platform, Position, Rect, ShareResult, SystemInfo, TimerHandle, Ui, UploadRequest,
   WeChat, WeChatProfile, WeChatShare,
 } from '../types'
 import { TransportError } from '../types'
@@ -212,10 +212,17 @@ export class MemoryWeChat implements WeChat {
   profile: WeChatProfile | null = null
   miniPrograms: string[] = []
   providers() { return Promise.resolve(this.installed ? ['weixin'] : []) }
-  share(msg: WeChatShare) {
-    if (!this.installed) return Promise.resolve(false)
+  /** where WeChat is absent, whether the link can go to the clipboard instead */
+  clipboard = false
+  copied: string[] = []
+  share(msg: WeChatShare): Promise<ShareResult> {
+    if (!this.installed) {
+      if (!this.clipboard) return Promise.resolve('failed')
+      this.copied.push(msg.href)
+      return Promise.resolve('copied')
+    }
     this.shares.push(msg)
-    return Promise.resolve(true)
+    return Promise.resolve('shared')
   }
   login() { return Promise.resolve(this.installed ? this.profile : null) }
   openMiniProgram(id: string) { this.miniPrograms.push(id); return Promise.resolve(this.installed) }
@@ -229,8 +236,13 @@ export class MemoryImages implements ImagePicker {
 }
 
 export class MemoryLocation implements Location {
-  position: Position | null = { latitude: 30.2741, longitude: 120.1551, address: '星澜区文化路1号' }
-  locate() { return Promise.resolve(this.position) }
+  position: Position | 'refused' | null = { latitude: 30.2741, longitude: 120.1551, address: '星澜区文化路1号' }
+  /** how many times the position was asked for */
+  asked = 0
+  locate() {
+    this.asked++
+    return Promise.resolve(this.position)
+  }
 }
 
 export class MemoryEvents implements EventBus {

@@ -21,7 +21,7 @@ describe('pane layer', () => {
     t.platform.events.emit('videoData', clip)
     await w.vm.$nextTick()
     expect(w.find('.pane-layer').attributes('style')).not.toContain('display: none')
-    expect(w.find('.pane-layer').attributes('style')).toContain('top: 70px')
+    expect(w.find('.pane-layer').attributes('style')).toContain('height: 200px')
     expect(w.find('video').attributes('src')).toBe('https://media.test/a.mp4')
     expect(w.find('.poster').attributes('src')).toBe('poster.png')
 
