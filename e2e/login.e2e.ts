@@ -1,42 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { agreementBox, launchBrowser, openPhone, ssoUrl, topPage } from './phone'
+import type { Browser, Page } from 'playwright-core'
+import { agreementBox, launchBrowser, openPhone, requestSmsCode, ssoUrl, topPage } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
 afterAll(async () => { await browser?.close() })
 
 const DEMO = { mobile: '13800138000', password: 'xinglan2026' }
-// a seeded resident: SMS codes are limited per number, so the SMS road keeps to a number of its own
+// a resident of the demo content: SMS codes are limited per number, so the SMS road keeps to a number of its own
 const RESIDENT = '13900000004'
 
 const screenOf = (page: Page, route: string) => page.locator(`.xl-page--top[data-route="${route}"]`)
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`xl:${k}`) ?? 'null'), key)
 const toast = (page: Page) => page.locator('.xl-toast')
-
-async function devRead<T>(path: string): Promise<T> {
-  const res = await fetch(`${ssoUrl()}${path}`)
-  expect(res.status).toBe(200)
-  return (await res.json()) as T
-}
-
-/**
- * Taps the get-code control of `screen`, solves the image code through the service's development route
- * and waits until the SMS code is sent; gives the code that went to the number.
- */
-async function requestSmsCode(page: Page, screen: Locator, captchaPath: string, mobile: string): Promise<string> {
-  const picture = page.waitForResponse((r) => r.url() === `${ssoUrl()}${captchaPath}`)
-  await screen.locator('.get-code').tap()
-  const { key } = (await (await picture).json()) as { key: string }
-  const dialog = screen.getByRole('dialog', { name: '图形验证码' })
-  await expect.poll(() => dialog.locator('img').getAttribute('src')).toMatch(/^data:image\//)
-  const { text } = await devRead<{ text: string }>(`/dev/captcha?key=${encodeURIComponent(key)}`)
-  await dialog.getByRole('textbox').fill(text)
-  await expect.poll(() => toast(page).textContent()).toBe('发送成功！')
-  await expect.poll(() => dialog.count()).toBe(0)
-  await expect.poll(async () => Number(await screen.locator('.get-code').textContent())).toBeGreaterThan(100)
-  return (await devRead<{ code: string }>(`/dev/sms/last?mobile=${mobile}`)).code
-}
 
 describe('signing in', () => {
   it('the typical road: a gated like, sign-in by SMS code, back on the article alone, its back to a reloaded home tab', async () => {

@@ -134,7 +134,7 @@ describe('offline', () => {
       await page.evaluate((i) => { location.hash = `#/pages/home/newsDetails?id=${i}` }, id)
       await poll(() => route(page)).toBe('pages/home/newsDetails')
       await poll(() => toast(page).textContent()).toBe('网络异常，请稍后再试')
-      expect((await topPage(page).locator('.article .title').textContent())?.trim()).toBe('')
+      await topPage(page).getByRole('button', { name: '重新加载' }).waitFor()
       await context.setOffline(false)
       await poll(async () => {
         const shown = (await topPage(page).locator('.article .title').textContent())?.trim() ?? ''

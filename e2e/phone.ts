@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type FrameLocator, type Locator, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type FrameLocator, type Locator, type Page } from 'playwright-core'
+import { expect, inject } from 'vitest'
 import { POLICY_VERSION } from '../src/store/records'
 
 /** Debian's Chromium, found on PATH or named by CHROMIUM_PATH; never a downloaded browser. */
@@ -34,9 +34,10 @@ export const ssoUrl = () => inject('ssoUrl')
  * The phone is in daily use: the current privacy policy was agreed to, unless `consent: false` makes it
  * a first launch.
  */
-export async function openPhone(browser: Browser, hash = '', opts: { consent?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
-  if (opts.consent !== false) await agreedToPolicy(context)
+export async function openPhone(browser: Browser, hash = '', options: BrowserContextOptions & { consent?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const { consent, ...contextOptions } = options
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', ...contextOptions })
+  if (consent !== false) await agreedToPolicy(context)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
@@ -73,6 +74,9 @@ export async function pickFromAlbum(page: Page, control: Locator, file: { name: 
 
 /** the visible page of the stack */
 export const topPage = (page: Page) => page.locator('.xl-page--top')
+
+/** the short toast on show */
+export const toastOf = (page: Page) => page.locator('.xl-toast')
 
 export interface DemoSession {
   session: { access_token: string; [k: string]: unknown }
@@ -112,10 +116,40 @@ export async function touchSession(page: Page): Promise<CDPSession> {
 }
 
 /** a finger moving sideways by dx from (x0, y), as the phone's touch screen reports it */
-export async function touchSwipe(page: Page, x0: number, y: number, dx: number): Promise<void> {
+export function touchSwipe(page: Page, x0: number, y: number, dx: number): Promise<void> {
+  return touchDrag(page, x0, y, dx, 0)
+}
+
+/** a finger moving by (dx, dy) from (x0, y0) in a few steps */
+export async function touchDrag(page: Page, x0: number, y0: number, dx: number, dy: number, steps = 5): Promise<void> {
   const cdp = await touchSession(page)
-  const point = (x: number) => [{ x, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) })
-  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / 5) })
+  const point = (i: number) => [{ x: x0 + (dx * i) / steps, y: y0 + (dy * i) / steps }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) })
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** reads a development route of the sign-on service */
+export async function devRead<T>(path: string): Promise<T> {
+  const res = await fetch(`${ssoUrl()}${path}`)
+  expect(res.status).toBe(200)
+  return (await res.json()) as T
+}
+
+/**
+ * Taps the get-code control of `screen`, solves the image code through the service's development route
+ * and waits until the SMS code is sent; gives the code that went to the number.
+ */
+export async function requestSmsCode(page: Page, screen: Locator, captchaPath: string, mobile: string): Promise<string> {
+  const picture = page.waitForResponse((r) => r.url() === `${ssoUrl()}${captchaPath}`)
+  await screen.locator('.get-code').tap()
+  const { key } = (await (await picture).json()) as { key: string }
+  const dialog = screen.getByRole('dialog', { name: '图形验证码' })
+  await expect.poll(() => dialog.locator('img').getAttribute('src')).toMatch(/^data:image\//)
+  const { text } = await devRead<{ text: string }>(`/dev/captcha?key=${encodeURIComponent(key)}`)
+  await dialog.getByRole('textbox').fill(text)
+  await expect.poll(() => toastOf(page).textContent()).toBe('发送成功！')
+  await expect.poll(() => dialog.count()).toBe(0)
+  await expect.poll(async () => Number(await screen.locator('.get-code').textContent())).toBeGreaterThan(100)
+  return (await devRead<{ code: string }>(`/dev/sms/last?mobile=${mobile}`)).code
 }

@@ -49,7 +49,10 @@ describe('video tab', () => {
     await expect.poll(async () => (await pane.boundingBox())!.x).toBe(0)
     const box = (await pane.boundingBox())!
     const header = (await v.locator('.title-area').boundingBox())!
-    expect([box.y, box.height, box.width]).toEqual([header.y + header.height, 200, page.viewportSize()!.width])
+    // layout positions may carry sub-pixel remainders
+    expect(box.y).toBeCloseTo(header.y + header.height, 1)
+    expect(box.height).toBeCloseTo(200, 1)
+    expect(box.width).toBeCloseTo(page.viewportSize()!.width, 1)
     expect(await pane.locator('video').getAttribute('src')).toMatch(/^https?:\/\//)
     await pane.getByRole('button', { name: '播放' }).tap()
     await expect.poll(() => pane.getByRole('button', { name: '暂停' }).count()).toBe(1)

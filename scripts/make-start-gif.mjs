@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Draws the splash picture (a sky-blue gradient with the wave-and-star mark) and writes it as a GIF.
-// Run once; the output is committed under public/static/img/appStart/start.gif.
+// Run once; the output is committed under src/static/start.gif.
 import { writeFileSync } from 'node:fs'
 
 const W = 270, H = 480
@@ -67,5 +67,5 @@ for (const [r, g, b] of palette) bytes.push(r, g, b)
 bytes.push(0x2c, 0, 0, 0, 0, W & 255, W >> 8, H & 255, H >> 8, 0, minCode)
 for (let i = 0; i < data.length; i += 255) { const chunk = data.slice(i, i + 255); bytes.push(chunk.length, ...chunk) }
 bytes.push(0, 0x3b)
-writeFileSync(new URL('../public/static/img/appStart/start.gif', import.meta.url), Buffer.from(bytes))
+writeFileSync(new URL('../src/static/start.gif', import.meta.url), Buffer.from(bytes))
 console.log('start.gif', bytes.length, 'bytes')

@@ -199,7 +199,7 @@ async function main(): Promise<void> {
     }
 
     // with the development routes (loopback only), which read image codes as a stand-in for a person
-    const d = await startServices({ dbFile: ':memory:', dataDir: join(dir, 'b'), contentPort: 0, ssoPort: 0, devRoutes: true, seed: false })
+    const d = await startServices({ dbFile: ':memory:', dataDir: join(dir, 'b'), contentPort: 0, ssoPort: 0, devRoutes: true, demo: false })
     try {
       let solvedByRegex = 0
       const known: string[] = []

@@ -1,4 +1,5 @@
-import { startServices, demoAccount } from './services.js'
+import { startServices } from './services.js'
+import { demoAccount } from './demo/index.js'
 
 /** `npm start`: both local services on fixed ports, the built client served by the content service. */
 async function main(): Promise<void> {

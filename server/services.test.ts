@@ -29,7 +29,7 @@ describe('startServices', () => {
     expect(res.headers.get('content-security-policy')).toContain(`connect-src 'self' ${s.ssoUrl}`)
   })
 
-  it('seeds the demo content with full addresses of the running service', async () => {
+  it('loads the demo content with full addresses of the running service', async () => {
     const menu = (await (await fetch(`${s.contentUrl}/v3/live/LiveList`, { method: 'POST', body: new URLSearchParams({ page: '1' }) })).json()) as { data: { thumb: string }[] }
     expect(menu.data[0].thumb.startsWith(`${s.contentUrl}/media/pic/`)).toBe(true)
     expect(s.db.prepare("SELECT COUNT(*) FROM users WHERE mobile = '13800138000'").pluck().get()).toBe(1)

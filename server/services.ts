@@ -4,13 +4,12 @@ import { createServer, type Server } from 'node:http'
 import { join, resolve } from 'node:path'
 import { openDb, type Db } from './db/index.js'
 import { ssoMigrations } from './sso/schema.js'
-import { createAccount } from './sso/accounts.js'
 import { buildSsoApp } from './sso/app.js'
-import { buildContentApp, createContext } from './content/app.js'
+import { buildContentApp } from './content/app.js'
 import { deleteUserData, userRows } from './content/accountData.js'
 import type { ContentArea } from './content/context.js'
 import { contentAreas } from './areas.js'
-import { DEMO_AVATAR } from './seed/index.js'
+import { loadDemoIfNew } from './demo/index.js'
 
 export interface ServicesOptions {
   host?: string
@@ -22,8 +21,8 @@ export interface ServicesOptions {
   dataDir?: string
   clientDir?: string
   devRoutes?: boolean
-  /** seed the demo content when the database is new */
-  seed?: boolean
+  /** load the demo content when the database is new */
+  demo?: boolean
   auditValue?: number
   logger?: boolean
   /** longest time a request may take to arrive, headers and body; each service has its own default */
@@ -52,26 +51,8 @@ export interface RunningServices {
   close(): Promise<void>
 }
 
-/** The demo account; both values are settings so that a deployment can change them. */
-export function demoAccount(env: NodeJS.ProcessEnv = process.env): { mobile: string; password: string } {
-  return { mobile: env.XL_DEMO_MOBILE || '13800138000', password: env.XL_DEMO_PASSWORD || 'xinglan2026' }
-}
-
 export function openServicesDb(file: string, areas: ContentArea[]): Db {
   return openDb(file, [...ssoMigrations, ...areas.flatMap((a) => a.migrations)])
-}
-
-/** Seeds the demo content once: the demo account first, then every area, all in one transaction. */
-export function seedIfNew(db: Db, areas: ContentArea[], ctxOpts: { dataDir: string; baseUrl: string }): boolean {
-  if (db.prepare("SELECT 1 FROM content_meta WHERE key = 'seeded'").get()) return false
-  const ctx = createContext({ db, ...ctxOpts })
-  db.transaction(() => {
-    const demo = demoAccount()
-    const demoUserId = createAccount(db, { mobile: demo.mobile, password: demo.password, nickname: '星澜小编', avatar: DEMO_AVATAR })
-    for (const area of areas) area.seed?.(ctx, { demoUserId })
-    db.prepare("INSERT INTO content_meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
-  })()
-  return true
 }
 
 /** A server whose requests must arrive within `requestTimeout`; a stalled body is answered 408 and closed. */
@@ -142,7 +123,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     const contentUrl = urlOf(contentServer, host)
     const ssoUrl = urlOf(ssoServer, host)
 
-    if (opts.seed ?? true) seedIfNew(db, areas, { dataDir, baseUrl: contentUrl })
+    if (opts.demo ?? true) loadDemoIfNew(db, dataDir)
 
     const content = await buildContentApp({
       db,

@@ -64,7 +64,7 @@ describe('start-up refusals', () => {
   ])('refuses to start with %s and says why', async (_label, options, message) => {
     const opts = options()
     if (opts === null) return // no immutable flag here: a superuser writes any file
-    await expect(startServices({ contentPort: 0, ssoPort: 0, seed: false, ...opts })).rejects.toThrow(message)
+    await expect(startServices({ contentPort: 0, ssoPort: 0, demo: false, ...opts })).rejects.toThrow(message)
   })
 })
 
@@ -77,7 +77,7 @@ describe('database', () => {
     issueAccessToken(db, id, { now: Date.now() - 40 * 24 * 3600_000 })
     const live = issueAccessToken(db, id)
     db.close()
-    const s = await startServices({ dbFile: file, dataDir: dir, contentPort: 0, ssoPort: 0, seed: false })
+    const s = await startServices({ dbFile: file, dataDir: dir, contentPort: 0, ssoPort: 0, demo: false })
     running.push(s)
     expect(s.db.pragma('journal_mode', { simple: true })).toBe('wal')
     // 1 is NORMAL
@@ -90,7 +90,7 @@ describe('database', () => {
 
 describe('request time-outs', () => {
   it.each(['content', 'sign-on'] as const)('the %s service answers 408 and closes a request whose body never finishes', async (which) => {
-    const s = await startServices({ dbFile: ':memory:', dataDir: tempDir(), contentPort: 0, ssoPort: 0, seed: false, requestTimeoutMs: 300 })
+    const s = await startServices({ dbFile: ':memory:', dataDir: tempDir(), contentPort: 0, ssoPort: 0, demo: false, requestTimeoutMs: 300 })
     running.push(s)
     const url = new URL(which === 'content' ? s.contentUrl : s.ssoUrl)
     const socket = connect(Number(url.port), url.hostname)

@@ -1,10 +1,13 @@
+import { reactive } from 'vue'
 import type { AppConfig } from './config'
-import { pageRegistry, HOME_ROUTE } from './pages'
+import { pageRegistry, ENTRY_ROUTE, HOME_ROUTE, NO_NETWORK_ROUTE } from './pages'
+import { buildUrl, parseUrl } from './platform/screens/url'
 import { PageStack } from './platform/screens/stack'
 import type { Platform } from './platform/types'
 import type { AppContext } from './context'
 import { Store } from './store/records'
 import { Consent } from './utils/consent'
+import { Display } from './utils/display'
 import { Api } from './utils/http'
 import type { Outbox } from './utils/outbox'
 import { Utils } from './utils/utils'
@@ -46,6 +49,29 @@ export class App {
   }
 }
 
+/**
+ * Opens the first page: the address asked for (a reload, a deep link) or the splash. Without a
+ * network the page opens on the answers the device kept; when the first page with content finds
+ * nothing kept for its first read, nothing can be shown, and the no-network page opens instead,
+ * whose retry goes back to that page.
+ */
+export function launch(ctx: AppContext, wanted: string | null): Promise<void> {
+  const first = wanted ?? `/${ENTRY_ROUTE}`
+  if (!ctx.platform.network.online()) {
+    const { kept } = ctx.api
+    const launched = parseUrl(first).route
+    const stop = kept.onMiss((page) => {
+      stop()
+      const top = ctx.pages.top()
+      if (!top || top.key !== page || kept.at.has(page)) return
+      // the splash leads to the home tab, which is where the user was going
+      if (top.route !== launched && !(launched === ENTRY_ROUTE && top.route === HOME_ROUTE)) return
+      void ctx.pages.reLaunch(buildUrl(NO_NETWORK_ROUTE, { from: buildUrl(top.route, top.query, false) }))
+    })
+  }
+  return ctx.pages.reLaunch(first)
+}
+
 /** Builds the shared application context over a platform. */
 export function createContext(platform: Platform, config: AppConfig, registry = pageRegistry): AppContext {
   const store = new Store(platform.store)
@@ -63,6 +89,7 @@ export function createContext(platform: Platform, config: AppConfig, registry = 
     app: new App(platform, config, api.outbox, consent),
     outbox: api.outbox,
     consent,
+    display: reactive(new Display(store, platform.device)) as Display,
   }
   pages.bind(ctx)
   platform.network.onChange((online) => { if (online) void reconnected(ctx) })

@@ -4,6 +4,7 @@ import type { PageStack } from './platform/screens/stack'
 import type { Platform } from './platform/types'
 import type { Store } from './store/records'
 import type { Consent } from './utils/consent'
+import type { Display } from './utils/display'
 import type { Api } from './utils/http'
 import type { Outbox } from './utils/outbox'
 import type { Utils } from './utils/utils'
@@ -22,4 +23,6 @@ export interface AppContext {
   readonly consent: Consent
   /** what the user wrote and could not send yet */
   readonly outbox: Outbox
+  /** 长辈版 and reduced motion: how the client is drawn on this device */
+  readonly display: Display
 }

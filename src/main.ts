@@ -1,10 +1,13 @@
 import { createApp, defineAsyncComponent, h, shallowReactive } from 'vue'
+import { ConfigProvider } from 'vant'
 import { registerSW } from 'virtual:pwa-register'
-import { createContext } from './App'
+import './styles/tokens.css'
+import { vantTheme } from './styles/vantTheme'
+import { createContext, launch } from './App'
 import OfflineBanner from './components/offlineBanner.vue'
 import UpdatePrompt from './components/updatePrompt.vue'
 import { appConfig } from './config'
-import { ENTRY_ROUTE } from './pages'
+import { ENTRY_ROUTE, pageRegistry } from './pages'
 import { bindHistory, routeFromHash } from './platform/browser/history'
 import { createBrowserPlatform } from './platform/browser'
 import AppShell from './platform/screens/AppShell.vue'
@@ -20,7 +23,13 @@ document.addEventListener('visibilitychange', () => (document.hidden ? ctx.app.o
 // the back button and addresses typed while the first page loads are heard from the start
 const wanted = routeFromHash(location.hash)
 bindHistory(ctx.pages)
-void ctx.pages.reLaunch(wanted ?? `/${ENTRY_ROUTE}`)
+void start()
+
+async function start() {
+  // the splash's view comes with its logic, so its countdown never runs over a blank screen
+  if (!wanted) await pageRegistry.get(ENTRY_ROUTE)?.view().catch(() => {})
+  await launch(ctx, wanted)
+}
 
 // the consent dialog's code loads only when it is asked for: on a first launch, or in reading mode
 const ConsentDialog = defineAsyncComponent(() => import('./components/consentDialog.vue'))
@@ -30,8 +39,9 @@ const update = shallowReactive({ waiting: false })
 const applyUpdate = registerSW({ onNeedRefresh: () => { update.waiting = true } })
 const midForm = () => (ctx.pages.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
 
+// the control library's variables follow the design tokens, set once at the root
 createApp({
-  render: () => h(AppShell, { stack: ctx.pages }, {
+  render: () => h(ConfigProvider, { themeVars: vantTheme, themeVarsScope: 'global', tag: 'div', class: 'xl-root' }, () => h(AppShell, { stack: ctx.pages }, {
     // a page that drew answers kept on the device says so, with their time
     page: ({ entry }: { entry: PageEntry }) => {
       const at = ctx.api.kept.at.get(entry.key)
@@ -41,5 +51,5 @@ createApp({
       update.waiting && !midForm() ? h(UpdatePrompt, { onUpdate: () => void applyUpdate(true) }) : null,
       ctx.consent.open ? h(ConsentDialog) : null,
     ],
-  }),
+  })),
 }).provide(contextKey, ctx).mount('#app')

@@ -12,6 +12,7 @@ export const windowDefaults = {
 
 export const HOME_ROUTE = 'pages/home/home'
 export const ENTRY_ROUTE = 'pages/open/open'
+export const NO_NETWORK_ROUTE = 'pages/no/noNetwork'
 
 type Loaders = Pick<PageDef, 'logic' | 'view'>
 
@@ -63,7 +64,7 @@ export const pageList: PageDef[] = [
   mine('pages/register/registerIframe'),
   mine('pages/forgetPassword/forgetPasswordIframe'),
   mine('pages/bindPhone/bindPhoneIframe'),
-  page('pages/no/noNetwork', { title: '暂无网络', ...noPage }),
+  page(NO_NETWORK_ROUTE, { title: '暂无网络', ...noPage }),
   page('pages/no/noData', { title: '暂无数据', ...noPage }),
   page('pages/no/loading', noPage),
   mine('pages/my/setting'),
@@ -104,7 +105,8 @@ export const tabBar = {
   fontSize: 10,
   iconWidth: 25,
   backgroundColor: '#FFFFFF',
-  color: '#999999',
+  // the designed #999999 has 2.8 : 1 on white; the muted text token keeps the grey at 4.5 : 1
+  color: 'var(--xl-color-muted)',
   selectedColor: '#222222',
   items: [
     { route: HOME_ROUTE, label: '热点', icon: 'static/tabbar/home.svg', selectedIcon: 'static/tabbar/home-on.svg' },

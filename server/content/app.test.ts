@@ -21,7 +21,7 @@ describe('malformed and oversized requests', () => {
     ['malformed JSON', 'application/json', '{"info_id": ', 400],
     ['an unknown body type', 'text/xml', '<a/>', 415],
   ])('%s gets code 0 with a message and no stack trace, and changes nothing', async (_c, type, payload, status) => {
-    const token = f.token(f.demoId)
+    const token = f.token(f.userId)
     const before = snapshot(f.db)
     const res = await f.app.inject({ method: 'POST', url: '/v3/comment/publish', payload, headers: { 'content-type': type, 'sso-token': token } })
     expect(res.statusCode).toBe(status)
@@ -53,10 +53,13 @@ describe('headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
-  it('pictures are drawn on request; unknown names are not found', async () => {
-    const ok = await f.get('/media/pic/avatar-demo.svg')
+  it('pictures are served from the database; unknown names are not found', async () => {
+    f.db.prepare("INSERT INTO pictures (path, svg) VALUES ('/media/pic/editor.svg', '<svg>小编</svg>')").run()
+    const ok = await f.get('/media/pic/editor.svg')
     expect(ok.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    expect(ok.body).toContain('星澜小编')
-    for (const url of ['/media/pic/nope.svg', '/media/pic/avatar-demo.png', '/media/pic/..%2Fx.svg']) expect((await f.get(url)).statusCode).toBe(404)
+    expect(ok.body).toBe('<svg>小编</svg>')
+    for (const url of ['/media/pic/nope.svg', '/media/pic/editor.png', '/media/pic/..%2Fx.svg', '/media/interaction/editor.svg']) {
+      expect((await f.get(url)).statusCode).toBe(404)
+    }
   })
 })

@@ -7,11 +7,8 @@ beforeAll(async () => {
 })
 afterAll(() => f.close())
 
-/** The first list row that links to an article of the given kind. */
-const rowOf = (infotype: string) =>
-  f.db
-    .prepare('SELECT sc.id AS scid, a.id AS infoid FROM section_contents sc JOIN articles a ON a.id = sc.info_id WHERE a.infotype = ? ORDER BY sc.id LIMIT 1')
-    .get(infotype) as { scid: number; infoid: number }
+/** The list entry that opens the world's article of the given kind. */
+const rowOf = (infotype: string) => f.world.articles[infotype as keyof Fixture['world']['articles']]
 const details = async (scid: number, token?: string) => (await f.get('/v2/page/sectionInfoDetail', { section_content_id: scid }, token)).json()
 
 describe('article details', () => {
@@ -62,7 +59,7 @@ describe('favourites', () => {
     expect((await f.post('/v2/favorite/add', { sid: infoid }, token)).json().code).toBe(1)
     expect((await f.post('/v2/favorite/add', { sid: infoid }, token)).json().code).toBe(1) // twice is still one favourite
     expect((await details(scid, token)).data.is_collect).toBe(1)
-    expect((await details(scid, f.token(f.demoId))).data.is_collect).toBe(0)
+    expect((await details(scid, f.token(f.userId))).data.is_collect).toBe(0)
     const list = (await f.post('/v2/favorite/index', { p: 1, page_size: 10 }, token)).json().data.lists
     expect(list).toHaveLength(1)
     expect(list[0]).toMatchObject({ info: { title: expect.any(String), thumb: expect.stringMatching(/^http/) }, updated_at: expect.stringMatching(/^\d{4}-\d\d-\d\d/) })
@@ -72,10 +69,9 @@ describe('favourites', () => {
   })
 
   it('pages favourites by page_size; a page past the end is empty', async () => {
-    const token = f.token(f.demoId)
-    const ids = f.db.prepare('SELECT id FROM articles ORDER BY id LIMIT 12').pluck().all() as number[]
-    for (const sid of ids) await f.post('/v2/favorite/add', { sid }, token)
-    const total = f.db.prepare('SELECT COUNT(*) FROM favorites WHERE user_id = ?').pluck().get(f.demoId) as number
+    const token = f.token(f.userId)
+    for (const sid of f.world.articleIds) await f.post('/v2/favorite/add', { sid }, token)
+    const total = f.db.prepare('SELECT COUNT(*) FROM favorites WHERE user_id = ?').pluck().get(f.userId) as number
     const sizes = []
     for (let p = 1; p <= 3; p++) sizes.push((await f.post('/v2/favorite/index', { p, page_size: 10 }, token)).json().data.lists.length)
     expect(sizes).toEqual([10, total - 10, 0])
@@ -86,7 +82,7 @@ describe('favourites', () => {
     ['a malformed sid', { sid: '1 OR 1=1' }],
     ['an unknown sid', { sid: 999999 }],
   ])('refuses %s and stores nothing', async (_c, params) => {
-    const token = f.token(f.demoId)
+    const token = f.token(f.userId)
     const before = snapshot(f.db)
     const res = (await f.post('/v2/favorite/add', params as Record<string, string>, token)).json()
     expect(res.code).toBe(0)
@@ -94,27 +90,27 @@ describe('favourites', () => {
   })
 
   it('refuses an oversized page_size', async () => {
-    expect((await f.post('/v2/favorite/index', { p: 1, page_size: 500 }, f.token(f.demoId))).json().code).toBe(0)
+    expect((await f.post('/v2/favorite/index', { p: 1, page_size: 500 }, f.token(f.userId))).json().code).toBe(0)
   })
 })
 
 describe('features', () => {
   it('a feature answers its banner and sections; the first section lists its articles; an entry opens as an article', async () => {
-    const id = f.db.prepare("SELECT id FROM features WHERE title = '两会特别报道'").pluck().get() as number
+    const id = f.world.features.full
     const d = (await f.get('/v3/page/featureDetail', { feature_id: id })).json()
     expect(d).toMatchObject({ code: 1, data: { images: expect.stringMatching(/^http.+\.svg$/) } })
     expect(d.data.section_list.length).toBe(2)
     const rows = (await f.get('/v3/page/featureInfoList', { featureid: d.data.section_list[0].featureid, page: 1 })).json().data.list_rows
     expect(rows.length).toBeGreaterThan(0)
     expect(rows[0]).toMatchObject({ feature_content_id: expect.any(Number), title: expect.any(String), format_time: expect.any(String), images: expect.any(Array) })
-    const token = f.token(f.demoId)
+    const token = f.token(f.userId)
     const article = (await f.post('/v3/page/featureInfoDetail', { feature_content_id: rows[0].feature_content_id }, token)).json()
     expect(article).toMatchObject({ code: 1, data: { title: rows[0].title, info_type: expect.any(String), infoid: expect.any(Number) } })
     expect(article.data.info_type).toBe(article.data.infotype)
   })
 
   it('a feature whose first section is still empty lists no rows', async () => {
-    const id = f.db.prepare("SELECT id FROM features WHERE title = '城市更新进行时'").pluck().get() as number
+    const id = f.world.features.waiting
     const first = (await f.get('/v3/page/featureDetail', { feature_id: id })).json().data.section_list[0]
     expect((await f.get('/v3/page/featureInfoList', { featureid: first.featureid, page: 1 })).json()).toMatchObject({ code: 1, data: { list_rows: [] } })
   })

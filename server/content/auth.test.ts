@@ -32,7 +32,7 @@ describe('operations that need a signed-in user', () => {
     method === 'GET' ? f.get(path, params(), token) : f.post(path, params(), token)
 
   it.each(NEEDS_USER)('%s answers 401 "请登录后操作" without, with an unknown and with an expired token', async (_n, method, path, params) => {
-    const expired = issueAccessToken(f.db, f.demoId, { now: Date.now() - 40 * 86400_000 }).access_token
+    const expired = issueAccessToken(f.db, f.userId, { now: Date.now() - 40 * 86400_000 }).access_token
     const before = snapshot(f.db)
     for (const token of [undefined, 'not-a-token', expired]) {
       const res = await call(method, path, params, token)
@@ -43,14 +43,14 @@ describe('operations that need a signed-in user', () => {
   })
 
   it.each(NEEDS_USER.filter(([n]) => n !== 'logout'))('%s works with a valid token', async (_n, method, path, params) => {
-    const res = await call(method, path, params, f.token(f.demoId))
+    const res = await call(method, path, params, f.token(f.userId))
     expect(res.statusCode).toBe(200)
     expect(res.json().code).toBe(1)
   })
 
   it('getBusinessToken exchanges a valid sign-on token for the user record and refuses others', async () => {
-    const ok = await f.post('/v2/user/ssologin', { sso_token: f.token(f.demoId) })
-    expect(ok.json()).toMatchObject({ code: 1, data: { userinfo: { id: f.demoId, mobile: '13800138000' } } })
+    const ok = await f.post('/v2/user/ssologin', { sso_token: f.token(f.userId) })
+    expect(ok.json()).toMatchObject({ code: 1, data: { userinfo: { id: f.userId, mobile: '13800138000' } } })
     expect(JSON.stringify(ok.json())).not.toMatch(/password|token_hash/)
     const bad = await f.post('/v2/user/ssologin', { sso_token: 'forged' })
     expect(bad.statusCode).toBe(401)

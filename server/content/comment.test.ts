@@ -10,21 +10,16 @@ beforeAll(async () => {
 afterAll(() => f.close())
 
 const tables = moderatedTables([coreArea])
-const infoOf = (title: string) => f.db.prepare('SELECT id FROM articles WHERE title = ?').pluck().get(title) as number
 const list = async (info_id: number, page = 1, token?: string) => (await f.post('/v3/comment/index', { info_id, page }, token)).json().data
 
 describe('comment lists', () => {
   it('pages approved comments by ten, newest first, with authors', async () => {
-    const info = infoOf('区政府常务会议研究部署一季度重点工作')
-    // two more approved comments make a second page beside the demo's full first one
-    for (const content of ['第十一条', '第十二条']) {
-      f.db.prepare('INSERT INTO comments (info_id, user_id, parent_id, content, review_status, created_at) SELECT ?, user_id, 0, ?, 1, 0 FROM comments WHERE info_id = ? LIMIT 1').run(info, content, info)
-    }
+    const info = f.world.discussed
     const first = await list(info, 1)
     const second = await list(info, 2)
     expect(first.list_rows).toHaveLength(10)
     expect(first.has_next).toBe(1)
-    expect(second.list_rows).toHaveLength(2)
+    expect(second.list_rows).toHaveLength(4)
     expect(second.has_next).toBe(0)
     const times = [...first.list_rows, ...second.list_rows].map((c: { add_time: string }) => c.add_time)
     expect([...times].sort().reverse()).toEqual(times)
@@ -38,7 +33,7 @@ describe('comment lists', () => {
 
 describe('publishing waits for review', () => {
   it('a new comment is hidden from everyone, its author included, until a moderator approves it', async () => {
-    const info = infoOf('滨江绿道二期开放 串起十二个口袋公园')
+    const info = f.world.articleIds[2]
     const token = f.token(f.otherId)
     const res = (await f.post('/v3/comment/publish', { content: '  绿道晚上也很安全 ', info_id: info, parent_id: 0 }, token)).json()
     expect(res).toMatchObject({ code: 1, msg: '发表成功，等待审核！' })
@@ -55,8 +50,8 @@ describe('publishing waits for review', () => {
   })
 
   it('a rejected comment never appears; approve-all publishes the rest', async () => {
-    const info = infoOf('星澜区新增3000个公共充电桩')
-    const token = f.token(f.demoId)
+    const info = f.world.articleIds[3]
+    const token = f.token(f.userId)
     for (const content of ['第一条', '第二条']) await f.post('/v3/comment/publish', { content, info_id: info, parent_id: 0 }, token)
     const rows = pendingRows(f.db, tables).filter((r) => r.text === '第一条' || r.text === '第二条')
     decide(f.db, tables, 'comment', rows.find((r) => r.text === '第一条')!.id, 2)
@@ -76,7 +71,7 @@ describe('publishing waits for review', () => {
     ['an unknown thread', { content: '你好', info_id: 999999, parent_id: 0 }],
     ['an unknown parent', { content: '你好', info_id: 1, parent_id: 999999 }],
   ])('refuses %s and stores nothing', async (_c, params) => {
-    const token = f.token(f.demoId)
+    const token = f.token(f.userId)
     const before = snapshot(f.db)
     const res = (await f.post('/v3/comment/publish', params as Record<string, string | number>, token)).json()
     expect(res.code).toBe(0)
@@ -87,7 +82,7 @@ describe('publishing waits for review', () => {
 
 describe('likes', () => {
   it('a like counts once per user and shows as is_like for that user; cancelling takes it back', async () => {
-    const info = infoOf('区政府常务会议研究部署一季度重点工作')
+    const info = f.world.discussed
     const mine = f.token(f.otherId)
     const target = (await list(info, 1, mine)).list_rows.find((c: { is_like: number }) => c.is_like === 0)
     const likes = target.like_num
@@ -100,7 +95,7 @@ describe('likes', () => {
   })
 
   it('refuses a like of a pending comment or of a comment of another thread', async () => {
-    const token = f.token(f.demoId)
+    const token = f.token(f.userId)
     await f.post('/v3/comment/publish', { content: '待审核的评论', info_id: 1, parent_id: 0 }, token)
     const pending = f.db.prepare("SELECT id, info_id FROM comments WHERE content = '待审核的评论'").get() as { id: number; info_id: number }
     const approved = f.db.prepare('SELECT id, info_id FROM comments WHERE review_status = 1 AND info_id <> 1 LIMIT 1').get() as { id: number; info_id: number }
@@ -109,21 +104,5 @@ describe('likes', () => {
     expect((await f.post('/v3/like/opt', { info_id: 1, comment_id: approved.id, number: 1 }, token)).json().code).toBe(0)
     expect((await f.post('/v3/like/opt', { info_id: 1, number: 1 }, token)).json().code).toBe(0)
     expect(snapshot(f.db)).toBe(before)
-  })
-})
-
-describe('demo content', () => {
-  it('every article\'s comment count in the lists is what its thread shows on opening (one page at most)', async () => {
-    const fresh = await contentFixture()
-    try {
-      const infos = fresh.db.prepare('SELECT DISTINCT info_id FROM comments').pluck().all() as number[]
-      expect(infos.length).toBeGreaterThan(1)
-      for (const info of infos) {
-        const { total, list_rows } = (await fresh.post('/v3/comment/index', { info_id: info, page: 1 })).json().data
-        expect([info, list_rows.length]).toEqual([info, total])
-      }
-    } finally {
-      fresh.close()
-    }
   })
 })

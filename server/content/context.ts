@@ -38,12 +38,10 @@ export interface ContentContext {
   fail(msg: string): Envelope<null>
 }
 
-/** An area of the content service: its schema, its routes and its demo content. */
+/** An area of the content service: its schema and its routes (which prepare their statements once, here). */
 export interface ContentArea {
   name: string
   migrations: Migration[]
   moderated?: ModeratedTable[]
   register(app: import('fastify').FastifyInstance, ctx: ContentContext): void
-  /** Seeds demo content on first start; demoUserId is the demo account's user id. */
-  seed?(ctx: ContentContext, demo: { demoUserId: number }): void
 }

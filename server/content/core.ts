@@ -1,12 +1,12 @@
 import type { ContentArea } from './context.js'
 import { coreMigrations } from './schema.js'
+import { coreQueries } from './core-queries.js'
 import { registerPages } from './page.js'
 import { registerArticles } from './article.js'
 import { registerFeatures } from './feature.js'
 import { registerComments } from './comment.js'
 import { registerUsers } from './user.js'
 import { registerLive } from './live.js'
-import { seedCore } from '../seed/index.js'
 
 /** The content core: pages, articles, features, comments, the user's own records and live channels. */
 export const coreArea: ContentArea = {
@@ -14,12 +14,12 @@ export const coreArea: ContentArea = {
   migrations: coreMigrations,
   moderated: [{ table: 'comments', label: 'comment', textColumn: 'content' }],
   register(app, ctx) {
-    registerPages(app, ctx)
-    registerArticles(app, ctx)
-    registerFeatures(app, ctx)
-    registerComments(app, ctx)
-    registerUsers(app, ctx)
-    registerLive(app, ctx)
+    const q = coreQueries(ctx.db)
+    registerPages(app, ctx, q)
+    registerArticles(app, ctx, q)
+    registerFeatures(app, ctx, q)
+    registerComments(app, ctx, q)
+    registerUsers(app, ctx, q)
+    registerLive(app, ctx, q)
   },
-  seed: seedCore,
 }

@@ -22,7 +22,7 @@ function publish(key: string | undefined, token: string) {
 
 describe('a write sent again with its idempotency key', () => {
   it('runs once and answers the repeat with the first answer', async () => {
-    const token = f.token(f.demoId)
+    const token = f.token(f.userId)
     const first = await publish('9f1c2d3e-aaaa-bbbb-cccc-000000000001', token)
     const again = await publish('9f1c2d3e-aaaa-bbbb-cccc-000000000001', token)
     expect(first.statusCode).toBe(200)
@@ -38,14 +38,14 @@ describe('a write sent again with its idempotency key', () => {
   it('is another request for another caller, and a refused first try leaves the key free', async () => {
     const key = '9f1c2d3e-aaaa-bbbb-cccc-000000000003'
     expect((await publish(key, 'not-a-token')).statusCode).toBe(401)
-    const token = f.token(f.demoId)
+    const token = f.token(f.userId)
     expect((await publish(key, token)).json().code).toBe(1)
     expect((await publish(key, f.token(f.otherId))).json().code).toBe(1)
     expect(comments()).toBe(2)
   })
 
   it.each([['short'], ['has spaces in it'], ['x'.repeat(101)]])('a malformed key %j is refused with a clear message', async (key) => {
-    const res = await publish(key, f.token(f.demoId))
+    const res = await publish(key, f.token(f.userId))
     expect(res.statusCode).toBe(400)
     expect(res.json().message).toBe('请求标识有误')
     expect(comments()).toBe(0)

@@ -8,7 +8,7 @@ let article: number
 let question: number
 beforeAll(async () => {
   f = await contentFixture(contentAreas)
-  token = f.token(f.demoId)
+  token = f.token(f.userId)
   article = f.db.prepare('SELECT id FROM articles ORDER BY id LIMIT 1').pluck().get() as number
   question = f.db.prepare('SELECT id FROM questions WHERE review_status = 1 ORDER BY id LIMIT 1').pluck().get() as number
 })

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import type { ContentContext } from './context.js'
+import type { InteractionQueries, TipRow } from './interaction-queries.js'
+import { isMobile } from '../mobile.js'
 import {
   APPROVED,
   MSG_PENDING,
-  PAGE_SIZE,
   PENDING,
   REJECTED,
   answer,
+  answerSignedIn,
   avatarOut,
   displayTime,
   optionalText,
@@ -16,9 +18,10 @@ import {
   pictureList,
   pictureOut,
   picturesOut,
+  limitOffset,
   refuse,
   requiredText,
-} from './interaction-shared.js'
+} from './kit.js'
 
 /**
  * A tip's `status` as the client sees it: 1 adopted (approved), 2 under review, 3 not adopted.
@@ -28,28 +31,8 @@ const STATUS_OF_REVIEW: Record<number, number> = { [APPROVED]: 1, [PENDING]: 2, 
 const REVIEW_OF_STATUS: Record<string, number> = { '1': APPROVED, '2': PENDING, '3': REJECTED }
 const STATUS_TEXT: Record<number, string> = { 1: '已采纳', 2: '审核中', 3: '未采纳' }
 
-const MOBILE = /^1[3-9]\d{9}$/
-
 /** the tip's text ("说点啥") is required: the form marks it so */
 const TIP_TEXT_MISSING = '请填写说点啥'
-
-interface TipRow {
-  id: number
-  user_id: number
-  title: string
-  content: string
-  images: string
-  video: string
-  source: string
-  location: string
-  review_status: number
-  created_at: number
-  reply_status: number
-  reply_content: string | null
-  reply_files: string
-  replied_at: number | null
-  avatar: string | null
-}
 
 function tipOut(r: TipRow, baseUrl: string) {
   const images = picturesOut(r.images, baseUrl)
@@ -87,33 +70,20 @@ function reviewStatuses(raw: string): number[] {
   return pieces.map((s) => REVIEW_OF_STATUS[s] ?? refuse('参数 status 不正确'))
 }
 
-export function registerTips(app: FastifyInstance, ctx: ContentContext): void {
-  const { db } = ctx
-
+export function registerTips(app: FastifyInstance, ctx: ContentContext, q: InteractionQueries): void {
   app.post('/v3/report/myself_list', (req, reply) =>
-    answer(ctx, reply, () => {
-      const uid = ctx.requireUser(req, reply)
-      if (uid === null) return null
+    answerSignedIn(ctx, req, reply, (uid) => {
       const p = ctx.params(req)
       const page = pageParam(p) ?? 1
-      const statuses = reviewStatuses(p.status ?? '')
-      const cond = statuses.length ? `t.user_id = ? AND t.review_status IN (${statuses.map(() => '?').join(', ')})` : 't.user_id = ?'
-      const args = [uid, ...statuses]
-      const total = db.prepare(`SELECT COUNT(*) FROM news_tips t WHERE ${cond}`).pluck().get(...args) as number
-      const rows = db
-        .prepare(
-          `SELECT t.*, u.avatar FROM news_tips t JOIN users u ON u.id = t.user_id
-           WHERE ${cond} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as TipRow[]
-      return ctx.ok({ list_rows: rows.map((r) => tipOut(r, ctx.baseUrl)), ...pageInfo(total, page) })
+      const filter = { uid, statuses: JSON.stringify(reviewStatuses(p.status ?? '')) }
+      const [limit, offset] = limitOffset(page)
+      const list_rows = q.tipPage.all({ ...filter, limit, offset }).map((r) => tipOut(r, ctx.baseUrl))
+      return ctx.ok({ list_rows, ...pageInfo(q.tipCount.get(filter)!, page) })
     }),
   )
 
   app.post('/v3/report/publish', (req, reply) =>
-    answer(ctx, reply, () => {
-      const uid = ctx.requireUser(req, reply)
-      if (uid === null) return null
+    answerSignedIn(ctx, req, reply, (uid) => {
       const p = ctx.params(req)
       const title = requiredText(p, 'title', 50, '请输入标题', '标题')
       const content = requiredText(p, 'content', 2000, TIP_TEXT_MISSING, '内容')
@@ -122,38 +92,28 @@ export function registerTips(app: FastifyInstance, ctx: ContentContext): void {
       const video = rawVideo ? pictureInput(rawVideo, ctx) : ''
       const source = optionalText(p, 'source', 30, '报料人姓名')
       const phone = (p.phone ?? '').trim()
-      if (!MOBILE.test(phone)) refuse('请输入正确的手机号')
+      if (!isMobile(phone)) refuse('请输入正确的手机号')
       const location = optionalText(p, 'location', 200, '地址')
-      db.prepare(
-        `INSERT INTO news_tips (user_id, title, content, images, video, source, phone, location, review_status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ${PENDING}, ?)`,
-      ).run(uid, title, content, images.join(','), video, source, phone, location, Date.now())
+      q.addTip.run(uid, title, content, images.join(','), video, source, phone, location, Date.now())
       return ctx.ok(null, { msg: MSG_PENDING })
     }),
   )
 
   app.post('/v2/feedback/add', (req, reply) =>
-    answer(ctx, reply, () => {
-      const uid = ctx.requireUser(req, reply)
-      if (uid === null) return null
+    answerSignedIn(ctx, req, reply, (uid) => {
       const p = ctx.params(req)
       const content = requiredText(p, 'content', 1000, '请填写反馈内容', '反馈内容')
       const images = pictureList(p, 'images', ctx)
       const mobile = (p.mobile ?? '').trim()
-      if (mobile && !MOBILE.test(mobile)) refuse('手机号格式不正确')
-      db.prepare(
-        `INSERT INTO feedback (user_id, content, images, mobile, review_status, created_at) VALUES (?, ?, ?, ?, ${PENDING}, ?)`,
-      ).run(uid, content, images.join(','), mobile, Date.now())
+      if (mobile && !isMobile(mobile)) refuse('手机号格式不正确')
+      q.addFeedback.run(uid, content, images.join(','), mobile, Date.now())
       return ctx.ok(null, { msg: '提交成功，感谢您的反馈！' })
     }),
   )
 
   app.get('/v2/about/index', (_req, reply) =>
     answer(ctx, reply, () => {
-      const row = db.prepare('SELECT version, intro FROM about_info WHERE id = 1').get() as
-        | { version: string; intro: string }
-        | undefined
-      if (!row) refuse('暂无版本信息')
+      const row = q.about.get() ?? refuse('暂无版本信息')
       return ctx.ok({ name: '星澜+', version: row.version, intro: row.intro })
     }),
   )

@@ -410,7 +410,7 @@ describe('feedback and version', () => {
     ])
   })
 
-  it('answers the seeded version, and a clear refusal before there is one', async () => {
+  it('answers the stored version, and a clear refusal before there is one', async () => {
     const w = await world()
     expect((await op(w, 'getVersion')).body).toMatchObject({ code: 0, msg: '暂无版本信息' })
     w.db.prepare("INSERT INTO about_info (id, version) VALUES (1, '1.06')").run()
@@ -470,76 +470,5 @@ describe('refused requests store nothing', () => {
     const w = await world()
     const res = await op(w, name, params, 'tok-alice')
     expect(res.body).toMatchObject({ code: 0, msg: expect.stringMatching(msg) })
-  })
-})
-
-describe('demo content', () => {
-  async function seeded() {
-    const w = await world()
-    // the demo world starts from an empty area, as on first start
-    for (const t of ['question_topics', 'question_comments', 'questions', 'presenters', 'subjects', 'hot_topics']) w.db.prepare(`DELETE FROM ${t}`).run()
-    interactionArea.seed!(w.ctx, { demoUserId: w.alice })
-    return w
-  }
-
-  it('fills every list, with two pages of questions and tips with and without replies, and seeds only once', async () => {
-    const w = await seeded()
-    const page1 = (await op(w, 'getInteractionList', { page: 1 })).body.data.lists
-    const page2 = (await op(w, 'getInteractionList', { page: 2 })).body.data.lists
-    expect(page1).toHaveLength(10)
-    expect(page2.length).toBeGreaterThan(0)
-    expect(page2.length).toBeLessThan(10)
-    expect(page1.some((q: { images: string }) => q.images.split(',').length > 1)).toBe(true)
-    expect(page1.some((q: { topic_lists: string | null }) => q.topic_lists?.includes(','))).toBe(true)
-    expect([...page1, ...page2].some((q: { comment_cnt: number }) => q.comment_cnt > 0)).toBe(true)
-
-    const photos = (await op(w, 'getXlPresenter')).body.data.lists.map((p: { photo: string }) => p.photo)
-    expect(photos.some((p: string) => p.startsWith(`${BASE}/`))).toBe(true)
-    expect(photos.some((p: string) => p.startsWith('/media/'))).toBe(true)
-    const activities = (await op(w, 'getxlActivityList')).body.data.lists
-    expect(activities.some((a: { images: string }) => a.images.startsWith('/media/'))).toBe(true)
-    expect(activities.every((a: { detail: string }) => a.detail.length > 40)).toBe(true)
-
-    const tips = (await op(w, 'getMyBrokeNews', { status: '1,2', page: 1 }, 'tok-alice')).body.data.list_rows
-    expect(tips.some((t: { reply_status: number }) => t.reply_status === 1)).toBe(true)
-    expect(tips.some((t: object) => !('reply' in t))).toBe(true)
-    expect((await op(w, 'getPresenterCommentList', { is_me: 1 }, 'tok-alice')).body.data.lists.length).toBeGreaterThan(0)
-    expect((await op(w, 'getSubjectList', { is_me: 1 }, 'tok-alice')).body.data.lists.length).toBeGreaterThan(0)
-    expect((await op(w, 'getHotTopic')).body.data.lists.length).toBeGreaterThan(3)
-    expect((await op(w, 'getVersion')).body.data.version).toBe('1.06')
-
-    const before = snapshot(w.db)
-    interactionArea.seed!(w.ctx, { demoUserId: w.alice })
-    expect(snapshot(w.db)).toBe(before)
-  })
-
-  it('serves every picture the demo content points at', async () => {
-    const w = await seeded()
-    const bodies = await Promise.all(
-      [
-        ['getInteractionList', { page: 1 }],
-        ['getInteractionList', { page: 2 }],
-        ['getXlPresenter', {}],
-        ['getXlLmList', {}],
-        ['getxlActivityList', {}],
-        ['getXlComment', { interaction_id: 1, page: 1 }],
-        ['getMyBrokeNews', { status: '1,2', page: 1 }],
-      ].map(([name, params]) => op(w, name as Op, params as Params, 'tok-alice')),
-    )
-    const text = JSON.stringify(bodies.map((b) => b.body))
-    const paths = new Set([...text.matchAll(/\/media\/interaction\/[a-z0-9-]+\.svg/g)].map((m) => m[0]))
-    expect(paths.size).toBeGreaterThan(20)
-    expect(text).not.toContain('local:')
-    for (const path of paths) {
-      const res = await w.app.inject({ url: path })
-      expect(res.statusCode, path).toBe(200)
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
-      expect(res.body).toMatch(/^<svg /)
-    }
-  })
-
-  it.each(['nope.svg', 'avatar-1.png', '..%2Fpresenter-1.svg', 'constructor.svg', 'AVATAR-1.svg'])('answers 404 for the picture %s', async (file) => {
-    const w = await world()
-    expect((await w.app.inject({ url: `/media/interaction/${file}` })).statusCode).toBe(404)
   })
 })

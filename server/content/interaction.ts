@@ -1,8 +1,7 @@
 import type { ContentArea } from './context.js'
-import { registerPictures } from './interaction-pictures.js'
+import { interactionQueries } from './interaction-queries.js'
 import { registerQuestions } from './interaction-questions.js'
 import { interactionMigrations, interactionModerated } from './interaction-schema.js'
-import { seedInteraction } from './interaction-seed.js'
 import { registerThreads } from './interaction-threads.js'
 import { registerTips } from './interaction-tips.js'
 
@@ -16,12 +15,9 @@ export const interactionArea: ContentArea = {
   migrations: interactionMigrations,
   moderated: interactionModerated,
   register(app, ctx) {
-    registerQuestions(app, ctx)
-    registerThreads(app, ctx)
-    registerTips(app, ctx)
-    registerPictures(app)
-  },
-  seed(ctx, { demoUserId }) {
-    seedInteraction(ctx.db, demoUserId)
+    const q = interactionQueries(ctx.db)
+    registerQuestions(app, ctx, q)
+    registerThreads(app, ctx, q)
+    registerTips(app, ctx, q)
   },
 }

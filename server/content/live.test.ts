@@ -33,7 +33,7 @@ describe('live list', () => {
   })
 
   it('the player detail gives a playable address only for a live channel or a recording', async () => {
-    const token = f.token(f.demoId)
+    const token = f.token(f.userId)
     const rows = f.db.prepare('SELECT id, is_status, is_huikan FROM lives').all() as { id: number; is_status: number; is_huikan: number }[]
     for (const r of rows) {
       const d = (await f.get('/v3/live/detail', { id: r.id }, token)).json().data

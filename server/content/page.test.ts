@@ -18,7 +18,6 @@ const homeGroup = async (token?: string) => {
   const groups: { key: string; pages: { id: number; name: string }[] }[] = (await f.post('/v2/page/menu_list', { page_category: 'haokan' }, token)).json().data
   return groups.find((g) => g.key.includes('haokan'))!.pages
 }
-const pageIds = (category: string) => f.db.prepare('SELECT id FROM pages WHERE category = ? ORDER BY sort').pluck().all(category) as number[]
 
 describe('home menu and the user channel choice', () => {
   it('the first "haokan" group holds the default channels, and a saved choice replaces them for that user only', async () => {
@@ -36,7 +35,7 @@ describe('home menu and the user channel choice', () => {
     expect(after.recommend_channels).toHaveLength(10 - 3)
     expect((await homeGroup(token)).map((p) => p.id)).toEqual(chosen)
     // someone else still sees the defaults
-    expect(await homeGroup(f.token(f.demoId))).toEqual(defaults)
+    expect(await homeGroup(f.token(f.userId))).toEqual(defaults)
   })
 
   it.each([
@@ -46,7 +45,7 @@ describe('home menu and the user channel choice', () => {
     ['an unknown page', '5,99999'],
     ['a page that is not a home channel', String(0)],
   ])('refuses a channel list with %s and keeps the saved one', async (_case, ids) => {
-    const token = f.token(f.demoId)
+    const token = f.token(f.userId)
     const before = snapshot(f.db)
     const res = await f.post('/v2/user_channel/updateChannelConfig', { channel_ids: ids }, token)
     expect(res.json()).toMatchObject({ code: 0 })
@@ -55,32 +54,29 @@ describe('home menu and the user channel choice', () => {
   })
 
   it('refuses a video-tab page in the channel list', async () => {
-    const res = await f.post('/v2/user_channel/updateChannelConfig', { channel_ids: String(pageIds('haowan')[0]) }, f.token(f.demoId))
+    const res = await f.post('/v2/user_channel/updateChannelConfig', { channel_ids: String(f.world.tabs.haowan[0]) }, f.token(f.userId))
     expect(res.json().code).toBe(0)
   })
 })
 
 describe('configured pages and their rows', () => {
   it('a page answers its sections in order; paged kinds travel without entries', async () => {
-    const [recommend] = await homeGroup()
-    const sections = await sectionsOf(recommend.id)
-    expect(sections.map((s) => s.slug)).toEqual(['轮播', '菜单', '广告', '专题列表', '稿件'])
-    expect(sections[4].section_list).toEqual([])
+    const sections = await sectionsOf(f.world.home.pageId)
+    expect(sections.map((s) => s.slug)).toEqual(['轮播', '菜单', '稿件'])
+    expect(sections[2].section_list).toEqual([])
     const slide = sections[0].section_list[0]
-    expect(slide).toMatchObject({ type: 'info' })
+    expect(slide).toMatchObject({ id: f.world.home.slideId, type: 'info', title: '头条稿件', image: `${BASE}/media/pic/slide.svg` })
     // a slide of type "info" is opened by its own id
     const details = (await f.get('/v2/page/sectionInfoDetail', { section_content_id: slide.id as number })).json()
-    expect(details).toMatchObject({ code: 1, data: { title: slide.title } })
-    expect(String(slide.image)).toMatch(new RegExp(`^${BASE}/media/pic/`))
+    expect(details).toMatchObject({ code: 1, data: { infoid: f.world.articleIds[0] } })
+    expect(sections[1].section_list[0]).toMatchObject({ type: 'page', pageid: expect.any(Number), title: '名师课堂' })
   })
 
   it('pages the long home list by ten; the last page is shorter and has_next ends', async () => {
-    const [recommend] = await homeGroup()
-    const list = (await sectionsOf(recommend.id)).find((s) => s.slug === '稿件')!
     const pages = []
-    for (let page = 1; page <= 4; page++) pages.push((await f.get('/v3/page/sectionInfoList', { section_id: list.id, page })).json().data)
+    for (let page = 1; page <= 4; page++) pages.push((await f.get('/v3/page/sectionInfoList', { section_id: f.world.home.listSectionId, page })).json().data)
     const total = pages[0].total
-    expect(total).toBeGreaterThanOrEqual(25)
+    expect(total).toBe(25)
     expect(pages[0]).toMatchObject({ total_page: Math.ceil(total / 10), curr_page: 1, has_next: 1 })
     expect(pages.map((p) => p.list_rows.length)).toEqual([10, 10, total - 20, 0].map((n) => Math.max(0, Math.min(10, n))))
     const last = pages[Math.ceil(total / 10) - 1]
@@ -110,20 +106,18 @@ describe('configured pages and their rows', () => {
 
 describe('search', () => {
   it('finds articles by title or summary, one row per article, paged', async () => {
-    const res = (await f.post('/v3/page/searchInfoList', { keywords: '星澜', page: 1 })).json()
-    expect(res.code).toBe(1)
-    expect(res.data.curr_page).toBe(1)
+    const res = (await f.post('/v3/page/searchInfoList', { keywords: '稿件', page: 1 })).json()
+    expect(res).toMatchObject({ code: 1, data: { curr_page: 1, total: 11, total_page: 2, has_next: 1 } })
     expect(res.data.list_rows).toHaveLength(10)
-    const all = []
-    for (let page = 1; page <= res.data.total_page; page++) {
-      all.push(...(await f.post('/v3/page/searchInfoList', { keywords: '星澜', page })).json().data.list_rows)
-    }
+    const all = [...res.data.list_rows, ...(await f.post('/v3/page/searchInfoList', { keywords: '稿件', page: 2 })).json().data.list_rows]
     const infoIds = all.map((r: { infoid: number }) => r.infoid)
-    expect(new Set(infoIds).size).toBe(infoIds.length)
-    for (const r of all) expect(`${r.title}${r.description}`).toContain('星澜')
-    // every result opens like the row it came from
+    expect(new Set(infoIds).size).toBe(11)
+    // the newest first, and every result opens like the first row that lists it
+    expect(infoIds[0]).toBe(f.world.articleIds[1])
     const first = all[0]
     expect((await f.get('/v2/page/sectionInfoDetail', { section_content_id: first.section_content_id })).json().data.infoid).toBe(first.infoid)
+    const bySummary = (await f.post('/v3/page/searchInfoList', { keywords: '绿道', page: 1 })).json().data.list_rows
+    expect(bySummary.map((r: { infoid: number }) => r.infoid).sort()).toEqual([f.world.articleIds[0], f.world.articleIds[1]].sort())
   })
 
   it.each([['%'], ['_'], ['\\']])('treats %s as a plain character, not a pattern', async (kw) => {
@@ -138,76 +132,29 @@ describe('search', () => {
 })
 
 describe('tab configurations', () => {
-  it('"user" lists first-level entries; a "url" entry carries its address, and "师资力量" is a second-level page', async () => {
+  it('"user" lists first-level entries; a "url" entry carries its address; a menu entry opens a second-level page', async () => {
     const list = (await f.post('/v3/page/page_config', { page_name: 'user' })).json().data.list
-    const url = list.find((e: { type: string }) => e.type === 'url')
-    expect(url).toMatchObject({ name: '星澜商城', target: `${BASE}/site/mall.html` })
-    const menus = await Promise.all(list.map(async (e: { id: number }) => (await sectionsOf(e.id)).find((s) => s.slug === '菜单')))
-    const second = menus.flatMap((m) => (m ? m.section_list : []))
-    expect(second.every((e) => e.type === 'page')).toBe(true)
-    const staff = second.find((e) => e.title === '师资力量')!
-    const staffList = (await sectionsOf(staff.pageid as number)).find((s) => s.slug === '稿件')!
-    const rows = (await f.get('/v3/page/sectionInfoList', { section_id: staffList.id, page: 1 })).json().data.list_rows
-    expect(rows.length).toBeGreaterThan(0)
-    for (const r of rows) expect(r).toMatchObject({ desc: expect.stringMatching(/.+/), info: { thumb: expect.stringMatching(/^http/) } })
+    expect(list).toEqual([
+      { id: f.world.tabs.user[0], name: '乐学', type: 'page' },
+      { id: f.world.tabs.user[1], name: '星澜商城', type: 'url', target: `${BASE}/site/mall.html` },
+    ])
+    const menu = (await sectionsOf(list[0].id)).find((s) => s.slug === '菜单')!
+    expect(menu.section_list[0]).toMatchObject({ type: 'page', title: '名师课堂' })
+    const lessons = (await sectionsOf(menu.section_list[0].pageid as number)).find((s) => s.slug === '稿件')!
+    const rows = (await f.get('/v3/page/sectionInfoList', { section_id: lessons.id, page: 1 })).json().data.list_rows
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).toMatchObject({ infoid: f.world.articleIds[0], info: { thumb: `${BASE}/media/pic/cover-0.svg` } })
   })
 
-  it('"haowan" has a tab named with "广播" and a channel menu whose channels list hot programmes', async () => {
+  it('"haowan" lists the video tab pages in order', async () => {
     const list = (await f.post('/v3/page/page_config', { page_name: 'haowan' })).json().data.list
-    expect(list.some((e: { name: string }) => e.name.includes('广播'))).toBe(true)
-    const second = (await sectionsOf(list[0].id)).find((s) => s.slug === '菜单')!.section_list
-    const pages = await Promise.all(second.map((e) => sectionsOf(e.pageid as number)))
-    const channelMenu = pages.flat().find((s) => s.slug === '菜单')!
-    expect(pages.flat().some((s) => s.slug === '栏目视频' && (s.section_list[0].info as { video: { video: string } }).video.video.endsWith('.webm'))).toBe(true)
-    const channelPage = await sectionsOf(channelMenu.section_list[0].pageid as number)
-    const hot = (await f.get('/v3/page/sectionInfoList', { section_id: channelPage[0].id, page: 1 })).json().data.list_rows
-    expect(hot.length).toBeGreaterThan(0)
-    expect(hot[0]).toMatchObject({ section_content_id: expect.any(Number), info: { thumb: expect.any(String) } })
+    expect(list.map((e: { id: number }) => e.id)).toEqual(f.world.tabs.haowan)
+    expect(list.map((e: { name: string }) => e.name)).toEqual(['看电视', '听广播'])
   })
 
   it('refuses an unknown or missing configuration name', async () => {
     expect((await f.post('/v3/page/page_config', { page_name: 'nope' })).json().code).toBe(0)
     expect((await f.post('/v3/page/page_config', {})).json().code).toBe(0)
     expect((await f.post('/v2/page/menu_list', { page_category: 'other' })).json().code).toBe(0)
-  })
-})
-
-describe('demo content', () => {
-  it('covers every section kind, every picture layout and every content type the screens draw', async () => {
-    const pages = f.db.prepare('SELECT id FROM pages').pluck().all() as number[]
-    const slugs = new Set<string>()
-    for (const id of pages) for (const s of await sectionsOf(id)) slugs.add(s.slug)
-    expect([...slugs].sort()).toEqual(['专题列表', '列表', '双列', '广告', '标题双列', '栏目视频', '直播双列', '稿件', '菜单', '轮播', '魔方'].sort())
-    const imagetypes = f.db.prepare('SELECT DISTINCT imagetype FROM section_contents').pluck().all()
-    expect(imagetypes.sort()).toEqual(['large', 'multiple', 'single'])
-    const types = f.db.prepare('SELECT DISTINCT infotype FROM articles').pluck().all()
-    expect(types.sort()).toEqual(['audio', 'graphic', 'images', 'info', 'video'])
-  })
-
-  it('every picture and media address it answers is served', async () => {
-    const seen = new Set<string>()
-    const collect = (v: unknown): void => {
-      if (typeof v === 'string' && v.startsWith(`${BASE}/`)) seen.add(v.slice(BASE.length))
-      else if (Array.isArray(v)) v.forEach(collect)
-      else if (v && typeof v === 'object') Object.values(v).forEach(collect)
-    }
-    const pages = f.db.prepare('SELECT id FROM pages').pluck().all() as number[]
-    for (const id of pages) {
-      const sections = await sectionsOf(id)
-      collect(sections)
-      for (const s of sections) collect((await f.get('/v3/page/sectionInfoList', { section_id: s.id, page: 1 })).json().data)
-    }
-    const articles = f.db.prepare('SELECT id FROM section_contents WHERE info_id IS NOT NULL').pluck().all() as number[]
-    for (const id of articles) {
-      const d = (await f.get('/v2/page/sectionInfoDetail', { section_content_id: id })).json().data
-      collect(d)
-      for (const m of String(d.graphic?.content ?? '').matchAll(/src="([^"]+)"/g)) collect(m[1])
-    }
-    collect((await f.post('/v3/live/LiveList', { page: 1 })).json())
-    expect(seen.size).toBeGreaterThan(50)
-    for (const path of seen) {
-      const res = await f.app.inject({ method: 'GET', url: path })
-      expect(res.statusCode, path).toBe(200)
-    }
   })
 })

@@ -1,10 +1,18 @@
 import type { Migration } from '../db/index.js'
 
+/** A plain column holding a path of this service ("/…", not "//…") gets the "local:" mark. */
+const markPath = (column: string) =>
+  `${column} = CASE WHEN substr(${column}, 1, 1) = '/' AND substr(${column}, 2, 1) <> '/' THEN 'local:' || ${column} ELSE ${column} END`
+
+/** Quoted paths of this service inside a JSON list or rich text (after `"` or `attr="`) get the mark. */
+const markQuoted = (column: string, before: string[]) =>
+  `${column} = ${before.reduce((sql, b) => `REPLACE(REPLACE(${sql}, '${b}/', '${b}local:/'), '${b}local://', '${b}//')`, column)}`
+
 /**
  * Tables of the content core: configured pages and their sections, articles, features, live channels,
  * comments with likes, favourites, reading history and the users' channel choice.
- * Picture and media fields hold either a full address or a path of this service ("/media/…"),
- * which answers turn into full addresses.
+ * Picture and media fields hold a full address or a path of this service marked "local:"
+ * (see kit.ts), which answers turn into full addresses.
  */
 export const coreMigrations: Migration[] = [
   {
@@ -153,5 +161,25 @@ CREATE TABLE user_contacts (
   mobile TEXT NOT NULL
 );
 `,
+  },
+  {
+    // paths of this service were stored bare and answered as full addresses; they now carry the same
+    // "local:" mark as everywhere else in the service, so a bare path means one the client completes
+    id: 'content-core-3-local-paths',
+    sql: [
+      `UPDATE articles SET ${markPath('thumb')}, ${markPath('video')}, ${markPath('audio')}, ${markQuoted('images', ['"'])},
+         ${markQuoted('content', ['src="', 'poster="', 'href="'])}`,
+      `UPDATE section_contents SET ${markPath('image')}, ${markPath('url')}, ${markQuoted('images', ['"'])}`,
+      `UPDATE features SET ${markPath('banner')}`,
+      `UPDATE lives SET ${markPath('thumb')}, ${markPath('stream')}, ${markPath('recording')}`,
+      `UPDATE pages SET ${markPath('target')}`,
+      `UPDATE users SET ${markPath('avatar')}`,
+    ].join(';\n'),
+  },
+  {
+    // pictures drawn once, when the demo content is loaded, and served from here
+    id: 'content-core-4-pictures',
+    sql: `CREATE TABLE pictures (path TEXT PRIMARY KEY, svg TEXT NOT NULL);
+UPDATE content_meta SET key = 'demo-content' WHERE key = 'seeded'`,
   },
 ]

@@ -4,10 +4,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Db } from '../db/index.js'
 import { issueAccessToken } from '../sso/accounts.js'
-import { openServicesDb, seedIfNew } from '../services.js'
+import { openServicesDb } from '../services.js'
+import { loadDemoIfNew } from '../demo/index.js'
 import { buildContentApp } from './app.js'
 import type { ContentArea } from './context.js'
 import { coreArea } from './core.js'
+import { contentAreas } from '../areas.js'
+import { addWorld, type World } from './test-world.js'
 
 export const BASE = 'http://127.0.0.1:8080'
 export const SSO_BASE = 'http://127.0.0.1:8081'
@@ -17,9 +20,12 @@ export interface Fixture {
   app: FastifyInstance
   db: Db
   dataDir: string
-  demoId: number
-  /** a second resident of the demo content, for "someone else" cases */
+  /** the signed-in resident of most cases */
+  userId: number
+  /** a second resident, for "someone else" cases */
   otherId: number
+  /** the rows of the small world (absent over the demo content) */
+  world: World
   token(userId: number): string
   get(path: string, query?: Record<string, string | number>, token?: string): Promise<LightMyRequestResponse>
   post(path: string, form?: Record<string, string | number>, token?: string): Promise<LightMyRequestResponse>
@@ -44,21 +50,28 @@ export function multipartPicture(data: Buffer = PNG, field = 'image') {
 
 const form = (data: Record<string, string | number>) => new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
 
-/** The content app with the core area over a fresh in-memory database holding the demo content. */
-export async function contentFixture(areas: ContentArea[] = [coreArea], opts: { auditValue?: number } = {}): Promise<Fixture> {
-  const db = openServicesDb(':memory:', areas)
+/**
+ * The content app with the given areas over a fresh in-memory database holding the small world of
+ * test-world.ts, or the demo content when `demo` is set (for the tests of the demo itself).
+ */
+export async function contentFixture(areas: ContentArea[] = [coreArea], opts: { auditValue?: number; demo?: boolean } = {}): Promise<Fixture> {
+  // the whole service's schema, as the demo content fills every area
+  const db = openServicesDb(':memory:', contentAreas)
   const dataDir = mkdtempSync(join(tmpdir(), 'xl-content-'))
-  seedIfNew(db, areas, { dataDir, baseUrl: BASE })
+  const world = opts.demo ? ({} as World) : addWorld(db)
+  if (opts.demo) loadDemoIfNew(db, dataDir)
   const app = await buildContentApp({ db, dataDir, baseUrl: BASE, ssoBaseUrl: SSO_BASE, areas, auditValue: opts.auditValue })
-  const demoId = db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").pluck().get() as number
+  // the demo account, and a resident who comments in the demo content
+  const userId = db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").pluck().get() as number
   const otherId = db.prepare("SELECT id FROM users WHERE mobile = '13900000001'").pluck().get() as number
   const headers = (token?: string) => (token === undefined ? {} : { 'sso-token': token })
   return {
     app,
     db,
     dataDir,
-    demoId,
+    userId,
     otherId,
+    world,
     token: (userId) => issueAccessToken(db, userId).access_token,
     get: (path, query = {}, token) => app.inject({ method: 'GET', url: path, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: headers(token) }),
     post: (path, data = {}, token) =>

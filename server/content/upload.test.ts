@@ -99,7 +99,7 @@ describe('upload limits', () => {
     const used = await f.uploadPicture('10.3.0.1')
     const unused = await f.uploadPicture('10.3.0.1')
     const recent = await f.uploadPicture('10.3.0.1')
-    const token = f.token(f.demoId)
+    const token = f.token(f.userId)
     const asked = await f.app.inject({
       method: 'POST',
       url: '/v2/interaction/interaction/add',
@@ -122,7 +122,7 @@ describe('upload limits', () => {
 describe('picture addresses', () => {
   let token: string
   beforeAll(() => {
-    token = f.token(f.demoId)
+    token = f.token(f.userId)
   })
   const post = (url: string, form: Record<string, string>) =>
     f.app.inject({

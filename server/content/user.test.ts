@@ -11,8 +11,8 @@ const center = async (token: string) => (await f.get('/v3/user/index', {}, token
 
 describe('user centre and profile', () => {
   it('getUserCenter answers the record the client keeps, without secrets', async () => {
-    const res = await center(f.token(f.demoId))
-    expect(res).toMatchObject({ code: 1, data: { id: f.demoId, nickname: '星澜小编', mobile: '13800138000', gender: 0, avatar: expect.stringMatching(/^http.+avatar-demo\.svg$/) } })
+    const res = await center(f.token(f.userId))
+    expect(res).toMatchObject({ code: 1, data: { id: f.userId, nickname: '小编', mobile: '13800138000', gender: 0, avatar: 'http://127.0.0.1:8080/media/pic/editor.svg' } })
     expect(Object.keys(res.data)).not.toContain('password_hash')
   })
 
@@ -73,14 +73,14 @@ describe('the profile\'s mobile number', () => {
     expect((await f.get('/v3/user/profile', { mobile: '13800138000' }, token)).json().code).toBe(1)
     expect(signIn()).toEqual(before)
     expect((await center(token)).data.mobile).toBe('13800138000')
-    expect((await center(f.token(f.demoId))).data.mobile).toBe('13800138000')
+    expect((await center(f.token(f.userId))).data.mobile).toBe('13800138000')
   })
 })
 
 describe('logout', () => {
   it('revokes the token it was called with, and only that one', async () => {
-    const a = f.token(f.demoId)
-    const b = f.token(f.demoId)
+    const a = f.token(f.userId)
+    const b = f.token(f.userId)
     const res = (await f.get('/v2/user/logout', {}, a)).json()
     expect(res).toMatchObject({ code: 1, msg: expect.any(String) })
     const again = await f.get('/v3/user/index', {}, a)

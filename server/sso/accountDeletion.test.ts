@@ -31,7 +31,7 @@ const lastCode = async (mobile: string, route = '/dev/sms/last-cancel') => ((awa
 
 /** the demo account with a session, a favourite and a comment of its own beside what the demo content gave it */
 async function demoWithData() {
-  const token = content.token(content.demoId)
+  const token = content.token(content.userId)
   const article = content.db.prepare('SELECT id FROM articles ORDER BY id LIMIT 1').pluck().get() as number
   expect((await content.post('/v2/favorite/add', { sid: article }, token)).json()).toMatchObject({ code: 1 })
   expect((await content.post('/v3/comment/publish', { content: '好消息', info_id: article, parent_id: 0 }, token)).json()).toMatchObject({ code: 1 })
@@ -42,7 +42,7 @@ describe('account deletion', () => {
   it('with the SMS code sent to the account\'s number, removes the account, its sessions and all its rows; the old token is refused everywhere', async () => {
     const token = await demoWithData()
     const other = content.token(content.otherId)
-    const before = userRows(content.db, content.demoId)
+    const before = userRows(content.db, content.userId)
     expect(Object.keys(before)).toEqual(expect.arrayContaining(['users', 'access_tokens', 'favorites', 'comments']))
     const othersRows = userRows(content.db, content.otherId)
 
@@ -51,8 +51,8 @@ describe('account deletion', () => {
     const res = await post('/api/user/user/cancel', { sso_token: token, code: await lastCode('13800138000') })
     expect([res.statusCode, res.json()]).toEqual([200, { code: 20000, message: DELETION_MSG.deleted }])
 
-    expect(userRows(content.db, content.demoId)).toEqual({})
-    expect((await sso.inject({ url: `/dev/user-rows?id=${content.demoId}` })).json()).toEqual({ rows: {} })
+    expect(userRows(content.db, content.userId)).toEqual({})
+    expect((await sso.inject({ url: `/dev/user-rows?id=${content.userId}` })).json()).toEqual({ rows: {} })
     // someone else keeps everything but their likes of the removed comments
     const { comment_likes: _likes, ...othersKept } = othersRows
     expect(userRows(content.db, content.otherId)).toMatchObject(othersKept)

@@ -13,6 +13,7 @@ import {
 } from './accounts.js'
 import { CaptchaStore } from './captcha.js'
 import { registerAccountDeletion } from './accountDeletion.js'
+import { isMobile } from '../mobile.js'
 import { registerJsonBody } from '../json-body.js'
 import { registerPages } from './pages.js'
 import { isSmsScene, SmsCodes, type SmsScene } from './sms.js'
@@ -90,11 +91,6 @@ export const MSG = {
   mobileHasWechat: '该手机号已绑定其他微信',
   bound: '绑定成功',
 } as const
-
-/** The app's mobile-number rule: 11 digits starting 13x, 15x except 154, 170/171/176/177/178 or 18x. */
-export function isMobile(s: string): boolean {
-  return /^(13\d|15[0-35-9]|17[01678]|18\d)\d{8}$/.test(s)
-}
 
 const PASSWORD_RULE = /^[A-Za-z0-9_]{6,20}$/
 

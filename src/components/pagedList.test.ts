@@ -72,3 +72,43 @@ describe('paged list', () => {
     expect(downs()).toBe(1)
   })
 })
+
+describe('paged list: the end within reach', () => {
+  it('asks for the next page once per page, never before a first page, never again after a failure until the user acts', () => {
+    const { list, ups } = make(false, 0)
+    list.nextInReach()
+    expect(ups).toEqual([])
+    list.loadMore()
+    list.nextInReach()
+    expect(ups).toEqual([1])
+    list.endSuccess(10)
+    list.nextInReach()
+    list.nextInReach()
+    expect(ups).toEqual([1, 2])
+    list.endErr()
+    list.nextInReach()
+    expect(ups).toEqual([1, 2])
+    list.userScrolled()
+    list.nextInReach()
+    expect(ups).toEqual([1, 2, 2])
+    list.endSuccess(4)
+    list.nextInReach()
+    expect(ups).toEqual([1, 2, 2])
+  })
+
+  it.each([
+    { name: 'a failed first page is pulled down anew', rows: 0, ups: [1], downs: 1 },
+    { name: 'a failed next page is asked for again', rows: 10, ups: [1, 2, 2], downs: 0 },
+  ])('"重新加载": $name', ({ rows, ups: expected, downs: down }) => {
+    const { list, ups, downs } = make(false, 0)
+    list.loadMore()
+    if (rows) {
+      list.endSuccess(rows)
+      list.loadMore()
+    }
+    list.endErr()
+    expect(list.showFailed).toBe(rows === 0)
+    list.retry()
+    expect([ups, downs()]).toEqual([expected, down])
+  })
+})

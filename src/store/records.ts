@@ -55,6 +55,8 @@ export interface StoreKeys {
   searchHistory: HistoryEntry[]
   interactionDetail: Record<string, unknown>
   privacyConsent: ConsentRecord
+  /** 长辈版 (large text, large targets) is on; a setting of the device, not of the account */
+  elderMode: boolean
   /** the user refused the position once: the forms do not ask again */
   locationRefused: number
 }
@@ -74,6 +76,7 @@ const shapes: { [K in StoreKey]: (v: unknown) => boolean } = {
   searchHistory: (v) => Array.isArray(v) && v.every((e) => isRecord(e) && typeof e.name === 'string'),
   interactionDetail: isRecord,
   privacyConsent: (v) => isRecord(v) && typeof v.version === 'string' && typeof v.time === 'number' && typeof v.agreed === 'boolean',
+  elderMode: (v) => typeof v === 'boolean',
   locationRefused: (v) => v === 1,
 }
 
@@ -82,6 +85,12 @@ const shapes: { [K in StoreKey]: (v: unknown) => boolean } = {
  * (a session kept from an earlier version sends no token and counts as signed out until the user agrees).
  */
 const PERSONAL: ReadonlySet<StoreKey> = new Set<StoreKey>(['ssoLogin', 'userInfo', 'searchHistory'])
+
+/**
+ * settings of the device itself, which outlive a sign-out; the answer to the consent dialog is the
+ * device's too, not the user's data (withdrawing consent replaces it)
+ */
+const deviceKeys: StoreKey[] = ['elderMode', 'privacyConsent']
 
 /** Typed access to the local store. */
 export class Store {
@@ -108,13 +117,10 @@ export class Store {
     this.kv.remove(key)
   }
 
-  /**
-   * logout: every key goes, the navigation keys and the search history too. The answer to the consent
-   * dialog is the device's, not the user's data, and stays; withdrawing consent replaces it.
-   */
+  /** logout: every key goes, the navigation keys and the search history too; the device's own settings stay */
   clearAll(): void {
-    const consent = this.get('privacyConsent')
+    const kept = deviceKeys.map((k) => [k, this.kv.get(k)] as const).filter(([, v]) => v !== undefined)
     this.kv.clear()
-    if (consent) this.set('privacyConsent', consent)
+    for (const [k, v] of kept) this.kv.set(k, v)
   }
 }

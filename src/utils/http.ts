@@ -55,6 +55,27 @@ export const KEPT_ANSWERS = 200
 /** Never settles: after a failed request the caller's continuation must not run. */
 const never = <T>() => new Promise<T>(() => {})
 
+/** Told when a request it watches gets no answer (no network, a status other than 200). */
+export interface FailureWatcher {
+  requestFailed(): void
+}
+
+let watcher: FailureWatcher | null = null
+
+/**
+ * Runs `start`; every request it starts before its first wait reports to `w` when it gets no
+ * answer. A failed request never settles, so this is how a screen learns that it will wait in vain.
+ */
+export function watchFailures(w: FailureWatcher, start: () => unknown): void {
+  const outer = watcher
+  watcher = w
+  try {
+    void start()
+  } finally {
+    watcher = outer
+  }
+}
+
 /**
  * The failure of a request made through `Api.settling()`: its toast has been shown, and the
  * caller's continuation is cut by the rejection instead of by a promise that never settles.
@@ -92,6 +113,16 @@ export class KeptPages {
   reconnected() {
     for (const page of [...this.at.keys(), ...this.missed]) this.due.add(page)
   }
+  private missListeners = new Set<(page: number) => void>()
+  /** a read of the page found no answer and nothing kept */
+  miss(page: number) {
+    this.missed.add(page)
+    for (const fn of [...this.missListeners]) fn(page)
+  }
+  onMiss(fn: (page: number) => void): () => void {
+    this.missListeners.add(fn)
+    return () => this.missListeners.delete(fn)
+  }
   forget(page: number) {
     this.at.delete(page)
     this.missed.delete(page)
@@ -113,6 +144,7 @@ export class HTTP {
 
   async request<T = any>({ url, data = {}, method = 'GET', keep = false, outbox, rejectOnFailure = false }: RequestOptions): Promise<ResponseEnvelope<T>> {
     const { platform } = this.deps
+    const watching = watcher
     if (outbox) return this.outbox.submit(outbox, url, data, (a) => this.settle(a, rejectOnFailure)) as Promise<ResponseEnvelope<T>>
     const page = this.deps.pages.top()?.key
     let answer: Exchange
@@ -125,12 +157,13 @@ export class HTTP {
         if (page !== undefined) this.kept.mark(page, stored.at)
         return stored.body as ResponseEnvelope<T>
       }
-      if (keep && page !== undefined) this.kept.missed.add(page)
+      if (keep && page !== undefined) this.kept.miss(page)
       platform.ui.toast(NETWORK_ERROR, 'none')
+      watching?.requestFailed()
       return failed(rejectOnFailure)
     }
     if (keep && answer.status === 200) void this.keepAnswer(method, url, data, answer.body)
-    return this.settle<T>(answer, rejectOnFailure)
+    return this.settle<T>(answer, rejectOnFailure, watching)
   }
 
   /** sends one request with the stored session's token; rejects when no answer comes */
@@ -144,7 +177,8 @@ export class HTTP {
   }
 
   /** an answer's outcome: the envelope on 200; otherwise the one toast, and the caller never continues */
-  settle<T = any>({ status, body }: Exchange, reject = false): Promise<ResponseEnvelope<T>> {
+  /** `watching` hears of a status other than 200 */
+  settle<T = any>({ status, body }: Exchange, reject = false, watching: FailureWatcher | null = null): Promise<ResponseEnvelope<T>> {
     const { platform, store, pages } = this.deps
     const envelope = (typeof body === 'object' && body !== null ? body : {}) as Partial<ResponseEnvelope<T>>
     if (status === 200) return Promise.resolve(envelope as ResponseEnvelope<T>)
@@ -158,9 +192,11 @@ export class HTTP {
         // several requests failing at once must not stack login screens
         void pages.navigateTo(LOGIN_ROUTE, { unlessTop: true })
       }
+      watching?.requestFailed()
       return failed(reject)
     }
     platform.ui.toast(typeof envelope.message === 'string' ? envelope.message : NETWORK_ERROR, 'none')
+    watching?.requestFailed()
     return failed(reject)
   }
 

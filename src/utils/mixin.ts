@@ -128,10 +128,13 @@ export class PageLoader {
   async getNavList(pageid: unknown, current?: number, secondIndex?: number): Promise<void> {
     const s = this.screen
     const res = await s.api.getNavContent({ pageid })
-    if (res.code !== 1) return
-    const sections = sectionsOf(res)
-    if (!sections) return
+    const sections = res.code === 1 ? sectionsOf(res) : null
+    if (!sections) {
+      if (this.applies(current, secondIndex)) s.pagedList?.endErr()
+      return
+    }
     s.swiperTop = []
+    let more = false
     for (const section of sections) {
       if (!this.applies(current, secondIndex)) continue
       if (section.slug === '菜单') {
@@ -140,11 +143,17 @@ export class PageLoader {
         s.secondTitle = menu
         // a menu shorter than the selection has nothing to open there
         const entry = menu[s.current]
-        if (entry) void this.getSecondNav(entry.pageid, current, secondIndex)
+        if (entry) {
+          more = true
+          void this.getSecondNav(entry.pageid, current, secondIndex)
+        }
       } else if (section.slug === '稿件') {
+        more = true
         void this.getPageContent({ section_id: section.id, page: s.pages }, '稿件', current, secondIndex)
       }
     }
+    // nothing more to wait for: the list stops showing that it loads
+    if (!more && this.applies(current, secondIndex)) s.pagedList?.endSuccess()
   }
 
   /** loads a second-level page and the data of each of its sections */

@@ -1,3 +1,4 @@
+import { ScreenLoad } from '../../components/screenState'
 import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
 import { changeLiveStatus, type ContentItem, type LiveRow, type PageSection } from '../../utils/mixin'
@@ -34,17 +35,20 @@ export default class ContentPageScreen extends Screen<{ id?: string; name?: stri
   liveList: LiveRow[] = []
   /** page number sent with paged requests */
   pages = 1
+  load = new ScreenLoad()
 
   override onLoad(query: { id?: string; name?: string }) {
     // a missing title arrives from the content router as the text "null"
     if (query.name !== undefined && query.name !== 'null') this.header.title = query.name
-    void this.getNavContent(query.id ?? '')
+    const id = query.id ?? ''
+    this.load.run(() => this.getNavContent(id))
   }
 
   async getNavContent(pageid: string) {
     const res = await this.api.getNavContent({ pageid })
-    if (res.code !== 1) return
+    if (res.code !== 1) return this.load.done(this.layoutList.length === 0)
     const objects = isRecord(res.data) ? listOf<unknown>(res.data.objects).filter(isRecord) : []
+    this.load.done(objects.length === 0)
     this.layoutList = objects.map((s) => ({ ...s, id: s.id as number, name: textOf(s.name), slug: textOf(s.slug), section_list: entriesOf(s) }))
     for (const section of this.layoutList) {
       switch (section.slug) {

@@ -59,10 +59,10 @@ export default class HomeScreen extends Screen {
     this.pagedList = new PagedList(listOptions(false, 0), {
       down: () => this.downCallback(),
       up: (_list, page) => this.upCallback(page),
-    }, this.platform.clock)
+    }, this.platform.clock, () => this.pageData.filter((e) => e.list.length > 0 || e.info).length)
     // the load reads the menu anyway, so a pending reload is done by it
     this.store.remove('reloadHome')
-    void this.getNavList()
+    this.pagedList.loadBy(() => this.getNavList())
   }
 
   override onShow() {
@@ -84,9 +84,11 @@ export default class HomeScreen extends Screen {
   /** the menu: the pages of the first group whose key holds "haokan" */
   async getNavList(): Promise<void> {
     const res = await this.api.getHomeNavList({ page_category: 'haokan' })
-    if (res.code !== 1) return
-    const group = listOf<unknown>(res.data).filter(isRecord).find((g) => typeof g.key === 'string' && g.key.includes('haokan'))
-    if (!group) return
+    const group = res.code === 1 ? listOf<unknown>(res.data).filter(isRecord).find((g) => typeof g.key === 'string' && g.key.includes('haokan')) : undefined
+    if (!group) {
+      this.pagedList?.endErr()
+      return
+    }
     const pages = listOf<unknown>(group.pages).filter(isRecord).map((p) => ({ ...p, pageid: p.id }) as MenuPage)
     this.list = pages
     this.pageInfo = {}
@@ -95,7 +97,7 @@ export default class HomeScreen extends Screen {
     const first = pages[0]
     this.pageID = first?.id
     this.pageData = first ? this.pageInfo[first.id] : []
-    if (first) void this.getListContent(first.id)
+    if (first) this.pagedList?.watch(() => this.getListContent(first.id))
     else this.pagedList?.endSuccess(0)
   }
 
@@ -139,7 +141,9 @@ export default class HomeScreen extends Screen {
       walked = position + 1
       if (PAGED.has(entry.slug)) {
         paged = true
-        void this.getManuscriptContent(entry.id, pageId, position, 1)
+        const section = entry.id
+        if (this.pagedList) this.pagedList.watch(() => this.getManuscriptContent(section, pageId, position, 1))
+        else void this.getManuscriptContent(section, pageId, position, 1)
       }
     }
     // a page that now has fewer sections drops the ones it lost
@@ -175,8 +179,7 @@ export default class HomeScreen extends Screen {
   /** pull-down: the page on show is walked again */
   downCallback() {
     if (this.pageID === undefined) {
-      // no menu yet: stop the indicator and ask for the menu again
-      this.pagedList?.endErr()
+      // no menu yet: ask for it again
       void this.getNavList()
       return
     }

@@ -89,26 +89,28 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
   videoSrc = ''
   isShowHeader: unknown = true
   isWechat = true
-  header = standardHeader('详情', { img: [{ url: starOutline, isCollect: true }, { url: shareIcon }] })
+  header = standardHeader('详情', { img: [{ url: starOutline, isCollect: true, label: '收藏', pressed: false }, { url: shareIcon, label: '分享' }] })
   /** the share sheet is open */
   shareShow = false
   /** the favourite star */
   collecting = new SendLock()
   list: PagedList | null = null
+  /** the item's details have arrived: the article counts as a row of the list */
+  loaded = false
 
   override onLoad(query: { id?: string; name?: string }) {
     this.urlId = query.id ?? ''
     this.list = new PagedList(listOptions(false, 10), {
       down: (list) => list.resetUpScroll(),
       up: (_list, page) => this.upCallback(page),
-    }, this.platform.clock)
+    }, this.platform.clock, () => (this.loaded ? 1 : 0) + this.comment.length)
     // the screen loads the first page of comments itself, so the first load-more asks for page 2
     this.list.setPageNum(2)
     if (query.name === '专题') {
       this.subject = true
-      void this.getSubject()
+      this.list.loadBy(() => this.getSubject())
     } else {
-      void this.getDetails()
+      this.list.loadBy(() => this.getDetails())
     }
     this.isShowHeader = this.utils.isShowHeader()
     this.isWechat = false
@@ -144,23 +146,30 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
 
   async getDetails() {
     const res = await this.api.getManuscriptItemDetails({ section_content_id: this.urlId })
-    if (res.code !== 1 || !isRecord(res.data)) return
+    if (res.code !== 1 || !isRecord(res.data)) return this.nothingToShow()
     this.details = res.data as ContentRecord
+    this.loaded = true
     this.setStar()
     this.info_id = this.details.infoid
-    void this.getComment(this.details.infoid)
+    this.list?.watch(() => this.getComment(this.details.infoid))
   }
 
   async getSubject() {
     const res = await this.api.getTopicId({ feature_content_id: this.urlId })
-    if (res.code !== 1 || !isRecord(res.data)) return
+    if (res.code !== 1 || !isRecord(res.data)) return this.nothingToShow()
     const data = res.data as ContentRecord
     data.infotype = data.info_type
     this.details = data
+    this.loaded = true
     // the star shows the answer's favourite state here too, so the first tap does what it shows
     this.setStar()
     this.info_id = data.infoid
-    void this.getComment(data.infoid)
+    this.list?.watch(() => this.getComment(data.infoid))
+  }
+
+  /** an answer without the item: the empty state instead of a blank article, when nothing is shown yet */
+  private nothingToShow() {
+    if (!this.loaded) this.list?.endSuccess(0)
   }
 
   async getComment(infoId: unknown) {
@@ -186,7 +195,11 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
 
   setStar() {
     const star = this.header.img?.[0]
-    if (star) star.url = this.details.is_collect === 0 ? starOutline : starFilled
+    if (!star) return
+    const on = this.details.is_collect !== 0
+    star.url = on ? starFilled : starOutline
+    star.label = on ? '已收藏' : '收藏'
+    star.pressed = on
   }
 
   /** the favourite star: the flag and the star change only when the service agreed */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootTestApp } from '../../testing/harness'
 import type SearchScreen from './search'
-import type { HttpRequest } from '../../platform/types'
+import type { HttpRequest, UploadRequest } from '../../platform/types'
 
 const SEARCH = '/v3/page/searchInfoList'
 
@@ -83,12 +83,32 @@ describe('search screen', () => {
     const { t, screen, sent } = await openSearch()
     t.platform.http.on(SEARCH, { code: 1, data: { list_rows: [row(1, '星澜')], curr_page: 3 } })
     await screen.searchNews('星澜')
+    expect(screen.pages).toBe(3)
     t.platform.http.on(SEARCH, { code: 0, msg: '关键词太长，请精简后再搜', data: null })
     await screen.searchNews('很长很长')
     expect(screen.rubiks.map((r) => r.title)).toEqual(['星澜'])
     expect(screen.show).toBe(false)
-    expect(sent().map((d) => d?.page)).toEqual([1, 3])
+    // every new keyword starts at its first page
+    expect(sent().map((d) => d?.page)).toEqual([1, 1])
     expect(names(screen)).toEqual(['星澜', '很长很长'])
+  })
+
+  it('results are paged: the list asks for page 2 of the keyword and adds it; a new keyword starts again from page 1', async () => {
+    const { t, screen, sent } = await openSearch()
+    const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i, `结果${from + i}`))
+    t.platform.http.on(SEARCH, (req: HttpRequest | UploadRequest) => {
+      const { keywords, page: p } = (req as HttpRequest).data as { keywords: string; page: number }
+      const rows = keywords === '星澜' ? (p === 1 ? page(1, 10) : page(11, 4)) : page(50, 2)
+      return { status: 200, body: { code: 1, data: { list_rows: rows, curr_page: p } } }
+    })
+    await screen.searchNews('星澜')
+    screen.list!.nextInReach()
+    await t.settle()
+    expect(screen.rubiks).toHaveLength(14)
+    expect(screen.list!.ended).toBe(true)
+    await screen.searchNews('绿道')
+    expect(screen.rubiks.map((r) => r.title)).toEqual(['结果50', '结果51'])
+    expect(sent()).toEqual([{ keywords: '星澜', page: 1 }, { keywords: '星澜', page: 2 }, { keywords: '绿道', page: 1 }])
   })
 
   it('an earlier search answering late does not replace the results of a later one', async () => {

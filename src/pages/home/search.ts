@@ -1,9 +1,11 @@
+import { listOptions, PagedList } from '../../components/pagedList'
 import { Screen } from '../../platform/screens/screen'
 import type { HistoryEntry } from '../../store/records'
+import { asksForElderMode } from '../../utils/display'
 import type { ContentItem } from '../../utils/mixin'
 import { numberOf } from '../../utils/wire'
 
-/** The search screen: one page of results per keyword and the history of keywords. */
+/** The search screen: the results of a keyword, page by page, and the history of keywords. */
 export default class SearchScreen extends Screen {
   searchVal = ''
   /** oldest first */
@@ -15,8 +17,17 @@ export default class SearchScreen extends Screen {
   show = false
   /** counts searches, so that only the answer to the latest one is shown */
   searchSeq = 0
+  /** the results' paging: a search asks for page 1 itself, the list asks for the pages after it */
+  list: PagedList | null = null
 
   override onLoad() {
+    this.list = new PagedList(listOptions(false, 10), {
+      down: (list) => {
+        if (this.searchVal === '' && !this.rubiks.length) return list.endSuccess()
+        void this.searchNews(this.searchVal)
+      },
+      up: (_list, page) => void this.fetchResults(this.searchVal, page, this.searchSeq),
+    }, this.platform.clock, () => this.rubiks.length)
     const stored = this.store.get('searchHistory')
     if (stored) this.searchList = stored
   }
@@ -24,6 +35,11 @@ export default class SearchScreen extends Screen {
   /** "暂无数据": something typed or searched, no results, nothing running */
   get noResults(): boolean {
     return this.rubiks.length === 0 && this.searchVal !== '' && !this.show
+  }
+
+  /** the box asks for 长辈版 ("长辈版", "大字"…): its switch is offered above the results */
+  get offersElderMode(): boolean {
+    return asksForElderMode(this.searchVal)
   }
 
   /**
@@ -38,16 +54,26 @@ export default class SearchScreen extends Screen {
       this.searchList.push({ name: k, close: false })
       this.store.set('searchHistory', this.searchList.map((e) => ({ ...e })))
     }
-    const seq = ++this.searchSeq
-    const res = await this.api.searchInfoList({ keywords: keyword, page: this.pages })
+    // a new search starts at the first page; the list asks for page 2 next
+    this.pages = 1
+    this.list?.setPageNum(2)
+    await this.fetchResults(keyword, 1, ++this.searchSeq)
+  }
+
+  /** one page of results: page 1 replaces the previous results, a later page adds to them */
+  async fetchResults(keyword: string, page: number, seq: number) {
+    const res = await this.api.searchInfoList({ keywords: keyword, page })
     // an earlier search answering late must not replace the results of a later one
     if (seq !== this.searchSeq) return
-    if (res.code === 1) {
-      const data = (res.data ?? {}) as { list_rows?: unknown; curr_page?: unknown }
-      if (Array.isArray(data.list_rows)) this.rubiks = data.list_rows as ContentItem[]
-      const page = numberOf(data.curr_page)
-      if (Number.isInteger(page) && page > 0) this.pages = page
-    }
+    const data = (res.code === 1 && res.data ? res.data : {}) as { list_rows?: unknown; curr_page?: unknown }
+    if (Array.isArray(data.list_rows)) {
+      const rows = data.list_rows as ContentItem[]
+      if (page === 1) this.rubiks = rows
+      else this.rubiks.push(...rows)
+      this.list?.endSuccess(rows.length)
+      const current = numberOf(data.curr_page)
+      if (Number.isInteger(current) && current > 0) this.pages = current
+    } else this.list?.endErr()
     this.show = false
   }
 

@@ -1,3 +1,4 @@
+import { ScreenLoad } from '../../components/screenState'
 import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
 import { buildUrl } from '../../platform/screens/url'
@@ -27,17 +28,20 @@ export default class ClassRoomDetailsScreen extends Screen<{ id?: string; name?:
   pages = 1
   /** true when the rows answer held none, false when it held some, undefined before it */
   isData: boolean | undefined = undefined
+  load = new ScreenLoad()
 
   override onLoad(query: { id?: string; name?: string }) {
-    if (!Object.keys(query).length) return
+    if (!Object.keys(query).length) return this.load.done(true)
     // the caller's title stays; a missing one arrives from the router as the text "null"
     this.header.title = query.name === undefined || query.name === 'null' ? '' : query.name
-    void this.getTopicDeatils(query.id ?? '')
+    const id = query.id ?? ''
+    this.load.run(() => this.getTopicDeatils(id))
   }
 
   async getTopicDeatils(featureId: string) {
     const res = await this.api.getTopicDeatils({ feature_id: featureId })
-    if (res.code !== 1 || !isRecord(res.data)) return
+    if (res.code !== 1 || !isRecord(res.data)) return this.load.done(true)
+    this.load.done()
     this.topicImg = textOf(res.data.images)
     const first = listOf<unknown>(res.data.section_list).find(isRecord)
     if (first) void this.getTopicContentList(first.featureid)

@@ -112,7 +112,7 @@ export default class LeXiangScreen extends Screen {
     const entry = this.firstTitle[index]
     if (!entry) return
     if (entry.type === 'url') void this.stack.navigateTo(buildUrl('pages/otherPages/otherPages', { name: textOf(entry.name), url: textOf(entry.target) }))
-    void this.loader?.getNavList(entry.id, this.current, this.secondIndex)
+    this.loadSelection(entry.id)
   }
 
   /** a second-level entry was chosen: the first-level page is read again and the entry's page loaded */
@@ -123,7 +123,14 @@ export default class LeXiangScreen extends Screen {
     this.pages = 1
     this.restartPaging()
     const entry = this.firstTitle[this.secondIndex]
-    if (entry) void this.loader?.getNavList(entry.id, this.current, this.secondIndex)
+    if (entry) this.loadSelection(entry.id)
+  }
+
+  /** the selection's page, with the list showing it is loading (so it asks for nothing more meanwhile) */
+  private loadSelection(pageId: unknown) {
+    const load = () => this.loader?.getNavList(pageId, this.current, this.secondIndex)
+    if (this.pagedList) this.pagedList.loadBy(load)
+    else void load()
   }
 
   clearData() {

@@ -10,8 +10,23 @@ const kinds: Record<string, { title: string; picture: string; text: string }> = 
   'pages/no/loading': { title: '暂无数据', picture: loadingPic, text: '暂无数据' },
 }
 
-/** The three static pages: a header, a picture and a centred grey text. */
-export default class NoPageScreen extends Screen {
+/**
+ * The three static pages: a header, a picture and a centred grey text. The no-network page opened
+ * at a launch without network also offers "重新加载", which goes where the user was going.
+ */
+export default class NoPageScreen extends Screen<{ from?: string }> {
   kind = kinds[this.route] ?? kinds['pages/no/noData']
   header = standardHeader(this.kind.title)
+
+  get canRetry(): boolean {
+    return this.route === 'pages/no/noNetwork' && !!this.query.from
+  }
+
+  retry() {
+    if (!this.platform.network.online()) {
+      this.utils.toast('暂无网络', 'none')
+      return
+    }
+    void this.stack.reLaunch(`/${this.query.from ?? ''}`)
+  }
 }

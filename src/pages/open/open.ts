@@ -1,11 +1,13 @@
 import { Screen } from '../../platform/screens/screen'
 import type { TimerHandle } from '../../platform/types'
+// part of the splash's own code, so the picture is there the moment the splash is drawn
+import startPicture from '../../static/start.gif?inline'
 
 /** The splash: a two-second countdown, then a relaunch into the home tab. */
 export default class OpenScreen extends Screen {
   overTime = 2
   timer: TimerHandle | null = null
-  imgUrl = '/static/img/appStart/start.gif'
+  imgUrl = startPicture
   /** the consent dialog is up: the countdown starts once it is answered */
   awaitingConsent = false
   closed = false

@@ -1,3 +1,4 @@
+import { ScreenLoad } from '../../components/screenState'
 import type { CommentEntry } from '../../components/comment'
 import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
@@ -16,13 +17,17 @@ export default class VideoDetailsScreen extends Screen<{ id?: string }> {
   page = 1
   info_id: unknown = ''
 
+  load = new ScreenLoad()
+
   override onLoad(query: { id?: string }) {
-    void this.getDetails(query.id ?? '')
+    const id = query.id ?? ''
+    this.load.run(() => this.getDetails(id))
   }
 
   async getDetails(id: string) {
     const res = await this.api.getManuscriptItemDetails({ section_content_id: id })
-    if (res.code !== 1 || !isRecord(res.data)) return
+    if (res.code !== 1 || !isRecord(res.data)) return this.load.done(true)
+    this.load.done()
     this.details = res.data as ContentRecord
     this.info_id = this.details.infoid
     void this.getComment(this.details.infoid)

@@ -146,13 +146,16 @@ export default class VideoScreen extends Screen {
   /** a second-level page: the sections drawn in the list */
   async getVideoSecondContent(pageId: unknown, tab: number, second: number): Promise<void> {
     const res = await this.api.getNavContent({ pageid: pageId })
-    if (res.code !== 1 || tab !== this.current || second !== this.secondIndex) return
+    if (tab !== this.current || second !== this.secondIndex) return
+    if (res.code !== 1) return this.pagedList?.endErr()
     const sections = sectionsOf(res)
     if (!sections.length) {
       this.pagedList?.endSuccess(0)
       return
     }
     this.layoutPage = sections
+    // a page without paged rows has nothing more to wait for
+    if (!sections.some((s) => /菜单|直播双列|稿件/.test(textOf(s.slug)))) this.pagedList?.endSuccess()
     for (const s of sections) {
       const slug = textOf(s.slug)
       const entries = entriesOf(s)
@@ -165,7 +168,8 @@ export default class VideoScreen extends Screen {
       else if (slug.includes('专题列表')) this.subjectList = entries
       else if (slug === '栏目视频') {
         this.video = s
-        this.platform.events.emit('videoData', { data: s })
+        // in 长辈版 (and for less motion) no floating pane slides in by itself; the clip stays in the page
+        if (this.ctx.display.panesStartByThemselves) this.platform.events.emit('videoData', { data: s })
       } else if (slug.includes('栏目')) this.columnSection = s
       else if (slug === '列表') this.list = entries
       else if (slug === '双列') this.biserialList = entries
@@ -236,8 +240,7 @@ export default class VideoScreen extends Screen {
     this.secondNavList = []
     this.clearData()
     this.secondIndex = 0
-    this.restartPaging()
-    void this.getPagesConfig(index)
+    this.restartPaging(() => this.getPagesConfig(index))
   }
 
   /** an entry of the second-level row; the panes stay as they are */
@@ -245,16 +248,18 @@ export default class VideoScreen extends Screen {
     this.secondIndex = index
     this.clearData()
     this.pages = 1
-    this.restartPaging()
-    void this.getVideoSecondContent(this.secondNavList[index]?.pageid, this.current, index)
+    const pageId = this.secondNavList[index]?.pageid
+    this.restartPaging(() => this.getVideoSecondContent(pageId, this.current, index))
   }
 
-  // the new selection loads its page 1 itself: the list goes back to the top and asks for page 2 next
-  private restartPaging() {
+  // the new selection loads its page 1 itself: the list goes back to the top, shows it is loading
+  // (so it asks for nothing more meanwhile) and asks for page 2 next
+  private restartPaging(load: () => Promise<void>) {
     const list = this.pagedList
-    if (!list) return
+    if (!list) return void load()
     list.setPageNum(2)
     list.scrollTo(0, 0)
+    list.loadBy(load)
   }
 
   clearData() {

@@ -27,7 +27,8 @@ export default class TopicDetailsScreen extends Screen<{ title?: string }> {
       this.header.title = query.title
       // the first page is asked for here, so the next load-more asks for page 2
       this.list.setPageNum(2)
-      void this.getTopicList(query.title)
+      const title = query.title
+      this.list.loadBy(() => this.getTopicList(title))
     }
   }
 

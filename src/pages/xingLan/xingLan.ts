@@ -67,7 +67,7 @@ export default class XingLanScreen extends Screen {
       void this.stack.navigateTo('/pages/login/login')
       return
     }
-    void this.getInteractionList()
+    this.list?.loadBy(() => this.getInteractionList())
     void this.getXlPresenter()
     void this.getHotTopicList()
   }

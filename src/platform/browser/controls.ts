@@ -1,19 +1,47 @@
 // The browser's dialogs, bottom sheet, busy overlay and picture viewer, from Vant; loaded on first use.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast } from 'vant'
+import { ActionSheet, closeDialog, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast } from 'vant'
 import 'vant/es/action-sheet/style'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 import 'vant/es/image-preview/style'
+import { overlays } from '../screens/overlays'
 import type { ModalOptions } from '../types'
+import { trapFocus } from './focusTrap'
 
+/** while a dialog of the library is open, Tab stays in it; closed, focus goes back where it was */
+function holdFocus<T>(selector: string, open: () => Promise<T>): Promise<T> {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  const shown = open()
+  let release = () => {}
+  requestAnimationFrame(() => {
+    const el = [...document.querySelectorAll<HTMLElement>(selector)].at(-1)
+    if (el) release = trapFocus(el, before)
+  })
+  return shown.finally(() => release())
+}
+
+// Each of these closes on the system back key through the window's overlays, and only through
+// them: the library's own close-on-popstate would also close what lies under the top one.
+
+/** A confirmation; the back key answers it as "cancel" does. */
 export function modal(opts: ModalOptions): Promise<boolean> {
-  return (opts.showCancel === false ? showDialog : showConfirmDialog)({
-    title: opts.title,
-    message: opts.content,
-    confirmButtonText: opts.confirmText ?? '确定',
-    cancelButtonText: opts.cancelText ?? '取消',
-  }).then(() => true, () => false)
+  return holdFocus('.van-dialog', () => new Promise<boolean>((resolve) => {
+    const done = overlays.add(() => {
+      closeDialog()
+      resolve(false)
+    })
+    void (opts.showCancel === false ? showDialog : showConfirmDialog)({
+      title: opts.title,
+      message: opts.content,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      closeOnPopstate: false,
+    }).then(() => true, () => false).then((ok) => {
+      done()
+      resolve(ok)
+    })
+  }))
 }
 
 export function showLoading(title: string): void {
@@ -25,19 +53,23 @@ export function hideLoading(): void {
 }
 
 export function preview(urls: string[], current: number): void {
-  showImagePreview({ images: urls, startPosition: current })
+  let done = () => {}
+  const viewer = showImagePreview({ images: urls, startPosition: current, closeOnPopstate: false, onClose: () => done() })
+  done = overlays.add(() => viewer?.close())
 }
 
 /** A bottom sheet of choices; resolves the tapped index, or -1 when dismissed. */
 export function showActionSheet(items: string[]): Promise<number> {
-  return new Promise((resolve) => {
+  return holdFocus('.van-action-sheet', () => new Promise<number>((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
     let answered = false
+    const done = overlays.add(() => finish(-1))
     const finish = (i: number) => {
       if (answered) return
       answered = true
+      done()
       show.value = false
       resolve(i)
       setTimeout(() => { app.unmount(); host.remove() }, 400)
@@ -50,11 +82,12 @@ export function showActionSheet(items: string[]): Promise<number> {
           cancelText: '取消',
           // the sheet would report its closing before the tapped action; finish() closes it instead
           closeOnClickAction: false,
+          closeOnPopstate: false,
           onSelect: (_: unknown, i: number) => finish(i),
           onCancel: () => finish(-1),
           'onUpdate:show': (v: boolean) => { if (!v) finish(-1) },
         }),
     })
     app.mount(host)
-  })
+  }))
 }

@@ -16,21 +16,45 @@ export function routeFromHash(hash: string): string | null {
 /**
  * Keeps the address bar in step with the top page and turns the browser's back button into the
  * system back key. One extra history entry sits above the app's own: pressing back lands on an
- * entry below it, the app handles the key, then puts its entry back. On a Quit page, or a page alone
- * on the stack, the key leaves the app: the browser goes back past the app's entries.
+ * entry below it, the app handles the key, then puts its entry back. Only when the stack says
+ * "exit" (the home tab, pressed twice) does the browser go back past the app's entries.
  */
 export function bindHistory(stack: PageStack): void {
-  const sync = () => history.replaceState({ xl: 'top' }, '', hashFor(stack))
+  let leaving = false
+  const sync = () => {
+    if (leaving) {
+      // there was nothing before the app to go back to, and the user goes on using it: guard the key again
+      leaving = false
+      history.pushState({ xl: 'top' }, '', hashFor(stack))
+    } else history.replaceState({ xl: 'top' }, '', hashFor(stack))
+  }
   // bound at boot, before the first page is open: the address stands until the stack has a page
   const now = stack.top() ? hashFor(stack) : location.hash || '#/'
-  history.replaceState({ xl: 'base' }, '', now)
-  history.pushState({ xl: 'top' }, '', now)
+  const state = (history.state ?? null) as { xl?: string } | null
+  // a reload lands on the app's top entry, with the app's base entry still below it
+  if (state?.xl !== 'top') {
+    history.replaceState({ xl: 'base' }, '', now)
+    history.pushState({ xl: 'top' }, '', now)
+  }
   stack.onChange(sync)
-  let leaving = false
+  // a video or pane shown full screen is an overlay: the back key ends full screen first
+  let removeFullscreen: (() => void) | null = null
+  document.addEventListener('fullscreenchange', () => {
+    if (document.fullscreenElement && !removeFullscreen) {
+      removeFullscreen = stack.overlays.add(() => { removeFullscreen = null; void document.exitFullscreen().catch(() => {}) })
+    } else if (!document.fullscreenElement && removeFullscreen) {
+      removeFullscreen()
+      removeFullscreen = null
+    }
+  })
   window.addEventListener('popstate', (e) => {
-    if (leaving) return
-    const state = (e.state ?? null) as { xl?: string } | null
-    if (!state?.xl) {
+    const entry = (e.state ?? null) as { xl?: string } | null
+    if (leaving) {
+      // entries of an earlier visit of the app (before a reload) are passed by as well
+      if (entry?.xl) history.back()
+      return
+    }
+    if (!entry?.xl) {
       // an address typed or followed while the app runs opens that page over the current one
       const wanted = routeFromHash(location.hash)
       history.replaceState({ xl: 'top' }, '', location.hash)

@@ -50,15 +50,43 @@ describe('page stack', () => {
 
   it.each([
     { name: 'a pushed page goes back one page', stack: ['/pages/home/home', '/pages/my/my'], consume: [], result: 'back', after: ['pages/home/home'] },
-    { name: 'a Quit page leaves the app', stack: ['/pages/home/home'], consume: [], result: 'exit', after: ['pages/home/home'] },
-    { name: 'the splash is a Quit page', stack: ['/pages/open/open'], consume: [], result: 'exit', after: ['pages/open/open'] },
+    { name: 'a page pushed over another tab goes back to that tab', stack: ['/pages/video/video', '/pages/my/my'], consume: [], result: 'back', after: ['pages/video/video'] },
+    { name: 'a tab other than home goes to the home tab', stack: ['/pages/xingLan/xingLan'], consume: [], result: 'back', after: ['pages/home/home'] },
+    { name: 'a lone secondary page goes to the home tab', stack: ['/pages/home/newsDetails?id=4'], consume: [], result: 'back', after: ['pages/home/home'] },
+    { name: 'the splash goes to the home tab', stack: ['/pages/open/open'], consume: [], result: 'back', after: ['pages/home/home'] },
     { name: 'a screen may consume the key', stack: ['/pages/home/home', '/pages/login/login'], consume: ['pages/login/login'], result: 'consumed', after: ['pages/home/home', 'pages/login/login'] },
-    { name: 'a lone secondary page leaves the app', stack: ['/pages/my/my'], consume: [], result: 'exit', after: ['pages/my/my'] },
   ])('system back: $name', async ({ stack, consume, result, after }) => {
     const t = await bootTestApp({ registry: loggingRegistry([], new Set(consume)), start: stack[0] })
     for (const url of stack.slice(1)) await t.ctx.pages.navigateTo(url)
     expect(await t.ctx.pages.backKey()).toBe(result)
     expect(t.routes()).toEqual(after)
+  })
+
+  it('system back on the home tab asks first, leaves on a second press within 2 s, and asks again later', async () => {
+    const t = await bootTestApp({ registry: loggingRegistry([]), start: '/pages/home/home' })
+    expect(await t.ctx.pages.backKey()).toBe('consumed')
+    expect(t.platform.ui.toasts).toEqual(['再按一次退出星澜+'])
+    await t.advance(2001)
+    expect(await t.ctx.pages.backKey()).toBe('consumed')
+    expect(t.platform.ui.toasts).toHaveLength(2)
+    await t.advance(1999)
+    expect(await t.ctx.pages.backKey()).toBe('exit')
+    expect(t.routes()).toEqual(['pages/home/home'])
+  })
+
+  it('system back closes the last overlay opened, and nothing else, before the page sees it', async () => {
+    const t = await bootTestApp({ registry: loggingRegistry([], new Set(['pages/login/login'])), start: '/pages/home/home' })
+    await t.ctx.pages.navigateTo('/pages/login/login')
+    const closed: string[] = []
+    t.ctx.pages.overlays.add(() => closed.push('sheet'))
+    const removeDialog = t.ctx.pages.overlays.add(() => closed.push('dialog'))
+    t.ctx.pages.overlays.add(() => closed.push('picture'))
+    expect(await t.ctx.pages.backKey()).toBe('consumed')
+    removeDialog()
+    expect(await t.ctx.pages.backKey()).toBe('consumed')
+    expect(closed).toEqual(['picture', 'sheet'])
+    expect(t.ctx.pages.overlays.count).toBe(0)
+    expect(t.routes()).toEqual(['pages/home/home', 'pages/login/login'])
   })
 
   it('navigateTo a tab route switches to it', async () => {

@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { AppContext } from '../../context'
 import type { Logger } from '../types'
+import { overlays as windowOverlays, type Overlays } from './overlays'
 import type { Screen, ScreenClass } from './screen'
 import { parseUrl, type Query } from './url'
 
@@ -9,7 +10,7 @@ export interface PageDef {
   route: string
   /** default window title; empty when the screen's own header supplies it */
   title: string
-  /** the system back key leaves the application on this page */
+  /** marked Quit in the registry; the back key leaves the application only from the home tab, after asking */
   quit: boolean
   tab: boolean
   /** the screen's logic; loaded on first use so each screen family is its own chunk */
@@ -34,6 +35,10 @@ export interface PageEntry {
 
 export type BackResult = 'consumed' | 'back' | 'exit'
 
+/** A second back key within this time on the home tab leaves the app. */
+export const EXIT_WINDOW = 2000
+export const EXIT_PROMPT = '再按一次退出星澜+'
+
 export interface NavigateOptions {
   /** do nothing when the top page already has this route (several failing requests must not stack login screens) */
   unlessTop?: boolean
@@ -56,11 +61,14 @@ export class PageStack {
   private ctx!: AppContext
   /** asked before a personal page opens; true at once when nothing needs asking, false to stay where the user is */
   private gate: (() => boolean | Promise<boolean>) | null = null
+  /** when the home tab last asked "press again to leave" */
+  private exitAskedAt: number | null = null
 
   constructor(
     private readonly registry: ReadonlyMap<string, PageDef>,
     private readonly homeRoute: string,
     private readonly logger: Logger,
+    readonly overlays: Overlays = windowOverlays,
   ) {}
 
   /** the context is created after the stack (the HTTP client needs the stack); bind it once */
@@ -180,16 +188,35 @@ export class PageStack {
     })
   }
 
-  /** the system back key: the screen may consume it; on a Quit page, or alone, it leaves the app */
+  /**
+   * The system back key. It never leaves the app by surprise: an open overlay closes first; then
+   * the screen may consume the key; a pushed page goes back one; a lone page or another tab goes to
+   * the home tab; the home tab leaves only when the key comes again within two seconds.
+   */
   backKey(): Promise<BackResult> {
     return this.run(async () => {
       const top = this.top()
       if (!top) return 'exit'
+      if (this.overlays.closeTop()) return 'consumed'
       if (top.screen.onBackPress?.() === true) return 'consumed'
-      if (top.def.quit || this.pages.length < 2) return 'exit'
-      this.close(this.pages.pop()!)
-      call(this.top()!.screen, 'onShow')
-      return 'back'
+      if (this.pages.length > 1) {
+        this.close(this.pages.pop()!)
+        call(this.top()!.screen, 'onShow')
+        return 'back'
+      }
+      if (top.route !== this.homeRoute) {
+        await this.doSwitchTab(this.registry.get(this.homeRoute)!)
+        return 'back'
+      }
+      const { clock, ui } = this.ctx.platform
+      const now = clock.now()
+      if (this.exitAskedAt !== null && now - this.exitAskedAt <= EXIT_WINDOW) {
+        this.exitAskedAt = null
+        return 'exit'
+      }
+      this.exitAskedAt = now
+      ui.toast(EXIT_PROMPT, 'none')
+      return 'consumed'
     })
   }
 

@@ -1,6 +1,8 @@
 /**
- * Demo pictures, drawn as SVG from a short description: a two-colour gradient, a motif and a Chinese caption.
- * Seed modules define each picture once by name; the content service draws it on request at /media/pic/<name>.svg.
+ * The demo's one picture generator: SVG drawn from a short description (a two-colour gradient, a
+ * motif and a Chinese caption). Demo modules define each picture once by name; loading the demo
+ * content draws them all into the database, from where the content service serves them at
+ * /media/<folder>/<name>.svg.
  */
 
 export type Motif =
@@ -19,7 +21,7 @@ export type Motif =
   | 'star'
   | 'flag'
 
-export type Shape = 'wide' | 'banner' | 'square' | 'icon' | 'ad'
+export type Shape = 'wide' | 'banner' | 'square' | 'icon' | 'ad' | 'portrait'
 
 export interface PictureDesign {
   caption: string
@@ -35,25 +37,30 @@ const SIZES: Record<Shape, [number, number]> = {
   square: [240, 240],
   icon: [96, 96],
   ad: [750, 260],
+  portrait: [300, 400],
 }
+
+/** Folders of the pictures: the content core's and the interaction area's, as stored addresses name them. */
+export type PictureFolder = 'pic' | 'interaction'
 
 const registry = new Map<string, PictureDesign>()
 
-/** Registers a picture and returns the path it is served at. Names are unique; a clash is a seed mistake. */
-export function definePicture(name: string, design: PictureDesign): string {
+/**
+ * Registers a picture and returns the address it is stored under ("local:/media/…"). Names are
+ * unique in their folder; a clash is a mistake of the demo content.
+ */
+export function definePicture(name: string, design: PictureDesign, folder: PictureFolder = 'pic'): string {
   if (!/^[a-z0-9-]+$/.test(name)) throw new Error(`bad picture name ${name}`)
-  const known = registry.get(name)
-  if (known && JSON.stringify(known) !== JSON.stringify(design)) throw new Error(`picture ${name} defined twice`)
-  registry.set(name, design)
-  return picturePath(name)
+  const path = `/media/${folder}/${name}.svg`
+  const known = registry.get(path)
+  if (known && JSON.stringify(known) !== JSON.stringify(design)) throw new Error(`picture ${path} defined twice`)
+  registry.set(path, design)
+  return `local:${path}`
 }
 
-export function picturePath(name: string): string {
-  return `/media/pic/${name}.svg`
-}
-
-export function hasPicture(name: string): boolean {
-  return registry.has(name)
+/** Every defined picture: its path and its SVG document. */
+export function drawnPictures(): [path: string, svg: string][] {
+  return [...registry].map(([path, design]) => [path, renderPicture(design)])
 }
 
 function esc(s: string): string {
@@ -143,10 +150,8 @@ function motif(m: Motif, w: number, h: number, hue: number): string {
   }
 }
 
-/** The SVG document for a registered picture, or null for an unknown name. */
-export function renderPicture(name: string): string | null {
-  const design = registry.get(name)
-  if (!design) return null
+/** The SVG document of a picture. */
+function renderPicture(design: PictureDesign): string {
   const [w, h] = SIZES[design.shape ?? 'wide']
   const icon = design.shape === 'icon'
   // a small caption at the top left: lists and carousels draw their own titles over the bottom

@@ -3,7 +3,7 @@ import { soundPath, VIDEO_CLIP_PATH } from './audio.js'
 
 export type Topic = 'local' | 'gov' | 'life' | 'travel' | 'edu' | 'health' | 'sport' | 'tech'
 
-export interface ArticleSeed {
+export interface DemoArticle {
   key: string
   topic: Topic
   infotype: 'graphic' | 'info' | 'images' | 'video' | 'audio'
@@ -16,7 +16,7 @@ export interface ArticleSeed {
   video: string
   audio: string
   read_num: number
-  /** hours before the seeding moment */
+  /** hours before the demo content is loaded */
   hoursAgo: number
 }
 
@@ -31,7 +31,7 @@ const TOPIC_LOOK: Record<Topic, { motif: Motif; hue: number; source: string }> =
   tech: { motif: 'grid', hue: 190, source: '区科技局' },
 }
 
-type Row = [infotype: ArticleSeed['infotype'], title: string, description: string, ...paragraphs: string[]]
+type Row = [infotype: DemoArticle['infotype'], title: string, description: string, ...paragraphs: string[]]
 
 /** Demo articles by topic: title, summary, then the paragraphs of the body. */
 const ROWS: Record<Topic, Row[]> = {
@@ -108,7 +108,7 @@ function html(body: { paragraphs: string[]; pictures: string[]; source: string }
     parts.push(`<p>${p}</p>`)
     if (body.pictures[i]) parts.push(`<p><img src="${body.pictures[i]}" alt="" style="width:100%"></p>`)
   })
-  parts.push(`<p style="color:#999999">来源：${body.source}</p>`)
+  parts.push(`<p style="color:#6b6b6b">来源：${body.source}</p>`)
   return parts.join('')
 }
 
@@ -117,8 +117,8 @@ function caption(title: string): string {
   return t.length > 12 ? t.slice(0, 12) : t
 }
 
-function build(): ArticleSeed[] {
-  const out: ArticleSeed[] = []
+function build(): DemoArticle[] {
+  const out: DemoArticle[] = []
   let n = 0
   for (const [topic, rows] of Object.entries(ROWS) as [Topic, Row[]][]) {
     const look = TOPIC_LOOK[topic]
@@ -155,8 +155,8 @@ function build(): ArticleSeed[] {
   return out
 }
 
-export const ARTICLES: ArticleSeed[] = build()
+export const ARTICLES: DemoArticle[] = build()
 
-export function articlesOf(topic: Topic): ArticleSeed[] {
+export function articlesOf(topic: Topic): DemoArticle[] {
   return ARTICLES.filter((a) => a.topic === topic)
 }

@@ -1,12 +1,68 @@
 import type { Db } from '../db/index.js'
-import { localPicture as full, relativePicture as rel } from './interaction-pictures.js'
-import { APPROVED, PENDING, REJECTED } from './interaction-shared.js'
+import { APPROVED, DEFAULT_AVATARS, LOCAL, PENDING, REJECTED } from '../content/kit.js'
+import { definePicture, type Motif, type Shape } from './pictures.js'
 
 /**
  * Demo content of the interaction area: the station's presenters, programmes and activities,
  * hot topics, residents' questions with their comments, and the demo user's own questions,
- * comments and news tips. Times are set relative to the moment of seeding.
+ * comments and news tips. Times are set relative to the moment the demo content is loaded.
  */
+
+/** Hues of the pictures, by the number each picture is given below. */
+const HUES = [210, 5, 300, 110, 35, 230, 170, 20]
+const picture = (name: string, caption: string, motif: Motif, shape: Shape, hue: number) =>
+  [name, definePicture(name, { caption, motif, hue: HUES[hue % HUES.length], shape }, 'interaction')] as const
+const portrait = (name: string, caption: string, hue: number) => picture(name, caption, 'person', 'portrait', hue)
+const banner = (name: string, caption: string, hue: number) => picture(name, caption, 'star', 'banner', hue)
+const scene = (name: string, caption: string, motif: Motif, hue: number) => picture(name, caption, motif, 'wide', hue)
+
+const PICTURES = new Map<string, string>([
+  portrait('presenter-1', '林晓雯', 0),
+  portrait('presenter-2', '陈一鸣', 5),
+  portrait('presenter-3', '苏小禾', 2),
+  portrait('presenter-4', '周子航', 6),
+  portrait('presenter-5', '何芳', 1),
+  portrait('presenter-6', '赵磊', 4),
+  banner('subject-1', '星澜新闻', 0),
+  banner('subject-2', '民生热线', 1),
+  banner('subject-3', '星澜早高峰', 4),
+  banner('subject-4', '文旅星澜', 6),
+  banner('subject-5', '健康大讲堂', 3),
+  banner('activity-1', '星澜马拉松', 1),
+  banner('activity-2', '滨江夏夜音乐会', 2),
+  banner('activity-3', '书香星澜', 7),
+  banner('activity-4', '小记者训练营', 4),
+  banner('activity-poster-1', '星澜马拉松赛道图', 1),
+  scene('scene-bus-stop', '滨江路公交站', 'city', 0),
+  scene('scene-road-works', '文昌路施工路段', 'city', 4),
+  scene('scene-park', '星湖公园', 'leaf', 3),
+  scene('scene-streetlight', '澜湾社区路灯', 'star', 5),
+  scene('scene-parking', '小区停车', 'grid', 7),
+  scene('scene-river', '澜江岸线', 'wave', 0),
+  scene('scene-school', '实验小学门口', 'book', 1),
+  scene('scene-community', '老旧小区改造', 'city', 6),
+  scene('scene-market', '星湖农贸市场', 'circles', 2),
+  scene('scene-dog', '滨江绿道', 'leaf', 4),
+  scene('scene-garbage', '垃圾分类亭', 'grid', 3),
+  scene('scene-decor', '新房装修', 'grid', 7),
+  scene('scene-night-market', '星湖夜市', 'star', 2),
+  scene('scene-charging', '电动车充电桩', 'sun', 6),
+  scene('reply-repair', '站台维修完成', 'city', 3),
+  // the avatars of accounts without a picture of their own
+  ...Array.from({ length: DEFAULT_AVATARS }, (_, i) => picture(`avatar-${i + 1}`, '星澜网友', 'person', 'square', i)),
+])
+
+/** A picture stored so that answers give its full address on this service. */
+function full(name: string): string {
+  const stored = PICTURES.get(name)
+  if (!stored) throw new Error(`demo content refers to unknown picture ${name}`)
+  return stored
+}
+
+/** A picture stored as a path without scheme; the client puts its picture address in front. */
+function rel(name: string): string {
+  return full(name).slice(LOCAL.length)
+}
 
 const HOUR = 3600_000
 
@@ -147,7 +203,7 @@ const TOPICS: [string, number][] = [
   ['我要上热搜', 2046],
 ]
 
-interface QuestionSeed {
+interface DemoQuestion {
   by: number // index into RESIDENTS, or -1 for the demo user
   content: string
   images: string[]
@@ -159,7 +215,7 @@ interface QuestionSeed {
   comments?: [number, string, number?][] // [author, text, review_status]
 }
 
-const QUESTIONS: QuestionSeed[] = [
+const QUESTIONS: DemoQuestion[] = [
   {
     by: 0,
     content: '滨江路公交站的候车亭顶棚破了一个大洞，这几天下雨，等车的人只能打伞站在里面，希望尽快修一下。',
@@ -334,7 +390,7 @@ const QUESTIONS: QuestionSeed[] = [
   { by: 2, content: '这里是广告，加微信领红包。', images: [], topics: [], hoursAgo: 4, status: REJECTED },
 ]
 
-interface ThreadCommentSeed {
+interface DemoThreadComment {
   target: number // index into PRESENTERS or SUBJECTS
   by: number // resident index or -1 for the demo user
   content: string
@@ -342,7 +398,7 @@ interface ThreadCommentSeed {
   status?: number
 }
 
-const PRESENTER_COMMENTS: ThreadCommentSeed[] = [
+const PRESENTER_COMMENTS: DemoThreadComment[] = [
   { target: 0, by: -1, content: '每天晚上都看《星澜新闻》，晓雯的播报特别清楚！', hoursAgo: 30 },
   { target: 1, by: -1, content: '谢谢《民生热线》帮我们小区解决了停水的问题。', hoursAgo: 70 },
   { target: 2, by: -1, content: '小禾早上好！今天滨江路有点堵。', hoursAgo: 2, status: PENDING },
@@ -352,7 +408,7 @@ const PRESENTER_COMMENTS: ThreadCommentSeed[] = [
   { target: 4, by: 1, content: '想请专家讲讲老年人高血压怎么控制。', hoursAgo: 55 },
 ]
 
-const SUBJECT_COMMENTS: ThreadCommentSeed[] = [
+const SUBJECT_COMMENTS: DemoThreadComment[] = [
   { target: 0, by: -1, content: '“记者调查”板块做得很扎实，希望多做几期。', hoursAgo: 26 },
   { target: 3, by: -1, content: '《文旅星澜》能不能介绍一下澜江源头的民宿？', hoursAgo: 100 },
   { target: 1, by: -1, content: '热线电话总是占线，能不能增加网上留言渠道？', hoursAgo: 1, status: PENDING },
@@ -361,7 +417,7 @@ const SUBJECT_COMMENTS: ThreadCommentSeed[] = [
   { target: 4, by: 0, content: '急救常识那期很实用，建议重播。', hoursAgo: 60 },
 ]
 
-interface TipSeed {
+interface DemoTip {
   title: string
   content: string
   images: string[]
@@ -371,7 +427,7 @@ interface TipSeed {
   reply?: { content: string; files: string[]; replied: boolean; hoursAgo: number }
 }
 
-const TIPS: TipSeed[] = [
+const TIPS: DemoTip[] = [
   {
     title: '滨江路公交站台顶棚破损漏雨',
     content: '滨江公园站的候车亭顶棚有个大洞，下雨天根本没法躲雨，已经好几天了。',
@@ -417,8 +473,9 @@ const TIPS: TipSeed[] = [
   },
 ]
 
-export function seedInteraction(db: Db, demoUserId: number): void {
-  // seeded once: a database that already has the station's records is left alone
+export function loadInteractionDemo(db: Db, demo: { demoUserId: number }): void {
+  const { demoUserId } = demo
+  // loaded once: a database that already has the station's records is left alone
   if (db.prepare('SELECT 1 FROM presenters LIMIT 1').get()) return
   const now = Date.now()
   const ago = (h: number) => now - h * HOUR

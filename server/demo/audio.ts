@@ -38,7 +38,7 @@ export const DEMO_SOUNDS: Record<string, number[]> = {
 
 export function soundPath(file: string): string {
   if (!Object.hasOwn(DEMO_SOUNDS, file)) throw new Error(`unknown sound ${file}`)
-  return `/media/audio/${file}`
+  return `local:/media/audio/${file}`
 }
 
-export const VIDEO_CLIP_PATH = '/media/video/clip.webm'
+export const VIDEO_CLIP_PATH = 'local:/media/video/clip.webm'

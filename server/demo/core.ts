@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.js'
-import type { ContentContext } from '../content/context.js'
+import { LIVE_ICON_SETTING } from '../content/live.js'
 import { createAccount } from '../sso/accounts.js'
-import { ARTICLES, articlesOf, type ArticleSeed } from './articles.js'
+import { ARTICLES, articlesOf, type DemoArticle } from './articles.js'
 import { VIDEO_CLIP_PATH } from './audio.js'
 import { definePicture, type Motif, type Shape } from './pictures.js'
 
 const pic = (name: string, caption: string, motif: Motif, hue: number, shape: Shape = 'wide') =>
   definePicture(name, { caption, motif, hue, shape })
 
-// ---- pictures that are not article covers (defined at load so they are served after every start) ----
+// ---- pictures that are not article covers ----
 
 export const DEMO_AVATAR = pic('avatar-demo', '星澜小编', 'person', 200, 'square')
 const AVATARS = [
@@ -18,7 +18,7 @@ const AVATARS = [
   pic('avatar-3', '小星星妈妈', 'person', 300, 'square'),
   pic('avatar-4', '古镇摄影师', 'person', 160, 'square'),
 ]
-pic('live-icon', '直播', 'play', 0, 'icon')
+const LIVE_ICON = pic('live-icon', '直播', 'play', 0, 'icon')
 
 /** the news-tip form, opened by the home grid as an in-app screen */
 const TIP_FORM = 'pages/leXiang/brokeNews'
@@ -128,7 +128,7 @@ interface Ids {
   features: Record<'npc' | 'spring' | 'health' | 'city', number>
 }
 
-function insertArticle(db: Db, a: Omit<ArticleSeed, 'key' | 'topic'>, now: number): number {
+function insertArticle(db: Db, a: Omit<DemoArticle, 'key' | 'topic'>, now: number): number {
   return Number(
     db
       .prepare(
@@ -174,7 +174,7 @@ function pageBuilder(db: Db, ids: Ids, now: number) {
     const sort = entrySorts.get(sectionId) ?? 0
     entrySorts.set(sectionId, sort + 1)
     const infoId = e.info ? ids.articles.get(e.info) : null
-    if (e.info && !infoId) throw new Error(`seed refers to unknown article ${e.info}`)
+    if (e.info && !infoId) throw new Error(`demo content refers to unknown article ${e.info}`)
     db.prepare(
       `INSERT INTO section_contents (section_id, sort, type, info_id, title, description, brief, image, images, imagetype, is_stick, featureid, pageid, url, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -200,14 +200,14 @@ function pageBuilder(db: Db, ids: Ids, now: number) {
   /** A list row for an article, with the picture layout its kind suggests. */
   const row = (sectionId: number, key: string, opts: { imagetype?: string; stick?: boolean } = {}) => {
     const a = byKey.get(key)
-    if (!a) throw new Error(`seed refers to unknown article ${key}`)
+    if (!a) throw new Error(`demo content refers to unknown article ${key}`)
     const imagetype = opts.imagetype ?? (a.infotype === 'images' ? 'multiple' : a.infotype === 'video' ? 'large' : 'single')
     entry(sectionId, { type: a.infotype, info: key, imagetype, stick: opts.stick })
   }
   return { page, section, entry, row }
 }
 
-function seedFeatures(db: Db, articles: Map<string, number>, now: number): Ids['features'] {
+function addFeatures(db: Db, articles: Map<string, number>, now: number): Ids['features'] {
   const feature = (title: string, description: string, bannerPath: string, sections: [string, string[]][]) => {
     const id = Number(
       db.prepare('INSERT INTO features (title, description, banner, created_at) VALUES (?, ?, ?, ?)').run(title, description, bannerPath, now).lastInsertRowid,
@@ -218,7 +218,7 @@ function seedFeatures(db: Db, articles: Map<string, number>, now: number): Ids['
     })
     return id
   }
-  const keys = (list: ArticleSeed[]) => list.map((a) => a.key)
+  const keys = (list: DemoArticle[]) => list.map((a) => a.key)
   return {
     npc: feature('两会特别报道', '聚焦区两会，关注民生实事。', BANNERS.npc, [
       ['代表风采', keys(articlesOf('gov'))],
@@ -237,7 +237,7 @@ function seedFeatures(db: Db, articles: Map<string, number>, now: number): Ids['
   }
 }
 
-function seedLives(db: Db, now: number): void {
+function addLives(db: Db, now: number): void {
   const lives: [name: string, status: number, huikan: number, hoursFromNow: number, description: string][] = [
     ['星澜综合频道', 0, 0, -2, '24小时播出星澜新闻、专题节目和电视剧。'],
     ['星澜新闻频道', 0, 0, -1, '滚动播出本地新闻和民生资讯。'],
@@ -261,9 +261,9 @@ function seedLives(db: Db, now: number): void {
   )
 }
 
-function seedPages(db: Db, ids: Ids, now: number): void {
+function addPages(db: Db, ids: Ids, now: number): void {
   const { page, section, entry, row } = pageBuilder(db, ids, now)
-  const keys = (list: ArticleSeed[]) => list.map((a) => a.key)
+  const keys = (list: DemoArticle[]) => list.map((a) => a.key)
   const videos = ARTICLES.filter((a) => a.infotype === 'video').map((a) => a.key)
   const audios = ARTICLES.filter((a) => a.infotype === 'audio').map((a) => a.key)
 
@@ -289,22 +289,22 @@ function seedPages(db: Db, ids: Ids, now: number): void {
   entry(s, { type: 'info', info: 'gov-3', title: '2026年星澜区十件民生实事确定', image: BANNERS.npc })
   entry(s, { type: 'feature', feature: 'spring', title: '春日星澜：赏花踏青正当时', image: BANNERS.spring })
   entry(s, { type: 'info', info: 'local-1', title: '星澜大道快速化改造全线贯通', image: BANNERS.tv })
-  entry(s, { type: 'url', url: '/site/mall.html', title: '星澜商城春季好物节', image: BANNERS.mall })
+  entry(s, { type: 'url', url: 'local:/site/mall.html', title: '星澜商城春季好物节', image: BANNERS.mall })
   entry(s, { type: 'info', info: 'travel-1', title: '星澜古镇灯会开幕', image: BANNERS.radio })
   s = section(recommend, '菜单', '服务')
   entry(s, { type: 'page', pageid: service, title: '便民服务', image: ICONS.service })
   entry(s, { type: 'page', pageid: govOpen, title: '政务公开', image: ICONS.gov })
   entry(s, { type: 'page', pageid: tvLive, title: '看直播', image: ICONS.live })
   entry(s, { type: 'feature', feature: 'npc', title: '星澜专题', image: ICONS.feature })
-  entry(s, { type: 'url', url: '/site/mall.html', title: '星澜商城', image: ICONS.mall })
-  entry(s, { type: 'url', url: '/site/guide.html', title: '办事指南', image: ICONS.guide })
-  entry(s, { type: 'url', url: '/site/travel.html', title: '文旅地图', image: ICONS.travel })
+  entry(s, { type: 'url', url: 'local:/site/mall.html', title: '星澜商城', image: ICONS.mall })
+  entry(s, { type: 'url', url: 'local:/site/guide.html', title: '办事指南', image: ICONS.guide })
+  entry(s, { type: 'url', url: 'local:/site/travel.html', title: '文旅地图', image: ICONS.travel })
   entry(s, { type: 'route', url: TIP_FORM, title: '我要报料', image: ICONS.tip })
-  entry(s, { type: 'url', url: '/site/about.html', title: '区情概览', image: ICONS.about })
+  entry(s, { type: 'url', url: 'local:/site/about.html', title: '区情概览', image: ICONS.about })
   entry(s, { type: 'page', pageid: healthLife, title: '健康服务', image: ICONS.health })
   s = section(recommend, '广告')
   entry(s, { type: 'info', info: 'sport-1', title: '星澜半程马拉松报名开启', image: ADS.marathon })
-  entry(s, { type: 'url', url: '/site/guide.html', title: '一网通办 掌上办理', image: ADS.service })
+  entry(s, { type: 'url', url: 'local:/site/guide.html', title: '一网通办 掌上办理', image: ADS.service })
   s = section(recommend, '专题列表', '专题')
   entry(s, { type: 'feature', feature: 'npc', title: '两会特别报道', image: FEATURE_PICS.npc })
   entry(s, { type: 'feature', feature: 'city', title: '城市更新进行时', image: FEATURE_PICS.city })
@@ -328,10 +328,10 @@ function seedPages(db: Db, ids: Ids, now: number): void {
 
   s = section(gov, '菜单', '政务服务')
   entry(s, { type: 'page', pageid: govOpen, title: '政务公开', image: ICONS.gov })
-  entry(s, { type: 'url', url: '/site/guide.html', title: '办事指南', image: ICONS.guide })
+  entry(s, { type: 'url', url: 'local:/site/guide.html', title: '办事指南', image: ICONS.guide })
   entry(s, { type: 'feature', feature: 'npc', title: '两会专题', image: ICONS.feature })
   entry(s, { type: 'page', pageid: service, title: '便民服务', image: ICONS.service })
-  entry(s, { type: 'url', url: '/site/about.html', title: '区情概览', image: ICONS.about })
+  entry(s, { type: 'url', url: 'local:/site/about.html', title: '区情概览', image: ICONS.about })
   s = section(gov, '双列', '政策解读')
   ;['gov-2', 'gov-5', 'gov-6', 'gov-8'].forEach((k) => entry(s, { type: ARTICLES.find((a) => a.key === k)!.infotype, info: k }))
   s = section(gov, '稿件', '政务要闻')
@@ -340,7 +340,7 @@ function seedPages(db: Db, ids: Ids, now: number): void {
 
   s = section(life, '广告')
   entry(s, { type: 'info', info: 'life-7', title: '春季招聘会', image: ADS.job })
-  entry(s, { type: 'url', url: '/site/guide.html', title: '一网通办', image: ADS.service })
+  entry(s, { type: 'url', url: 'local:/site/guide.html', title: '一网通办', image: ADS.service })
   s = section(life, '栏目视频', '暖心瞬间')
   entry(s, { type: 'video', info: 'life-8', title: '快递小哥雨中救助晕倒老人', image: BANNERS.market })
   s = section(life, '稿件', '民生')
@@ -349,7 +349,7 @@ function seedPages(db: Db, ids: Ids, now: number): void {
   s = section(travel, '轮播')
   entry(s, { type: 'info', info: 'travel-1', title: '古镇灯会点亮夜空', image: BANNERS.radio })
   entry(s, { type: 'feature', feature: 'spring', title: '春日星澜', image: BANNERS.spring })
-  entry(s, { type: 'url', url: '/site/travel.html', title: '文旅地图', image: BANNERS.city })
+  entry(s, { type: 'url', url: 'local:/site/travel.html', title: '文旅地图', image: BANNERS.city })
   s = section(travel, '双列', '好玩推荐')
   ;['travel-2', 'travel-3', 'travel-5', 'travel-7'].forEach((k) => entry(s, { type: ARTICLES.find((a) => a.key === k)!.infotype, info: k }))
   s = section(travel, '专题列表')
@@ -378,18 +378,18 @@ function seedPages(db: Db, ids: Ids, now: number): void {
   // ---- content pages: every kind of section ----
   s = section(service, '轮播')
   entry(s, { type: 'info', info: 'gov-2', title: '一网通办再升级', image: BANNERS.tv })
-  entry(s, { type: 'url', url: '/site/guide.html', title: '办事指南', image: BANNERS.city })
+  entry(s, { type: 'url', url: 'local:/site/guide.html', title: '办事指南', image: BANNERS.city })
   s = section(service, '菜单')
-  entry(s, { type: 'url', url: '/site/guide.html', title: '办事指南', image: ICONS.guide })
+  entry(s, { type: 'url', url: 'local:/site/guide.html', title: '办事指南', image: ICONS.guide })
   entry(s, { type: 'page', pageid: tvLive, title: '看直播', image: ICONS.live })
   entry(s, { type: 'page', pageid: govOpen, title: '政务公开', image: ICONS.gov })
   entry(s, { type: 'page', pageid: healthLife, title: '健康服务', image: ICONS.health })
   entry(s, { type: 'feature', feature: 'npc', title: '两会专题', image: ICONS.feature })
   s = section(service, '广告')
-  entry(s, { type: 'url', url: '/site/guide.html', title: '一网通办', image: ADS.service })
+  entry(s, { type: 'url', url: 'local:/site/guide.html', title: '一网通办', image: ADS.service })
   s = section(service, '列表', '常用服务')
   ;['gov-4', 'life-4', 'life-2', 'gov-2'].forEach((k) => entry(s, { type: ARTICLES.find((a) => a.key === k)!.infotype, info: k }))
-  entry(s, { type: 'url', url: '/site/guide.html', title: '办事指南（外部页面）', image: ICONS.guide })
+  entry(s, { type: 'url', url: 'local:/site/guide.html', title: '办事指南（外部页面）', image: ICONS.guide })
   s = section(service, '标题双列', '生活圈')
   ;['life-2', 'life-3', 'local-4', 'local-5'].forEach((k) => entry(s, { type: ARTICLES.find((a) => a.key === k)!.infotype, info: k }))
   s = section(service, '双列')
@@ -539,12 +539,12 @@ function seedPages(db: Db, ids: Ids, now: number): void {
   s = section(food, '魔方', '美食资讯')
   ;['life-3', 'life-2', 'travel-5'].forEach((k) => row(s, k))
 
-  const mall = page('user', '星澜商城', { type: 'url', target: '/site/mall.html' })
+  const mall = page('user', '星澜商城', { type: 'url', target: 'local:/site/mall.html' })
   s = section(mall, '轮播')
-  entry(s, { type: 'url', url: '/site/mall.html', title: '星澜商城 好物上新', image: BANNERS.mall })
+  entry(s, { type: 'url', url: 'local:/site/mall.html', title: '星澜商城 好物上新', image: BANNERS.mall })
 }
 
-function seedComments(db: Db, articles: Map<string, number>, demoUserId: number, now: number): void {
+function addComments(db: Db, articles: Map<string, number>, demoUserId: number, now: number): void {
   const names = ['江畔晨跑', '桂花巷老王', '小星星妈妈', '古镇摄影师']
   const users = names.map((nickname, i) =>
     // residents who comment in the demo; nobody signs in as them, so their passwords are random
@@ -570,8 +570,8 @@ function seedComments(db: Db, articles: Map<string, number>, demoUserId: number,
   add.run(articles.get('local-2')!, demoUserId, '绿道晚上的灯光很美，希望延长开放时间。', 0, now - 300_000)
 }
 
-export function seedCore(ctx: ContentContext, demo: { demoUserId: number }): void {
-  const { db } = ctx
+/** The content core's demo: articles, features, live channels, configured pages, comments and the demo user's lists. */
+export function loadCoreDemo(db: Db, demo: { demoUserId: number }): void {
   const now = Date.now()
   const articles = new Map<string, number>()
   for (const a of ARTICLES) articles.set(a.key, insertArticle(db, a, now))
@@ -597,13 +597,14 @@ export function seedCore(ctx: ContentContext, demo: { demoUserId: number }): voi
       ),
     ),
   )
-  const features = seedFeatures(db, articles, now)
-  seedLives(db, now)
-  seedPages(db, { articles, features }, now)
-  seedComments(db, articles, demo.demoUserId, now)
+  const features = addFeatures(db, articles, now)
+  addLives(db, now)
+  addPages(db, { articles, features }, now)
+  addComments(db, articles, demo.demoUserId, now)
 
   const fav = db.prepare('INSERT INTO favorites (user_id, info_id, created_at) VALUES (?, ?, ?)')
   ;['travel-1', 'gov-2', 'life-5'].forEach((k, i) => fav.run(demo.demoUserId, articles.get(k), now - i * 86400_000))
   const read = db.prepare('INSERT INTO read_history (user_id, info_id, read_at) VALUES (?, ?, ?)')
   ;['gov-1', 'local-6', 'travel-2', 'edu-3', 'life-1'].forEach((k, i) => read.run(demo.demoUserId, articles.get(k), now - i * 7200_000))
+  db.prepare('INSERT INTO content_meta (key, value) VALUES (?, ?)').run(LIVE_ICON_SETTING, LIVE_ICON)
 }

@@ -1,6 +1,6 @@
 /**
  * Makes the demo video clip once: a few seconds of animated canvas recorded by Chromium's MediaRecorder.
- * Run with `npx tsx server/seed/make-clip.ts`; the result is committed as server/seed/media/clip.webm.
+ * Run with `npx tsx server/demo/make-clip.ts`; the result is committed as server/demo/media/clip.webm.
  */
 import { chromium } from 'playwright-core'
 import { writeFileSync } from 'node:fs'
