@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { devices, type Browser, type Locator, type Page } from 'playwright-core'
 import { POLICY_VERSION } from '../src/store/records'
@@ -42,6 +43,8 @@ describe('first launch', () => {
     try {
       await consentDialog(page).waitFor()
       expect(await consentDialog(page).textContent()).toContain('《隐私政策》')
+      const axe = await new AxeBuilder({ page }).include('.consent').analyze()
+      expect(axe.violations.map((v) => v.id)).toEqual([])
       await page.clock.runFor(5000)
       expect(route(page)).toBe('pages/open/open')
       expect(await page.locator('.skip').textContent()).toBe('跳过 | 2秒')
