@@ -141,8 +141,9 @@ describe('sign-on pages in a frame', () => {
   })
 
   it('cannot be framed by a site that is not allowed, so it tells it nothing', async () => {
-    const { tab } = await open(foreign.origin, 'login.html', `isApp=false&baseUrl=${foreign.origin}`)
-    await tab.waitForTimeout(500)
+    const { tab, frame } = await open(foreign.origin, 'login.html', `isApp=false&baseUrl=${foreign.origin}`)
+    // the browser refuses the framed page and shows its own error document in the frame instead
+    await expect.poll(() => frame.url()).toMatch(/^chrome-error:/)
     expect(await messages(tab)).toEqual([])
     await tab.close()
   })
