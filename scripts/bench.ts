@@ -10,6 +10,7 @@ import lighthouse from 'lighthouse'
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { startServices } from '../server/services'
+import { POLICY_VERSION } from '../src/store/records'
 
 /** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4x slower CPU */
 const THROTTLED = { latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8), cpu: 4 }
@@ -22,6 +23,9 @@ const HOME = '/#/pages/home/home'
 const FIRST_ROW = `.xl-page[data-route="pages/home/home"] ${ROW}`
 const SCROLLER = '.xl-page--top .paged-list'
 const CONTENT_CALL = /\/v[23]\//
+/** what a phone in daily use keeps: its user agreed to the current privacy policy */
+const CONSENT = ['xl:privacyConsent', JSON.stringify({ version: POLICY_VERSION, time: 0, agreed: true })] as const
+
 const BROWSER_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 type Cmp = 'max' | 'min' | 'below'
@@ -74,6 +78,10 @@ interface Phone { context: BrowserContext; page: Page; cdp: CDPSession }
 
 async function phone(browser: Browser, net: { latency: number; downloadThroughput: number; uploadThroughput: number } | null, cpu = 1): Promise<Phone> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+  // a phone in daily use: its user agreed to the current privacy policy, so no consent dialog stops the launch
+  await context.addInitScript({
+    content: `localStorage.setItem(${JSON.stringify(CONSENT[0])}, ${JSON.stringify(CONSENT[1])})`,
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -180,9 +188,32 @@ async function timeToFirstRowPainted(browser: Browser, origin: string): Promise<
 
 interface LighthouseFigures { score: number; fcp: number; lcp: number; tbt: number; cls: number }
 
+/**
+ * Lighthouse runs in the browser's own context, where the harness can reach the origin's storage
+ * only over the debugging port: before each run everything but that agreement is cleared (cache,
+ * service worker, kept answers), so each run is a cold start of a phone whose user has agreed.
+ */
+async function coldButAgreed(debugPort: number, origin: string) {
+  const remote = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`)
+  try {
+    const page = await remote.contexts()[0].newPage()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cookies,indexeddb,service_workers,cache_storage,websql,shader_cache' })
+    await page.goto(`${origin}/favicon.svg`)
+    await page.evaluate(([k, v]) => localStorage.setItem(k, v), CONSENT)
+    await page.close()
+  } finally {
+    // leaves the browser running: only the connection closes
+    await remote.close()
+  }
+}
+
 async function lighthouseRun(debugPort: number, url: string): Promise<LighthouseFigures> {
-  // Lighthouse's own mobile defaults: a phone screen and simulated 150 ms / 1.6 Mbit/s / 4x CPU
-  const result = await lighthouse(url, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+  await coldButAgreed(debugPort, new URL(url).origin)
+  // Lighthouse's own mobile defaults: a phone screen and simulated 150 ms / 1.6 Mbit/s / 4x CPU; the
+  // storage is left as prepared above
+  const result = await lighthouse(url, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
   const { lhr } = result
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)

@@ -1,4 +1,4 @@
-import { createApp, h, shallowReactive } from 'vue'
+import { createApp, defineAsyncComponent, h, shallowReactive } from 'vue'
 import { ConfigProvider } from 'vant'
 import './styles/tokens.css'
 import { vantTheme } from './styles/vantTheme'
@@ -33,6 +33,9 @@ async function start() {
   await launch(ctx, wanted)
 }
 
+// the consent dialog's code loads only when it is asked for: on a first launch, or in reading mode
+const ConsentDialog = defineAsyncComponent(() => import('./components/consentDialog.vue'))
+
 // a new version waits until the user taps the prompt, which never shows over a form being filled
 const update = shallowReactive({ waiting: false })
 let applyUpdate = (_reload?: boolean): Promise<void> => Promise.resolve()
@@ -53,6 +56,9 @@ createApp({
       const at = ctx.api.kept.at.get(entry.key)
       return at === undefined ? null : h(OfflineBanner, { at, now: platform.clock.now() })
     },
-    default: () => (update.waiting && !midForm() ? h(UpdatePrompt, { onUpdate: () => void applyUpdate(true) }) : null),
+    default: () => [
+      update.waiting && !midForm() ? h(UpdatePrompt, { onUpdate: () => void applyUpdate(true) }) : null,
+      ctx.consent.open ? h(ConsentDialog) : null,
+    ],
   })),
 }).provide(contextKey, ctx).mount('#app')
