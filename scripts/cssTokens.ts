@@ -7,7 +7,7 @@ import type { Plugin } from 'postcss'
  *   and zoom enlarge text while the layout's width still follows the viewport; they are also
  *   held at the mode's minimum (--xl-font-min, --xl-line-min), which 长辈版 raises;
  * - the few low-contrast text colours of the drawings become the tokens that pass 4.5 : 1.
- * The control library's own sheets are left alone: ConfigProvider binds its variables to the tokens.
+ * The control library's own sheets are left alone: styles/vantTheme.css binds its variables to the tokens.
  */
 const TEXT_PROPS = new Set(['font-size', 'line-height'])
 const COLOR_PROPS = new Set(['color', 'background', 'background-color'])

@@ -1,7 +1,6 @@
 import { createApp, defineAsyncComponent, h, shallowReactive } from 'vue'
-import { ConfigProvider } from 'vant'
 import './styles/tokens.css'
-import { vantTheme } from './styles/vantTheme'
+import './styles/vantTheme.css'
 import { createContext, launch } from './App'
 import OfflineBanner from './components/offlineBanner.vue'
 import UpdatePrompt from './components/updatePrompt.vue'
@@ -48,9 +47,8 @@ window.addEventListener('load', () => window.setTimeout(() => {
 }, SERVICE_WORKER_DELAY_MS), { once: true })
 const midForm = () => (ctx.pages.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
 
-// the control library's variables follow the design tokens, set once at the root
 createApp({
-  render: () => h(ConfigProvider, { themeVars: vantTheme, themeVarsScope: 'global', tag: 'div', class: 'xl-root' }, () => h(AppShell, { stack: ctx.pages }, {
+  render: () => h('div', { class: 'xl-root' }, h(AppShell, { stack: ctx.pages }, {
     // a page that drew answers kept on the device says so, with their time
     page: ({ entry }: { entry: PageEntry }) => {
       const at = ctx.api.kept.at.get(entry.key)

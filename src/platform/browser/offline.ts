@@ -19,19 +19,48 @@ function db(): Promise<IDBPDatabase<OfflineDb>> {
   return opened
 }
 
-export const idbAnswers: AnswerStore = {
-  async get(key) {
-    return (await db()).get('answers', key)
-  },
-  async put(answer, limit) {
+// Answers wait for a moment the page has nothing else to do and go in one transaction: written as
+// each comes, their copy and transaction would cost the frame that draws them. Until then they are
+// read from here, and a clearing drops them like the stored ones.
+const IDLE_WAIT_MS = 1000
+let waiting = new Map<string, KeptAnswer>()
+let waitingLimit = Infinity
+let flush: Promise<void> | null = null
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
+    else setTimeout(resolve, 0)
+  })
+}
+
+function writeWaiting(): Promise<void> {
+  flush ??= whenIdle().then(async () => {
+    const batch = [...waiting.values()]
+    waiting = new Map()
+    flush = null
+    if (!batch.length) return
     const tx = (await db()).transaction('answers', 'readwrite')
-    await tx.store.put(answer)
-    let extra = (await tx.store.count()) - limit
+    await Promise.all(batch.map((a) => tx.store.put(a)))
+    let extra = (await tx.store.count()) - waitingLimit
     // oldest first
     for (let c = await tx.store.index('at').openCursor(); c && extra > 0; c = await c.continue(), extra--) await c.delete()
     await tx.done
+  })
+  return flush
+}
+
+export const idbAnswers: AnswerStore = {
+  async get(key) {
+    return waiting.get(key) ?? (await db()).get('answers', key)
+  },
+  put(answer, limit) {
+    waiting.set(answer.key, answer)
+    waitingLimit = limit
+    return writeWaiting()
   },
   async clear(onlyUser = false) {
+    for (const [key, a] of waiting) if (!onlyUser || a.user) waiting.delete(key)
     const tx = (await db()).transaction('answers', 'readwrite')
     if (!onlyUser) await tx.store.clear()
     else for (let c = await tx.store.openCursor(); c; c = await c.continue()) if (c.value.user) await c.delete()
