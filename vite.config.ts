@@ -59,9 +59,13 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // a screen's preload list: its own chunk, the tab screens' shared chunk and the style sheets; the few
     // other chunks it imports are found by the browser, which keeps the route map small
+    // (a chunk that needs nothing else preloads nothing: its import alone asks for it as soon)
     modulePreload: {
-      resolveDependencies: (file, deps, { hostType }) =>
-        hostType === 'html' ? deps : deps.filter((d) => d === file || d.endsWith('.css') || /(^|\/)tab-first-/.test(d)),
+      resolveDependencies: (file, deps, { hostType }) => {
+        if (hostType === 'html') return deps
+        const kept = deps.filter((d) => d === file || d.endsWith('.css') || /(^|\/)tab-first-/.test(d))
+        return kept.length === 1 && kept[0] === file ? [] : kept
+      },
     },
     rolldownOptions: {
       output: {

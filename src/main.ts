@@ -2,8 +2,6 @@ import { createApp, defineAsyncComponent, h, shallowReactive } from 'vue'
 import './styles/tokens.css'
 import './styles/vantTheme.css'
 import { createContext, launch } from './App'
-import OfflineBanner from './components/offlineBanner.vue'
-import UpdatePrompt from './components/updatePrompt.vue'
 import { appConfig } from './config'
 import { ENTRY_ROUTE, pageRegistry } from './pages'
 import { bindHistory, routeFromHash } from './platform/browser/history'
@@ -34,6 +32,12 @@ async function start() {
 
 // the consent dialog's code loads only when it is asked for: on a first launch, or in reading mode
 const ConsentDialog = defineAsyncComponent(() => import('./components/consentDialog.vue'))
+// the offline banner and the update prompt show only once a page drew kept answers or a new version
+// waits: their code comes after the first screen, with the service worker's, which keeps it for a launch
+// with no network
+const loadOfflineBanner = () => import('./components/offlineBanner.vue')
+const OfflineBanner = defineAsyncComponent(loadOfflineBanner)
+const UpdatePrompt = defineAsyncComponent(() => import('./components/updatePrompt.vue'))
 
 // a new version waits until the user taps the prompt, which never shows over a form being filled
 const update = shallowReactive({ waiting: false })
@@ -41,6 +45,7 @@ let applyUpdate = (_reload?: boolean): Promise<void> => Promise.resolve()
 // the service worker's code and its download of every screen wait a little after the page has loaded,
 // so on a slow network they never compete with the first screen
 window.addEventListener('load', () => window.setTimeout(() => {
+  void loadOfflineBanner()
   void import('virtual:pwa-register').then(({ registerSW }) => {
     applyUpdate = registerSW({ immediate: true, onNeedRefresh: () => { update.waiting = true } })
   })

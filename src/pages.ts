@@ -22,10 +22,14 @@ type Loaders = Pick<PageDef, 'logic' | 'view'>
 // leave as soon as the app starts, while its view is still on the way.
 const withApp = import.meta.glob<{ default: ScreenClass }>(['./pages/home/home.ts'], { eager: true })
 const logicModules: Record<string, PageDef['logic'] | undefined> = {
-  ...import.meta.glob<{ default: ScreenClass }>(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/home/home.ts']),
+  // (without the modules beside the screens that are no route of their own: the route map stays small)
+  ...import.meta.glob<{ default: ScreenClass }>([
+    './pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/home/home.ts', '!./pages/placeholder.ts',
+    '!./pages/my/{agreement,icons,myList}.ts', '!./pages/no/noPages.ts', '!./pages/wisdomXl/{grid,services}.ts',
+  ]),
   ...Object.fromEntries(Object.entries(withApp).map(([path, mod]) => [path, () => Promise.resolve(mod)])),
 }
-const viewModules: Record<string, PageDef['view'] | undefined> = import.meta.glob<{ default: unknown }>('./pages/**/*.vue')
+const viewModules: Record<string, PageDef['view'] | undefined> = import.meta.glob<{ default: unknown }>(['./pages/**/*.vue', '!./pages/placeholder.vue', '!./pages/no/noPage.vue'])
 const placeholder: Loaders = { logic: () => import('./pages/placeholder'), view: () => import('./pages/placeholder.vue') }
 
 function loadersFor(route: string): Loaders {
