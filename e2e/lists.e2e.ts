@@ -47,12 +47,14 @@ describe('paged lists reach their end', () => {
   })
 
   it.each(SCREENS)('$name: one jump to the end asks for the next page, and a page that keeps failing is not asked for in a loop', async ({ path, open }) => {
-    const { page, context } = await openPhone(browser, '#/pages/home/home')
+    // heard from before the home tab opens: its first page may leave before the launch's load event
+    const { page, context } = await openPhone(browser)
     const asked = pagesAsked(page, path)
     // every page after the first gets no answer
     const later = (r: Request) => Number(new URLSearchParams(r.method() === 'GET' ? new URL(r.url()).search : r.postData() ?? '').get('page')) > 1
     const service = (u: URL) => u.pathname === path
     await page.route(service, (r) => (later(r.request()) ? r.abort() : r.continue()))
+    await page.goto(page.url().replace(/#.*$/, '') + '#/pages/home/home')
     await topPage(page).locator('.rubiks-row').first().waitFor()
     await open(page)
     await expect.poll(() => asked).toContain(1)
