@@ -1,22 +1,24 @@
+// The application's part of the shared context (AppContext in platform/types): the services every
+// screen and block reaches. Nothing imports this file; the compiler applies it to every use.
 import type { App } from './App'
 import type { AppConfig } from './config'
 import type { PageStack } from './platform/screens/stack'
-import type { Platform } from './platform/types'
 import type { Store } from './store/records'
 import type { Api } from './utils/http'
 import type { Outbox } from './utils/outbox'
 import type { Utils } from './utils/utils'
 
-/** What every screen and block reaches: built once at start, never copied by a screen. */
-export interface AppContext {
-  readonly config: AppConfig
-  readonly platform: Platform
-  readonly store: Store
-  readonly api: Api
-  readonly utils: Utils
-  readonly pages: PageStack
-  /** the application object with its global data (checkon) */
-  readonly app: App
-  /** what the user wrote and could not send yet */
-  readonly outbox: Outbox
+declare module './platform/types' {
+  interface AppContext {
+    readonly config: AppConfig
+    readonly store: Store
+    readonly api: Api
+    readonly utils: Utils
+    /** the page stack: push, back, relaunch, switch tab */
+    readonly stack: PageStack
+    /** the application object with its global data (checkon) */
+    readonly app: App
+    /** what the user wrote and could not send yet */
+    readonly outbox: Outbox
+  }
 }

@@ -4,7 +4,7 @@ import { createContext, launch } from './App'
 import OfflineBanner from './components/offlineBanner.vue'
 import UpdatePrompt from './components/updatePrompt.vue'
 import { appConfig } from './config'
-import { ENTRY_ROUTE, pageRegistry } from './pages'
+import { ENTRY_ROUTE, pageRegistry, tabBar, windowDefaults } from './pages'
 import { bindHistory, routeFromHash } from './platform/browser/history'
 import { createBrowserPlatform } from './platform/browser'
 import AppShell from './platform/screens/AppShell.vue'
@@ -19,7 +19,7 @@ document.addEventListener('visibilitychange', () => (document.hidden ? ctx.app.o
 // a reload or a deep link opens the page in the address; otherwise the entry page
 // the back button and addresses typed while the first page loads are heard from the start
 const wanted = routeFromHash(location.hash)
-bindHistory(ctx.pages)
+bindHistory(ctx.stack)
 void start()
 
 async function start() {
@@ -31,10 +31,10 @@ async function start() {
 // a new version waits until the user taps the prompt, which never shows over a form being filled
 const update = shallowReactive({ waiting: false })
 const applyUpdate = registerSW({ onNeedRefresh: () => { update.waiting = true } })
-const midForm = () => (ctx.pages.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
+const midForm = () => (ctx.stack.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
 
 createApp({
-  render: () => h(AppShell, { stack: ctx.pages }, {
+  render: () => h(AppShell, { stack: ctx.stack, tabBar, windowDefaults }, {
     // a page that drew answers kept on the device says so, with their time
     page: ({ entry }: { entry: PageEntry }) => {
       const at = ctx.api.kept.at.get(entry.key)

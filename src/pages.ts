@@ -1,8 +1,9 @@
 import type { ScreenClass } from './platform/screens/screen'
+import type { TabBarSpec, TabItem, WindowDefaults } from './platform/screens/shell'
 import type { PageDef } from './platform/screens/stack'
 
 /** Applies to every page unless it says otherwise: no system title bar, white background, no system pull-down. */
-export const windowDefaults = {
+export const windowDefaults: WindowDefaults = {
   navigationStyle: 'custom',
   title: '星澜融媒体',
   titleColor: 'black',
@@ -87,15 +88,8 @@ export const pageList: PageDef[] = [
 
 export const pageRegistry: ReadonlyMap<string, PageDef> = new Map(pageList.map((p) => [p.route, p]))
 
-export interface TabItem {
-  route: string
-  label: string
-  icon: string
-  selectedIcon: string
-}
-
 /** The bottom tab bar: five entries, each with an icon and a selected icon. */
-export const tabBar = {
+export const tabBar: TabBarSpec = {
   height: 50,
   fontSize: 10,
   iconWidth: 25,

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context'
+import type { AppContext } from '../platform/types'
 import { buildUrl } from '../platform/screens/url'
 import type { ContentItem, PageSection } from '../utils/mixin'
 import { isRecord, listOf, textOf } from '../utils/wire'
@@ -18,5 +18,5 @@ export function channelHeading(channel: Partial<PageSection> | null | undefined)
 
 /** A hot programme opens on the video details screen. */
 export function toAudioDetails(ctx: AppContext, item: ContentItem): Promise<void> {
-  return ctx.pages.navigateTo(buildUrl('pages/video/details', { id: textOf(item.section_content_id) }))
+  return ctx.stack.navigateTo(buildUrl('pages/video/details', { id: textOf(item.section_content_id) }))
 }

@@ -16,24 +16,28 @@ describe('column video', () => {
   it.each([
     ['an empty record', {}],
     ['an empty section list', section([])],
-  ])('draws nothing for %s', (_, video) => {
-    const w = mount(ColumnVideo, { props: { video } })
+  ])('draws nothing for %s', async (_, video) => {
+    const t = await bootTestApp()
+    const w = mount(ColumnVideo, { props: { video }, global: { provide: { [contextKey as symbol]: t.ctx } } })
     expect(w.find('.column-video').exists()).toBe(false)
   })
 
-  it('a tap on the cover opens the overlay with the player; a tap on the overlay closes it and removes the player', async () => {
-    const w = mount(ColumnVideo, { props: { video: section([clip, { title: 'second' }]) } })
+  it('a tap on the cover opens the overlay with the player in full screen; a tap on the overlay closes it and removes the player', async () => {
+    const t = await bootTestApp()
+    const w = mount(ColumnVideo, { props: { video: section([clip, { title: 'second' }]) }, global: { provide: { [contextKey as symbol]: t.ctx } } })
     expect(w.find('.cover img').attributes('src')).toBe('cover.png')
     expect(w.find('video').exists()).toBe(false)
     await w.find('.cover').trigger('click')
     await w.vm.$nextTick()
     expect(w.find('.overlay').exists()).toBe(true)
     expect(w.find('video').attributes('src')).toBe('https://media.test/clip.mp4')
+    expect(t.platform.player.fullscreen).toBe(w.find('video').element)
     await w.find('video').trigger('click')
     expect(w.find('.overlay').exists()).toBe(true)
     await w.find('.overlay').trigger('click')
     expect(w.find('.overlay').exists()).toBe(false)
     expect(w.find('video').exists()).toBe(false)
+    expect(t.platform.player).toMatchObject({ fullscreen: null, calls: ['playFullscreen', 'pause', 'exitFullscreen'] })
     expect((w.vm as unknown as { videoSrc: string }).videoSrc).toBe('')
   })
 })
@@ -45,6 +49,6 @@ describe('advertisement carousel', () => {
     const w = mount(Advertising, { props: { swiperList: slides, height: 260 }, global: { provide: { [contextKey as symbol]: t.ctx } } })
     await w.findAll('.slide')[1].trigger('click')
     await t.settle()
-    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/home/newsDetails', query: { id: '2' } })
+    expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/home/newsDetails', query: { id: '2' } })
   })
 })

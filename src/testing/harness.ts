@@ -4,7 +4,7 @@ import { appConfigFromEnv } from '../config.env'
 import type { PageDef } from '../platform/screens/stack'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import { pageRegistry } from '../pages'
-import type { AppContext } from '../context'
+import type { AppContext } from '../platform/types'
 
 export const testConfig = Object.freeze(appConfigFromEnv({
   XL_BASE_URL: 'https://content.test',
@@ -32,14 +32,14 @@ export async function bootTestApp(opts: { os?: 'ios' | 'android'; start?: string
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
       await new Promise((r) => setTimeout(r, 0))
-      await ctx.pages.idle()
+      await ctx.stack.idle()
     }
   }
   const app: TestApp = {
     ctx,
     platform,
-    routes: () => ctx.pages.getCurrentPages().map((p) => p.route),
-    top: <T,>() => ctx.pages.top()?.screen as T,
+    routes: () => ctx.stack.getCurrentPages().map((p) => p.route),
+    top: <T,>() => ctx.stack.top()?.screen as T,
     settle,
     advance: async (ms) => {
       platform.clock.advance(ms)
@@ -48,7 +48,7 @@ export async function bootTestApp(opts: { os?: 'ios' | 'android'; start?: string
   }
   if (opts.launch !== false) ctx.app.onLaunch()
   if (opts.start) {
-    void ctx.pages.reLaunch(opts.start)
+    void ctx.stack.reLaunch(opts.start)
     await settle()
   }
   return app

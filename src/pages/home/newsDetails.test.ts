@@ -23,7 +23,7 @@ async function openArticle(query: string, answers: { details?: unknown; topic?: 
   if (answers.details) t.platform.http.on(DETAILS, answers.details)
   if (answers.topic) t.platform.http.on(TOPIC, answers.topic)
   if (answers.comments) t.platform.http.on(COMMENTS, answers.comments)
-  await t.ctx.pages.navigateTo(`/pages/home/newsDetails${query}`)
+  await t.ctx.stack.navigateTo(`/pages/home/newsDetails${query}`)
   await t.settle()
   const sent = (path: string) => t.platform.http.sent.filter((r) => r.url.endsWith(path)).map((r) => (r as HttpRequest).data)
   return { t, screen: t.top<NewsDetailsScreen>(), sent }
@@ -147,7 +147,7 @@ describe('article screen: favourite', () => {
   ])('%s mode, is_collect %s: sends %s and the star follows', async (_, query, path, isCollect, op, before, after, starAfter) => {
     const t0 = await bootTestApp({ start: '/pages/home/home' })
     t0.platform.http.on(path, ok(record({ is_collect: isCollect, info_type: 'info' })))
-    await t0.ctx.pages.navigateTo(`/pages/home/newsDetails${query}`)
+    await t0.ctx.stack.navigateTo(`/pages/home/newsDetails${query}`)
     await t0.settle()
     const screen = t0.top<NewsDetailsScreen>()
     expect(screen.header.img?.[0].url).toBe(before)

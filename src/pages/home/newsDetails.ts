@@ -1,4 +1,3 @@
-import DOMPurify from 'dompurify'
 import type { CommentEntry } from '../../components/comment'
 import { standardHeader } from '../../components/cHeader'
 import { listOptions, PagedList } from '../../components/pagedList'
@@ -32,46 +31,6 @@ export const shareIcon = icon(
   + '<path d="M14 4h6v6"/><path d="M20 4l-9 9"/><path d="M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5"/></g>',
 )
 
-
-/** Style values that make the browser fetch something: an article's inline style must not load foreign pictures. */
-const STYLE_FETCH = /url\s*\(|image-set\s*\(|image\s*\(|element\s*\(|\\/i
-
-/** Drops the declarations of an inline style that load an address, and the whole style if any trace is left. */
-function dropStyleAddresses(el: HTMLElement): void {
-  const style = el.style
-  for (let i = style.length - 1; i >= 0; i--) {
-    const property = style.item(i)
-    if (STYLE_FETCH.test(style.getPropertyValue(property))) style.removeProperty(property)
-  }
-  const left = el.getAttribute('style') ?? ''
-  if (left.trim() === '' || STYLE_FETCH.test(left)) el.removeAttribute('style')
-}
-
-// One sanitiser for article bodies: no script, no event handlers, no javascript: addresses, no
-// addresses in inline styles; links open outside the app, pictures load as they scroll into view.
-let purifier: ReturnType<typeof DOMPurify> | null = null
-function richTextPurifier() {
-  if (purifier || typeof window === 'undefined') return purifier
-  purifier = DOMPurify(window)
-  if (!purifier.isSupported) return (purifier = null)
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'A' && node.hasAttribute('href')) {
-      node.setAttribute('target', '_blank')
-      node.setAttribute('rel', 'noopener noreferrer')
-    }
-    if (node.nodeName === 'IMG') node.setAttribute('loading', 'lazy')
-    if ((node as Element).hasAttribute?.('style')) dropStyleAddresses(node as HTMLElement)
-  })
-  return purifier
-}
-
-/** HTML of the service made safe to draw; without a document to parse it in, nothing is drawn. */
-export function sanitizeRichText(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return ''
-  const p = richTextPurifier()
-  if (!p) return ''
-  return p.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'], ADD_ATTR: ['target'] })
-}
 
 /**
  * The article screen: one item with its title, time, read count, body and comment thread, the

@@ -10,7 +10,7 @@ const row = (id: number, title: string) => ({ section_content_id: id, infoid: id
 async function openSearch(history?: { name: string; close: boolean }[]) {
   const t = await bootTestApp({ start: '/pages/home/home' })
   if (history) t.ctx.store.set('searchHistory', history)
-  await t.ctx.pages.navigateTo('/pages/home/search')
+  await t.ctx.stack.navigateTo('/pages/home/search')
   await t.settle()
   const sent = () => t.platform.http.sent.filter((r) => r.url.endsWith(SEARCH)).map((r) => (r as HttpRequest).data)
   return { t, screen: t.top<SearchScreen>(), sent }
@@ -129,7 +129,7 @@ describe('search screen', () => {
   it('a stored history that is not a list of entries reads as none', async () => {
     const t = await bootTestApp({ start: '/pages/home/home' })
     t.platform.store.set('searchHistory', { name: 'x' })
-    await t.ctx.pages.navigateTo('/pages/home/search')
+    await t.ctx.stack.navigateTo('/pages/home/search')
     await t.settle()
     expect(t.top<SearchScreen>().searchList).toEqual([])
   })

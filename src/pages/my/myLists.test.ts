@@ -15,7 +15,7 @@ async function open(route: string) {
   const t = await bootTestApp({ start: '/pages/home/home' })
   t.ctx.store.set('ssoLogin', { access_token: 'tok' })
   t.ctx.store.set('userInfo', { nickname: '老李' })
-  await t.ctx.pages.navigateTo(route)
+  await t.ctx.stack.navigateTo(route)
   await t.settle()
   return t
 }
@@ -120,9 +120,9 @@ describe('my tips', () => {
     t.platform.http.waiting(TIPS)[0].ok({ list_rows: [{ id: 10, title: '报料10' }] })
     await t.settle()
     expect(s.list).toHaveLength(11)
-    await t.ctx.pages.navigateTo('/pages/xingLan/interactivePages?id=3&name=报料')
+    await t.ctx.stack.navigateTo('/pages/xingLan/interactivePages?id=3&name=报料')
     await t.settle()
-    await t.ctx.pages.navigateBack()
+    await t.ctx.stack.navigateBack()
     await t.settle()
     expect(s.list).toEqual([])
     expect(tips().at(-1)).toEqual({ status: '1,2', page: 1 })

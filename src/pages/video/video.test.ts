@@ -55,7 +55,7 @@ async function openVideoTab(opts: { os?: 'ios' | 'android'; notch?: boolean; hol
   if (!held.has(LIVE)) http.on(LIVE, (req: unknown) => ({ status: 200, body: ok(Number(param(req, 'page')) === 1 ? LIVE_ROWS : [], { curr_page: param(req, 'page') }) }))
   // a pane listening as the floating panes do, to see what they are told
   const screenReady = async () => {
-    await t.ctx.pages.switchTab('/pages/video/video')
+    await t.ctx.stack.switchTab('/pages/video/video')
     await t.advance(0)
     return t.top<VideoScreen>()
   }
@@ -297,11 +297,11 @@ describe('video tab: panes and taps', () => {
     const screen = await open()
     screen.swiperTap(0)
     await t.settle()
-    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/home/newsDetails', query: { id: '5' } })
-    await t.ctx.pages.navigateBack()
+    expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/home/newsDetails', query: { id: '5' } })
+    await t.ctx.stack.navigateBack()
     screen.itemTap({ type: 'video', section_content_id: 8 })
     await t.settle()
-    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/video/details', query: { id: '8' } })
+    expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/video/details', query: { id: '8' } })
   })
 
   it.each<[string, ContentItem, string, string]>([

@@ -18,7 +18,7 @@ async function boot(signedIn = true) {
   if (signedIn) t.platform.store.set('userInfo', { nickname: '居民' })
   const sent = (path: string) => t.platform.http.sent.filter((r) => r.url.endsWith(path)).map((r) => (r as HttpRequest).data)
   const open = async (query: string) => {
-    await t.ctx.pages.navigateTo(`/pages/xingLan/details${query}`)
+    await t.ctx.stack.navigateTo(`/pages/xingLan/details${query}`)
     // the thread's first load-more starts on the next turn
     await t.advance(0)
     return t.top<DetailsScreen>()
@@ -99,7 +99,7 @@ describe('publishing into a thread', () => {
 
   it('checks the sign-in first, then the text; an activity sends nothing; a refusal keeps the text', async () => {
     const { t } = await boot(false)
-    await t.ctx.pages.navigateTo('/pages/xingLan/details?name=%E4%B8%BB%E6%8C%81%E4%BA%BA&id=7&detailsName=A')
+    await t.ctx.stack.navigateTo('/pages/xingLan/details?name=%E4%B8%BB%E6%8C%81%E4%BA%BA&id=7&detailsName=A')
     await t.settle()
     const thread = new InteractiveThread(t.ctx)
     thread.value = '好'

@@ -67,7 +67,7 @@ describe('question and tip detail screen', () => {
 
   it('with nothing handed over there is no card, and the thread still loads by the id of the address', async () => {
     const { t, sent } = await boot()
-    await t.ctx.pages.navigateTo('/pages/xingLan/interactivePages?id=12&name=%E4%BA%92%E5%8A%A8')
+    await t.ctx.stack.navigateTo('/pages/xingLan/interactivePages?id=12&name=%E4%BA%92%E5%8A%A8')
     await t.advance(0)
     expect(t.top<InteractivePagesScreen>().interactiveArr).toEqual([])
     expect(sent()).toEqual([{ interaction_id: '12', page: 1 }])

@@ -17,7 +17,7 @@ async function boot() {
 describe('topic list', () => {
   it('asks twice on opening, each answer replaces the list; a row opens its questions', async () => {
     const { t, sent } = await boot()
-    await t.ctx.pages.navigateTo('/pages/xingLan/topicList')
+    await t.ctx.stack.navigateTo('/pages/xingLan/topicList')
     await t.advance(0)
     const screen = t.top<TopicListScreen>()
     expect(screen.header.title).toBe('热门话题')
@@ -29,7 +29,7 @@ describe('topic list', () => {
     expect(screen.hotTopicList.map((x) => x.name)).toEqual(['A'])
     await screen.toTopic(screen.hotTopicList[0]!)
     await t.settle()
-    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/xingLan/topicDetails', query: { title: 'A' } })
+    expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/xingLan/topicDetails', query: { title: 'A' } })
     expect(sent(QUESTIONS)).toEqual([{ topic_lists: 'A', page: 1 }])
   })
 })
@@ -37,7 +37,7 @@ describe('topic list', () => {
 describe('questions of a topic', () => {
   async function open(query: string) {
     const { t, sent } = await boot()
-    await t.ctx.pages.navigateTo(`/pages/xingLan/topicDetails${query}`)
+    await t.ctx.stack.navigateTo(`/pages/xingLan/topicDetails${query}`)
     await t.advance(0)
     return { t, sent, screen: t.top<TopicDetailsScreen>() }
   }
