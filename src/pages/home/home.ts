@@ -1,6 +1,6 @@
 import { PagedList, listOptions } from '../../components/pagedList'
 import { Screen } from '../../platform/screens/screen'
-import type { TimerHandle } from '../../platform/types'
+import { swipeSwitch, type SwipeSwitch } from '../../platform/screens/swipe'
 import type { ContentItem, PageSection } from '../../utils/mixin'
 import { isRecord, listOf, textOf, numberOf } from '../../utils/wire'
 
@@ -32,11 +32,6 @@ const PAGED = new Set(['魔方', '稿件'])
 /** Kinds whose blocks move sideways themselves: a swipe that starts on them never changes the page. */
 export const SWIPING = new Set(['轮播', '广告'])
 
-/** A swipe must move further than this, and more sideways than up or down, to change the page. */
-export const SWIPE_MIN = 50
-/** The delay of a page switch after a swipe; a second swipe within it replaces the first. */
-export const SWITCH_DELAY = 100
-
 
 /** The selector of a section's block wrapper, measured to tell where a swipe began. */
 export const blockSelector = (position: number) => `.home-block-${position}`
@@ -49,10 +44,9 @@ export default class HomeScreen extends Screen {
   pageInfo: Record<number, SectionEntry[]> = {}
   pageData: SectionEntry[] = []
   avatar = ''
-  touchStartX = 0
-  touchStartY = 0
+  /** false while a touch that began on a carousel or advertisement lasts */
   tabChange = true
-  timer: TimerHandle | null = null
+  swipe: SwipeSwitch | null = null
   pagedList: PagedList | null = null
 
   override onLoad() {
@@ -63,6 +57,29 @@ export default class HomeScreen extends Screen {
     // the load reads the menu anyway, so a pending reload is done by it
     this.store.remove('reloadHome')
     this.pagedList.loadBy(() => this.getNavList())
+    this.swipe = swipeSwitch(this.platform.clock, {
+      // a touch on a carousel or advertisement only moves that block
+      began: (_x, y) => {
+        for (const [position, entry] of this.pageData.entries()) {
+          if (!SWIPING.has(entry.slug) || !entry.list.length) continue
+          const rect = this.platform.device.measure(blockSelector(position))
+          if (rect && y >= rect.top && y <= rect.top + rect.height) this.tabChange = false
+        }
+      },
+      held: () => {
+        if (this.tabChange) return false
+        this.tabChange = true
+        return true
+      },
+      switchTo: (step) => {
+        const target = this.current + step
+        if (target < 0 || target > this.list.length - 1) return null
+        return () => {
+          this.current += step
+          this.change(this.current)
+        }
+      },
+    })
   }
 
   override onShow() {
@@ -77,8 +94,7 @@ export default class HomeScreen extends Screen {
   }
 
   override onUnload() {
-    this.platform.clock.clearTimeout(this.timer)
-    this.timer = null
+    this.swipe?.cancel()
   }
 
   /** the menu: the pages of the first group whose key holds "haokan" */
@@ -202,37 +218,13 @@ export default class HomeScreen extends Screen {
     void this.getManuscriptContent(entries[position].id, this.pageID, position, page)
   }
 
-  /** where a touch began; a touch on a carousel or advertisement only moves that block */
+  /** a sideways swipe moves one page towards it, a moment later */
   touchStart(x: number, y: number) {
-    this.touchStartX = x
-    this.touchStartY = y
-    for (const [position, entry] of this.pageData.entries()) {
-      if (!SWIPING.has(entry.slug) || !entry.list.length) continue
-      const rect = this.platform.device.measure(blockSelector(position))
-      if (rect && y >= rect.top && y <= rect.top + rect.height) this.tabChange = false
-    }
+    this.swipe?.start(x, y)
   }
 
-  /** a sideways swipe of more than 50 px moves one page towards it, 100 ms later */
   touchEnd(x: number, y: number) {
-    if (!this.tabChange) {
-      this.tabChange = true
-      return
-    }
-    const dx = x - this.touchStartX
-    const dy = y - this.touchStartY
-    if (Math.abs(dx) <= SWIPE_MIN || Math.abs(dx) <= Math.abs(dy)) return
-    const { clock } = this.platform
-    clock.clearTimeout(this.timer)
-    this.timer = null
-    const step = dx >= 0 ? -1 : 1
-    const target = this.current + step
-    if (target < 0 || target > this.list.length - 1) return
-    this.timer = clock.setTimeout(() => {
-      this.timer = null
-      this.current += step
-      this.change(this.current)
-    }, SWITCH_DELAY)
+    this.swipe?.end(x, y)
   }
 
   toSearch() {

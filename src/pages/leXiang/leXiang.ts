@@ -1,7 +1,7 @@
 import { PagedList, listOptions } from '../../components/pagedList'
 import { Screen } from '../../platform/screens/screen'
 import { buildUrl } from '../../platform/screens/url'
-import type { TimerHandle } from '../../platform/types'
+import { swipeSwitch, type SwipeSwitch } from '../../platform/screens/swipe'
 import { mixin, type ContentItem, type LiveRow, type PageLoader, type PageSection } from '../../utils/mixin'
 import { isRecord, listOf, textOf } from '../../utils/wire'
 
@@ -14,10 +14,6 @@ export interface FirstEntry {
   [field: string]: unknown
 }
 
-/** A swipe must move further than this, and more sideways than up or down, to switch entries. */
-export const SWIPE_MIN = 50
-/** The delay of a switch after a swipe; a second swipe within it replaces the first. */
-export const SWITCH_DELAY = 100
 /** The second-level entry whose articles are drawn as staff cards. */
 export const STAFF_TITLE = '师资力量'
 
@@ -67,9 +63,7 @@ export default class LeXiangScreen extends Screen {
   /** loaded with the page; this tab draws no column video */
   video: PageSection | Record<string, never> = {}
   isRefresh = false
-  touchStartX = 0
-  touchStartY = 0
-  timer: TimerHandle | null = null
+  swipe: SwipeSwitch | null = null
   pagedList: PagedList | null = null
   loader: PageLoader | null = null
 
@@ -79,12 +73,31 @@ export default class LeXiangScreen extends Screen {
       up: (_list, page) => this.upCallback(page),
     }, this.platform.clock)
     this.loader = mixin(this)
+    // the swipe walks through the second level and on into the next first-level entry
+    this.swipe = swipeSwitch(this.platform.clock, {
+      switchTo: (step) => {
+        this.rubiks = []
+        const next = this.swipeTarget(step)
+        if (next) this.clearData()
+        return next
+      },
+    })
     void this.getPageConfig()
   }
 
   override onUnload() {
-    this.platform.clock.clearTimeout(this.timer)
-    this.timer = null
+    this.swipe?.cancel()
+  }
+
+  private swipeTarget(step: -1 | 1): (() => void) | null {
+    if (step < 0) {
+      if (this.current > 0) return () => this.tabsChange(--this.current)
+      if (this.secondIndex > 0) return () => this.changeSecondIndex(--this.secondIndex)
+    } else {
+      if (this.current < this.secondTitle.length - 1) return () => this.tabsChange(++this.current)
+      if (this.secondIndex < this.firstTitle.length - 1) return () => this.changeSecondIndex(++this.secondIndex)
+    }
+    return null
   }
 
   /** the first level, once per screen */
@@ -169,33 +182,11 @@ export default class LeXiangScreen extends Screen {
   }
 
   touchStart(x: number, y: number) {
-    this.touchStartX = x
-    this.touchStartY = y
+    this.swipe?.start(x, y)
   }
 
-  /** a sideways swipe of more than 50 px moves one entry towards it, 100 ms later */
   touchEnd(x: number, y: number) {
-    const dx = x - this.touchStartX
-    const dy = y - this.touchStartY
-    if (Math.abs(dx) <= SWIPE_MIN || Math.abs(dx) <= Math.abs(dy)) return
-    this.rubiks = []
-    const kept = this.secondTitle
-    const { clock } = this.platform
-    clock.clearTimeout(this.timer)
-    this.timer = null
-    const later = (fn: () => void) => {
-      this.clearData()
-      this.secondTitle = kept
-      this.timer = clock.setTimeout(() => {
-        this.timer = null
-        fn()
-      }, SWITCH_DELAY)
-    }
-    if (dx >= 0) {
-      if (this.current > 0) later(() => this.tabsChange(--this.current))
-      else if (this.secondIndex > 0) later(() => this.changeSecondIndex(--this.secondIndex))
-    } else if (this.current < this.secondTitle.length - 1) later(() => this.tabsChange(++this.current))
-    else if (this.secondIndex < this.firstTitle.length - 1) later(() => this.changeSecondIndex(++this.secondIndex))
+    this.swipe?.end(x, y)
   }
 
   /** a carousel slide was tapped */

@@ -1,7 +1,7 @@
 import { CHANNEL_STRIP } from '../../components/channel'
 import { PagedList, listOptions } from '../../components/pagedList'
 import { Screen } from '../../platform/screens/screen'
-import type { TimerHandle } from '../../platform/types'
+import { swipeSwitch, type SwipeSwitch } from '../../platform/screens/swipe'
 import type { ResponseEnvelope } from '../../utils/http'
 import { changeLiveStatus, type ContentItem, type LiveRow, type PageSection } from '../../utils/mixin'
 import { isRecord, listOf, numberOf, textOf } from '../../utils/wire'
@@ -14,10 +14,6 @@ export interface VideoTab {
   [field: string]: unknown
 }
 
-/** A swipe must move further than this, and more sideways than up or down, to change the tab. */
-export const SWIPE_MIN = 50
-/** The delay of a tab change after a swipe; a second swipe within it replaces the first. */
-export const SWITCH_DELAY = 100
 /** The place of the iOS pane on a phone with a notch (its declared place is 70 px). */
 export const NOTCH_PANE_TOP = 95
 
@@ -62,10 +58,8 @@ export default class VideoScreen extends Screen {
   /** the page number of every paged request */
   pages = 1
   isRefresh = false
-  touchStartX = 0
-  touchStartY = 0
   swiperTop: number | null = null
-  timer: TimerHandle | null = null
+  swipe: SwipeSwitch | null = null
   pagedList: PagedList | null = null
   subWindows = new SubWindows()
 
@@ -76,11 +70,22 @@ export default class VideoScreen extends Screen {
       down: () => this.downCallback(),
       up: (_list, page) => this.upCallback(page),
     }, this.platform.clock)
+    this.swipe = swipeSwitch(this.platform.clock, {
+      // where the channel strip ends if it is on the page: a swipe that began above it switches nothing
+      began: () => {
+        const rect = this.platform.device.measure(CHANNEL_STRIP)
+        this.swiperTop = rect ? rect.top + rect.height : null
+      },
+      held: (start) => this.swiperTop !== null && this.swiperTop > start.y,
+      switchTo: (step) => () => {
+        if (step < 0) this.tabsChange(this.current > 0 ? this.current - 1 : 0)
+        else if (this.current < this.navList.length - 1) this.tabsChange(this.current + 1)
+      },
+    })
   }
 
   override onUnload() {
-    this.platform.clock.clearTimeout(this.timer)
-    this.timer = null
+    this.swipe?.cancel()
   }
 
   /** the tab strip; its tab's first-level page is loaded when it is still the selected tab */
@@ -302,27 +307,13 @@ export default class VideoScreen extends Screen {
     void this.getPagesConfig(this.current)
   }
 
-  /** where a touch began, and where the channel strip ends if it is on the page */
+  /** a sideways swipe moves one tab towards it, a moment later */
   touchStart(x: number, y: number) {
-    this.touchStartX = x
-    this.touchStartY = y
-    const rect = this.platform.device.measure(CHANNEL_STRIP)
-    this.swiperTop = rect ? rect.top + rect.height : null
+    this.swipe?.start(x, y)
   }
 
-  /** a sideways swipe of more than 50 px moves one tab towards it, 100 ms later; not one that began above the channel strip's end */
   touchEnd(x: number, y: number) {
-    if (this.swiperTop !== null && this.swiperTop > this.touchStartY) return
-    const dx = x - this.touchStartX
-    const dy = y - this.touchStartY
-    if (Math.abs(dx) <= SWIPE_MIN || Math.abs(dx) <= Math.abs(dy)) return
-    const { clock } = this.platform
-    clock.clearTimeout(this.timer)
-    this.timer = clock.setTimeout(() => {
-      this.timer = null
-      if (dx >= 0) this.tabsChange(this.current > 0 ? this.current - 1 : 0)
-      else if (this.current < this.navList.length - 1) this.tabsChange(this.current + 1)
-    }, SWITCH_DELAY)
+    this.swipe?.end(x, y)
   }
 
   /** a carousel slide */

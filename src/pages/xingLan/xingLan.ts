@@ -2,7 +2,7 @@ import { listOptions, PagedList } from '../../components/pagedList'
 import { prepareQuestions, type QuestionRow } from '../../components/interactiveItem'
 import { Screen } from '../../platform/screens/screen'
 import { buildUrl } from '../../platform/screens/url'
-import type { TimerHandle } from '../../platform/types'
+import { swipeSwitch, type SwipeSwitch } from '../../platform/screens/swipe'
 import { isRecord, listOf, textOf } from '../../utils/wire'
 
 /** A presenter, programme or activity as its tile reads it. */
@@ -47,10 +47,8 @@ export default class XingLanScreen extends Screen {
   xlLmList: XlRecord[] = []
   otherList: XlRecord[] = []
   hotTopicList: HotTopic[] = []
-  touchStartX = 0
-  touchStartY = 0
   swiperTop: number | null = null
-  timer: TimerHandle | null = null
+  swipe: SwipeSwitch | null = null
   list: PagedList | null = null
 
   override onLoad() {
@@ -59,6 +57,33 @@ export default class XingLanScreen extends Screen {
       // every page asked for shows the first page the service returns for the current sub-tab
       up: () => this.loadCurrent(),
     }, this.platform.clock)
+    this.swipe = swipeSwitch(this.platform.clock, {
+      began: () => {
+        const strip = this.platform.device.measure(HOT_STRIP)
+        if (strip) this.swiperTop = strip.top + strip.height
+      },
+      // a touch that starts on the tab row or the sideways-scrolling strip never switches
+      held: (start) => this.onStrip(start.y),
+      switchTo: (step) => {
+        if (step < 0) {
+          this.otherList = []
+          return () => {
+            if (this.current > 0) this.current -= 1
+            this.loadCurrent()
+          }
+        }
+        return () => {
+          if (this.current >= this.navList.length - 1) return
+          this.otherList = []
+          this.current += 1
+          this.loadCurrent()
+        }
+      },
+    })
+  }
+
+  override onUnload() {
+    this.swipe?.cancel()
   }
 
   override onShow() {
@@ -143,38 +168,17 @@ export default class XingLanScreen extends Screen {
     this.loadCurrent()
   }
 
+  /** whether a touch at this height is on the tab row or the hot-topic strip, which scrolls sideways itself */
+  onStrip(y: number): boolean {
+    return this.swiperTop !== null && this.swiperTop > y
+  }
+
   touchStart(x: number, y: number) {
-    this.touchStartX = x
-    this.touchStartY = y
-    const strip = this.platform.device.measure(HOT_STRIP)
-    if (strip) this.swiperTop = strip.top + strip.height
+    this.swipe?.start(x, y)
   }
 
   touchEnd(x: number, y: number) {
-    const dx = x - this.touchStartX
-    const dy = y - this.touchStartY
-    // a touch that starts on the tab row or the sideways-scrolling strip never switches
-    if (this.swiperTop !== null && this.swiperTop > this.touchStartY) return
-    if (!(Math.abs(dx) > 50 && Math.abs(dx) > Math.abs(dy))) return
-    const clock = this.platform.clock
-    if (dx >= 0) {
-      this.otherList = []
-      clock.clearTimeout(this.timer)
-      this.timer = clock.setTimeout(() => {
-        this.timer = null
-        if (this.current > 0) this.current -= 1
-        this.loadCurrent()
-      }, 100)
-    } else {
-      clock.clearTimeout(this.timer)
-      this.timer = clock.setTimeout(() => {
-        this.timer = null
-        if (this.current >= this.navList.length - 1) return
-        this.otherList = []
-        this.current += 1
-        this.loadCurrent()
-      }, 100)
-    }
+    this.swipe?.end(x, y)
   }
 
   /** a presenter, programme or activity: its web page when it has one, else its detail screen */
