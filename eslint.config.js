@@ -62,6 +62,6 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
   },
   { files: ['e2e/**'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
-  // the services' own web pages run in a browser
-  { files: ['server/sso/pages/**/*.js', 'server/content/live-player/**/*.js'], languageOptions: { globals: { ...globals.browser } } },
+  // the services' own web pages and the page's early scripts run in a browser
+  { files: ['server/sso/pages/**/*.js', 'server/content/live-player/**/*.js', 'public/**/*.js'], languageOptions: { globals: { ...globals.browser } } },
 )

@@ -2,20 +2,10 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import type { Plugin as PostcssPlugin } from 'postcss'
 import type { Plugin } from 'vite'
 import { appConfigFromEnv } from './src/config.env.ts'
+import { cssTokens } from './scripts/cssTokens.ts'
 import { pwa } from './scripts/pwa.ts'
-
-// 750rpx span the app's frame; each rpx becomes a multiple of the --rpx custom property.
-const rpxToCss: PostcssPlugin = {
-  postcssPlugin: 'rpx-to-css',
-  Declaration(decl) {
-    if (decl.value.includes('rpx')) {
-      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => `calc(${n} * var(--rpx))`)
-    }
-  },
-}
 
 // Vant's icon font (a data: address, with a fallback on a remote host) is refused by the client's
 // content-security policy and weighs tens of KB of CSS; the app draws its icons as its own SVG, so
@@ -43,7 +33,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  css: { postcss: { plugins: [rpxToCss] } },
+  css: { postcss: { plugins: [cssTokens] } },
   build: { outDir: process.env.XL_OUT_DIR || 'dist', emptyOutDir: true, target: ['es2022', 'chrome90', 'safari15'] },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -102,7 +102,7 @@ describe('share sheet', () => {
   async function openSheet(page: Page) {
     await page.evaluate(() => { location.hash = '#/pages/home/newsDetails?id=1' })
     await article(page).locator('.article .title').filter({ hasText: /\S/ }).waitFor()
-    await article(page).getByRole('button', { name: '更多' }).tap()
+    await article(page).getByRole('button', { name: '分享' }).tap()
     const sheet = page.getByRole('menu', { name: '分享' })
     await sheet.waitFor()
     expect(await sheet.getByRole('menuitem').allTextContents()).toEqual(['微信', '朋友圈'])

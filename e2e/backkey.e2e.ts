@@ -41,7 +41,7 @@ describe('system back key: an open overlay closes first and nothing else happens
   it.each([
     {
       name: 'the share sheet', route: 'pages/home/home', overlay: '.share-sheet',
-      open: async (page: Page) => (await openFirstArticle(page)).getByRole('button', { name: '更多' }).tap(),
+      open: async (page: Page) => (await openFirstArticle(page)).getByRole('button', { name: '分享' }).tap(),
       under: 'pages/home/newsDetails',
     },
     { name: 'the gender picker', route: 'pages/my/setting', overlay: '.van-picker', open: (page: Page) => topPage(page).locator('[data-row="gender"]').tap() },

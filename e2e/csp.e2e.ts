@@ -49,7 +49,7 @@ describe('content-security policy', () => {
     await row.tap()
     await page.waitForURL(/newsDetails\?id=/)
     await topPage(page).locator('.article .title').waitFor()
-    await topPage(page).getByRole('button', { name: '更多' }).tap()
+    await topPage(page).getByRole('button', { name: '分享' }).tap()
     await page.locator('.share-sheet').waitFor()
     await page.evaluate(() => document.fonts.ready.then(() => undefined))
     await page.goBack()

@@ -85,8 +85,8 @@ describe('paged lists reach their end', () => {
     const box = (await list.boundingBox())!
     const rows = (await list.locator('.rows').first().boundingBox())!
     // the blank part of the list area, below the last row
-    const y = rows.y + rows.height + 40
-    expect(y).toBeLessThan(box.y + box.height - 200)
+    const y = rows.y + rows.height + 20
+    expect(y).toBeLessThan(box.y + box.height - 20)
     await touchDrag(page, box.x + box.width / 2, y, 0, 180, 12)
     await expect.poll(() => asked).toEqual([1, 1])
     // the pull-down header comes with its styles: centred above the list, out of the flow

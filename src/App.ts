@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import type { AppConfig } from './config'
 import { pageRegistry, ENTRY_ROUTE, HOME_ROUTE, NO_NETWORK_ROUTE } from './pages'
 import { buildUrl, parseUrl } from './platform/screens/url'
@@ -5,6 +6,7 @@ import { PageStack } from './platform/screens/stack'
 import type { Platform } from './platform/types'
 import type { AppContext } from './platform/types'
 import { Store } from './store/records'
+import { Display } from './utils/display'
 import { Api } from './utils/http'
 import type { Outbox } from './utils/outbox'
 import { Utils } from './utils/utils'
@@ -81,6 +83,7 @@ export function createContext(platform: Platform, config: AppConfig, registry = 
     utils: new Utils({ platform, store, stack }),
     app: new App(platform, config, api.outbox),
     outbox: api.outbox,
+    display: reactive(new Display(store, platform.device)) as Display,
   }
   stack.bind(ctx)
   platform.network.onChange((online) => { if (online) void reconnected(ctx) })

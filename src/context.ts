@@ -4,6 +4,7 @@ import type { App } from './App'
 import type { AppConfig } from './config'
 import type { PageStack } from './platform/screens/stack'
 import type { Store } from './store/records'
+import type { Display } from './utils/display'
 import type { Api } from './utils/http'
 import type { Outbox } from './utils/outbox'
 import type { Utils } from './utils/utils'
@@ -20,5 +21,7 @@ declare module './platform/types' {
     readonly app: App
     /** what the user wrote and could not send yet */
     readonly outbox: Outbox
+    /** 长辈版 and reduced motion: how the client is drawn on this device */
+    readonly display: Display
   }
 }

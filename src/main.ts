@@ -1,5 +1,8 @@
 import { createApp, h, shallowReactive } from 'vue'
+import { ConfigProvider } from 'vant'
 import { registerSW } from 'virtual:pwa-register'
+import './styles/tokens.css'
+import { vantTheme } from './styles/vantTheme'
 import { createContext, launch } from './App'
 import OfflineBanner from './components/offlineBanner.vue'
 import UpdatePrompt from './components/updatePrompt.vue'
@@ -33,13 +36,14 @@ const update = shallowReactive({ waiting: false })
 const applyUpdate = registerSW({ onNeedRefresh: () => { update.waiting = true } })
 const midForm = () => (ctx.stack.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
 
+// the control library's variables follow the design tokens, set once at the root
 createApp({
-  render: () => h(AppShell, { stack: ctx.stack, tabBar, windowDefaults }, {
+  render: () => h(ConfigProvider, { themeVars: vantTheme, themeVarsScope: 'global', tag: 'div', class: 'xl-root' }, () => h(AppShell, { stack: ctx.stack, tabBar, windowDefaults }, {
     // a page that drew answers kept on the device says so, with their time
     page: ({ entry }: { entry: PageEntry }) => {
       const at = ctx.api.kept.at.get(entry.key)
       return at === undefined ? null : h(OfflineBanner, { at, now: platform.clock.now() })
     },
     default: () => (update.waiting && !midForm() ? h(UpdatePrompt, { onUpdate: () => void applyUpdate(true) }) : null),
-  }),
+  })),
 }).provide(contextKey, ctx).mount('#app')

@@ -94,7 +94,8 @@ export const tabBar: TabBarSpec = {
   fontSize: 10,
   iconWidth: 25,
   backgroundColor: '#FFFFFF',
-  color: '#999999',
+  // the designed #999999 has 2.8 : 1 on white; the muted text token keeps the grey at 4.5 : 1
+  color: 'var(--xl-color-muted)',
   selectedColor: '#222222',
   items: [
     { route: HOME_ROUTE, label: '热点', icon: 'static/tabbar/home.svg', selectedIcon: 'static/tabbar/home-on.svg' },

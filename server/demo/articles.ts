@@ -108,7 +108,7 @@ function html(body: { paragraphs: string[]; pictures: string[]; source: string }
     parts.push(`<p>${p}</p>`)
     if (body.pictures[i]) parts.push(`<p><img src="${body.pictures[i]}" alt="" style="width:100%"></p>`)
   })
-  parts.push(`<p style="color:#999999">来源：${body.source}</p>`)
+  parts.push(`<p style="color:#6b6b6b">来源：${body.source}</p>`)
   return parts.join('')
 }
 

@@ -4,6 +4,10 @@ export interface HeaderIcon {
   url: string
   /** tapping this icon raises "collect" instead of "handleClick" */
   isCollect?: boolean
+  /** what the icon's button is called for a reader ("设置", "分享", "收藏"…) */
+  label?: string
+  /** for an icon that toggles (the favourite star): whether it is on */
+  pressed?: boolean
 }
 
 /** What a secondary screen tells its header; the screen may change any field and the header follows. */

@@ -120,6 +120,10 @@ export interface Device {
   isAppInstalled(packageName: string): Promise<boolean>
   cacheSize(): Promise<number>
   clearCache(): Promise<void>
+  /** switches the design tokens at the root between the normal layout and 长辈版 */
+  setElderMode(on: boolean): void
+  /** the user asked the system for less motion (no autoplay, no slide animations) */
+  prefersReducedMotion(): boolean
 }
 
 export interface WeChatShare {

@@ -39,6 +39,8 @@ export interface StoreKeys {
   reloadHome: number
   searchHistory: HistoryEntry[]
   interactionDetail: Record<string, unknown>
+  /** 长辈版 (large text, large targets) is on; a setting of the device, not of the account */
+  elderMode: boolean
   /** the user refused the position once: the forms do not ask again */
   locationRefused: number
 }
@@ -57,8 +59,12 @@ const shapes: { [K in StoreKey]: (v: unknown) => boolean } = {
   reloadHome: (v) => v !== null && v !== undefined && v !== '' && v !== 0,
   searchHistory: (v) => Array.isArray(v) && v.every((e) => isRecord(e) && typeof e.name === 'string'),
   interactionDetail: isRecord,
+  elderMode: (v) => typeof v === 'boolean',
   locationRefused: (v) => v === 1,
 }
+
+/** settings of the device itself, which outlive a sign-out */
+const deviceKeys: StoreKey[] = ['elderMode']
 
 /** Typed access to the local store. */
 export class Store {
@@ -77,8 +83,10 @@ export class Store {
     this.kv.remove(key)
   }
 
-  /** logout: every key goes, the navigation keys and the search history too */
+  /** logout: every key goes, the navigation keys and the search history too; the device's own settings stay */
   clearAll(): void {
+    const kept = deviceKeys.map((k) => [k, this.kv.get(k)] as const).filter(([, v]) => v !== undefined)
     this.kv.clear()
+    for (const [k, v] of kept) this.kv.set(k, v)
   }
 }

@@ -48,7 +48,7 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
   videoSrc = ''
   isShowHeader: unknown = true
   isWechat = true
-  header = standardHeader('详情', { img: [{ url: starOutline, isCollect: true }, { url: shareIcon }] })
+  header = standardHeader('详情', { img: [{ url: starOutline, isCollect: true, label: '收藏', pressed: false }, { url: shareIcon, label: '分享' }] })
   /** the share sheet is open */
   shareShow = false
   /** the favourite star */
@@ -154,7 +154,11 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
 
   setStar() {
     const star = this.header.img?.[0]
-    if (star) star.url = this.details.is_collect === 0 ? starOutline : starFilled
+    if (!star) return
+    const on = this.details.is_collect !== 0
+    star.url = on ? starFilled : starOutline
+    star.label = on ? '已收藏' : '收藏'
+    star.pressed = on
   }
 
   /** the favourite star: the flag and the star change only when the service agreed */

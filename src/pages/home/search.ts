@@ -1,6 +1,7 @@
 import { listOptions, PagedList } from '../../components/pagedList'
 import { Screen } from '../../platform/screens/screen'
 import type { HistoryEntry } from '../../store/records'
+import { asksForElderMode } from '../../utils/display'
 import type { ContentItem } from '../../utils/mixin'
 import { numberOf } from '../../utils/wire'
 
@@ -34,6 +35,11 @@ export default class SearchScreen extends Screen {
   /** "暂无数据": something typed or searched, no results, nothing running */
   get noResults(): boolean {
     return this.rubiks.length === 0 && this.searchVal !== '' && !this.show
+  }
+
+  /** the box asks for 长辈版 ("长辈版", "大字"…): its switch is offered above the results */
+  get offersElderMode(): boolean {
+    return asksForElderMode(this.searchVal)
   }
 
   /**

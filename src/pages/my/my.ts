@@ -22,7 +22,7 @@ export default class MyScreen extends Screen {
     background: { background: '#00AAFF' },
     titleColor: '#ffffff',
     backIconColor: '#ffffff',
-    img: [{ url: settingIcon }],
+    img: [{ url: settingIcon, label: '设置' }],
   })
   userList: MyEntry[] = [
     { name: '我的报料', url: '/pages/my/myBrokeNews', icon: brokeNewsIcon },

@@ -173,7 +173,8 @@ export default class VideoScreen extends Screen {
       else if (slug.includes('专题列表')) this.subjectList = entries
       else if (slug === '栏目视频') {
         this.video = s
-        this.platform.events.emit('videoData', { data: s })
+        // in 长辈版 (and for less motion) no floating pane slides in by itself; the clip stays in the page
+        if (this.ctx.display.panesStartByThemselves) this.platform.events.emit('videoData', { data: s })
       } else if (slug.includes('栏目')) this.columnSection = s
       else if (slug === '列表') this.list = entries
       else if (slug === '双列') this.biserialList = entries

@@ -7,13 +7,26 @@ import 'vant/es/toast/style'
 import 'vant/es/image-preview/style'
 import { overlays } from '../screens/overlays'
 import type { ModalOptions } from '../types'
+import { trapFocus } from '../screens/focusTrap'
+
+/** while a dialog of the library is open, Tab stays in it; closed, focus goes back where it was */
+function holdFocus<T>(selector: string, open: () => Promise<T>): Promise<T> {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  const shown = open()
+  let release = () => {}
+  requestAnimationFrame(() => {
+    const el = [...document.querySelectorAll<HTMLElement>(selector)].at(-1)
+    if (el) release = trapFocus(el, before)
+  })
+  return shown.finally(() => release())
+}
 
 // Each of these closes on the system back key through the window's overlays, and only through
 // them: the library's own close-on-popstate would also close what lies under the top one.
 
 /** A confirmation; the back key answers it as "cancel" does. */
 export function modal(opts: ModalOptions): Promise<boolean> {
-  return new Promise((resolve) => {
+  return holdFocus('.van-dialog', () => new Promise<boolean>((resolve) => {
     const done = overlays.add(() => {
       closeDialog()
       resolve(false)
@@ -28,7 +41,7 @@ export function modal(opts: ModalOptions): Promise<boolean> {
       done()
       resolve(ok)
     })
-  })
+  }))
 }
 
 export function showLoading(title: string): void {
@@ -47,7 +60,7 @@ export function preview(urls: string[], current: number): void {
 
 /** A bottom sheet of choices; resolves the tapped index, or -1 when dismissed. */
 export function showActionSheet(items: string[]): Promise<number> {
-  return new Promise((resolve) => {
+  return holdFocus('.van-action-sheet', () => new Promise<number>((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
@@ -75,5 +88,5 @@ export function showActionSheet(items: string[]): Promise<number> {
         }),
     })
     app.mount(host)
-  })
+  }))
 }

@@ -161,6 +161,12 @@ export const browserDevice: Device = {
     // the precached app shell stays, or the app would not open without a network until its next update
     for (const k of await caches.keys()) if (!k.includes('precache')) await caches.delete(k)
   },
+  // the same attribute public/elder-mode.js sets before the first paint
+  setElderMode(on) {
+    if (on) document.documentElement.setAttribute('data-mode', 'elder')
+    else document.documentElement.removeAttribute('data-mode')
+  },
+  prefersReducedMotion: () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
 }
 
 /** WeChat is not among a browser's providers; a share goes through the Web Share API or the clipboard. */

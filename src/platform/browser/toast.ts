@@ -14,7 +14,7 @@ export function showTextToast(text: string, duration = 2000): void {
   el.style.cssText = [
     'position:fixed', 'left:50%', 'top:50%', 'transform:translate(-50%,-50%)', 'z-index:3000',
     'max-width:70%', 'padding:8px 14px', 'border-radius:8px', 'background:rgba(0,0,0,.72)',
-    'color:#fff', 'font-size:14px', 'line-height:20px', 'text-align:center', 'word-break:break-all',
+    'color:#fff', 'font-size:max(var(--xl-font-min), calc(14 * var(--xl-text-px)))', 'line-height:1.4', 'text-align:center', 'word-break:break-all',
     'pointer-events:none',
   ].join(';')
   document.body.appendChild(el)

@@ -193,6 +193,8 @@ export class MemoryDevice implements Device {
   calls: string[] = []
   installed = new Set<string>()
   cache = 0
+  elderMode = false
+  reducedMotion = false
   constructor(private readonly answers?: MemoryAnswers) {}
   info() { return { ...this.system } }
   lockPortrait() { this.portraitLocked = true }
@@ -204,6 +206,8 @@ export class MemoryDevice implements Device {
   isAppInstalled(packageName: string) { return Promise.resolve(this.installed.has(packageName)) }
   cacheSize() { return Promise.resolve(this.cache) }
   clearCache() { this.cache = 0; return this.answers?.clear() ?? Promise.resolve() }
+  setElderMode(on: boolean) { this.elderMode = on }
+  prefersReducedMotion() { return this.reducedMotion }
 }
 
 export class MemoryWeChat implements WeChat {

@@ -1,0 +1,229 @@
+import AxeBuilder from '@axe-core/playwright'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { pageList } from '../src/pages'
+import { contentUrl, demoSession, launchBrowser, type DemoSession } from './phone'
+
+let browser: Browser
+let demo: DemoSession
+beforeAll(async () => {
+  browser = await launchBrowser()
+  demo = await demoSession()
+})
+afterAll(async () => { await browser?.close() })
+
+/** the arguments a route needs to draw something real from the demo content */
+const queries: Record<string, string> = {
+  'pages/home/newsDetails': 'id=1',
+  'pages/video/details': 'id=1',
+  'pages/video/broadcastRoom': 'id=1',
+  'pages/leXiang/classRoomDetails': `id=1&name=${encodeURIComponent('专题')}`,
+  'pages/otherPages/otherPages': `url=${encodeURIComponent('/site/guide.html')}&name=${encodeURIComponent('办事指南')}`,
+  'pages/xingLan/interactivePages': `id=1&name=${encodeURIComponent('主持人')}`,
+  'pages/xingLan/topicDetails': `id=1&name=${encodeURIComponent('话题')}`,
+  'pages/contentPage/contentPage': `id=1&name=${encodeURIComponent('内容')}`,
+  'pages/contentPages/contentPages': 'id=1',
+}
+
+interface Mode { name: string; elder: boolean; minText: number; target: number; headline: number; textSize?: string }
+const modes: Mode[] = [
+  { name: 'normal', elder: false, minText: 10, target: 44, headline: 0 },
+  { name: '长辈版', elder: true, minText: 18, target: 60, headline: 30 },
+]
+// the browser's text size at 200 %: text grows (the tab bar's labels only until five fill its width,
+// about 17px at 360px), the layout keeps the viewport's width and every control stays in reach
+const doubleText: Mode = { name: 'text at 200 %', elder: false, minText: 16, target: 44, headline: 0, textSize: '200%' }
+
+/** the size checks, run in the page: visible text below the minimum, controls below the target, sideways scrolling */
+function sizeProblems({ minText, target, headline }: { minText: number; target: number; headline: number }): string[] {
+  const out: string[] = []
+  const visible = (el: Element) => {
+    const r = el.getBoundingClientRect()
+    if (r.width === 0 || r.height === 0) return false
+    const s = getComputedStyle(el)
+    return s.visibility !== 'hidden' && Number(s.opacity) > 0
+  }
+  const label = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`
+  const roots = [...document.querySelectorAll('.xl-page--top, .tab-bar, .van-popup, .van-overlay + *, .van-toast, .xl-toast')]
+  const seen = new Set<Element>()
+  for (const root of roots) {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement
+      if (!el || seen.has(el) || !(n.textContent ?? '').trim() || el.closest('svg')) continue
+      seen.add(el)
+      if (!visible(el)) continue
+      const size = parseFloat(getComputedStyle(el).fontSize)
+      if (size < minText - 0.1) out.push(`text ${size}px < ${minText}px: ${label(el)}`)
+    }
+    const controls = root.querySelectorAll('button, a[href], input:not([type=hidden]):not([type=file]), select, textarea, [role=button], [role=link], [role=tab], [role=switch], [role=checkbox]')
+    for (const el of controls) {
+      if (!visible(el) || el.closest('.rich-text, [aria-hidden=true]')) continue
+      const r = el.getBoundingClientRect()
+      if (r.width < target - 0.5 || r.height < target - 0.5) out.push(`control ${Math.round(r.width)}×${Math.round(r.height)} < ${target}: ${label(el)}`)
+      // out of the window sideways, with no scroller to bring it in: unreachable
+      let scroller = false
+      for (let p = el.parentElement; p && !scroller; p = p.parentElement) scroller = /auto|scroll/.test(getComputedStyle(p).overflowX) && p.scrollWidth > p.clientWidth
+      if (!scroller && (r.left < -1 || r.right > innerWidth + 1)) out.push(`control out of reach at ${Math.round(r.left)}..${Math.round(r.right)}: ${label(el)}`)
+    }
+  }
+  const top = document.querySelector('.xl-page--top')
+  // a screen's title (or a tab screen's selected tab in its first strip) is its largest text
+  const titles = [...(top?.querySelectorAll('h1') ?? []), top?.querySelector('.van-tab--active')]
+    .filter((el): el is Element => !!el && visible(el) && !!el.textContent?.trim())
+  for (const el of titles) {
+    const size = parseFloat(getComputedStyle(el).fontSize)
+    if (size < headline - 0.1) out.push(`title ${size}px < ${headline}px: ${label(el)}`)
+  }
+  const doc = document.documentElement
+  if (doc.scrollWidth > doc.clientWidth + 1) out.push(`the document scrolls sideways: ${doc.scrollWidth} > ${doc.clientWidth}`)
+  if (top && top.scrollWidth > top.clientWidth + 1) out.push(`the page scrolls sideways: ${top.scrollWidth} > ${top.clientWidth}`)
+  return out
+}
+
+async function openContext(mode: Mode, signedIn: boolean): Promise<BrowserContext> {
+  // the narrowest common phone
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 360, height: 780 }, locale: 'zh-CN' })
+  await context.addInitScript(([elder, session, user, textSize]) => {
+    // as the browser's text size setting does: the root font grows, nothing else is told
+    if (textSize) document.addEventListener('DOMContentLoaded', () => { document.documentElement.style.fontSize = textSize })
+    localStorage.setItem('xl:elderMode', JSON.stringify(elder))
+    if (session) {
+      localStorage.setItem('xl:ssoLogin', JSON.stringify(session))
+      localStorage.setItem('xl:userInfo', JSON.stringify(user))
+    }
+  }, [mode.elder, signedIn ? demo.session : null, demo.user, mode.textSize ?? ''] as const)
+  return context
+}
+
+/** opens a route afresh and waits until its screen is drawn and its requests have settled */
+async function visit(page: Page, route: string, n: number): Promise<string> {
+  const q = queries[route]
+  await page.goto(`${contentUrl()}/?visit=${n}#/${route}${q ? `?${q}` : ''}`)
+  await page.locator('.xl-page--top > *').first().waitFor({ state: 'attached' })
+  await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => {})
+  await page.waitForFunction(() => document.fonts.status === 'loaded')
+  return (await page.locator('.xl-page--top').getAttribute('data-route')) ?? ''
+}
+
+// the splash relaunches on a countdown; its own screen is checked before the countdown ends
+const routes = pageList.map((p) => p.route)
+
+describe('every route, in both modes, signed in and out', () => {
+  it.concurrent.each([...modes.flatMap((mode) => [false, true].map((signedIn) => ({ mode, signedIn }))), { mode: doubleText, signedIn: true }])(
+    '$mode.name, signed in: $signedIn',
+    async ({ mode, signedIn }) => {
+      const context = await openContext(mode, signedIn)
+      const page = await context.newPage()
+      const problems: string[] = []
+      const moderate: string[] = []
+      try {
+        for (const [n, route] of routes.entries()) {
+          const shown = await visit(page, route, n)
+          const where = shown === route ? route : `${route} → ${shown}`
+          expect(await page.evaluate(() => document.documentElement.getAttribute('data-mode'))).toBe(mode.elder ? 'elder' : null)
+          for (const p of await page.evaluate(sizeProblems, { minText: mode.minText, target: mode.target, headline: mode.headline })) problems.push(`${where}: ${p}`)
+          const axe = await new AxeBuilder({ page }).analyze()
+          for (const v of axe.violations) {
+            const line = `${where}: ${v.id} (${v.impact}) ${v.nodes.slice(0, 3).map((x) => x.target.join(' ')).join(' | ')}`
+            if (v.impact === 'serious' || v.impact === 'critical') problems.push(line)
+            else moderate.push(line)
+          }
+        }
+      } finally {
+        await context.close()
+      }
+      if (moderate.length) console.log(`moderate findings (${mode.name}, signed in: ${signedIn}):\n${moderate.join('\n')}`)
+      expect(problems).toEqual([])
+    },
+    600000,
+  )
+})
+
+describe('the 长辈版 switch', () => {
+  it('searching "大字" offers it; on, it is stored and set on the root before the app runs, and stays after a reload', async () => {
+    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+    const page = await context.newPage()
+    try {
+      await page.goto(`${contentUrl()}/#/pages/home/search`)
+      const box = page.getByRole('searchbox', { name: '搜索内容' })
+      await box.fill('大字')
+      const toggle = page.getByRole('switch', { name: '长辈版' })
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false')
+      await toggle.click()
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
+      expect(await page.evaluate(() => [document.documentElement.dataset.mode, localStorage.getItem('xl:elderMode')])).toEqual(['elder', 'true'])
+      const title = page.locator('.history-head h2')
+      const big = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+      expect(big).toBeGreaterThanOrEqual(18)
+      // with the app's code held back, the root already carries the mode: nothing small is ever painted
+      await page.route('**/assets/*.js', (r) => r.abort())
+      await page.reload()
+      expect(await page.evaluate(() => document.documentElement.dataset.mode)).toBe('elder')
+      await page.unroute('**/assets/*.js')
+      await page.reload()
+      await box.fill('长辈版')
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
+      await toggle.click()
+      await expect.poll(() => page.evaluate(() => [document.documentElement.dataset.mode ?? null, localStorage.getItem('xl:elderMode')])).toEqual([null, 'false'])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('keyboard and screen reader', () => {
+  it('a pushed screen takes focus on its title and names the document; Tab walks its rows in order with a ring', async () => {
+    const context = await openContext(modes[0], true)
+    const page = await context.newPage()
+    try {
+      await page.goto(`${contentUrl()}/#/pages/my/my`)
+      await page.getByRole('button', { name: '设置' }).click()
+      const heading = page.locator('.xl-page--top h1')
+      await expect.poll(() => heading.evaluate((el) => el === document.activeElement)).toBe(true)
+      expect(await page.title()).toBe('设置')
+      const walked: string[] = []
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press('Tab')
+        walked.push(await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement
+          const s = getComputedStyle(el)
+          const ring = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2
+          return `${el.textContent?.trim().slice(0, 2)}${ring ? '' : ' without a ring'}`
+        }))
+      }
+      expect(walked).toEqual(['头像', '昵称', '性别', '手机', '清除', '关于', '长辈', '退出'])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it.each([
+    ['the confirmation of clearing the cache', /^清除缓存/, '.van-dialog'],
+    ['the nickname editor', /^昵称/, '[role=dialog][aria-label="修改昵称"]'],
+  ])('%s keeps Tab inside it and gives focus back to the row that opened it', async (_, opener, dialogSelector) => {
+    const context = await openContext(modes[0], true)
+    const page = await context.newPage()
+    try {
+      await page.goto(`${contentUrl()}/#/pages/my/setting`)
+      const row = page.getByRole('button', { name: opener })
+      await row.focus()
+      await page.keyboard.press('Enter')
+      const dialog = page.locator(dialogSelector)
+      await dialog.waitFor()
+      // the trap starts by taking focus into the dialog
+      await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+      const inside: boolean[] = []
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab')
+        inside.push(await dialog.evaluate((el) => el.contains(document.activeElement)))
+      }
+      expect(inside).toEqual([true, true, true, true])
+      await dialog.getByRole('button', { name: '取消' }).click()
+      await dialog.waitFor({ state: 'hidden' })
+      await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
+})

@@ -1,0 +1,47 @@
+import type { Device } from '../platform/types'
+import type { Store } from '../store/records'
+
+/** what a search for the mode finds: its name and the words people use for it */
+const modeWords = ['长辈版', '长辈', '大字', '老年', '适老']
+
+/** a search text that asks for 长辈版 */
+export function asksForElderMode(text: string): boolean {
+  const t = text.trim()
+  return t !== '' && modeWords.some((w) => t.includes(w) || (t.length >= 2 && w.includes(t)))
+}
+
+/**
+ * How the client is drawn on this device: 长辈版 on or off, and whether the user asked for less
+ * motion. The mode itself lives in design tokens switched at the root; this is the one place that
+ * keeps it, stores it and switches it, and the one place screens ask what to start by themselves.
+ */
+export class Display {
+  elder: boolean
+  readonly reducedMotion: boolean
+
+  constructor(private readonly store: Store, private readonly device: Device) {
+    this.elder = store.get('elderMode') ?? false
+    this.reducedMotion = device.prefersReducedMotion()
+    device.setElderMode(this.elder)
+  }
+
+  setElder(on: boolean): void {
+    this.elder = on
+    this.store.set('elderMode', on)
+    this.device.setElderMode(on)
+  }
+
+  toggleElder(): void {
+    this.setElder(!this.elder)
+  }
+
+  /** a carousel's autoplay interval; 0 (still) when the user asked for less motion */
+  autoplay(ms: number): number {
+    return this.reducedMotion ? 0 : ms
+  }
+
+  /** whether a floating video pane may start playing by itself */
+  get panesStartByThemselves(): boolean {
+    return !this.elder && !this.reducedMotion
+  }
+}
