@@ -1,6 +1,6 @@
 import type { AppContext } from '../platform/types'
 import { buildUrl } from '../platform/screens/url'
-import type { ContentItem, PageSection } from '../utils/mixin'
+import type { ContentItem, PageSection } from '../utils/content'
 import { isRecord, listOf, textOf } from '../utils/wire'
 
 /** The selector of the channel strip; the video tab measures it to tell where a swipe began. */

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { contextKey } from '../platform/screens/inject'
 import { bootTestApp } from '../testing/harness'
-import type { ContentItem, PageSection } from '../utils/mixin'
+import type { ContentItem, PageSection } from '../utils/content'
 import Advertising from './advertising.vue'
 import ColumnVideo from './columnVideo.vue'
 

@@ -1,6 +1,6 @@
 import type { AppContext } from '../platform/types'
 import { buildUrl } from '../platform/screens/url'
-import type { LiveRow } from '../utils/mixin'
+import type { LiveRow } from '../utils/content'
 import { textOf } from '../utils/wire'
 
 /** What the badge on a stream's cover shows. */

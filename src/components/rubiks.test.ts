@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { contextKey } from '../platform/screens/inject'
 import { bootTestApp } from '../testing/harness'
-import type { ContentItem } from '../utils/mixin'
+import type { ContentItem } from '../utils/content'
 import { rowKeys, rowView } from './rubiks'
 import Rubiks from './rubiks.vue'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootTestApp, type TestApp } from '../../testing/harness'
 import type ContentPageScreen from './contentPage'
-import { listThumb } from './contentPage'
+import { listThumb } from '../../utils/content'
 
 const PAGE = '/v3/page/page'
 const ROWS = '/v3/page/sectionInfoList'

@@ -2,7 +2,7 @@ import { listOptions, PagedList } from '../../components/pagedList'
 import { Screen } from '../../platform/screens/screen'
 import type { HistoryEntry } from '../../store/records'
 import { asksForElderMode } from '../../utils/display'
-import type { ContentItem } from '../../utils/mixin'
+import type { ContentItem } from '../../utils/content'
 import { numberOf } from '../../utils/wire'
 
 /** The search screen: the results of a keyword, page by page, and the history of keywords. */

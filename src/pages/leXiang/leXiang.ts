@@ -2,7 +2,8 @@ import { PagedList, listOptions } from '../../components/pagedList'
 import { Screen } from '../../platform/screens/screen'
 import { buildUrl } from '../../platform/screens/url'
 import { swipeSwitch, type SwipeSwitch } from '../../platform/screens/swipe'
-import { mixin, type ContentItem, type LiveRow, type PageLoader, type PageSection } from '../../utils/mixin'
+import type { ContentItem, LiveRow, PageSection } from '../../utils/content'
+import { mixin, type PageLoader } from '../../utils/pageLoader'
 import { isRecord, listOf, textOf } from '../../utils/wire'
 
 /** A first-level entry of the tab: a configured page, or (type "url") a web page at `target`. */
@@ -106,7 +107,7 @@ export default class LeXiangScreen extends Screen {
     if (res.code !== 1) return
     this.firstTitle = listOf<unknown>(isRecord(res.data) ? res.data.list : undefined).filter(isRecord) as FirstEntry[]
     const first = this.firstTitle[0]
-    if (first) void this.loader?.getNavList(first.id, this.current, this.secondIndex)
+    if (first && this.loader) void this.loader.getNavList(first.id, this.loader.token())
   }
 
   /** the staff cards are drawn while the last second-level entry chosen is "师资力量" */
@@ -141,7 +142,7 @@ export default class LeXiangScreen extends Screen {
 
   /** the selection's page, with the list showing it is loading (so it asks for nothing more meanwhile) */
   private loadSelection(pageId: unknown) {
-    const load = () => this.loader?.getNavList(pageId, this.current, this.secondIndex)
+    const load = () => this.loader?.getNavList(pageId, this.loader.token())
     if (this.pagedList) this.pagedList.loadBy(load)
     else void load()
   }

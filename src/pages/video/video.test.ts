@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../../platform/types'
 import { bootTestApp } from '../../testing/harness'
-import type { ContentItem } from '../../utils/mixin'
+import type { ContentItem } from '../../utils/content'
 import { VideoPane } from './subNvue/videoPane'
 import type VideoScreen from './video'
-import { cardPicture, listThumb } from './video'
+import { listThumb } from '../../utils/content'
+import { cardPicture } from './video'
 
 const CONFIG = '/v3/page/page_config'
 const PAGE = '/v3/page/page'
