@@ -5,6 +5,7 @@ import { contextKey } from '../platform/screens/inject'
 import { bootTestApp } from '../testing/harness'
 import type { ContentItem, PageSection } from '../utils/content'
 import Advertising from './advertising.vue'
+import Carousel from './carousel.vue'
 import ColumnVideo from './columnVideo.vue'
 
 // the control library's style sheets mean nothing outside a browser
@@ -42,11 +43,14 @@ describe('column video', () => {
   })
 })
 
-describe('advertisement carousel', () => {
-  it('a tap on the second slide routes the second slide with swiperHref', async () => {
+describe('carousels', () => {
+  it.each([
+    ['advertisement', Advertising, (slides: ContentItem[]) => ({ swiperList: slides, height: 260 })],
+    ['section', Carousel, (slides: ContentItem[]) => ({ slides, titles: true })],
+  ] as const)('a tap on the second slide of the %s carousel routes that slide by its own id', async (_, view, props) => {
     const t = await bootTestApp({ start: '/pages/home/search' })
-    const slides: ContentItem[] = [{ type: 'info', id: 1, image: 'a.png' }, { type: 'info', id: 2, image: 'b.png' }]
-    const w = mount(Advertising, { props: { swiperList: slides, height: 260 }, global: { provide: { [contextKey as symbol]: t.ctx } } })
+    const slides: ContentItem[] = [{ type: 'info', id: 1, image: 'a.png' }, { type: 'info', id: 2, section_content_id: 77, image: 'b.png' }]
+    const w = mount(view as never, { props: props(slides) as never, global: { provide: { [contextKey as symbol]: t.ctx } } })
     await w.findAll('.slide')[1].trigger('click')
     await t.settle()
     expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/home/newsDetails', query: { id: '2' } })

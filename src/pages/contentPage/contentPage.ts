@@ -1,3 +1,4 @@
+import { kindBlocks, type SectionBlock } from '../../components/sections'
 import { ScreenLoad } from '../../components/screenState'
 import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
@@ -28,6 +29,9 @@ const RULES: readonly SectionRule<ContentPageScreen>[] = [
   { slug: '稿件', paged: true, take: (s, section) => void s.getManuscriptContent(section.id, 'manuscript') },
   { slug: '直播双列', paged: true, take: (s) => void s.getLiveList() },
 ]
+
+/** The kinds the content page draws; article sections are loaded but not drawn. */
+export const CONTENT_PAGE_DRAWS = ['轮播', '广告', '菜单', '栏目视频', '列表', '双列', '直播双列', '标题双列', '专题列表', '魔方'] as const
 
 /**
  * A configured page of the content service shown on its own screen: its sections in server order,
@@ -86,13 +90,15 @@ export default class ContentPageScreen extends Screen<{ id?: string; name?: stri
     this.liveList.push(...rows)
   }
 
-  /** a carousel slide was tapped */
-  swiperHref(slide: ContentItem) {
-    void this.utils.swiperHref(slide.type, slide)
-  }
-
-  /** a row of a plain list was tapped */
-  linkForStatus(entry: ContentItem) {
-    void this.utils.linkForStatus(entry.type, entry)
+  /** one block per section, each drawing its kind's list */
+  get blocks(): SectionBlock[] {
+    return kindBlocks(this.layoutList, {
+      lists: {
+        菜单: this.secondNavList, 专题列表: this.subjectList, 轮播: this.swiperList, 广告: this.advertisingList, 标题双列: this.biserialListTit,
+        双列: this.biserialList, 列表: this.list, 魔方: this.rubiks, 直播双列: this.liveList,
+      },
+      title: this.biserialTitle,
+      sections: { 栏目视频: this.video },
+    })
   }
 }

@@ -297,13 +297,6 @@ describe('top area and taps', () => {
     await t.settle()
     expect(t.ctx.stack.top()).toMatchObject({ route, query })
   })
-
-  it('a carousel slide of type "info" opens the article of the slide\'s own id', async () => {
-    const { t, s } = await home()
-    s.swiperHref({ type: 'info', id: 31, section_content_id: 77 })
-    await t.settle()
-    expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/home/newsDetails', query: { id: '31' } })
-  })
 })
 
 describe('malformed answers', () => {

@@ -1,4 +1,5 @@
 import { PagedList, listOptions } from '../../components/pagedList'
+import type { SectionBlock } from '../../components/sections'
 import { Screen } from '../../platform/screens/screen'
 import { swipeSwitch, type SwipeSwitch } from '../../platform/screens/swipe'
 import { answerGuard, ruleFor, walkSections, type SectionRule } from '../../utils/configuredPage'
@@ -63,6 +64,9 @@ const HOME_RULES: readonly SectionRule<HomeWalk>[] = [
 /** Kinds whose blocks move sideways themselves: a swipe that starts on them never changes the page. */
 export const SWIPING = new Set(['轮播', '广告'])
 
+
+/** The kinds the home tab draws. */
+export const HOME_DRAWS = ['轮播', '专题列表', '菜单', '栏目视频', '广告', '双列', '标题双列', '稿件', '魔方'] as const
 
 /** The selector of a section's block wrapper, measured to tell where a swipe began. */
 export const blockSelector = (position: number) => `.home-block-${position}`
@@ -257,8 +261,14 @@ export default class HomeScreen extends Screen {
     void this.stack.navigateTo('/pages/home/editColumn')
   }
 
-  /** a carousel slide was tapped */
-  swiperHref(slide: ContentItem) {
-    void this.utils.swiperHref(slide.type, slide)
+  /** the page on show, one block per section, each with its own entries */
+  get blocks(): SectionBlock[] {
+    return this.pageData.map((e, i) => ({
+      key: `${this.pageID}:${i}:${e.id}`,
+      kind: e.slug,
+      title: e.slug === '标题双列' ? e.name : undefined,
+      entries: e.list,
+      section: e.info,
+    }))
   }
 }

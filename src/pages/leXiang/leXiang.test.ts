@@ -271,7 +271,9 @@ describe('swipes', () => {
     await t.advance(600)
     s.pagedList!.triggerDownScroll()
     await t.advance(600)
-    s.swiperHref(s.swiperList[0])
+    // what the carousel does with a tapped slide
+    const [slide] = s.swiperList
+    void t.ctx.utils.swiperHref(slide.type, slide)
     await t.settle()
     expect(t.routes().at(-1)).toBe('pages/home/newsDetails')
     expect(t.ctx.stack.getCurrentPages().at(-1)?.query).toEqual({ id: '5' })

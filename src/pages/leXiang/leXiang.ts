@@ -1,4 +1,5 @@
 import { PagedList, listOptions } from '../../components/pagedList'
+import { kindBlocks, type SectionBlock } from '../../components/sections'
 import { Screen } from '../../platform/screens/screen'
 import { buildUrl } from '../../platform/screens/url'
 import { swipeSwitch, type SwipeSwitch } from '../../platform/screens/swipe'
@@ -17,6 +18,9 @@ export interface FirstEntry {
 
 /** The second-level entry whose articles are drawn as staff cards. */
 export const STAFF_TITLE = '师资力量'
+
+/** The kinds the tab draws; its menu becomes the second-level row and a column video is not drawn. */
+export const LE_XIANG_DRAWS = ['专题列表', '轮播', '广告', '标题双列', '双列', '直播双列', '稿件', '魔方'] as const
 
 /** The picture layout of an article row. */
 export function rowLayout(row: ContentItem): 'single' | 'multiple' | 'large' {
@@ -190,9 +194,15 @@ export default class LeXiangScreen extends Screen {
     this.swipe?.end(x, y)
   }
 
-  /** a carousel slide was tapped */
-  swiperHref(slide: ContentItem) {
-    void this.utils.swiperHref(slide.type, slide)
+  /** one block per section of the second-level page, each drawing its kind's list */
+  get blocks(): SectionBlock[] {
+    return kindBlocks(this.layoutPage, {
+      lists: {
+        专题列表: this.subjectList, 轮播: this.swiperList, 广告: this.advertisingList, 标题双列: this.biserialListTit,
+        双列: this.biserialList, 直播双列: this.liveList, 稿件: this.manuscript, 魔方: this.rubiks,
+      },
+      title: this.biserialTitle,
+    })
   }
 
   /** an article row routes by the kind of its content */

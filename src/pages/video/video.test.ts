@@ -296,7 +296,9 @@ describe('video tab: panes and taps', () => {
   it('routes carousel slides through the carousel router and rows through the content router', async () => {
     const { t, open } = await openVideoTab()
     const screen = await open()
-    screen.swiperTap(0)
+    // what the carousel does with its first slide tapped
+    const [slide] = screen.swiperList
+    void t.ctx.utils.swiperHref(slide.type, slide)
     await t.settle()
     expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/home/newsDetails', query: { id: '5' } })
     await t.ctx.stack.navigateBack()

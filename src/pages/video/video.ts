@@ -1,5 +1,6 @@
 import { CHANNEL_STRIP } from '../../components/channel'
 import { PagedList, listOptions } from '../../components/pagedList'
+import { kindBlocks, type SectionBlock } from '../../components/sections'
 import { Screen } from '../../platform/screens/screen'
 import { swipeSwitch, type SwipeSwitch } from '../../platform/screens/swipe'
 import { answerGuard, appendPage, containing, walkSections, type SectionRule, type Token } from '../../utils/configuredPage'
@@ -13,6 +14,9 @@ export interface VideoTab {
   name: string
   [field: string]: unknown
 }
+
+/** The kinds the video tab draws, by their exact slug but for a menu, known by containment; a column video goes to the floating panes. */
+export const VIDEO_DRAWS = ['专题列表', '轮播', '广告', '列表', '双列', '直播双列', '稿件', '菜单'] as const
 
 /** The place of the iOS pane on a phone with a notch (its declared place is 70 px). */
 export const NOTCH_PANE_TOP = 95
@@ -317,10 +321,17 @@ export default class VideoScreen extends Screen {
     this.swipe?.end(x, y)
   }
 
-  /** a carousel slide */
-  swiperTap(index: number) {
-    const slide = this.swiperList[index]
-    if (slide) void this.utils.swiperHref(slide.type, slide)
+  /** one block per section of the page on show, each drawing its kind's list */
+  get blocks(): SectionBlock[] {
+    return kindBlocks(this.layoutPage, {
+      lists: {
+        专题列表: this.subjectList, 轮播: this.swiperList, 广告: this.advertisingList, 列表: this.list,
+        双列: this.biserialList, 直播双列: this.liveList, 稿件: this.manuscriptList,
+      },
+      sections: { 菜单: this.channelNav },
+      kindOf: (slug) => (slug.includes('菜单') ? '菜单' : slug),
+      prefix: `${this.current}:${this.secondIndex}:`,
+    })
   }
 
   /** a list row or an article card */
