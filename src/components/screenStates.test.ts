@@ -18,19 +18,19 @@ describe('a screen never looks empty while its first answer is on its way', () =
     await t.ctx.stack.navigateTo('/pages/home/newsDetails?id=42')
     await t.settle()
     const screen = t.top<NewsDetailsScreen>()
-    expect(states(screen.list)).toEqual({ loading: true, failed: false, empty: false })
+    expect(states(screen.pagedList)).toEqual({ loading: true, failed: false, empty: false })
     const [details] = t.platform.http.waiting('/v2/page/sectionInfoDetail')
     if (outcome === 'fail') details.fail()
     else if (outcome === 'refuse') details.respond(200, { code: 0, msg: '不存在', data: null })
     else details.respond(500, { message: '服务器错误' })
     await t.settle()
-    expect(states(screen.list)).toEqual(after)
+    expect(states(screen.pagedList)).toEqual(after)
     if (!after.failed) return
     // the client's toast stays
     expect(t.platform.ui.toasts).toHaveLength(1)
-    screen.list!.retry()
+    screen.pagedList!.retry()
     await t.settle()
-    expect(states(screen.list)).toEqual({ loading: true, failed: false, empty: false })
+    expect(states(screen.pagedList)).toEqual({ loading: true, failed: false, empty: false })
     expect(t.platform.http.waiting('/v2/page/sectionInfoDetail')).toHaveLength(1)
   })
 

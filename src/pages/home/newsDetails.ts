@@ -53,23 +53,23 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
   shareShow = false
   /** the favourite star */
   collecting = new SendLock()
-  list: PagedList | null = null
+  pagedList: PagedList | null = null
   /** the item's details have arrived: the article counts as a row of the list */
   loaded = false
 
   override onLoad(query: { id?: string; name?: string }) {
     this.urlId = query.id ?? ''
-    this.list = new PagedList(listOptions(false, 10), {
+    this.pagedList = new PagedList(listOptions(false, 10), {
       down: (list) => list.resetUpScroll(),
       up: (_list, page) => this.upCallback(page),
     }, this.platform.clock, () => (this.loaded ? 1 : 0) + this.comment.length)
     // the screen loads the first page of comments itself, so the first load-more asks for page 2
-    this.list.setPageNum(2)
+    this.pagedList.setPageNum(2)
     if (query.name === '专题') {
       this.subject = true
-      this.list.loadBy(() => this.getSubject())
+      this.pagedList.loadBy(() => this.getSubject())
     } else {
-      this.list.loadBy(() => this.getDetails())
+      this.pagedList.loadBy(() => this.getDetails())
     }
     this.isShowHeader = this.utils.isShowHeader()
     this.isWechat = false
@@ -99,7 +99,7 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
   upCallback(page: number) {
     this.page = page
     // the feature mode has no further pages to load
-    if (this.subject) this.list?.endSuccess()
+    if (this.subject) this.pagedList?.endSuccess()
     else void this.getDetails()
   }
 
@@ -110,7 +110,7 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
     this.loaded = true
     this.setStar()
     this.info_id = this.details.infoid
-    this.list?.watch(() => this.getComment(this.details.infoid))
+    this.pagedList?.watch(() => this.getComment(this.details.infoid))
   }
 
   async getSubject() {
@@ -123,12 +123,12 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
     // the star shows the answer's favourite state here too, so the first tap does what it shows
     this.setStar()
     this.info_id = data.infoid
-    this.list?.watch(() => this.getComment(data.infoid))
+    this.pagedList?.watch(() => this.getComment(data.infoid))
   }
 
   /** an answer without the item: the empty state instead of a blank article, when nothing is shown yet */
   private nothingToShow() {
-    if (!this.loaded) this.list?.endSuccess(0)
+    if (!this.loaded) this.pagedList?.endSuccess(0)
   }
 
   async getComment(infoId: unknown) {
@@ -139,7 +139,7 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
     const rows = isRecord(res.data) && Array.isArray(res.data.list_rows) ? (res.data.list_rows as CommentEntry[]) : []
     if (page === 1) this.comment = []
     this.comment.push(...rows)
-    this.list?.endSuccess(rows.length)
+    this.pagedList?.endSuccess(rows.length)
   }
 
   /**
@@ -148,7 +148,7 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
    */
   refreshComments() {
     this.page = 1
-    this.list?.setPageNum(2)
+    this.pagedList?.setPageNum(2)
     void this.getComment(this.info_id)
   }
 

@@ -102,10 +102,10 @@ describe('search screen', () => {
       return { status: 200, body: { code: 1, data: { list_rows: rows, curr_page: p } } }
     })
     await screen.searchNews('星澜')
-    screen.list!.nextInReach()
+    screen.pagedList!.nextInReach()
     await t.settle()
     expect(screen.rubiks).toHaveLength(14)
-    expect(screen.list!.ended).toBe(true)
+    expect(screen.pagedList!.ended).toBe(true)
     await screen.searchNews('绿道')
     expect(screen.rubiks.map((r) => r.title)).toEqual(['结果50', '结果51'])
     expect(sent()).toEqual([{ keywords: '星澜', page: 1 }, { keywords: '星澜', page: 2 }, { keywords: '绿道', page: 1 }])

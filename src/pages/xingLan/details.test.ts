@@ -42,7 +42,7 @@ describe('detail screen of a presenter, programme or activity', () => {
     expect(sent(path)).toEqual([{}])
     // the thread: the signed-in user's comments, no id and no page number
     if (thread) expect(sent(thread)).toEqual([{ is_me: 1 }])
-    else expect(screen.list?.loadingUp).toBe(false)
+    else expect(screen.pagedList?.loadingUp).toBe(false)
   })
 
   it('any other kind loads nothing and keeps the title 详情; a row not in the list leaves the record empty', async () => {
@@ -62,20 +62,20 @@ describe('detail screen of a presenter, programme or activity', () => {
     const screen = await open('?name=%E4%B8%BB%E6%8C%81%E4%BA%BA&id=7&detailsName=A')
     t.platform.http.waiting(PRESENTER_COMMENTS)[0]!.ok({ lists: comments(10) })
     await t.settle()
-    screen.list!.loadMore()
+    screen.pagedList!.loadMore()
     await t.settle()
     t.platform.http.waiting(PRESENTER_COMMENTS)[0]!.ok({ lists: comments(2, 11) })
     await t.settle()
     expect(screen.comment.map((c) => c.content)).toEqual(comments(12).map((c) => c.content))
-    expect(screen.list!.ended).toBe(true)
+    expect(screen.pagedList!.ended).toBe(true)
 
-    screen.list!.triggerDownScroll()
+    screen.pagedList!.triggerDownScroll()
     await t.settle()
     expect(screen.comment).toEqual([])
     t.platform.http.waiting(PRESENTER_COMMENTS)[0]!.respond(200, { code: 0, msg: '失败' })
     await t.settle()
     expect(screen.comment).toEqual([])
-    expect(screen.list!.loadingUp).toBe(true)
+    expect(screen.pagedList!.loadingUp).toBe(true)
   })
 })
 

@@ -57,7 +57,7 @@ describe('interaction tab: showing', () => {
   it('an answer other than code 1 keeps the rows shown', async () => {
     const { t, screen } = await openTab()
     t.platform.http.on(QUESTIONS, { code: 0, msg: '' })
-    screen.list!.triggerDownScroll()
+    screen.pagedList!.triggerDownScroll()
     await t.settle()
     expect(screen.interactionList).toHaveLength(2)
   })
@@ -72,9 +72,9 @@ describe('interaction tab: sub-tabs', () => {
     screen.tabsChange(3)
     await t.settle()
     expect(screen.otherList).toEqual([expect.objectContaining({ images: 'https://img.test/a/6.png', photo: '', desc: '周末' })])
-    screen.list!.ended = false
-    screen.list!.loadMore()
-    screen.list!.loadMore()
+    screen.pagedList!.ended = false
+    screen.pagedList!.loadMore()
+    screen.pagedList!.loadMore()
     await t.settle()
     expect(count(ACTIVITIES)).toBe(2)
     expect(screen.otherList).toHaveLength(1)

@@ -49,10 +49,10 @@ export default class XingLanScreen extends Screen {
   hotTopicList: HotTopic[] = []
   swiperTop: number | null = null
   swipe: SwipeSwitch | null = null
-  list: PagedList | null = null
+  pagedList: PagedList | null = null
 
   override onLoad() {
-    this.list = new PagedList(listOptions(false, 10), {
+    this.pagedList = new PagedList(listOptions(false, 10), {
       down: (list) => list.resetUpScroll(),
       // every page asked for shows the first page the service returns for the current sub-tab
       up: () => this.loadCurrent(),
@@ -92,7 +92,7 @@ export default class XingLanScreen extends Screen {
       void this.stack.navigateTo('/pages/login/login')
       return
     }
-    this.list?.loadBy(() => this.getInteractionList())
+    this.pagedList?.loadBy(() => this.getInteractionList())
     void this.getXlPresenter()
     void this.getHotTopicList()
   }
@@ -115,7 +115,7 @@ export default class XingLanScreen extends Screen {
     if (res.code !== 1) return
     const rows = prepareQuestions(isRecord(res.data) ? res.data.lists : null)
     this.swiperTop = null
-    this.list?.endSuccess(rows.length)
+    this.pagedList?.endSuccess(rows.length)
     this.interactionList = rows
   }
 
@@ -123,7 +123,7 @@ export default class XingLanScreen extends Screen {
     const res = await this.api.getXlPresenter()
     if (res.code !== 1) return
     const rows = rowsOf(res.data).map((r) => this.record(r, 'photo'))
-    this.list?.endSuccess(rows.length)
+    this.pagedList?.endSuccess(rows.length)
     this.xlPresenterList = rows
   }
 
@@ -131,7 +131,7 @@ export default class XingLanScreen extends Screen {
     const res = await this.api.getXlLmList()
     if (res.code !== 1) return
     const rows = rowsOf(res.data).map((r) => this.record(r, 'photo'))
-    this.list?.endSuccess(rows.length)
+    this.pagedList?.endSuccess(rows.length)
     this.xlLmList = rows
   }
 
@@ -139,7 +139,7 @@ export default class XingLanScreen extends Screen {
     const res = await this.api.getxlActivityList()
     if (res.code !== 1) return
     const rows = rowsOf(res.data).map((r) => this.record(r, 'images'))
-    this.list?.endSuccess(rows.length)
+    this.pagedList?.endSuccess(rows.length)
     this.otherList = rows
   }
 
