@@ -105,9 +105,3 @@ export const tabBar: TabBarSpec = {
     { route: 'pages/wisdomXl/wisdomXl', label: '智慧星澜', icon: 'static/tabbar/services.svg', selectedIcon: 'static/tabbar/services-on.svg' },
   ] satisfies TabItem[],
 }
-
-/** The two floating sub-windows of the video tab, fixed 70 px from the top, full width, 200 px high. */
-export const videoSubWindows = [
-  { id: 'fixedVideo', route: 'pages/video/subNvue/videos', top: 70, left: 0, width: '100%', height: 200 },
-  { id: 'androidVideos', route: 'pages/video/subNvue/androidVideos', top: 70, left: 0, width: '100%', height: 200 },
-] as const

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest, UploadRequest } from '../platform/types'
 import { TransportError } from '../platform/types'
-import { PictureUpload } from '../pages/xingLan/pictureUpload'
+import { PictureUpload } from '../components/pictureUpload'
 import { bootTestApp, type TestApp } from '../testing/harness'
 import { uploadImage } from './http'
 import { FAILED_TEXT, IDEMPOTENCY_HEADER, outboxStateText, PENDING_TEXT, QUEUED } from './outbox'

@@ -6,7 +6,7 @@ import { swipeSwitch, type SwipeSwitch } from '../../platform/screens/swipe'
 import { answerGuard, appendPage, containing, walkSections, type SectionRule, type Token } from '../../utils/configuredPage'
 import { entriesOf, liveRowsOf, rowsOf, sectionsOf, type ContentItem, type LiveRow, type PageSection } from '../../utils/content'
 import { isRecord, listOf, numberOf, textOf } from '../../utils/wire'
-import { SubWindows } from './subNvue/subWindows'
+import { videoPanes } from './subNvue/subWindows'
 
 /** A tab of the video tab's strip: a configured page and its label. */
 export interface VideoTab {
@@ -119,7 +119,7 @@ export default class VideoScreen extends Screen {
   swiperTop: number | null = null
   swipe: SwipeSwitch | null = null
   pagedList: PagedList | null = null
-  subWindows = new SubWindows()
+  subWindows = videoPanes()
   /** the selection: the tab, then the second-level entry */
   readonly guard = answerGuard(() => [this.current, this.secondIndex])
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest, Position } from '../../platform/types'
 import { bootTestApp } from '../../testing/harness'
-import { questionAddress, tipAddress } from './pictureUpload'
+import { questionAddress, tipAddress } from '../../components/pictureUpload'
 import type XlFeedBackScreen from './xlfeedBack'
 
 const ADD = '/v2/interaction/interaction/add'

@@ -4,14 +4,14 @@ import { describe, expect, it } from 'vitest'
 import { contextKey } from '../../../platform/screens/inject'
 import { bootTestApp } from '../../../testing/harness'
 import PaneLayer from './paneLayer.vue'
-import { SubWindows } from './subWindows'
+import { videoPanes } from './subWindows'
 
 const clip = { data: { id: 1, name: '', slug: '栏目视频', section_list: [{ image: 'poster.png', info: { video: { video: 'https://media.test/a.mp4' } } }] } }
 
 describe('pane layer', () => {
   it('stays hidden until its pane is shown, then draws the player under the poster; the button plays and pauses the player', async () => {
     const t = await bootTestApp({ os: 'ios' })
-    const windows = new SubWindows()
+    const windows = videoPanes()
     const w = mount(PaneLayer, { props: { windows, paneId: 'fixedVideo' }, global: { provide: { [contextKey as symbol]: t.ctx } } })
     const video = w.find('video').element
     const { player } = t.platform

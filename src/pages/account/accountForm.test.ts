@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootTestApp } from '../testing/harness'
+import { bootTestApp } from '../../testing/harness'
 import type { AccountFormScreen } from './accountForm'
 
 type FormScreen = AccountFormScreen & { sure(): Promise<void> }

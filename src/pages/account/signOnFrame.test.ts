@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { HttpRequest } from '../platform/types'
-import { bootTestApp, type TestApp } from '../testing/harness'
+import type { HttpRequest } from '../../platform/types'
+import { bootTestApp, type TestApp } from '../../testing/harness'
 import type { SignOnFrameScreen } from './signOnFrame'
 
 const SSO = 'https://sso.test'

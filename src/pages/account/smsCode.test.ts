@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { bootTestApp, type TestApp } from '../testing/harness'
-import type { HttpRequest } from '../platform/types'
+import { bootTestApp, type TestApp } from '../../testing/harness'
+import type { HttpRequest } from '../../platform/types'
 import type { SmsCodeScreen } from './smsCode'
 
 type CodeScreen = SmsCodeScreen & { setRow(i: number, v: string): void }
