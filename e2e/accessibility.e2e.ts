@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { pageList } from '../src/pages'
-import { contentUrl, demoSession, launchBrowser, type DemoSession } from './phone'
+import { agreedToPolicy, contentUrl, demoSession, launchBrowser, type DemoSession } from './phone'
 
 let browser: Browser
 let demo: DemoSession
@@ -84,6 +84,7 @@ function sizeProblems({ minText, target, headline }: { minText: number; target: 
 async function openContext(mode: Mode, signedIn: boolean): Promise<BrowserContext> {
   // the narrowest common phone
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 360, height: 780 }, locale: 'zh-CN' })
+  await agreedToPolicy(context)
   await context.addInitScript(([elder, session, user, textSize]) => {
     // as the browser's text size setting does: the root font grows, nothing else is told
     if (textSize) document.addEventListener('DOMContentLoaded', () => { document.documentElement.style.fontSize = textSize })
@@ -143,6 +144,7 @@ describe('every route, in both modes, signed in and out', () => {
 describe('the 长辈版 switch', () => {
   it('searching "大字" offers it; on, it is stored and set on the root before the app runs, and stays after a reload', async () => {
     const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+    await agreedToPolicy(context)
     const page = await context.newPage()
     try {
       await page.goto(`${contentUrl()}/#/pages/home/search`)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { contentUrl, demoSession, launchBrowser, openPhone, requestSmsCode, storeSession, toastOf, topPage } from './phone'
+import { agreementBox, contentUrl, demoSession, launchBrowser, openPhone, requestSmsCode, storeSession, toastOf, topPage } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -55,6 +55,7 @@ describe('system back key: an open overlay closes first and nothing else happens
       name: 'the image-code dialog', route: 'pages/login/login', overlay: '[role="dialog"][aria-label="图形验证码"]',
       open: async (page: Page) => {
         await topPage(page).getByPlaceholder('请输入手机号').fill('13800138000')
+        await agreementBox(topPage(page)).check()
         await topPage(page).locator('.get-code').tap()
       },
     },
@@ -153,6 +154,7 @@ describe('system back key: pages and tabs', () => {
     await article.locator('.comment .like').first().tap()
     const login = screenOf(page, 'pages/login/login')
     await login.waitFor()
+    await agreementBox(login).check()
     await login.getByPlaceholder('请输入手机号').fill(RESIDENT)
     const code = await requestSmsCode(page, login, '/api/captcha', RESIDENT)
     await login.locator('.rows').getByPlaceholder('请输入验证码').fill(code)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { demoSession, launchBrowser, openPhone, storeSession, topPage } from './phone'
+import { answerPurpose, demoSession, launchBrowser, openPhone, storeSession, topPage } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -41,7 +41,11 @@ describe('content-security policy', () => {
     const refused = await watchPolicy(context, page)
     await storeSession(page, demo, '#/pages/home/home')
     await page.reload()
-    for (const route of ROUTES) await visit(page, route)
+    for (const route of ROUTES) {
+      await visit(page, route)
+      // the first form that asks for the position tells why first; the refusal holds for the session
+      if (route === 'pages/leXiang/brokeNews') await answerPurpose(page, '不允许')
+    }
 
     // the article with its share sheet
     await visit(page, 'pages/home/home')

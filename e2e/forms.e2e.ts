@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page, Route } from 'playwright-core'
-import { contentUrl, demoSession, launchBrowser, openPhone, storeSession, topPage } from './phone'
+import { agreementBox, answerPurpose, contentUrl, demoSession, launchBrowser, openPhone, pickFromAlbum, storeSession, topPage } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -13,9 +13,7 @@ const screenOf = (page: Page, route: string) => page.locator(`.xl-page[data-rout
 const toast = (page: Page) => page.locator('.xl-toast')
 
 async function pickPicture(page: Page, form: Locator) {
-  const chooser = page.waitForEvent('filechooser')
-  await form.getByRole('button', { name: '添加图片' }).tap()
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
+  await pickFromAlbum(page, form.getByRole('button', { name: '添加图片' }), { name: 'photo.png', mimeType: 'image/png', buffer: PNG })
   await form.locator('.picture-upload .thumb.done').waitFor()
 }
 
@@ -66,6 +64,7 @@ const forms: Form[] = [
     async fill(page) {
       await page.evaluate(() => { location.hash = '#/pages/leXiang/brokeNews' })
       const form = screenOf(page, 'pages/leXiang/brokeNews')
+      await answerPurpose(page, '不允许')
       await form.getByRole('textbox', { name: '标题' }).fill('文昌路井盖缺失')
       await form.getByRole('textbox', { name: '说点啥' }).fill('路口东侧的井盖不见了')
       await pickPicture(page, form)
@@ -91,6 +90,7 @@ const forms: Form[] = [
     async fill(page) {
       await page.evaluate(() => { location.hash = '#/pages/xingLan/xlfeedBack' })
       const form = screenOf(page, 'pages/xingLan/xlfeedBack')
+      await answerPurpose(page, '不允许')
       await form.getByRole('textbox', { name: '说点啥' }).fill('公交站台的顶棚漏雨')
       await pickPicture(page, form)
       await form.locator('.chip').nth(1).tap()
@@ -157,6 +157,7 @@ const forms: Form[] = [
       const form = screenOf(page, 'pages/register/register')
       const values = ['13912345678', '1234', 'secret_1', 'secret_1']
       for (const [i, v] of values.entries()) await form.locator('.rows input').nth(i).fill(v)
+      await agreementBox(form).check()
       return form
     },
     send: (form) => form.locator('button.submit'),

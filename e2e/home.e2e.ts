@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { contentUrl, launchBrowser, openPhone, topPage, touchSwipe } from './phone'
+import { agreedToPolicy, contentUrl, launchBrowser, openPhone, topPage, touchSwipe } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -136,6 +136,7 @@ describe('first load', () => {
 
   it('from the splash to the first article row asks only for the menu, the page and its rows, and loads no other screen\'s code', async () => {
     const context = await browser.newContext({ ...(await import('playwright-core')).devices['Pixel 7'], locale: 'zh-CN' })
+    await agreedToPolicy(context)
     const page = await context.newPage()
     const calls: string[] = []
     const scripts: string[] = []

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, topPage, demoSession, storeSession } from './phone'
+import { answerPurpose, launchBrowser, openPhone, pickFromAlbum, topPage, demoSession, storeSession } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -88,11 +88,10 @@ describe('interaction', () => {
       await tab.getByRole('button', { name: '我要提问' }).tap()
       await expect.poll(() => route(page)).toBe('pages/xingLan/xlfeedBack')
       const form = topPage(page)
+      await answerPurpose(page, '不允许')
       await form.getByRole('textbox', { name: '说点啥' }).fill('文化路口的路灯坏了好几天')
       expect(await form.locator('.counter').first().textContent()).toBe('12/100')
-      const chooser = page.waitForEvent('filechooser')
-      await form.getByRole('button', { name: '添加图片' }).tap()
-      await (await chooser).setFiles({ name: 'lamp.png', mimeType: 'image/png', buffer: PNG })
+      await pickFromAlbum(page, form.getByRole('button', { name: '添加图片' }), { name: 'lamp.png', mimeType: 'image/png', buffer: PNG })
       await expect.poll(() => form.locator('.counter').nth(1).textContent()).toBe('1/3')
       await form.locator('.chip').first().tap()
       expect(await form.locator('.chip.active').count()).toBe(1)
@@ -174,13 +173,12 @@ describe('interaction', () => {
       await page.evaluate(() => { location.hash = '#/pages/leXiang/brokeNews' })
       await expect.poll(() => route(page)).toBe('pages/leXiang/brokeNews')
       const form = topPage(page)
+      await answerPurpose(page, '不允许')
       await form.getByRole('button', { name: '提交' }).tap()
       await expect.poll(() => toast(page).textContent()).toBe('请输入标题')
       await form.getByRole('textbox', { name: '标题' }).fill('文昌路井盖缺失')
       await form.getByRole('textbox', { name: '说点啥' }).fill('路口东侧的井盖不见了')
-      const chooser = page.waitForEvent('filechooser')
-      await form.getByRole('button', { name: '添加图片' }).tap()
-      await (await chooser).setFiles({ name: 'hole.png', mimeType: 'image/png', buffer: PNG })
+      await pickFromAlbum(page, form.getByRole('button', { name: '添加图片' }), { name: 'hole.png', mimeType: 'image/png', buffer: PNG })
       await expect.poll(() => form.locator('.counter').nth(1).textContent()).toBe('1/3')
       await form.getByPlaceholder('请输入姓名').fill('王先生')
       await form.getByPlaceholder('请输入手机号').fill('12345')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, requestSmsCode, ssoUrl, topPage } from './phone'
+import { agreementBox, launchBrowser, openPhone, requestSmsCode, ssoUrl, topPage } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -30,6 +30,7 @@ describe('signing in', () => {
     const login = screenOf(page, 'pages/login/login')
     await login.waitFor()
     expect(await stored(page, 'backUrl')).toBe(`pages/home/newsDetails?id=${id}`)
+    await agreementBox(login).check()
     await login.getByPlaceholder('请输入手机号').fill(RESIDENT)
     const code = await requestSmsCode(page, login, '/api/captcha', RESIDENT)
     await login.locator('.rows').getByPlaceholder('请输入验证码').fill(code)
@@ -59,6 +60,7 @@ describe('signing in', () => {
     await login.getByRole('button', { name: '密码登录' }).tap()
     await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
     await login.getByPlaceholder('请输入密码').fill('not_the_pw1')
+    await agreementBox(login).check()
     await login.locator('.submit').tap()
     await expect.poll(() => toast(page).textContent()).toBe('账号或密码错误')
     expect(await login.getByPlaceholder('请输入手机号').inputValue()).toBe(DEMO.mobile)
@@ -79,6 +81,7 @@ describe('signing in', () => {
 
     const register = screenOf(page, 'pages/register/register')
     await register.getByRole('heading', { name: '创建账号' }).waitFor()
+    await agreementBox(register).check()
     await register.getByPlaceholder('请输入手机号').fill(mobile)
     const code = await requestSmsCode(page, register, '/captcha/api', mobile)
     await register.locator('.rows').getByPlaceholder('请输入验证码').fill(code)
@@ -94,6 +97,7 @@ describe('signing in', () => {
     await fresh.getByRole('button', { name: '密码登录' }).tap()
     await fresh.getByPlaceholder('请输入手机号').fill(mobile)
     await fresh.getByPlaceholder('请输入密码').fill('new_pass1')
+    await agreementBox(fresh).check()
     await fresh.locator('.submit').tap()
     await page.waitForURL(/#\/pages\/home\/home$/)
     await expect.poll(() => stored(page, 'userInfo')).toMatchObject({ mobile })
@@ -111,6 +115,7 @@ describe('embedded sign-on pages', () => {
     await frame.locator('#toggle').tap()
     await frame.locator('#mobile').fill(DEMO.mobile)
     await frame.locator('#password').fill(DEMO.password)
+    await agreementBox(frame).check()
     await frame.locator('#submit').tap()
     await page.waitForURL(/#\/pages\/home\/home$/)
     await expect.poll(() => stored(page, 'userInfo')).toMatchObject({ mobile: DEMO.mobile })

@@ -71,7 +71,8 @@ describe('personal centre', () => {
       await setting.getByRole('button', { name: '退出登录' }).tap()
       // the relaunch changes only the hash: poll the address
       await expect.poll(() => page.url()).toMatch(/#\/pages\/login\/login$/)
-      expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('xl:')))).toEqual([])
+      // the answer to the consent dialog is the device's and stays
+      expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('xl:')))).toEqual(['xl:privacyConsent'])
       expect(await page.locator('.xl-page').count()).toBe(1)
       expect(errors).toEqual([])
     } finally {

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, devices, type Browser, type Page } from 'playwright-core'
-import { browserArgs, chromiumPath, contentUrl, demoSession, launchBrowser, openPhone, storeSession, topPage } from './phone'
+import { answerPurpose, browserArgs, chromiumPath, contentUrl, demoSession, launchBrowser, openPhone, pickFromAlbum, storeSession, topPage } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -161,11 +161,10 @@ describe('offline', () => {
       await storeSession(page, demo, '#/pages/xingLan/xlfeedBack')
       await poll(() => route(page)).toBe('pages/xingLan/xlfeedBack')
       const form = topPage(page)
+      await answerPurpose(page, '不允许')
       await context.setOffline(true)
       await form.getByRole('textbox', { name: '说点啥' }).fill(text)
-      const chooser = page.waitForEvent('filechooser')
-      await form.getByRole('button', { name: '添加图片' }).tap()
-      await (await chooser).setFiles({ name: 'lamp.png', mimeType: 'image/png', buffer: PNG })
+      await pickFromAlbum(page, form.getByRole('button', { name: '添加图片' }), { name: 'lamp.png', mimeType: 'image/png', buffer: PNG })
       await poll(() => form.locator('.counter').nth(1).textContent()).toBe('1/3')
       await form.getByRole('button', { name: '发布' }).tap()
       await poll(() => toast(page).textContent()).toBe(QUEUED)

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Locator, type Page } from 'playwright-core'
+import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type FrameLocator, type Locator, type Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
+import { POLICY_VERSION } from '../src/store/records'
 
 /** Debian's Chromium, found on PATH or named by CHROMIUM_PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -30,14 +31,45 @@ export const ssoUrl = () => inject('ssoUrl')
  * A phone: Pixel 7 emulation with touch, on the served client. Without an address it starts on the
  * splash, whose countdown relaunches into the home tab two seconds later: a test that navigates on
  * its own should start from a page instead. Page errors fail the test.
+ * The phone is in daily use: the current privacy policy was agreed to, unless `consent: false` makes it
+ * a first launch.
  */
-export async function openPhone(browser: Browser, hash = '', options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', ...options })
+export async function openPhone(browser: Browser, hash = '', options: BrowserContextOptions & { consent?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const { consent, ...contextOptions } = options
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', ...contextOptions })
+  if (consent !== false) await agreedToPolicy(context)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   await page.goto(`${contentUrl()}/${hash}`)
   return { context, page, errors }
+}
+
+/** pages of the context open on a device whose user agreed to the current privacy policy (an answer given since is kept) */
+export async function agreedToPolicy(context: BrowserContext): Promise<void> {
+  await context.addInitScript((version) => {
+    if (!localStorage.getItem('xl:privacyConsent')) localStorage.setItem('xl:privacyConsent', JSON.stringify({ version, time: Date.now(), agreed: true }))
+  }, POLICY_VERSION)
+}
+
+/** ticks the agreement box of a sign-in, registration or binding form (a screen, or a sign-on page in its frame) */
+export const agreementBox = (form: Locator | FrameLocator) => form.getByRole('checkbox', { name: /^我已阅读并同意\s*《用户协议》\s*和\s*《隐私政策》$/ })
+
+/** answers the app's own purpose dialog that comes before a permission prompt of the browser */
+export async function answerPurpose(page: Page, answer: '允许' | '不允许'): Promise<void> {
+  const dialog = page.locator('.van-dialog', { hasText: '权限使用说明' })
+  await dialog.getByRole('button', { name: answer, exact: true }).tap()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+/** the first picture of a session: taps `control`, chooses the photo library, allows it once its purpose is shown, and picks `file` */
+export async function pickFromAlbum(page: Page, control: Locator, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await control.tap()
+  await page.locator('.van-action-sheet').getByRole('button', { name: '从相册选择' }).tap()
+  await page.locator('.van-dialog', { hasText: '使用相册' }).waitFor()
+  const chooser = page.waitForEvent('filechooser')
+  await answerPurpose(page, '允许')
+  await (await chooser).setFiles(file)
 }
 
 /** the visible page of the stack */

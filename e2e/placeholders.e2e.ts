@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { contentUrl, demoSession, launchBrowser, openPhone, storeSession, topPage } from './phone'
+import { answerPurpose, contentUrl, demoSession, launchBrowser, openPhone, storeSession, topPage } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -110,6 +110,8 @@ describe('我要报料 can be found', () => {
         else await list.locator('.card').first().waitFor()
         await list.getByRole('button', { name: '我要报料' }).tap()
         await expect.poll(() => route(page)).toBe('pages/leXiang/brokeNews')
+        // the form asks for the position once a session, after telling why
+        if (!empty) await answerPurpose(page, '不允许')
         await topPage(page).getByRole('button', { name: '返回' }).tap()
         await expect.poll(() => route(page)).toBe('pages/my/myBrokeNews')
         await page.evaluate(() => { location.hash = '#/pages/home/home' })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { devices, type Browser } from 'playwright-core'
-import { contentUrl, launchBrowser, openPhone, topPage } from './phone'
+import { agreedToPolicy, contentUrl, launchBrowser, openPhone, topPage } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -21,6 +21,7 @@ describe('launch', () => {
 
   it('skipping relaunches into the home tab exactly once', async () => {
     const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+    await agreedToPolicy(context)
     const page = await context.newPage()
     // a controlled clock: after the skip, the countdown's time is run through at once
     await page.clock.install()

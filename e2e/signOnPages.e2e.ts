@@ -73,6 +73,14 @@ describe('sign-on pages in a frame', () => {
     await frame.click('#toggle')
     await frame.fill('#mobile', '13800138000')
     await frame.fill('#password', 'known_pw1')
+    // nothing is sent until the agreement box is ticked
+    const sent: string[] = []
+    tab.on('request', (r) => { if (r.url().includes('/api/auth/')) sent.push(r.url()) })
+    await frame.click('#submit')
+    expect(await frame.textContent('#status')).toBe('请先阅读并同意用户协议和隐私政策')
+    expect(await frame.getAttribute('label.agreement a >> nth=1', 'href')).toBe(`${host.origin}/#/pages/my/privacy`)
+    expect(sent).toEqual([])
+    await frame.check('#agree')
     await frame.click('#submit')
     await expect.poll(async () => (await messages(tab)).length).toBe(2)
     const [, login] = await messages(tab)
@@ -95,6 +103,9 @@ describe('sign-on pages in a frame', () => {
     const { text } = await dev(`/dev/captcha?key=${await captchaKey}`)
     await frame.fill('#mobile', '15000150000')
     await frame.fill('#captcha', text)
+    await frame.click('#getCode')
+    expect(await frame.textContent('#status')).toBe('请先阅读并同意用户协议和隐私政策')
+    await frame.check('#agree')
     await frame.click('#getCode')
     await frame.waitForSelector('#status.ok')
     const { code } = await dev('/dev/sms/last?mobile=15000150000')
@@ -130,8 +141,9 @@ describe('sign-on pages in a frame', () => {
   })
 
   it('cannot be framed by a site that is not allowed, so it tells it nothing', async () => {
-    const { tab } = await open(foreign.origin, 'login.html', `isApp=false&baseUrl=${foreign.origin}`)
-    await tab.waitForTimeout(500)
+    const { tab, frame } = await open(foreign.origin, 'login.html', `isApp=false&baseUrl=${foreign.origin}`)
+    // the browser refuses the framed page and shows its own error document in the frame instead
+    await expect.poll(() => frame.url()).toMatch(/^chrome-error:/)
     expect(await messages(tab)).toEqual([])
     await tab.close()
   })

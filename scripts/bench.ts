@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { startServices } from '../server/services'
+import { POLICY_VERSION } from '../src/store/records'
 
 /** a phone-like network and processor: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4x slower CPU */
 const THROTTLED = { latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8), cpu: 4 }
@@ -54,6 +55,10 @@ function launch(): Promise<Browser> {
 
 async function phone(browser: Browser, throttled: boolean): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+  // a phone in daily use: its user agreed to the current privacy policy, so no consent dialog stops the launch
+  await context.addInitScript({
+    content: `localStorage.setItem('xl:privacyConsent', ${JSON.stringify(JSON.stringify({ version: POLICY_VERSION, time: 0, agreed: true }))})`,
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')

@@ -6,6 +6,7 @@ import { openDb, type Db } from './db/index.js'
 import { ssoMigrations } from './sso/schema.js'
 import { buildSsoApp } from './sso/app.js'
 import { buildContentApp } from './content/app.js'
+import { deleteUserData, userRows } from './content/accountData.js'
 import type { ContentArea } from './content/context.js'
 import { contentAreas } from './areas.js'
 import { loadDemoIfNew } from './demo/index.js'
@@ -142,6 +143,8 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
       contentBaseUrl: contentUrl,
       devRoutes: opts.devRoutes ?? false,
       logger: opts.logger,
+      deleteUserData: (id) => deleteUserData(db, id),
+      userRows: (id) => userRows(db, id),
       clientBudget: opts.clientBudget,
     })
     apps.push(sso)

@@ -6,6 +6,7 @@ import { PageStack } from './platform/screens/stack'
 import type { Platform } from './platform/types'
 import type { AppContext } from './platform/types'
 import { Store } from './store/records'
+import { Consent } from './utils/consent'
 import { Display } from './utils/display'
 import { Api } from './utils/http'
 import type { Outbox } from './utils/outbox'
@@ -20,14 +21,16 @@ export interface GlobalData {
 export class App {
   readonly globalData: GlobalData = { checkon: true }
 
-  constructor(private readonly platform: Platform, private readonly config: AppConfig, private readonly outbox: Outbox) {}
+  constructor(private readonly platform: Platform, private readonly config: AppConfig, private readonly outbox: Outbox, private readonly consent: Consent) {}
 
   onLaunch(): void {
     this.platform.device.lockPortrait()
+    // before anything else is shown: the splash waits for the answer before it counts down
+    this.consent.offerAtLaunch()
     // what waited on the device from an earlier visit is sent now
     void this.outbox.start()
     if (this.platform.device.info().platform !== 'ios') return
-    // straight through the platform: no token, no status handling, nothing shown, nothing waits
+    // straight through the platform: no token, no device data, no status handling, nothing shown, nothing waits
     this.platform.http
       .request({ url: `${this.config.baseUrl}/v2/config/info`, method: 'GET', data: { name: 'audit' }, timeout: 60000 })
       .then(({ body }) => {
@@ -74,6 +77,8 @@ export function createContext(platform: Platform, config: AppConfig, registry = 
   const store = new Store(platform.store)
   const stack = new PageStack(registry, HOME_ROUTE, platform.logger)
   const api = new Api({ config, platform, store, stack })
+  const consent = new Consent({ store, clock: platform.clock, stack })
+  stack.setGate(() => consent.given || consent.ask())
   const ctx: AppContext = {
     config,
     platform,
@@ -81,8 +86,9 @@ export function createContext(platform: Platform, config: AppConfig, registry = 
     stack,
     api,
     utils: new Utils({ platform, store, stack }),
-    app: new App(platform, config, api.outbox),
+    app: new App(platform, config, api.outbox, consent),
     outbox: api.outbox,
+    consent,
     display: reactive(new Display(store, platform.device)) as Display,
   }
   stack.bind(ctx)

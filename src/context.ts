@@ -4,6 +4,7 @@ import type { App } from './App'
 import type { AppConfig } from './config'
 import type { PageStack } from './platform/screens/stack'
 import type { Store } from './store/records'
+import type { Consent } from './utils/consent'
 import type { Display } from './utils/display'
 import type { Api } from './utils/http'
 import type { Outbox } from './utils/outbox'
@@ -19,6 +20,8 @@ declare module './platform/types' {
     readonly stack: PageStack
     /** the application object with its global data (checkon) */
     readonly app: App
+    /** the privacy-policy consent, its dialog and the reading mode */
+    readonly consent: Consent
     /** what the user wrote and could not send yet */
     readonly outbox: Outbox
     /** 长辈版 and reduced motion: how the client is drawn on this device */

@@ -1,4 +1,4 @@
-import { createApp, h, shallowReactive } from 'vue'
+import { createApp, defineAsyncComponent, h, shallowReactive } from 'vue'
 import { ConfigProvider } from 'vant'
 import { registerSW } from 'virtual:pwa-register'
 import './styles/tokens.css'
@@ -31,6 +31,9 @@ async function start() {
   await launch(ctx, wanted)
 }
 
+// the consent dialog's code loads only when it is asked for: on a first launch, or in reading mode
+const ConsentDialog = defineAsyncComponent(() => import('./components/consentDialog.vue'))
+
 // a new version waits until the user taps the prompt, which never shows over a form being filled
 const update = shallowReactive({ waiting: false })
 const applyUpdate = registerSW({ onNeedRefresh: () => { update.waiting = true } })
@@ -44,6 +47,9 @@ createApp({
       const at = ctx.api.kept.at.get(entry.key)
       return at === undefined ? null : h(OfflineBanner, { at, now: platform.clock.now() })
     },
-    default: () => (update.waiting && !midForm() ? h(UpdatePrompt, { onUpdate: () => void applyUpdate(true) }) : null),
+    default: () => [
+      update.waiting && !midForm() ? h(UpdatePrompt, { onUpdate: () => void applyUpdate(true) }) : null,
+      ctx.consent.open ? h(ConsentDialog) : null,
+    ],
   })),
 }).provide(contextKey, ctx).mount('#app')

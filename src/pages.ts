@@ -34,6 +34,9 @@ function page(route: string, opts: Partial<Omit<PageDef, 'route'>> = {}): PageDe
   return { route, title: '', quit: false, tab: false, ...loadersFor(route), ...opts }
 }
 
+/** a page that collects personal information: it opens only once the user has agreed to the privacy policy */
+const mine = (route: string, extra: Partial<PageDef> = {}) => page(route, { personal: true, ...extra })
+
 const tab = (route: string, extra: Partial<PageDef> = {}) => page(route, { quit: true, tab: true, ...extra })
 
 const noPage: Loaders = { logic: () => import('./pages/no/noPages'), view: () => import('./pages/no/noPage.vue') }
@@ -46,44 +49,46 @@ export const pageList: PageDef[] = [
   tab('pages/xingLan/xingLan'),
   tab('pages/leXiang/leXiang'),
   tab('pages/wisdomXl/wisdomXl'),
-  page('pages/my/my', { title: '个人中心' }),
+  mine('pages/my/my', { title: '个人中心' }),
   page('pages/video/details'),
   page('pages/video/broadcastRoom'),
-  page('pages/leXiang/brokeNews'),
-  page('pages/login/login'),
-  page('pages/forgetPassword/forgetPassword'),
+  mine('pages/leXiang/brokeNews'),
+  mine('pages/login/login'),
+  mine('pages/forgetPassword/forgetPassword'),
   page('pages/home/newsDetails', { title: '星澜' }),
   page('pages/home/search'),
-  page('pages/home/editColumn'),
-  page('pages/my/feedback'),
-  page('pages/register/register'),
-  page('pages/bindPhone/bindPhone'),
-  page('pages/login/loginIframe'),
-  page('pages/register/registerIframe'),
-  page('pages/forgetPassword/forgetPasswordIframe'),
-  page('pages/bindPhone/bindPhoneIframe'),
+  mine('pages/home/editColumn'),
+  mine('pages/my/feedback'),
+  mine('pages/register/register'),
+  mine('pages/bindPhone/bindPhone'),
+  mine('pages/login/loginIframe'),
+  mine('pages/register/registerIframe'),
+  mine('pages/forgetPassword/forgetPasswordIframe'),
+  mine('pages/bindPhone/bindPhoneIframe'),
   page(NO_NETWORK_ROUTE, { title: '暂无网络', ...noPage }),
   page('pages/no/noData', { title: '暂无数据', ...noPage }),
   page('pages/no/loading', noPage),
-  page('pages/my/setting'),
+  mine('pages/my/setting'),
   page('pages/my/aboutXinglan'),
   page('pages/my/userAgreement'),
   page('pages/my/privacy'),
-  page('pages/my/myBrokeNews'),
-  page('pages/my/myInteraction'),
-  page('pages/my/myCollect'),
-  page('pages/my/browsingHistory'),
+  mine('pages/my/myBrokeNews'),
+  mine('pages/my/myInteraction'),
+  mine('pages/my/myCollect'),
+  mine('pages/my/browsingHistory'),
   page('pages/leXiang/classRoomDetails'),
   page('pages/otherPages/otherPages'),
   page('pages/xingLan/interactivePages'),
   page('pages/xingLan/topicList'),
   page('pages/xingLan/topicDetails'),
-  page('pages/xingLan/xlfeedBack'),
+  mine('pages/xingLan/xlfeedBack'),
   page('pages/wisdomXl/registered'),
   page('pages/wisdomXl/yellowPages'),
   page('pages/xingLan/details'),
   page('pages/contentPages/contentPages', { title: '内容页' }),
   page('pages/contentPage/contentPage'),
+  // account deletion, opened from the settings screen
+  mine('pages/my/cancelAccount'),
 ]
 
 export const pageRegistry: ReadonlyMap<string, PageDef> = new Map(pageList.map((p) => [p.route, p]))

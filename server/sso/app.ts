@@ -12,6 +12,7 @@ import {
   type SessionRecord,
 } from './accounts.js'
 import { CaptchaStore } from './captcha.js'
+import { registerAccountDeletion } from './accountDeletion.js'
 import { isMobile } from '../mobile.js'
 import { registerJsonBody } from '../json-body.js'
 import { registerPages } from './pages.js'
@@ -30,6 +31,9 @@ export interface SsoAppOptions {
   now?: () => number
   /** digits of an SMS code; the app's code fields take four */
   smsCodeLength?: number
+  /** account deletion: the user's data of the services sharing the accounts, and its rows for the development route */
+  deleteUserData?: (userId: number) => void
+  userRows?: (userId: number) => Record<string, number>
   /** multiplies the per-address budgets (SMS codes, failed sign-ins); 1 unless a harness sends everything from one address */
   clientBudget?: number
   /** waits before answering a client that keeps failing at sign-in; tests record the delays instead */
@@ -261,7 +265,8 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     if (!captchaKey || !captcha || !captchas.consume(captchaKey, captcha)) refuse(MSG.captchaWrong)
     const mobile = mobileOf(f, 'mobile')
     const scene = text(f, 'scene')
-    if (!isSmsScene(scene)) refuse(MSG.sceneWrong)
+    // deletion codes are asked for by a signed-in account on its own route, never here
+    if (!isSmsScene(scene) || scene === 'cancel') refuse(MSG.sceneWrong)
     if (!(await smsByClient.consume(req.ip).then(() => true, () => false))) refuse(MSG.tooOften)
     // The answer is the same whether or not the number has an account: sign-in and reset codes go
     // only to registered numbers; registration says a number is taken only once its code is proved.
@@ -414,6 +419,7 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     })
   }
 
+  registerAccountDeletion(app, { db, now, smsCodeLength: opts.smsCodeLength ?? 4, devRoutes: opts.devRoutes, deleteUserData: opts.deleteUserData, userRows: opts.userRows })
   // expired sessions are removed at start and then once a day
   purgeExpiredTokens(db, now())
   const purge = setInterval(() => purgeExpiredTokens(db, now()), PURGE_EVERY_MS)

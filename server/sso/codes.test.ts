@@ -88,6 +88,7 @@ describe('SMS codes', () => {
     ['a number with 199', { scene: 'register', mobile: '19900199000' }, MSG.mobileFormat],
     ['a country code', { scene: 'register', mobile: '+8613900139000' }, MSG.mobileFormat],
     ['an unknown scene', { scene: 'pay', mobile: NEW }, MSG.sceneWrong],
+    ['the deletion scene, which only a signed-in account asks for', { scene: 'cancel', mobile: KNOWN }, MSG.sceneWrong],
     ['no scene', { mobile: NEW }, MSG.sceneWrong],
   ])('refuses %s with 422 and sends nothing', async (_label, fields, message) => {
     const before = kit.snapshot()

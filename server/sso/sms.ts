@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 
-export const SMS_SCENES = ['login', 'register', 'reset_pwd', 'bind'] as const
+export const SMS_SCENES = ['login', 'register', 'reset_pwd', 'bind', 'cancel'] as const
 export type SmsScene = (typeof SMS_SCENES)[number]
 
 export function isSmsScene(v: string): v is SmsScene {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryStore } from '../platform/memory'
-import { Store } from './records'
+import { POLICY_VERSION, Store } from './records'
 
 describe('store', () => {
   it.each([
@@ -17,9 +17,10 @@ describe('store', () => {
     expect(new Store(kv).get(key)).toBeUndefined()
   })
 
-  it('keeps records across a restart and clears every key on logout', () => {
+  it('keeps records across a restart and clears every key but the consent on logout', () => {
     const kv = new MemoryStore()
     const a = new Store(kv)
+    a.set('privacyConsent', { version: POLICY_VERSION, time: 1, agreed: true })
     a.set('ssoLogin', { access_token: 't', expires_in: 3600 })
     a.set('userInfo', { avatar: 'https://x/a.png', mobile: '13800138000' })
     a.set('searchHistory', [{ name: '新闻', close: false }])
@@ -28,6 +29,24 @@ describe('store', () => {
     expect(b.get('ssoLogin')?.access_token).toBe('t')
     expect(b.get('userInfo')?.mobile).toBe('13800138000')
     b.clearAll()
-    expect(kv.keys()).toEqual([])
+    expect(kv.keys()).toEqual(['privacyConsent'])
+  })
+
+  it.each([
+    ['no answer yet', undefined],
+    ['reading mode', { version: POLICY_VERSION, time: 1, agreed: false }],
+    ['consent to an earlier policy', { version: '2020-01-01', time: 1, agreed: true }],
+  ])('without consent (%s) nothing identifying is written, and what an earlier session left reads as absent', (_, answer) => {
+    const kv = new MemoryStore()
+    kv.set('userInfo', { mobile: '13800138000' })
+    if (answer) kv.set('privacyConsent', answer)
+    const s = new Store(kv)
+    s.set('ssoLogin', { access_token: 't' })
+    s.set('searchHistory', [{ name: '新闻', close: false }])
+    s.set('backUrl', 'pages/home/home?')
+    expect([s.get('ssoLogin'), s.get('userInfo'), s.get('searchHistory')]).toEqual([undefined, undefined, undefined])
+    expect(kv.keys().sort()).toEqual(['backUrl', 'userInfo', ...(answer ? ['privacyConsent'] : [])].sort())
+    s.set('privacyConsent', { version: POLICY_VERSION, time: 2, agreed: true })
+    expect(s.get('userInfo')).toEqual({ mobile: '13800138000' })
   })
 })

@@ -21,6 +21,21 @@ export interface HistoryEntry {
   close: boolean
 }
 
+/**
+ * The version of the user agreement and privacy policy (pages/my/agreement.ts) the consent dialog asks
+ * about. Raise it whenever that text changes: everyone is asked again.
+ */
+export const POLICY_VERSION = '2026-12-24'
+
+/** The device's answer to the consent dialog: which policy version, when, and whether it was agreed. */
+export interface ConsentRecord {
+  version: string
+  /** ms since the epoch */
+  time: number
+  /** false: the user chose reading mode ("仅浏览") */
+  agreed: boolean
+}
+
 export interface EmbeddedParams {
   platform: string
   domain: string
@@ -39,6 +54,7 @@ export interface StoreKeys {
   reloadHome: number
   searchHistory: HistoryEntry[]
   interactionDetail: Record<string, unknown>
+  privacyConsent: ConsentRecord
   /** 长辈版 (large text, large targets) is on; a setting of the device, not of the account */
   elderMode: boolean
   /** the user refused the position once: the forms do not ask again */
@@ -59,24 +75,42 @@ const shapes: { [K in StoreKey]: (v: unknown) => boolean } = {
   reloadHome: (v) => v !== null && v !== undefined && v !== '' && v !== 0,
   searchHistory: (v) => Array.isArray(v) && v.every((e) => isRecord(e) && typeof e.name === 'string'),
   interactionDetail: isRecord,
+  privacyConsent: (v) => isRecord(v) && typeof v.version === 'string' && typeof v.time === 'number' && typeof v.agreed === 'boolean',
   elderMode: (v) => typeof v === 'boolean',
   locationRefused: (v) => v === 1,
 }
 
-/** settings of the device itself, which outlive a sign-out */
-const deviceKeys: StoreKey[] = ['elderMode']
+/**
+ * What identifies the user: before consent to the current policy these keys are neither written nor read
+ * (a session kept from an earlier version sends no token and counts as signed out until the user agrees).
+ */
+const PERSONAL: ReadonlySet<StoreKey> = new Set<StoreKey>(['ssoLogin', 'userInfo', 'searchHistory'])
+
+/**
+ * settings of the device itself, which outlive a sign-out; the answer to the consent dialog is the
+ * device's too, not the user's data (withdrawing consent replaces it)
+ */
+const deviceKeys: StoreKey[] = ['elderMode', 'privacyConsent']
 
 /** Typed access to the local store. */
 export class Store {
   constructor(private readonly kv: KeyValueStore) {}
 
   get<K extends StoreKey>(key: K): StoreKeys[K] | undefined {
+    if (PERSONAL.has(key) && !this.consented()) return undefined
     const v = this.kv.get(key)
     return v !== undefined && shapes[key](v) ? (v as StoreKeys[K]) : undefined
   }
 
   set<K extends StoreKey>(key: K, value: StoreKeys[K]): void {
+    if (PERSONAL.has(key) && !this.consented()) return
     this.kv.set(key, value)
+  }
+
+  /** the user agreed to the policy version this client shows */
+  consented(): boolean {
+    const c = this.get('privacyConsent')
+    return !!c && c.agreed && c.version === POLICY_VERSION
   }
 
   remove(key: StoreKey): void {

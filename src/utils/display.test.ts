@@ -36,7 +36,7 @@ describe('长辈版 on the device', () => {
     expect(createContext(t.platform, t.ctx.config).display.elder).toBe(on)
   })
 
-  it('outlives a sign-out, which clears every other key', async () => {
+  it('outlives a sign-out, which clears every other key but the answer to the consent dialog', async () => {
     const t = await bootTestApp({ start: '/pages/home/home' })
     t.ctx.store.set('ssoLogin', { access_token: 'tok' })
     t.ctx.store.set('userInfo', { nickname: '老李' })
@@ -48,7 +48,7 @@ describe('长辈版 on the device', () => {
     t.platform.http.waiting('/v2/user/logout')[0].respond(200, { code: 1, msg: '退出成功' })
     await t.settle()
     expect(t.routes()).toEqual(['pages/login/login'])
-    expect(t.platform.store.keys()).toEqual(['elderMode'])
+    expect(t.platform.store.keys().sort()).toEqual(['elderMode', 'privacyConsent'])
     expect(t.ctx.store.get('elderMode')).toBe(true)
   })
 

@@ -19,6 +19,9 @@ export const SSO = {
   bind: '/api/socialite/bind',
   register: '/api/user/user/add',
   resetPassword: '/api/user/user/reset-pwd',
+  /** account deletion: the SMS code to the signed-in account's number, then the deletion itself */
+  cancelCode: '/api/user/user/cancel-code',
+  cancelAccount: '/api/user/user/cancel',
 } as const
 
 export const CODE_DONE = 20000

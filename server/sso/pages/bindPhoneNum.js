@@ -4,7 +4,8 @@
   var mobile = X.$('mobile')
   var openid = X.query.get('openid') || ''
   var captcha = X.imageCode()
-  X.smsButton('bind', mobile, captcha)
+  var agreement = X.agreementBox()
+  X.smsButton('bind', mobile, captcha, agreement)
 
   // In a browser frame the app opens its own registration and reset pages; in a web view we stay in this frame.
   function link(id, page, browserText) {
@@ -24,7 +25,7 @@
 
   if (!openid) X.say('缺少微信授权信息，请重新使用微信登录')
 
-  var noOpenid = function () { return openid ? '' : '缺少微信授权信息，请重新使用微信登录' }
+  var noOpenid = function () { return openid ? agreement() : '缺少微信授权信息，请重新使用微信登录' }
   X.accountForm(mobile, '/api/socialite/bind', noOpenid, function (m, p, c) {
     return { username: m, password: p, code: c, openid: openid }
   }, function (r) {

@@ -113,13 +113,53 @@
     }
   }
 
-  /** The get-code button: asks for an SMS code for the scene, then counts down before it can ask again. */
-  function smsButton(scene, mobileInput, captcha) {
+  var AGREEMENT_MISSING = '请先阅读并同意用户协议和隐私政策'
+
+  /** A link to the app's own page of the policy, opened beside the form so nothing typed is lost. */
+  function policyLink(text, route) {
+    var a = document.createElement('a')
+    a.textContent = text
+    a.href = (parentOrigin || '') + '/#/' + route
+    a.target = '_blank'
+    a.rel = 'noopener'
+    return a
+  }
+
+  /**
+   * The unchecked box "我已阅读并同意《用户协议》和《隐私政策》" above the submit button of the sign-in,
+   * registration and binding forms. Gives the check to run before anything is sent: the text to show
+   * while the box is not ticked, otherwise "".
+   */
+  function agreementBox() {
+    var label = document.createElement('label')
+    label.className = 'agreement'
+    var box = document.createElement('input')
+    box.type = 'checkbox'
+    box.id = 'agree'
+    label.appendChild(box)
+    label.appendChild(document.createTextNode('我已阅读并同意'))
+    label.appendChild(policyLink('《用户协议》', 'pages/my/userAgreement'))
+    label.appendChild(document.createTextNode('和'))
+    label.appendChild(policyLink('《隐私政策》', 'pages/my/privacy'))
+    var submit = $('submit')
+    submit.parentNode.insertBefore(label, submit)
+    return function () {
+      return box.checked ? '' : AGREEMENT_MISSING
+    }
+  }
+
+  /**
+   * The get-code button: asks for an SMS code for the scene, then counts down before it can ask again.
+   * `check`, when given, runs first and stops the request with its text.
+   */
+  function smsButton(scene, mobileInput, captcha, check) {
     var button = $('getCode')
     var label = button.textContent
     var timer = null
     button.addEventListener('click', function () {
       if (timer) return
+      var refused = check ? check() : ''
+      if (refused) return say(refused)
       var mobile = mobileInput.value.trim()
       if (!mobile) return say('请输入手机号')
       if (!isMobile(mobile)) return say('请输入正确的手机号')
@@ -199,6 +239,7 @@
     send: send,
     imageCode: imageCode,
     smsButton: smsButton,
+    agreementBox: agreementBox,
     linkWithQuery: linkWithQuery,
     accountForm: accountForm,
   }

@@ -6,7 +6,8 @@
   var code = X.$('code')
   var byPassword = false
   var captcha = X.imageCode()
-  X.smsButton('login', mobile, captcha)
+  var agreement = X.agreementBox()
+  X.smsButton('login', mobile, captcha, agreement)
   X.linkWithQuery('toRegister', 'register.html')
   X.linkWithQuery('toForget', 'forgetPassword.html')
 
@@ -27,6 +28,7 @@
   X.$('form').addEventListener('submit', function (e) {
     e.preventDefault()
     if (busy) return
+    if (agreement()) return X.say(agreement())
     var m = mobile.value.trim()
     if (!m) return X.say('请输入手机号')
     if (!X.isMobile(m)) return X.say('请输入正确的手机号')

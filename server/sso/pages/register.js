@@ -3,15 +3,15 @@
   var X = window.XL
   var mobile = X.$('mobile')
   var captcha = X.imageCode()
-  X.smsButton('register', mobile, captcha)
+  var agreement = X.agreementBox()
+  X.smsButton('register', mobile, captcha, agreement)
   X.linkWithQuery('toLogin', 'login.html')
 
   X.$('close').addEventListener('click', function () {
     X.notify('closeRegister', '关闭')
   })
 
-  var none = function () { return '' }
-  X.accountForm(mobile, '/api/user/user/add', none, function (m, p, c) {
+  X.accountForm(mobile, '/api/user/user/add', agreement, function (m, p, c) {
     return { username: m, password: p, name: m, code: c }
   }, function (r) {
     if (r.status === 200 && r.body.code === 20000) {

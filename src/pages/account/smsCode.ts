@@ -4,6 +4,7 @@
 import { Screen } from '../../platform/screens/screen'
 import type { Query } from '../../platform/screens/url'
 import type { TimerHandle } from '../../platform/types'
+import { agreementMissing, type AgreementBox } from '../../components/agreement'
 import { SendLock } from '../../utils/sendLock'
 import { CODE_DONE, SSO, hasCode, imageCodeOf, isRefused, messageOf, postSso, ssoRequest, type ImageCode, type SsoAnswer } from '../../utils/sso'
 
@@ -15,7 +16,7 @@ export const CODE_DEBOUNCE = 300
 /** the typed image code is sent once it has this many characters */
 const IMAGE_CODE_LENGTH = 4
 
-export type SmsScene = 'login' | 'register' | 'reset_pwd' | 'bind'
+export type SmsScene = 'login' | 'register' | 'reset_pwd' | 'bind' | 'cancel'
 
 export interface CodeSettings {
   scene: SmsScene
@@ -46,6 +47,8 @@ export abstract class SmsCodeScreen<Q extends Query = Query> extends Screen<Q> {
   countTimer: TimerHandle | null = null
   /** the sign-on address */
   url = ''
+  /** the agreement box of the sign-in, registration and binding forms; none on the others */
+  agreement: AgreementBox | null = null
   /** one SMS-code request at a time */
   codeSending = new SendLock()
 
@@ -55,6 +58,15 @@ export abstract class SmsCodeScreen<Q extends Query = Query> extends Screen<Q> {
   /** the get-code control on an invalid number; the login screen also empties the row */
   invalidMobile(_row: TextRow): void {
     this.utils.toast('请输入正确的手机号！')
+  }
+
+  setAgreed(checked: boolean) {
+    if (this.agreement) this.agreement.checked = checked
+  }
+
+  /** true, after the toast, while the form's agreement box is not ticked: nothing may be sent */
+  agreementMissing(): boolean {
+    return agreementMissing(this.agreement, this.utils)
   }
 
   /** idle while it shows a label rather than seconds */
@@ -76,7 +88,7 @@ export abstract class SmsCodeScreen<Q extends Query = Query> extends Screen<Q> {
 
   /** the get-code control */
   showVerificationCode() {
-    if (!this.codeIdle) return
+    if (!this.codeIdle || this.agreementMissing()) return
     const row = this.mobileRow()
     if (!row.value) return this.utils.toast('请输入手机号!')
     if (!this.utils.checkPhone(row.value)) return this.invalidMobile(row)

@@ -1,4 +1,5 @@
 import { AccountFormScreen, formRows, type FormRow } from '../account/accountForm'
+import { agreementBox } from '../../components/agreement'
 import { standardHeader } from '../../components/cHeader'
 import type { CodeSettings } from '../account/smsCode'
 import { CODE_DONE, SSO, businessLogin, hasCode, messageOf, postSso, sessionOf } from '../../utils/sso'
@@ -8,6 +9,7 @@ export const SEND_CODE = '发送验证码'
 /** Attaches a mobile number and password to a WeChat account that has none, then signs in. */
 export default class BindPhoneScreen extends AccountFormScreen<{ openid?: string }> {
   header = standardHeader('')
+  override agreement = agreementBox()
   forgetPwd: FormRow[] = formRows('number', false)
   openid = ''
 
@@ -25,7 +27,7 @@ export default class BindPhoneScreen extends AccountFormScreen<{ openid?: string
 
   /** the button */
   sure() {
-    if (!this.checkForm()) return
+    if (this.agreementMissing() || !this.checkForm()) return
     return this.sending.run(this.api, async (api) => {
       const answer = await postSso(this.platform, this.url, SSO.bind, { ...this.trimmedValues(), openid: this.openid })
       if (!answer) return

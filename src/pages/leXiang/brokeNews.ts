@@ -23,8 +23,9 @@ export default class BrokeNewsScreen extends Screen {
 
   override onLoad() {
     this.action = this.config.baseUrl + '/v3/upload/image'
-    // only a signed-in user can send a tip: sign in first, and come back to the form
-    if (!this.store.get('userInfo')) void this.utils.checkLoginStatus()
+    // only a signed-in user can send a tip: sign in first, and come back to the form, which then
+    // asks for the position (nothing is asked for a form that cannot be sent)
+    if (!this.store.get('userInfo')) return void this.utils.checkLoginStatus()
     void this.locate()
   }
 

@@ -1,4 +1,5 @@
 import type { IconName, RowKind } from '../account/accountForm'
+import { agreementBox } from '../../components/agreement'
 import { PASSWORD_CHARS } from '../account/accountForm'
 import { GET_CODE, SmsCodeScreen, type CodeSettings, type TextRow } from '../account/smsCode'
 import { buildUrl } from '../../platform/screens/url'
@@ -42,6 +43,7 @@ export default class LoginScreen extends SmsCodeScreen {
   closeMark = 0
   /** review mode: no WeChat entry */
   checkon = false
+  override agreement = agreementBox()
 
   codeSettings(): CodeSettings {
     return { scene: 'login', imagePath: SSO.loginCaptcha, idleLabel: GET_CODE, clearOnSend: true, headers: { Accept: 'application/json' } }
@@ -115,6 +117,7 @@ export default class LoginScreen extends SmsCodeScreen {
 
   /** the main button; a sign-in on its way (by the button or WeChat) locks both */
   async loginBtn() {
+    if (this.agreementMissing()) return
     await this.sending.run(this.api, async (api) => {
       this.markShow = true
       if (this.passwordMode) await this.passwordSignIn(api)
@@ -192,6 +195,7 @@ export default class LoginScreen extends SmsCodeScreen {
   }
 
   async appLogin(api: Api = this.api) {
+    if (this.agreementMissing()) return
     const { wechat } = this.platform
     this.markShow = true
     const providers = await wechat.providers().catch((): string[] => [])

@@ -153,7 +153,7 @@ describe('settings screen', () => {
     expect(t.ctx.store.get('ssoLogin')).toBeDefined()
   })
 
-  it('logout clears every key and leaves the login screen alone; a refused logout keeps them', async () => {
+  it('logout clears every key but the answer to the consent dialog and leaves the login screen alone; a refused logout keeps them', async () => {
     const { t, s } = await openSetting()
     t.ctx.store.set('searchHistory', [{ name: '绿道', close: false }])
     t.ctx.store.set('xl-router', 'pages/home/home')
@@ -168,7 +168,7 @@ describe('settings screen', () => {
     t.platform.http.waiting(LOGOUT)[0].respond(200, { code: 1, msg: '退出成功' })
     await t.settle()
     expect(t.platform.ui.toasts.at(-1)).toBe('退出成功')
-    expect(t.platform.store.keys()).toEqual([])
+    expect(t.platform.store.keys()).toEqual(['privacyConsent'])
     expect(t.routes()).toEqual(['pages/login/login'])
   })
 })

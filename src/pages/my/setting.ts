@@ -1,6 +1,7 @@
 import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
 import type { UserRecord } from '../../store/records'
+import { clearUserData } from '../../utils/consent'
 import { uploadImage, type Api } from '../../utils/http'
 import { SendLock } from '../../utils/sendLock'
 import { isRecord, numberOf, textOf } from '../../utils/wire'
@@ -171,6 +172,35 @@ export default class SettingScreen extends Screen {
 
   toAbout() {
     return this.stack.navigateTo('/pages/my/aboutXinglan')
+  }
+
+  /**
+   * "撤回隐私政策同意": signs out (the service is told, nothing waits for it), clears the user's data from
+   * the device and opens the home tab in reading mode.
+   */
+  async withdrawConsent() {
+    const ok = await this.platform.ui.modal({
+      title: '撤回隐私政策同意',
+      content: '撤回后将退出登录并清除本机上的个人数据，之后只能浏览新闻、视频和直播。确定撤回吗？',
+      confirmText: '撤回',
+    })
+    if (!ok) return
+    // the request takes the token with it before the store is cleared
+    void this.api.logout()
+    await clearUserData(this.ctx)
+    this.ctx.consent.withdraw()
+    this.utils.toast('已撤回同意')
+    await this.stack.reLaunch('/pages/home/home')
+  }
+
+  /** "注销账号": what goes is said first; the deletion itself is confirmed by an SMS code on its own screen */
+  async cancelAccount() {
+    const ok = await this.platform.ui.modal({
+      title: '注销账号',
+      content: '注销后，您的账号、登录状态、发布的评论、提问、报料和意见反馈，以及点赞、收藏和浏览历史将被永久删除，无法恢复。确定继续吗？',
+      confirmText: '继续注销',
+    })
+    if (ok) await this.stack.navigateTo('/pages/my/cancelAccount')
   }
 
   /** sign-out: every key of the local store goes, and the login screen stands alone */

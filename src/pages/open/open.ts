@@ -8,12 +8,24 @@ export default class OpenScreen extends Screen {
   overTime = 2
   timer: TimerHandle | null = null
   imgUrl = startPicture
+  /** the consent dialog is up: the countdown starts once it is answered */
+  awaitingConsent = false
+  closed = false
 
   override onShow() {
-    this.showAD()
+    const { consent } = this.ctx
+    if (!consent.open) return this.showAD()
+    if (this.awaitingConsent) return
+    this.awaitingConsent = true
+    // either answer opens the app: agreed, or in reading mode
+    void consent.ask().then(() => {
+      this.awaitingConsent = false
+      if (!this.closed) this.showAD()
+    })
   }
 
   override onUnload() {
+    this.closed = true
     this.stop()
   }
 

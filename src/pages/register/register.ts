@@ -1,4 +1,5 @@
 import { AccountFormScreen, formRows, type FormRow } from '../account/accountForm'
+import { agreementBox } from '../../components/agreement'
 import { standardHeader } from '../../components/cHeader'
 import { GET_CODE, type CodeSettings } from '../account/smsCode'
 import { CODE_DONE, SSO, hasCode, messageOf, postSso, signOnAddress } from '../../utils/sso'
@@ -6,6 +7,7 @@ import { CODE_DONE, SSO, hasCode, messageOf, postSso, signOnAddress } from '../.
 /** Creates an account with a mobile number proved by an SMS code, then opens a new login screen. */
 export default class RegisterScreen extends AccountFormScreen<{ domain?: string }> {
   header = standardHeader('')
+  override agreement = agreementBox()
   register: FormRow[] = formRows('number', true)
 
   rows() { return this.register }
@@ -21,7 +23,7 @@ export default class RegisterScreen extends AccountFormScreen<{ domain?: string 
 
   /** the button */
   sure() {
-    if (!this.checkForm()) return
+    if (this.agreementMissing() || !this.checkForm()) return
     return this.sending.run(this.api, async () => {
       const { username, password, code } = this.trimmedValues()
       const answer = await postSso(this.platform, this.url, SSO.register, { username, password, name: username, code })

@@ -26,6 +26,12 @@ function holdFocus<T>(selector: string, open: () => Promise<T>): Promise<T> {
 
 /** A confirmation; the back key answers it as "cancel" does. */
 export function modal(opts: ModalOptions): Promise<boolean> {
+  // the library names the dialog by an id that is its title's text, which names nothing: name it by the text
+  requestAnimationFrame(() => {
+    const el = [...document.querySelectorAll<HTMLElement>('.van-dialog')].at(-1)
+    el?.removeAttribute('aria-labelledby')
+    el?.setAttribute('aria-label', opts.title || opts.content)
+  })
   return holdFocus('.van-dialog', () => new Promise<boolean>((resolve) => {
     const done = overlays.add(() => {
       closeDialog()
@@ -80,7 +86,8 @@ export function showActionSheet(items: string[]): Promise<number> {
           show: show.value,
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // the sheet would report its closing before the tapped action; finish() closes it instead
+          closeOnClickAction: false,
           closeOnPopstate: false,
           onSelect: (_: unknown, i: number) => finish(i),
           onCancel: () => finish(-1),

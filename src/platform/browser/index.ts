@@ -7,6 +7,7 @@ import type {
 } from '../types'
 import { TransportError } from '../types'
 import { browserAnimations, browserPlayer, browserViewport } from './media'
+import { PermissionPrompts, type Permission, type PlatformState } from '../permissions'
 import { browserNetwork, idbAnswers, idbOutbox } from './offline'
 import { browserSanitiser } from './sanitiser'
 import { showTextToast } from './toast'
@@ -193,40 +194,62 @@ export const browserWeChat: WeChat = {
   openMiniProgram: () => Promise.resolve(false),
 }
 
-export const browserImages: ImagePicker = {
-  choose(count) {
-    return new Promise<PickedFile[]>((resolve) => {
-      const input = document.createElement('input')
-      input.type = 'file'
-      input.accept = 'image/*'
-      input.multiple = count > 1
-      input.onchange = () => {
-        const files = [...(input.files ?? [])].slice(0, count)
-        resolve(files.map((f) => ({ path: URL.createObjectURL(f), size: f.size, handle: f })))
-      }
-      input.oncancel = () => resolve([])
-      input.click()
-    })
-  },
-  preview(urls, current) { void controls().then((c) => c.preview(urls, current)) },
+/** What the browser already decided about a permission; only location has a prompt of its own here. */
+async function browserPermissionState(p: Permission): Promise<PlatformState> {
+  if (p !== 'location' || !navigator.permissions?.query) return 'prompt'
+  return (await navigator.permissions.query({ name: 'geolocation' })).state
 }
 
-export const browserLocation: Location = {
-  locate() {
-    return new Promise((resolve) => {
-      if (!navigator.geolocation) return resolve(null)
-      navigator.geolocation.getCurrentPosition(
-        (p) => resolve({
-          latitude: p.coords.latitude,
-          longitude: p.coords.longitude,
-          // a browser has no address lookup: the answer carries coordinates only
-          address: '',
-        }),
-        (e) => resolve(e.code === e.PERMISSION_DENIED ? 'refused' : null),
-        { enableHighAccuracy: true, timeout: 15000 },
-      )
-    })
-  },
+/** one file input; the camera source asks the browser to take a picture instead of choosing one */
+function pickFiles(count: number, camera: boolean): Promise<PickedFile[]> {
+  return new Promise<PickedFile[]>((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1 && !camera
+    if (camera) input.setAttribute('capture', 'environment')
+    input.onchange = () => {
+      const files = [...(input.files ?? [])].slice(0, count)
+      resolve(files.map((f) => ({ path: URL.createObjectURL(f), size: f.size, handle: f })))
+    }
+    input.oncancel = () => resolve([])
+    input.click()
+  })
+}
+
+/** As on the phone: the source first ("拍照" or "从相册选择"), then the purpose of that source, then the picker. */
+export function browserImages(prompts: PermissionPrompts): ImagePicker {
+  return {
+    async choose(count) {
+      const source = await browserUi.actionSheet(['拍照', '从相册选择'])
+      if (source < 0) return []
+      const camera = source === 0
+      if (!(await prompts.allow(camera ? 'camera' : 'photos'))) return []
+      return pickFiles(count, camera)
+    },
+    preview(urls, current) { void controls().then((c) => c.preview(urls, current)) },
+  }
+}
+
+/** The purpose of location is told before the browser's own prompt; a refusal gives no position. */
+export function browserLocation(prompts: PermissionPrompts): Location {
+  return {
+    async locate() {
+      if (!navigator.geolocation || !(await prompts.allow('location'))) return null
+      return new Promise((resolve) => {
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve({
+            latitude: p.coords.latitude,
+            longitude: p.coords.longitude,
+            // a browser has no address lookup: the answer carries coordinates only
+            address: '',
+          }),
+          (e) => resolve(e.code === e.PERMISSION_DENIED ? 'refused' : null),
+          { enableHighAccuracy: true, timeout: 15000 },
+        )
+      })
+    },
+  }
 }
 
 export class WindowEvents implements EventBus {
@@ -244,6 +267,7 @@ export const consoleLogger: Logger = {
 }
 
 export function createBrowserPlatform(): Platform {
+  const prompts = new PermissionPrompts(browserUi, browserPermissionState)
   return {
     store: new LocalStore(),
     http: new FetchHttp(),
@@ -251,8 +275,8 @@ export function createBrowserPlatform(): Platform {
     ui: browserUi,
     device: browserDevice,
     wechat: browserWeChat,
-    images: browserImages,
-    location: browserLocation,
+    images: browserImages(prompts),
+    location: browserLocation(prompts),
     events: new WindowEvents(),
     logger: consoleLogger,
     answers: idbAnswers,

@@ -19,6 +19,8 @@ export interface PageDef {
   view: () => Promise<{ default: unknown }>
   /** no overscroll bounce */
   noBounce?: boolean
+  /** the page collects personal information: it opens only through the stack's gate */
+  personal?: boolean
 }
 
 /** A page on the stack (or a tab page kept alive). */
@@ -57,6 +59,8 @@ export class PageStack {
   private queue: Promise<unknown> = Promise.resolve()
   private listeners = new Set<() => void>()
   private ctx!: AppContext
+  /** asked before a personal page opens; true at once when nothing needs asking, false to stay where the user is */
+  private gate: (() => boolean | Promise<boolean>) | null = null
   /** when the home tab last asked "press again to leave" */
   private exitAskedAt: number | null = null
 
@@ -75,6 +79,11 @@ export class PageStack {
   /** the registered page of a route */
   pageDef(route: string): PageDef | undefined {
     return this.registry.get(route)
+  }
+
+  /** the gate of the pages that collect personal information (the app's consent) */
+  setGate(gate: () => boolean | Promise<boolean>) {
+    this.gate = gate
   }
 
   getCurrentPages(): readonly PageEntry[] {
@@ -97,7 +106,7 @@ export class PageStack {
   }
 
   navigateTo(url: string, opts: NavigateOptions = {}): Promise<void> {
-    return this.run(async () => {
+    return this.gated(url, () => this.run(async () => {
       const { route, query } = parseUrl(url)
       const def = this.registry.get(route)
       if (!def) return this.logger.log('navigateTo: no such page', route)
@@ -108,12 +117,12 @@ export class PageStack {
       if (covered) call(covered.screen, 'onHide')
       this.pages.push(entry)
       this.load(entry)
-    })
+    }))
   }
 
   /** replaces the top page by another */
   redirectTo(url: string): Promise<void> {
-    return this.run(async () => {
+    return this.gated(url, () => this.run(async () => {
       const { route, query } = parseUrl(url)
       const def = this.registry.get(route)
       if (!def) return this.logger.log('redirectTo: no such page', route)
@@ -122,7 +131,7 @@ export class PageStack {
       if (old) this.close(old)
       this.pages.push(entry)
       this.load(entry)
-    })
+    }))
   }
 
   navigateBack(delta = 1): Promise<void> {
@@ -134,8 +143,12 @@ export class PageStack {
     })
   }
 
-  /** closes every page (tab pages too) and opens one; an unknown route opens the home tab */
+  /** closes every page (tab pages too) and opens one; an unknown route, or a refused personal page, opens the home tab */
   reLaunch(url: string): Promise<void> {
+    return this.gated(url, () => this.doReLaunch(url), () => this.doReLaunch(`/${this.homeRoute}`))
+  }
+
+  private doReLaunch(url: string): Promise<void> {
     return this.run(async () => {
       const parsed = parseUrl(url)
       let def = this.registry.get(parsed.route)
@@ -254,6 +267,18 @@ export class PageStack {
   private close(entry: PageEntry) {
     if (entry.def.tab) this.tabs.delete(entry.route)
     call(entry.screen, 'onUnload')
+  }
+
+  /**
+   * Runs `op` unless the url names a personal page and the gate refuses it. The gate is asked outside the
+   * queue: while it waits for the user, the pages it opens (the policy) must still be able to open.
+   */
+  private async gated(url: string, op: () => Promise<void>, refused?: () => Promise<void>): Promise<void> {
+    const def = this.registry.get(parseUrl(url).route)
+    // an answer already given opens the page at once, in the order asked, like any other page
+    const open = def?.personal && this.gate ? this.gate() : true
+    if (open === true || (open !== false && (await open))) return op()
+    return refused?.()
   }
 
   private run<T>(op: () => Promise<T>): Promise<T> {

@@ -1,0 +1,100 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from '../db/index.js'
+import { userIdForAccessToken } from './accounts.js'
+import { SmsCodes } from './sms.js'
+
+export interface AccountDeletionOptions {
+  db: Db
+  now: () => number
+  /** digits of the SMS code */
+  smsCodeLength: number
+  devRoutes: boolean
+  /** removes the user's data held for the other services sharing the accounts (the content service) */
+  deleteUserData?: (userId: number) => void
+  /** for the development route: the rows of a user in every table */
+  userRows?: (userId: number) => Record<string, number>
+}
+
+export const DELETION_MSG = {
+  signedOut: '登录已失效，请重新登录',
+  noMobile: '该账号未绑定手机号，无法验证',
+  tooOften: '发送过于频繁，请稍后再试',
+  sent: '发送成功',
+  codeMissing: '请输入验证码',
+  codeWrong: '验证码错误或已过期',
+  deleted: '账号已注销',
+} as const
+
+/** the scene of the SMS code that confirms a deletion */
+const SCENE = 'cancel'
+
+function field(req: FastifyRequest, name: string): string {
+  const body = req.body
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return ''
+  const v = (body as Record<string, unknown>)[name]
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
+}
+
+const refuse = (reply: FastifyReply, message: string, status = 422) => reply.code(status).send({ message })
+
+/**
+ * Account deletion ("注销账号"): the signed-in user asks for an SMS code to the account's own number, then
+ * sends it back with the access token. The account, every session and the user's data of the content
+ * service go in one transaction; the code is used up.
+ */
+export function registerAccountDeletion(app: FastifyInstance, opts: AccountDeletionOptions): void {
+  const { db, now } = opts
+  // Codes of their own, with the same limits per number: they go only to the signed-in account's own
+  // number, and someone who has just signed in by SMS need not wait out that code's resend time.
+  const sms = new SmsCodes(now, opts.smsCodeLength)
+  const accountOf = db.prepare<[number], { id: number; mobile: string | null }>('SELECT id, mobile FROM users WHERE id = ?')
+
+  function signedInAccount(req: FastifyRequest) {
+    const userId = userIdForAccessToken(db, field(req, 'sso_token'), now())
+    return userId === null ? undefined : accountOf.get(userId)
+  }
+
+  app.post('/api/user/user/cancel-code', async (req, reply) => {
+    const account = signedInAccount(req)
+    if (!account) return refuse(reply, DELETION_MSG.signedOut, 401)
+    if (!account.mobile) return refuse(reply, DELETION_MSG.noMobile)
+    const sent = sms.issue(account.mobile, SCENE)
+    if (!sent.ok) return refuse(reply, DELETION_MSG.tooOften)
+    // No SMS gateway here: in development the code goes to the log, the one place a code is written.
+    if (opts.devRoutes) req.log.info(`SMS code for ${account.mobile} (${SCENE}): ${sent.code}`)
+    return { code: 20000, message: DELETION_MSG.sent }
+  })
+
+  app.post('/api/user/user/cancel', async (req, reply) => {
+    const account = signedInAccount(req)
+    if (!account) return refuse(reply, DELETION_MSG.signedOut, 401)
+    if (!account.mobile) return refuse(reply, DELETION_MSG.noMobile)
+    const code = field(req, 'code')
+    if (!code) return refuse(reply, DELETION_MSG.codeMissing)
+    if (!sms.check(account.mobile, SCENE, code)) return refuse(reply, DELETION_MSG.codeWrong)
+    db.transaction(() => {
+      opts.deleteUserData?.(account.id)
+      db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(account.id)
+      db.prepare('DELETE FROM users WHERE id = ?').run(account.id)
+    })()
+    sms.consume(account.mobile, SCENE)
+    return { code: 20000, message: DELETION_MSG.deleted }
+  })
+
+  if (opts.devRoutes) {
+    app.get('/dev/sms/last-cancel', async (req, reply) => {
+      const code = sms.last(String((req.query as Record<string, unknown>).mobile ?? ''))
+      if (code === null) return refuse(reply, '没有发送给该号码的验证码', 404)
+      return { code }
+    })
+  }
+
+  if (opts.devRoutes && opts.userRows) {
+    const rows = opts.userRows
+    app.get('/dev/user-rows', async (req, reply) => {
+      const id = Number((req.query as Record<string, unknown>).id)
+      if (!Number.isInteger(id) || id <= 0) return refuse(reply, '用户编号不正确')
+      return { rows: rows(id) }
+    })
+  }
+}
