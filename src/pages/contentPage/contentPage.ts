@@ -2,9 +2,9 @@ import { kindBlocks, type SectionBlock } from '../../components/sections'
 import { ScreenLoad } from '../../components/screenState'
 import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
-import { entriesOf, liveRowsOf, pageOf, rowsOf, type ContentItem, type LiveRow, type PageSection } from '../../utils/content'
+import { entriesOf, liveRowsOf, pageOf, rowsOf, sectionsOf, type ContentItem, type LiveRow, type PageSection } from '../../utils/content'
 import { walkSections, type SectionRule } from '../../utils/configuredPage'
-import { isRecord, listOf, textOf } from '../../utils/wire'
+import { textOf } from '../../utils/wire'
 
 type Kept = 'secondNavList' | 'subjectList' | 'swiperList' | 'advertisingList' | 'biserialList' | 'list'
 const kept = (slug: string, field: Kept): SectionRule<ContentPageScreen> => ({ slug, take: (s, section) => { s[field] = section.section_list } })
@@ -67,7 +67,7 @@ export default class ContentPageScreen extends Screen<{ id?: string; name?: stri
   async getNavContent(pageid: string) {
     const res = await this.api.getNavContent({ pageid })
     if (res.code !== 1) return this.load.done(this.layoutList.length === 0)
-    const objects = isRecord(res.data) ? listOf<unknown>(res.data.objects).filter(isRecord) : []
+    const objects = sectionsOf(res) ?? []
     this.load.done(objects.length === 0)
     this.layoutList = objects.map((s) => ({ ...s, id: s.id as number, name: textOf(s.name), slug: textOf(s.slug), section_list: entriesOf(s) }))
     walkSections(this, this.layoutList, RULES)

@@ -1,7 +1,6 @@
 import { PagedList, listOptions } from '../../components/pagedList'
 import type { SectionBlock } from '../../components/sections'
-import { Screen } from '../../platform/screens/screen'
-import { swipeSwitch, type SwipeSwitch } from '../../platform/screens/swipe'
+import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
 import { answerGuard, ruleFor, walkSections, type SectionRule } from '../../utils/configuredPage'
 import { entriesOf, rowsOf, type ContentItem, type PageSection } from '../../utils/content'
 import { isRecord, listOf, textOf, numberOf } from '../../utils/wire'
@@ -72,7 +71,7 @@ export const HOME_DRAWS = ['轮播', '专题列表', '菜单', '栏目视频', '
 export const blockSelector = (position: number) => `.home-block-${position}`
 
 /** The home tab: one configured page at a time under a fixed top area, paged by its first article or cube list. */
-export default class HomeScreen extends Screen {
+export default class HomeScreen extends SwipingScreen {
   list: MenuPage[] = []
   current = 0
   pageID: number | undefined = undefined
@@ -81,7 +80,6 @@ export default class HomeScreen extends Screen {
   avatar = ''
   /** false while a touch that began on a carousel or advertisement lasts */
   tabChange = true
-  swipe: SwipeSwitch | null = null
   pagedList: PagedList | null = null
   /** answers for a page other than the one on show leave the list's indicator alone */
   readonly guard = answerGuard(() => [this.pageID])
@@ -128,10 +126,6 @@ export default class HomeScreen extends Screen {
       void this.getNavList()
       this.store.remove('reloadHome')
     }
-  }
-
-  override onUnload() {
-    this.swipe?.cancel()
   }
 
   /** the menu: the pages of the first group whose key holds "haokan" */
@@ -237,15 +231,6 @@ export default class HomeScreen extends Screen {
       return
     }
     void this.getManuscriptContent(entries[position].id, this.pageID, position, page)
-  }
-
-  /** a sideways swipe moves one page towards it, a moment later */
-  touchStart(x: number, y: number) {
-    this.swipe?.start(x, y)
-  }
-
-  touchEnd(x: number, y: number) {
-    this.swipe?.end(x, y)
   }
 
   toSearch() {

@@ -1,8 +1,7 @@
 import { PagedList, listOptions } from '../../components/pagedList'
 import { kindBlocks, type SectionBlock } from '../../components/sections'
-import { Screen } from '../../platform/screens/screen'
 import { buildUrl } from '../../platform/screens/url'
-import { swipeSwitch, type SwipeSwitch } from '../../platform/screens/swipe'
+import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
 import type { ContentItem, LiveRow, PageSection } from '../../utils/content'
 import { mixin, type PageLoader } from '../../utils/pageLoader'
 import { isRecord, listOf, textOf } from '../../utils/wire'
@@ -45,7 +44,7 @@ export function rowParts(row: ContentItem) {
  * menu gives the second level; the selected second-level page's sections are shown under both rows.
  * Labels switch at once; a sideways swipe walks through the second level and on into the next first-level entry.
  */
-export default class LeXiangScreen extends Screen {
+export default class LeXiangScreen extends SwipingScreen {
   firstTitle: FirstEntry[] = []
   secondIndex = 0
   secondTitle: ContentItem[] = []
@@ -68,7 +67,6 @@ export default class LeXiangScreen extends Screen {
   /** loaded with the page; this tab draws no column video */
   video: PageSection | Record<string, never> = {}
   isRefresh = false
-  swipe: SwipeSwitch | null = null
   pagedList: PagedList | null = null
   loader: PageLoader | null = null
 
@@ -88,10 +86,6 @@ export default class LeXiangScreen extends Screen {
       },
     })
     void this.getPageConfig()
-  }
-
-  override onUnload() {
-    this.swipe?.cancel()
   }
 
   private swipeTarget(step: -1 | 1): (() => void) | null {
@@ -184,14 +178,6 @@ export default class LeXiangScreen extends Screen {
     if (!this.secondTitle.length) return
     const entry = this.secondTitle[this.current]
     if (entry) void this.loader?.getSecondNav(entry.pageid)
-  }
-
-  touchStart(x: number, y: number) {
-    this.swipe?.start(x, y)
-  }
-
-  touchEnd(x: number, y: number) {
-    this.swipe?.end(x, y)
   }
 
   /** one block per section of the second-level page, each drawing its kind's list */

@@ -1,8 +1,7 @@
 import { CHANNEL_STRIP } from '../../components/channel'
 import { PagedList, listOptions } from '../../components/pagedList'
 import { kindBlocks, type SectionBlock } from '../../components/sections'
-import { Screen } from '../../platform/screens/screen'
-import { swipeSwitch, type SwipeSwitch } from '../../platform/screens/swipe'
+import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
 import { answerGuard, appendPage, containing, walkSections, type SectionRule, type Token } from '../../utils/configuredPage'
 import { entriesOf, liveRowsOf, rowsOf, sectionsOf, type ContentItem, type LiveRow, type PageSection } from '../../utils/content'
 import { isRecord, listOf, numberOf, textOf } from '../../utils/wire'
@@ -93,7 +92,7 @@ const SECOND_LEVEL: readonly SectionRule<VideoWalk>[] = [
  * sections are drawn in one paged list. A column video is handed to the floating panes instead
  * of being drawn; the panes are hidden whenever the tab changes.
  */
-export default class VideoScreen extends Screen {
+export default class VideoScreen extends SwipingScreen {
   navList: VideoTab[] = []
   current = 0
   secondNavList: ContentItem[] = []
@@ -117,7 +116,6 @@ export default class VideoScreen extends Screen {
   pages = 1
   isRefresh = false
   swiperTop: number | null = null
-  swipe: SwipeSwitch | null = null
   pagedList: PagedList | null = null
   subWindows = videoPanes()
   /** the selection: the tab, then the second-level entry */
@@ -142,10 +140,6 @@ export default class VideoScreen extends Screen {
         else if (this.current < this.navList.length - 1) this.tabsChange(this.current + 1)
       },
     })
-  }
-
-  override onUnload() {
-    this.swipe?.cancel()
   }
 
   /** the tab strip; its tab's first-level page is loaded when it is still the selected tab */
@@ -310,15 +304,6 @@ export default class VideoScreen extends Screen {
   upCallback(page: number) {
     this.pages = page
     void this.getPagesConfig(this.guard.token(1))
-  }
-
-  /** a sideways swipe moves one tab towards it, a moment later */
-  touchStart(x: number, y: number) {
-    this.swipe?.start(x, y)
-  }
-
-  touchEnd(x: number, y: number) {
-    this.swipe?.end(x, y)
   }
 
   /** one block per section of the page on show, each drawing its kind's list */

@@ -1,8 +1,7 @@
 import { listOptions, PagedList } from '../../components/pagedList'
 import { prepareQuestions, type QuestionRow } from '../../components/interactiveItem'
-import { Screen } from '../../platform/screens/screen'
 import { buildUrl } from '../../platform/screens/url'
-import { swipeSwitch, type SwipeSwitch } from '../../platform/screens/swipe'
+import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
 import { isRecord, listOf, textOf } from '../../utils/wire'
 
 /** A presenter, programme or activity as its tile reads it. */
@@ -39,7 +38,7 @@ function rowsOf(data: unknown): Record<string, unknown>[] {
  * The interaction tab: residents' questions with the hot topics, the presenters, the programmes
  * and the activities under four sub-tabs, switched by tap or by a sideways swipe.
  */
-export default class XingLanScreen extends Screen {
+export default class XingLanScreen extends SwipingScreen {
   navList = [{ name: '互动' }, { name: '@主持人' }, { name: '@栏目' }, { name: '活动' }]
   current = 0
   interactionList: QuestionRow[] = []
@@ -48,7 +47,6 @@ export default class XingLanScreen extends Screen {
   otherList: XlRecord[] = []
   hotTopicList: HotTopic[] = []
   swiperTop: number | null = null
-  swipe: SwipeSwitch | null = null
   pagedList: PagedList | null = null
 
   override onLoad() {
@@ -80,10 +78,6 @@ export default class XingLanScreen extends Screen {
         }
       },
     })
-  }
-
-  override onUnload() {
-    this.swipe?.cancel()
   }
 
   override onShow() {
@@ -171,14 +165,6 @@ export default class XingLanScreen extends Screen {
   /** whether a touch at this height is on the tab row or the hot-topic strip, which scrolls sideways itself */
   onStrip(y: number): boolean {
     return this.swiperTop !== null && this.swiperTop > y
-  }
-
-  touchStart(x: number, y: number) {
-    this.swipe?.start(x, y)
-  }
-
-  touchEnd(x: number, y: number) {
-    this.swipe?.end(x, y)
   }
 
   /** a presenter, programme or activity: its web page when it has one, else its detail screen */

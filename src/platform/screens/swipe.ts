@@ -3,6 +3,8 @@
 // must not take it for its own back gesture.
 import { markRaw } from 'vue'
 import type { Clock, TimerHandle } from '../types'
+import { Screen } from './screen'
+import type { Query } from './url'
 
 /** A swipe must move further than this, and more sideways than up or down, to switch. */
 export const SWIPE_MIN = 50
@@ -63,6 +65,23 @@ export function swipeSwitch(clock: Clock, rules: SwitchRules): SwipeSwitch {
 export interface SwipeScreen {
   touchStart(x: number, y: number): void
   touchEnd(x: number, y: number): void
+}
+
+/** A screen that switches by sideways swipes: it makes its `swipe` in onLoad; the view forwards the touches. */
+export abstract class SwipingScreen<Q extends Query = Query> extends Screen<Q> implements SwipeScreen {
+  swipe: SwipeSwitch | null = null
+
+  touchStart(x: number, y: number) {
+    this.swipe?.start(x, y)
+  }
+
+  touchEnd(x: number, y: number) {
+    this.swipe?.end(x, y)
+  }
+
+  override onUnload() {
+    this.swipe?.cancel()
+  }
 }
 
 /**
