@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compression } from 'vite-plugin-compression2'
 import type { Plugin } from 'vite'
 import { appConfigFromEnv } from './src/config.env.ts'
 import { cssTokens } from './scripts/cssTokens.ts'
@@ -23,9 +24,22 @@ const noIconFont: Plugin = {
   },
 }
 
+// The first screen of each tab comes in a few chunks: the controls of the tab screens, the home tab's
+// view (the first screen after the splash) and the blocks it draws share one; everything else stays
+// split by screen. Each screen's preload list then names only a few files.
+const TAB_CONTROLS = /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|style|locale|config-provider|tabs|tab|sticky|swipe|swipe-item|pull-refresh|loading|badge)[\\/])/
+const TAB_BLOCKS = /[\\/]src[\\/](components[\\/](pagedList|noData|rubiks|rubiksRow|svgIcon|secondMenu|advertising|subjectList|waterfallFlow|columnVideo)\.vue|pages[\\/]home[\\/]home\.vue|platform[\\/]screens[\\/]swipe\.ts|static[\\/][a-zA-Z]+\.svg)$/
+
 export default defineConfig({
   base: './',
-  plugins: [noIconFont, vue(), Components({ dts: false, resolvers: [VantResolver()] }), pwa()],
+  plugins: [
+    noIconFont,
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    pwa(),
+    // brotli and gzip copies beside each file, served by the content service as the browser accepts
+    compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' }),
+  ],
   define: {
     __APP_CONFIG__: JSON.stringify(appConfigFromEnv(process.env)),
     // screens are classes and views use <script setup>: the options API is never used
@@ -34,7 +48,31 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   css: { postcss: { plugins: [cssTokens] } },
-  build: { outDir: process.env.XL_OUT_DIR || 'dist', emptyOutDir: true, target: ['es2022', 'chrome90', 'safari15'] },
+  build: {
+    outDir: process.env.XL_OUT_DIR || 'dist',
+    emptyOutDir: true,
+    target: ['es2022', 'chrome90', 'safari15'],
+    // pictures are files of their own, cached for good, rather than text inside the scripts; the few
+    // drawn at once (the tab bar's icons, the splash) are asked for inline where they are imported
+    assetsInlineLimit: 0,
+    // a screen's preload list: its own chunk, the tab screens' shared chunk and the style sheets; the few
+    // other chunks it imports are found by the browser, which keeps the route map small
+    modulePreload: {
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' ? deps : deps.filter((d) => d === file || d.endsWith('.css') || /(^|\/)tab-first-/.test(d)),
+    },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // what the app needs to start stays in one piece, ahead of the groups below
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: 'tab-first', test: (id) => TAB_CONTROLS.test(id) || TAB_BLOCKS.test(id) },
+          ],
+        },
+      },
+    },
+  },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

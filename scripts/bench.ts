@@ -1,31 +1,51 @@
-// `npm run bench`: the figures we track, each beside what it is compared with. Builds the client for
-// local services on free ports, starts them on a fresh in-memory database, measures in Debian's
-// Chromium with phone emulation, and stops everything it started.
+// `npm run bench`: the figures we track, each beside its goal. Builds the client for local services on
+// free ports, starts them on a fresh in-memory database, measures in Debian's Chromium with phone
+// emulation (and Lighthouse on the same browser), and stops everything it started.
 import { existsSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { basename, delimiter, join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import lighthouse from 'lighthouse'
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { startServices } from '../server/services'
 import { POLICY_VERSION } from '../src/store/records'
 
-/** a phone-like network and processor: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4x slower CPU */
+/** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4x slower CPU */
 const THROTTLED = { latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8), cpu: 4 }
-const RUNS = { unthrottled: 5, throttled: 3 }
+/** a round trip long enough that what waits for what shows in the clock alone */
+const LONG_RTT = 1000
+const RUNS = { painted: 5, lighthouse: 3 }
+const LIST = { pages: 50, rowsPerPage: 10 }
 const ROW = '.rubiks-row'
+const HOME = '/#/pages/home/home'
 const FIRST_ROW = `.xl-page[data-route="pages/home/home"] ${ROW}`
+const SCROLLER = '.xl-page--top .paged-list'
+const CONTENT_CALL = /\/v[23]\//
+/** what a phone in daily use keeps: its user agreed to the current privacy policy */
+const CONSENT = ['xl:privacyConsent', JSON.stringify({ version: POLICY_VERSION, time: 0, agreed: true })] as const
 
-// what each figure is compared with
-const REFERENCE = {
-  js: { kb: 39, what: 'a bare Vue 3.5 + Vant 4 shell (tab bar, nav bar, pull-to-refresh list, toast)' },
-  css: { kb: 8, what: 'the same shell with its own SVG icons (34 KB with the icon font)' },
-  requests: { n: 3, what: 'the design: menu, page, rows' },
-  unthrottled: { ms: 1000, what: 'the limit within which a wait keeps the user\'s flow of thought' },
-  throttled: { ms: 2500, what: 'the "good" largest-contentful-paint limit for mobile pages' },
-}
+const BROWSER_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+type Cmp = 'max' | 'min' | 'below'
+interface Goal { label: string; cmp: Cmp; target: number; unit: string; show?: (v: number) => string }
+
+// the goals of the work on speed over a phone network, one per figure
+const GOALS = {
+  painted: { label: 'home deep link: first article row painted, cold', cmp: 'max', target: 1600, unit: 'ms' },
+  scoreHome: { label: 'Lighthouse mobile performance, home deep link', cmp: 'min', target: 100, unit: '' },
+  scoreRoot: { label: 'Lighthouse mobile performance, root', cmp: 'min', target: 100, unit: '' },
+  lcpHome: { label: 'LCP, home', cmp: 'max', target: 2000, unit: 'ms' },
+  lcpRoot: { label: 'LCP, root', cmp: 'max', target: 2000, unit: 'ms' },
+  fcpHome: { label: 'FCP, home', cmp: 'max', target: 1200, unit: 'ms' },
+  js: { label: 'first-load JS sent over the wire (home), bodies', cmp: 'max', target: 60 * 1024, unit: 'B', show: (v) => `${(v / 1024).toFixed(1)} KB` },
+  requests: { label: 'requests before the first content call goes out', cmp: 'max', target: 8, unit: '' },
+  trips: { label: 'sequential round trips before the rows are asked', cmp: 'max', target: 4, unit: '' },
+  append4: { label: '500-row list at 4x CPU: slowest append (script)', cmp: 'max', target: 8, unit: 'ms' },
+  append1: { label: '500-row list at 1x CPU: slowest append (script)', cmp: 'max', target: 8, unit: 'ms' },
+  heap: { label: 'browser heap at 500 rows', cmp: 'below', target: 30 * 1024 * 1024, unit: 'B', show: (v) => `${(v / 1024 / 1024).toFixed(1)} MB` },
+} satisfies Record<string, Goal>
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -47,79 +67,256 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
 }
 
-function launch(): Promise<Browser> {
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+/** the browser of the browser tests, with a debugging port for Lighthouse */
+function launch(debugPort: number): Promise<Browser> {
+  const args = [...BROWSER_FLAGS, `--remote-debugging-port=${debugPort}`]
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args })
 }
 
-async function phone(browser: Browser, throttled: boolean): Promise<{ context: BrowserContext; page: Page }> {
+interface Phone { context: BrowserContext; page: Page; cdp: CDPSession }
+
+async function phone(browser: Browser, net: { latency: number; downloadThroughput: number; uploadThroughput: number } | null, cpu = 1): Promise<Phone> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
   // a phone in daily use: its user agreed to the current privacy policy, so no consent dialog stops the launch
   await context.addInitScript({
-    content: `localStorage.setItem('xl:privacyConsent', ${JSON.stringify(JSON.stringify({ version: POLICY_VERSION, time: 0, agreed: true }))})`,
+    content: `localStorage.setItem(${JSON.stringify(CONSENT[0])}, ${JSON.stringify(CONSENT[1])})`,
   })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
+  await cdp.send('Performance.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  if (throttled) {
-    const { cpu, ...net } = THROTTLED
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...net })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-  }
-  // the moment the first article row is in the document, on the page's own clock (from navigation start);
-  // given as text, so the script runner's helpers never reach the page
+  if (net) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...net })
+  if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  // the first article row's paint, on the page's own clock (from navigation start): the frame after it
+  // is in the document has been drawn once the message queued from that frame runs
   await page.addInitScript({
-    content: `new MutationObserver(() => {
-      if (window.__firstRow === undefined && document.querySelector(${JSON.stringify(ROW)})) window.__firstRow = performance.now()
+    content: `new MutationObserver((_, obs) => {
+      if (!document.querySelector(${JSON.stringify(ROW)})) return
+      obs.disconnect()
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => { window.__firstRowPainted = performance.now() }
+        ch.port2.postMessage(0)
+      })
     }).observe(document, { childList: true, subtree: true })`,
   })
-  return { context, page }
+  return { context, page, cdp }
 }
 
-/** the app opened at its entry, down to the home tab's first article row: what it downloads and asks */
+/** the page's strict script policy refuses Playwright's in-page waiting; the recorded time is asked for instead */
+async function painted(page: Page, timeout: number): Promise<number> {
+  const until = Date.now() + timeout
+  for (;;) {
+    const ms = (await page.evaluate('window.__firstRowPainted')) as number | undefined
+    if (ms !== undefined) return ms
+    if (Date.now() > until) throw new Error('the first article row was not painted in time')
+    await new Promise((r) => setTimeout(r, 25))
+  }
+}
+
+interface Req { url: string; type: string; sent: number; bytes: number; headers: number }
+
+/**
+ * Every request of a page load, with its start on the page's clock and what it took on the wire:
+ * the body as sent (compressed when it was) and, apart, the response's headers.
+ */
+function recordRequests(cdp: CDPSession) {
+  const reqs = new Map<string, Req>()
+  let origin = 0
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.startsWith('data:')) return
+    if (e.type === 'Document' && !origin) origin = e.timestamp
+    reqs.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', sent: (e.timestamp - origin) * 1000, bytes: 0, headers: 0 })
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    const r = reqs.get(e.requestId)
+    if (r) r.headers = e.response.encodedDataLength
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = reqs.get(e.requestId)
+    if (r) r.bytes = e.encodedDataLength - r.headers
+  })
+  return () => [...reqs.values()].sort((a, b) => a.sent - b.sent)
+}
+
+const nameOf = (url: string) => basename(new URL(url).pathname) || 'index.html'
+
+/** the home deep link, cold, down to its first article row: what it sends, and in what order */
 async function firstLoad(browser: Browser, origin: string) {
-  const { context, page } = await phone(browser, false)
-  const files: { name: string; kind: 'js' | 'css'; raw: number; gz: number }[] = []
-  const pending: Promise<void>[] = []
-  const calls: string[] = []
-  page.on('request', (r) => {
-    if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') calls.push(new URL(r.url()).pathname)
-  })
-  page.on('response', (res) => {
-    const type = res.request().resourceType()
-    if (type !== 'script' && type !== 'stylesheet') return
-    pending.push(res.body().then((body) => {
-      files.push({ name: basename(new URL(res.url()).pathname), kind: type === 'script' ? 'js' : 'css', raw: body.length, gz: gzipSync(body).length })
-    }))
-  })
-  await page.goto(`${origin}/`)
-  await page.locator(FIRST_ROW).first().waitFor({ timeout: 30000 })
-  await Promise.all(pending)
+  const { context, page, cdp } = await phone(browser, null)
+  const requests = recordRequests(cdp)
+  await page.goto(`${origin}${HOME}`)
+  await painted(page, 30000)
+  const reqs = requests()
   await context.close()
-  return { files, calls }
+  const first = reqs.findIndex((r) => CONTENT_CALL.test(new URL(r.url).pathname))
+  const sum = (type: string, f: 'bytes' | 'headers' = 'bytes') => reqs.filter((r) => r.type === type).reduce((n, r) => n + r[f], 0)
+  return {
+    js: sum('Script'),
+    jsHeaders: sum('Script', 'headers'),
+    css: sum('Stylesheet'),
+    files: reqs.filter((r) => r.type === 'Script' || r.type === 'Stylesheet').map((r) => `${nameOf(r.url)} ${(r.bytes / 1024).toFixed(1)}`),
+    before: reqs.slice(0, first).map((r) => nameOf(r.url)),
+  }
 }
 
-/** milliseconds from opening the home tab to its first article row */
-async function timeToFirstRow(browser: Browser, origin: string, throttled: boolean): Promise<number> {
-  const { context, page } = await phone(browser, throttled)
-  await page.goto(`${origin}/#/pages/home/home`)
-  await page.locator(FIRST_ROW).first().waitFor({ timeout: 60000 })
-  const ms = Number(await page.evaluate('window.__firstRow'))
+/** with a very long round trip, the clock alone tells how many trips came before each request */
+async function roundTrips(browser: Browser, origin: string) {
+  const { context, page, cdp } = await phone(browser, { latency: LONG_RTT, downloadThroughput: -1, uploadThroughput: -1 })
+  const requests = recordRequests(cdp)
+  await page.goto(`${origin}${HOME}`, { timeout: 60000 })
+  await painted(page, 60000)
+  const reqs = requests()
+  await context.close()
+  const trip = (r: Req) => Math.round(r.sent / LONG_RTT)
+  const rows = reqs.find((r) => new URL(r.url).pathname === '/v3/page/sectionInfoList')
+  const chain: string[] = []
+  for (let t = 0; rows && t <= trip(rows); t++) chain.push(reqs.filter((r) => trip(r) === t).map((r) => nameOf(r.url)).join(' + '))
+  return { trips: rows ? trip(rows) : NaN, chain }
+}
+
+async function timeToFirstRowPainted(browser: Browser, origin: string): Promise<number> {
+  const { cpu, ...net } = THROTTLED
+  const { context, page } = await phone(browser, net, cpu)
+  await page.goto(`${origin}${HOME}`, { timeout: 60000 })
+  const ms = await painted(page, 60000)
   await context.close()
   return ms
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const kb = (bytes: number) => (bytes / 1024).toFixed(1)
+interface LighthouseFigures { score: number; fcp: number; lcp: number; tbt: number; cls: number }
 
-function line(label: string, value: string, reference: string) {
-  console.log(`${label.padEnd(44)} ${value.padStart(12)}   compared with ${reference}`)
+/**
+ * Lighthouse runs in the browser's own context, where the harness can reach the origin's storage
+ * only over the debugging port: before each run everything but that agreement is cleared (cache,
+ * service worker, kept answers), so each run is a cold start of a phone whose user has agreed.
+ */
+async function coldButAgreed(debugPort: number, origin: string) {
+  const remote = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`)
+  try {
+    const page = await remote.contexts()[0].newPage()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cookies,indexeddb,service_workers,cache_storage,websql,shader_cache' })
+    await page.goto(`${origin}/favicon.svg`)
+    await page.evaluate(([k, v]) => localStorage.setItem(k, v), CONSENT)
+    await page.close()
+  } finally {
+    // leaves the browser running: only the connection closes
+    await remote.close()
+  }
+}
+
+async function lighthouseRun(debugPort: number, url: string): Promise<LighthouseFigures> {
+  await coldButAgreed(debugPort, new URL(url).origin)
+  // Lighthouse's own mobile defaults: a phone screen and simulated 150 ms / 1.6 Mbit/s / 4x CPU; the
+  // storage is left as prepared above
+  const result = await lighthouse(url, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+  const { lhr } = result
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+  const n = (id: string) => Number(lhr.audits[id]?.numericValue)
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcp: n('first-contentful-paint'),
+    lcp: n('largest-contentful-paint'),
+    tbt: n('total-blocking-time'),
+    cls: n('cumulative-layout-shift'),
+  }
+}
+
+/**
+ * The home tab's article list grown to 500 rows, page by page, against a local fake of the rows
+ * service with 50 pages: the main thread's script time of each append, and the heap at the end.
+ */
+async function longList(browser: Browser, origin: string, cpu: number) {
+  const { context, page, cdp } = await phone(browser, null, cpu)
+  await page.route((u) => u.pathname === '/v3/page/sectionInfoList', async (route) => {
+    // the real first page gives the rows' shape; the fake numbers them page after page
+    const req = route.request()
+    const n = Number(new URLSearchParams(req.postData() ?? new URL(req.url()).search).get('page') ?? 1)
+    const answer = await route.fetch({ url: req.url().replace(/([?&]page=)\d+/, '$11'), postData: req.postData()?.replace(/(^|&)page=\d+/, '$1page=1') })
+    const body = (await answer.json()) as { data: { list_rows: Record<string, unknown>[] } & Record<string, unknown> }
+    const template = body.data.list_rows
+    const rows = Array.from({ length: n > LIST.pages ? 0 : LIST.rowsPerPage }, (_, i) => {
+      const id = (n - 1) * LIST.rowsPerPage + i + 1
+      return { ...template[i % template.length], infoid: 100000 + id, section_content_id: 100000 + id, title: `第 ${id} 条：${String(template[i % template.length].title)}` }
+    })
+    const total = LIST.pages * LIST.rowsPerPage
+    await route.fulfill({ response: answer, json: { ...body, data: { ...body.data, list_rows: rows, total, total_page: LIST.pages, curr_page: n, has_next: n < LIST.pages ? 1 : 0 } } })
+  })
+  const script = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000
+  }
+  // nothing of the harness's own runs in the page while an append is measured: no locators, only
+  // a counter of the rows and an observer that answers once they have grown
+  const count = async () => Number(await page.evaluate(`document.querySelectorAll(${JSON.stringify(FIRST_ROW)}).length`))
+  const grown = (was: number) => page.evaluate(`new Promise((resolve) => {
+    const rows = document.querySelector(${JSON.stringify(SCROLLER)}).getElementsByClassName(${JSON.stringify(ROW.slice(1))})
+    if (rows.length > ${was}) return resolve(rows.length)
+    const obs = new MutationObserver(() => { if (rows.length > ${was}) { obs.disconnect(); resolve(rows.length) } })
+    obs.observe(document.querySelector(${JSON.stringify(SCROLLER)}), { childList: true, subtree: true })
+  })`) as Promise<number>
+  // a finger's scroll passes through the last screen on its way to the end; there it turns back up
+  // at once, so one page is asked for and the list does not go on by itself
+  const scroller = `document.querySelector(${JSON.stringify(SCROLLER)})`
+  const scrollOn = async () => {
+    await page.evaluate(`${scroller}.scrollTo({ top: ${scroller}.scrollHeight - ${scroller}.clientHeight - 100 })`)
+    await settled()
+    await page.evaluate(`(() => {
+      const el = ${scroller}
+      el.scrollTo({ top: el.scrollHeight })
+      el.dispatchEvent(new Event('scroll'))
+      el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 })
+    })()`)
+  }
+  const settled = () => page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))')
+  await page.goto(`${origin}${HOME}`)
+  await page.locator(FIRST_ROW).first().waitFor({ timeout: 30000 })
+  await settled()
+  const appends: number[] = []
+  for (let n = await count(); n < LIST.pages * LIST.rowsPerPage;) {
+    const before = await script()
+    await scrollOn()
+    await grown(n)
+    await settled()
+    const after = await script()
+    // should the list go on by itself (its end still within reach), the time is shared among the pages it took
+    const now = await count()
+    const pages = Math.max(1, Math.round((now - n) / LIST.rowsPerPage))
+    for (let i = 0; i < pages; i++) appends.push((after - before) / pages)
+    n = now
+  }
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
+  await context.close()
+  return { appends, heap }
+}
+
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+function met(goal: Goal, v: number): boolean {
+  return goal.cmp === 'max' ? v <= goal.target : goal.cmp === 'min' ? v >= goal.target : v < goal.target
+}
+
+function show(goal: Goal, v: number): string {
+  if (goal.show) return goal.show(v)
+  return `${Number.isInteger(v) ? v : v.toFixed(1)}${goal.unit ? ` ${goal.unit}` : ''}`
+}
+
+function row(goal: Goal, v: number, note = '') {
+  const sign = goal.cmp === 'max' ? '≤' : goal.cmp === 'min' ? '≥' : '<'
+  const verdict = met(goal, v) ? 'met' : 'NOT MET'
+  console.log(`${goal.label.padEnd(52)} ${show(goal, v).padStart(10)}   goal ${sign} ${show(goal, goal.target).padEnd(9)} ${verdict.padEnd(8)}${note}`)
 }
 
 async function main() {
-  const [contentPort, ssoPort] = [await freePort(), await freePort()]
+  const [contentPort, ssoPort, debugPort] = [await freePort(), await freePort(), await freePort()]
   const origin = `http://127.0.0.1:${contentPort}`
   const work = await mkdtemp(join(tmpdir(), 'xl-bench-'))
   const clientDir = join(work, 'client')
@@ -136,25 +333,59 @@ async function main() {
     console.log('building the client and starting the local services…')
     await build({ logLevel: 'warn', configFile: 'vite.config.ts' })
     services = await startServices({ host: '127.0.0.1', contentPort, ssoPort, dbFile: ':memory:', dataDir: join(work, 'data'), clientDir, logger: false })
-    browser = await launch()
+    browser = await launch(debugPort)
+    const url = services.contentUrl
 
-    const { files, calls } = await firstLoad(browser, services.contentUrl)
-    const sum = (kind: 'js' | 'css', f: 'raw' | 'gz') => files.filter((x) => x.kind === kind).reduce((n, x) => n + x[f], 0)
-    const unthrottled: number[] = []
-    for (let i = 0; i < RUNS.unthrottled; i++) unthrottled.push(await timeToFirstRow(browser, services.contentUrl, false))
-    const throttled: number[] = []
-    for (let i = 0; i < RUNS.throttled; i++) throttled.push(await timeToFirstRow(browser, services.contentUrl, true))
+    console.log('first load…')
+    const load = await firstLoad(browser, url)
+    const trips = await roundTrips(browser, url)
+    console.log('first row painted under throttling…')
+    const painted: number[] = []
+    for (let i = 0; i < RUNS.painted; i++) painted.push(await timeToFirstRowPainted(browser, url))
+    console.log('Lighthouse…')
+    const lh = { home: [] as LighthouseFigures[], root: [] as LighthouseFigures[] }
+    for (let i = 0; i < RUNS.lighthouse; i++) {
+      lh.home.push(await lighthouseRun(debugPort, `${url}${HOME}`))
+      lh.root.push(await lighthouseRun(debugPort, `${url}/`))
+    }
+    console.log('the 500-row list…')
+    const list1 = await longList(browser, url, 1)
+    const list4 = await longList(browser, url, THROTTLED.cpu)
+
+    const pick = (runs: LighthouseFigures[], k: keyof LighthouseFigures) => median(runs.map((r) => r[k]))
+    const all = (runs: LighthouseFigures[], k: keyof LighthouseFigures) => ` [${runs.map((r) => Math.round(r[k] * 1000) / 1000).join(', ')}]`
+    const ms = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(' ')
 
     console.log('')
-    console.log('first load, from the splash to the home tab\'s first article row')
-    line(`  JavaScript, gzip (${files.filter((f) => f.kind === 'js').length} files, ${kb(sum('js', 'raw'))} KB raw)`, `${kb(sum('js', 'gz'))} KB`, `${REFERENCE.js.kb} KB for ${REFERENCE.js.what}`)
-    line(`  CSS, gzip (${files.filter((f) => f.kind === 'css').length} files, ${kb(sum('css', 'raw'))} KB raw)`, `${kb(sum('css', 'gz'))} KB`, `${REFERENCE.css.kb} KB for ${REFERENCE.css.what}`)
-    line('  requests to the content service', String(calls.length), `${REFERENCE.requests.n} for ${REFERENCE.requests.what} (${calls.join(', ')})`)
-    console.log('  files: ' + files.map((f) => `${f.name} ${kb(f.gz)}`).join(', '))
+    console.log(`${'figure (medians; all runs in brackets)'.padEnd(52)} ${'measured'.padStart(10)}`)
+    row(GOALS.painted, Math.round(median(painted)), ` [${painted.map(Math.round).join(', ')}]`)
+    row(GOALS.scoreHome, pick(lh.home, 'score'), all(lh.home, 'score'))
+    row(GOALS.scoreRoot, pick(lh.root, 'score'), all(lh.root, 'score'))
+    row(GOALS.lcpHome, Math.round(pick(lh.home, 'lcp')), all(lh.home, 'lcp'))
+    row(GOALS.lcpRoot, Math.round(pick(lh.root, 'lcp')), all(lh.root, 'lcp'))
+    row(GOALS.fcpHome, Math.round(pick(lh.home, 'fcp')), all(lh.home, 'fcp'))
+    row(GOALS.js, load.js, ` (their headers ${(load.jsHeaders / 1024).toFixed(1)} KB more; CSS ${(load.css / 1024).toFixed(1)} KB)`)
+    row(GOALS.requests, load.before.length, ` (${load.before.join(', ')})`)
+    row(GOALS.trips, trips.trips)
+    row(GOALS.append1, Math.round(Math.max(...list1.appends) * 10) / 10, ` (mean of the first 5 ${mean(list1.appends.slice(0, 5)).toFixed(1)} → last 5 ${mean(list1.appends.slice(-5)).toFixed(1)})`)
+    row(GOALS.append4, Math.round(Math.max(...list4.appends) * 10) / 10, ` (mean of the first 5 ${mean(list4.appends.slice(0, 5)).toFixed(1)} → last 5 ${mean(list4.appends.slice(-5)).toFixed(1)}; ${list4.appends.filter((x) => x > 16).length} of ${list4.appends.length} over 16 ms)`)
+    row(GOALS.heap, list4.heap)
     console.log('')
-    console.log('opening the home tab to its first article row (median; all runs in brackets)')
-    line(`  unthrottled, ${RUNS.unthrottled} runs`, `${Math.round(median(unthrottled))} ms`, `${REFERENCE.unthrottled.ms} ms, ${REFERENCE.unthrottled.what} [${unthrottled.map(Math.round).join(', ')}]`)
-    line(`  150 ms RTT, 1.6 Mbit/s, 4x CPU, ${RUNS.throttled} runs`, `${Math.round(median(throttled))} ms`, `${REFERENCE.throttled.ms} ms, ${REFERENCE.throttled.what} [${throttled.map(Math.round).join(', ')}]`)
+    console.log('Lighthouse, further figures (medians)')
+    for (const [name, runs] of [['home deep link', lh.home], ['root', lh.root]] as const) {
+      console.log(`  ${name.padEnd(16)} TBT ${Math.round(pick(runs, 'tbt'))} ms${all(runs, 'tbt')}   CLS ${pick(runs, 'cls').toFixed(3)}${all(runs, 'cls')}`)
+    }
+    console.log('')
+    console.log(`round trips to the rows, one line per trip (${LONG_RTT} ms each):`)
+    trips.chain.forEach((line, i) => console.log(`  ${i}: ${line}`))
+    console.log('')
+    console.log(`first-load files (KB on the wire): ${load.files.join(', ')}`)
+    console.log('')
+    console.log('500-row list, script per append in ms, first → last')
+    for (const [name, list] of [['1x CPU', list1], ['4x CPU', list4]] as const) {
+      console.log(`  ${name}: ${ms(list.appends)}`)
+      console.log(`          heap at ${LIST.pages * LIST.rowsPerPage} rows ${(list.heap / 1024 / 1024).toFixed(1)} MB`)
+    }
   } finally {
     await browser?.close()
     await services?.close()

@@ -1,6 +1,5 @@
 import { createApp, defineAsyncComponent, h, shallowReactive } from 'vue'
 import { ConfigProvider } from 'vant'
-import { registerSW } from 'virtual:pwa-register'
 import './styles/tokens.css'
 import { vantTheme } from './styles/vantTheme'
 import { createContext, launch } from './App'
@@ -14,6 +13,8 @@ import AppShell from './platform/screens/AppShell.vue'
 import { contextKey } from './platform/screens/inject'
 import type { PageEntry } from './platform/screens/stack'
 
+const SERVICE_WORKER_DELAY_MS = 3000
+
 const platform = createBrowserPlatform()
 const ctx = createContext(platform, appConfig)
 ctx.app.onLaunch()
@@ -23,6 +24,7 @@ document.addEventListener('visibilitychange', () => (document.hidden ? ctx.app.o
 // the back button and addresses typed while the first page loads are heard from the start
 const wanted = routeFromHash(location.hash)
 bindHistory(ctx.stack)
+ctx.stack.loadViews = true
 void start()
 
 async function start() {
@@ -36,7 +38,14 @@ const ConsentDialog = defineAsyncComponent(() => import('./components/consentDia
 
 // a new version waits until the user taps the prompt, which never shows over a form being filled
 const update = shallowReactive({ waiting: false })
-const applyUpdate = registerSW({ onNeedRefresh: () => { update.waiting = true } })
+let applyUpdate = (_reload?: boolean): Promise<void> => Promise.resolve()
+// the service worker's code and its download of every screen wait a little after the page has loaded,
+// so on a slow network they never compete with the first screen
+window.addEventListener('load', () => window.setTimeout(() => {
+  void import('virtual:pwa-register').then(({ registerSW }) => {
+    applyUpdate = registerSW({ immediate: true, onNeedRefresh: () => { update.waiting = true } })
+  })
+}, SERVICE_WORKER_DELAY_MS), { once: true })
 const midForm = () => (ctx.stack.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
 
 // the control library's variables follow the design tokens, set once at the root

@@ -19,8 +19,13 @@ type Loaders = Pick<PageDef, 'logic' | 'view'>
 
 // A route's screen lives at src/<route>.ts (logic) and src/<route>.vue (view), found by name;
 // each is its own chunk. A route whose screen is not built yet opens a plain page with the
-// standard header.
-const logicModules: Record<string, PageDef['logic'] | undefined> = import.meta.glob<{ default: ScreenClass }>(['./pages/**/*.ts', '!./pages/**/*.test.ts'])
+// standard header. The home tab's logic is small and comes with the app, so its first requests
+// leave as soon as the app starts, while its view is still on the way.
+const withApp = import.meta.glob<{ default: ScreenClass }>(['./pages/home/home.ts'], { eager: true })
+const logicModules: Record<string, PageDef['logic'] | undefined> = {
+  ...import.meta.glob<{ default: ScreenClass }>(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/home/home.ts']),
+  ...Object.fromEntries(Object.entries(withApp).map(([path, mod]) => [path, () => Promise.resolve(mod)])),
+}
 const viewModules: Record<string, PageDef['view'] | undefined> = import.meta.glob<{ default: unknown }>('./pages/**/*.vue')
 const placeholder: Loaders = { logic: () => import('./pages/placeholder'), view: () => import('./pages/placeholder.vue') }
 
@@ -93,6 +98,10 @@ export const pageList: PageDef[] = [
 
 export const pageRegistry: ReadonlyMap<string, PageDef> = new Map(pageList.map((p) => [p.route, p]))
 
+// the tab bar's icons are small: drawn from the bundle, they cost no request of their own
+const tabIcons = import.meta.glob<string>('./static/tabbar/*.svg', { eager: true, import: 'default', query: '?inline' })
+const tabIcon = (name: string) => tabIcons[`./static/tabbar/${name}.svg`] ?? `static/tabbar/${name}.svg`
+
 /** The bottom tab bar: five entries, each with an icon and a selected icon. */
 export const tabBar: TabBarSpec = {
   height: 50,
@@ -103,10 +112,10 @@ export const tabBar: TabBarSpec = {
   color: 'var(--xl-color-muted)',
   selectedColor: '#222222',
   items: [
-    { route: HOME_ROUTE, label: '热点', icon: 'static/tabbar/home.svg', selectedIcon: 'static/tabbar/home-on.svg' },
-    { route: 'pages/video/video', label: '矩阵', icon: 'static/tabbar/video.svg', selectedIcon: 'static/tabbar/video-on.svg' },
-    { route: 'pages/xingLan/xingLan', label: '互动', icon: 'static/tabbar/interact.svg', selectedIcon: 'static/tabbar/interact-on.svg' },
-    { route: 'pages/leXiang/leXiang', label: '乐享+', icon: 'static/tabbar/lexiang.svg', selectedIcon: 'static/tabbar/lexiang-on.svg' },
-    { route: 'pages/wisdomXl/wisdomXl', label: '智慧星澜', icon: 'static/tabbar/services.svg', selectedIcon: 'static/tabbar/services-on.svg' },
+    { route: HOME_ROUTE, label: '热点', icon: tabIcon('home'), selectedIcon: tabIcon('home-on') },
+    { route: 'pages/video/video', label: '矩阵', icon: tabIcon('video'), selectedIcon: tabIcon('video-on') },
+    { route: 'pages/xingLan/xingLan', label: '互动', icon: tabIcon('interact'), selectedIcon: tabIcon('interact-on') },
+    { route: 'pages/leXiang/leXiang', label: '乐享+', icon: tabIcon('lexiang'), selectedIcon: tabIcon('lexiang-on') },
+    { route: 'pages/wisdomXl/wisdomXl', label: '智慧星澜', icon: tabIcon('services'), selectedIcon: tabIcon('services-on') },
   ] satisfies TabItem[],
 }

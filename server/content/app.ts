@@ -3,12 +3,14 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from '../db/index.js'
 import { userIdForAccessToken } from '../sso/accounts.js'
 import type { ContentArea, ContentContext, Envelope } from './context.js'
 import { registerJsonBody } from '../json-body.js'
+import { registerClient } from './client.js'
+import { registerCompression } from './compression.js'
 import { registerInputRules } from './input.js'
 import { registerConfig } from './config.js'
 import { registerMedia } from './media.js'
@@ -171,6 +173,7 @@ export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyI
     return reply.code(404).send({ code: 0, msg: '接口不存在', message: '接口不存在', data: null })
   })
 
+  await registerCompression(app)
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
@@ -189,7 +192,7 @@ export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyI
   })
 
   if (opts.clientDir && existsSync(join(opts.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: resolve(opts.clientDir), prefix: '/', decorateReply: false })
+    await registerClient(app, opts.clientDir)
   } else {
     app.get('/', async (_req, reply) =>
       reply

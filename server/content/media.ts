@@ -1,9 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { createHash } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ContentContext } from './context.js'
 import { UPLOAD_CONTENT_TYPES } from './upload.js'
+
+/** Pictures and media keep their content under their name: browsers keep them a month and revalidate by ETag after. */
+export const MEDIA_MAX_AGE_S = 30 * 24 * 3600
+const MEDIA_CACHE = `public, max-age=${MEDIA_MAX_AGE_S}`
+const mediaFiles = { decorateReply: false, cacheControl: true, maxAge: MEDIA_MAX_AGE_S * 1000, etag: true } as const
+
+/** ETag of a stored picture: a digest of its text, so it changes exactly when the drawing does. */
+const etagOf = (body: string) => `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`
 
 /**
  * Pictures stored in the database, the sounds, clips and small local web pages in the data folder
@@ -15,24 +24,27 @@ export async function registerMedia(app: FastifyInstance, ctx: ContentContext): 
     app.get<{ Params: { file: string } }>(`/media/${folder}/:file`, async (req, reply) => {
       const svg = /^[a-z0-9-]+\.svg$/.test(req.params.file) ? picture.get(`/media/${folder}/${req.params.file}`) : undefined
       if (svg === undefined) return reply.callNotFound()
-      return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(svg)
+      const etag = etagOf(svg)
+      reply.header('Cache-Control', MEDIA_CACHE).header('ETag', etag)
+      if (req.headers['if-none-match']?.split(/\s*,\s*/).includes(etag)) return reply.code(304).send()
+      return reply.type('image/svg+xml; charset=utf-8').send(svg)
     })
   }
 
-  const folders: [prefix: string, folder: string][] = [
-    ['/media/audio/', 'media/audio'],
-    ['/media/video/', 'media/video'],
-    ['/site/', 'site'],
+  const folders: [prefix: string, folder: string, media: boolean][] = [
+    ['/media/audio/', 'media/audio', true],
+    ['/media/video/', 'media/video', true],
+    ['/site/', 'site', false],
   ]
-  for (const [prefix, folder] of folders) {
+  for (const [prefix, folder, media] of folders) {
     const root = join(ctx.dataDir, folder)
     mkdirSync(root, { recursive: true })
-    await app.register(fastifyStatic, { root, prefix, decorateReply: false })
+    await app.register(fastifyStatic, { root, prefix, ...(media ? mediaFiles : { decorateReply: false }) })
   }
   await app.register(fastifyStatic, {
     root: join(ctx.dataDir, 'uploads'),
     prefix: '/uploads/',
-    decorateReply: false,
+    ...mediaFiles,
     // only the picture kinds the upload stores are ever served from here
     allowedPath: (path) => Object.keys(UPLOAD_CONTENT_TYPES).some((ext) => path.endsWith(ext)),
   })

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
+import { nextTick, reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { contextKey } from '../platform/screens/inject'
 import { bootTestApp } from '../testing/harness'
 import type { ContentItem } from '../utils/content'
-import { rowKeys, rowView } from './rubiks'
+import { RowViews, rowKeys, rowView } from './rubiks'
 import Rubiks from './rubiks.vue'
 
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `https://img.test/${i + 1}.png`)
@@ -34,6 +35,25 @@ describe('cube list layout', () => {
   it('keys rows by infoid, and by position without one or when it repeats', () => {
     expect(rowKeys([{ infoid: 8 }, {}, { infoid: 0 }, { infoid: 8 }, { infoid: 9 }])).toEqual([8, '#1', '#2', '#3', 9])
   })
+
+  it('works out a row once while it keeps its key, and again when its key or the row changes', () => {
+    const views = new RowViews()
+    const rows: ContentItem[] = reactive([{ infoid: 1, title: 'a' }, { title: 'b' }])
+    const first = views.of(rows)
+    rows.push({ infoid: 3, title: 'c' })
+    const grown = views.of(rows)
+    expect(grown.slice(0, 2)).toEqual(first)
+    expect(grown[0]).toBe(first[0])
+    expect(grown[1]).toBe(first[1])
+    // the same object moved to another position without an id is keyed anew
+    rows.unshift({ infoid: 4, title: 'd' })
+    const shifted = views.of(rows)
+    expect(shifted[1]).toBe(first[0])
+    expect(shifted[2]).not.toBe(first[1])
+    expect(shifted[2].key).toBe('#2')
+    rows[1] = { infoid: 1, title: 'a again' }
+    expect(views.of(rows)[1]).not.toBe(first[0])
+  })
 })
 
 describe('cube list view', () => {
@@ -59,6 +79,20 @@ describe('cube list view', () => {
     expect(video.findAll('.pic.box-cover')).toHaveLength(1)
     expect(video.find('.meta').exists()).toBe(false)
     expect(video.find('.badge').text()).toBe('置顶')
+  })
+
+  it('an appended page adds its rows after the ones on show, which stay the same elements', async () => {
+    const page = (from: number) => Array.from({ length: 10 }, (_, i): ContentItem => ({ infoid: from + i, title: `第${from + i}条`, type: 'info', imagetype: 'single' }))
+    const rubiks: ContentItem[] = reactive(page(1))
+    const { w } = await draw(rubiks)
+    const before = w.findAll('.rubiks-row').map((r) => r.element)
+    rubiks.push(...page(11))
+    await w.setProps({ rubiks })
+    await nextTick()
+    const after = w.findAll('.rubiks-row')
+    expect(after).toHaveLength(20)
+    expect(after.slice(0, 10).map((r) => r.element)).toEqual(before)
+    expect(after.slice(10).map((r) => r.find('.title').text())).toEqual(page(11).map((r) => r.title))
   })
 
   it('labels a feature picture "专题" and a tap routes the row by its type', async () => {

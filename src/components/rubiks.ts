@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { ContentItem } from '../utils/content'
 import { textOf } from '../utils/wire'
 
@@ -65,7 +66,22 @@ export function rowView(row: ContentItem, key: string | number): RowView {
   }
 }
 
-export function rowViews(rows: readonly ContentItem[]): RowView[] {
-  const keys = rowKeys(rows)
-  return rows.map((row, i) => rowView(row, keys[i]))
+/**
+ * The views of a growing list, each worked out once: a row keeps its view while it keeps its key.
+ * Rows are never changed in place; a changed row arrives as a new object.
+ */
+export class RowViews {
+  private readonly seen = new WeakMap<object, RowView>()
+
+  of(rows: readonly ContentItem[]): RowView[] {
+    const keys = rowKeys(rows)
+    return rows.map((row, i) => {
+      const raw = toRaw(row)
+      const known = this.seen.get(raw)
+      if (known && known.key === keys[i]) return known
+      const view = rowView(raw, keys[i])
+      this.seen.set(raw, view)
+      return view
+    })
+  }
 }

@@ -59,6 +59,8 @@ export class PageStack {
   private queue: Promise<unknown> = Promise.resolve()
   private listeners = new Set<() => void>()
   private ctx!: AppContext
+  /** the browser draws views: each starts loading together with its screen's logic, not after it */
+  loadViews = false
   /** asked before a personal page opens; true at once when nothing needs asking, false to stay where the user is */
   private gate: (() => boolean | Promise<boolean>) | null = null
   /** when the home tab last asked "press again to leave" */
@@ -247,6 +249,7 @@ export class PageStack {
   }
 
   private async create(def: PageDef, query: Query): Promise<PageEntry> {
+    if (this.loadViews) def.view().catch((e: unknown) => this.logger.log('view failed to load', def.route, e))
     const { default: Cls } = await def.logic()
     const screen = reactive(new Cls(markRaw(this.ctx), def.route, query)) as Screen
     return markRaw({ key: this.nextKey++, route: def.route, query, def, screen })

@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { basename, relative, resolve, sep } from 'node:path'
+
+/** Files whose names carry a hash of their content: they never change under the same name. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** The page itself and the unhashed files beside it: always asked again, answered 304 while unchanged. */
+export const REVALIDATE = 'no-cache'
+
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
+
+/**
+ * The built client: the brotli or gzip copy made at build time when the browser accepts it,
+ * hashed assets cached for a year, everything else revalidated.
+ */
+export async function registerClient(app: FastifyInstance, clientDir: string): Promise<void> {
+  const root = resolve(clientDir)
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    decorateReply: false,
+    preCompressed: true,
+    // the headers are set here, per file
+    cacheControl: false,
+    setHeaders(reply, path) {
+      const inAssets = relative(root, path).split(sep)[0] === 'assets'
+      // the compressed copy is named after its file: "x-1a2b3c4d.js.br"
+      const name = basename(path).replace(/\.(br|gz)$/, '')
+      reply.header('Cache-Control', inAssets && HASHED.test(name) ? IMMUTABLE : REVALIDATE)
+    },
+  })
+}
