@@ -44,7 +44,7 @@ describe('content page', () => {
     // every other demo section of this page has entries, so each draws one block, in server order
     await expect.poll(() => screen.locator('[data-slug]').evaluateAll((els) => els.map((e) => e.getAttribute('data-slug')))).toEqual(expected)
     await expect.poll(() => screen.locator('.live .live-cell').count()).toBeGreaterThan(0)
-    await screen.locator('.plain-list .row', { hasText: '办事指南' }).first().tap()
+    await screen.locator('.plain-list .list-row', { hasText: '办事指南' }).first().tap()
     await onRoute(page, 'pages/otherPages/otherPages').waitFor()
     expect(errors).toEqual([])
     await context.close()

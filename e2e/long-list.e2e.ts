@@ -47,11 +47,13 @@ describe('a long article list', () => {
     await longRows(page)
     const perPage = await rows(page).count()
     for (let n = perPage; n < perPage * PAGES; n = await rows(page).count()) await pageOn(page, n)
-    // the last page may have come in after the finger's last scroll: the end is scrolled to until it says so
+    // the end shows once the list has asked past its last page, which it does only with its end in reach:
+    // the last page's rows may have pushed the end away, so scroll to it until the end shows
     await expect.poll(async () => {
       await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      return list(page).locator('.more.end').textContent({ timeout: 200 }).catch(() => null)
-    }, { timeout: 20000, interval: 50 }).toBe('已经到底啦!')
+      return list(page).locator('.more.end').count()
+    }, { timeout: 20000, interval: 50 }).toBe(1)
+    expect(await list(page).locator('.more.end').textContent()).toBe('已经到底啦!')
     expect(await rows(page).count()).toBe(perPage * PAGES)
     const titles = await rows(page).locator('.title').allTextContents()
     expect(new Set(titles).size).toBe(titles.length)

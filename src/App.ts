@@ -4,7 +4,7 @@ import { pageRegistry, ENTRY_ROUTE, HOME_ROUTE, NO_NETWORK_ROUTE } from './pages
 import { buildUrl, parseUrl } from './platform/screens/url'
 import { PageStack } from './platform/screens/stack'
 import type { Platform } from './platform/types'
-import type { AppContext } from './context'
+import type { AppContext } from './platform/types'
 import { Store } from './store/records'
 import { Consent } from './utils/consent'
 import { Display } from './utils/display'
@@ -62,39 +62,39 @@ export function launch(ctx: AppContext, wanted: string | null): Promise<void> {
     const launched = parseUrl(first).route
     const stop = kept.onMiss((page) => {
       stop()
-      const top = ctx.pages.top()
+      const top = ctx.stack.top()
       if (!top || top.key !== page || kept.at.has(page)) return
       // the splash leads to the home tab, which is where the user was going
       if (top.route !== launched && !(launched === ENTRY_ROUTE && top.route === HOME_ROUTE)) return
-      void ctx.pages.reLaunch(buildUrl(NO_NETWORK_ROUTE, { from: buildUrl(top.route, top.query, false) }))
+      void ctx.stack.reLaunch(buildUrl(NO_NETWORK_ROUTE, { from: buildUrl(top.route, top.query, false) }))
     })
   }
-  return ctx.pages.reLaunch(first)
+  return ctx.stack.reLaunch(first)
 }
 
 /** Builds the shared application context over a platform. */
 export function createContext(platform: Platform, config: AppConfig, registry = pageRegistry): AppContext {
   const store = new Store(platform.store)
-  const pages = new PageStack(registry, HOME_ROUTE, platform.logger)
-  const api = new Api({ config, platform, store, pages })
-  const consent = new Consent({ store, clock: platform.clock, pages })
-  pages.setGate(() => consent.given || consent.ask())
+  const stack = new PageStack(registry, HOME_ROUTE, platform.logger)
+  const api = new Api({ config, platform, store, stack })
+  const consent = new Consent({ store, clock: platform.clock, stack })
+  stack.setGate(() => consent.given || consent.ask())
   const ctx: AppContext = {
     config,
     platform,
     store,
-    pages,
+    stack,
     api,
-    utils: new Utils({ platform, store, pages }),
+    utils: new Utils({ platform, store, stack }),
     app: new App(platform, config, api.outbox, consent),
     outbox: api.outbox,
     consent,
     display: reactive(new Display(store, platform.device)) as Display,
   }
-  pages.bind(ctx)
+  stack.bind(ctx)
   platform.network.onChange((online) => { if (online) void reconnected(ctx) })
   // a page kept alive under others (a tab, a covered page) refreshes when it is shown again
-  pages.onChange(() => { void refreshIfDue(ctx) })
+  stack.onChange(() => { void refreshIfDue(ctx) })
   return ctx
 }
 
@@ -110,8 +110,8 @@ export async function reconnected(ctx: AppContext): Promise<void> {
 }
 
 async function refreshIfDue(ctx: AppContext): Promise<void> {
-  const top = ctx.pages.top()
+  const top = ctx.stack.top()
   if (!top || !ctx.api.kept.due.has(top.key)) return
   ctx.api.kept.forget(top.key)
-  await ctx.pages.reload()
+  await ctx.stack.reload()
 }

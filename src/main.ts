@@ -3,7 +3,7 @@ import './styles/tokens.css'
 import './styles/vantTheme.css'
 import { createContext, launch } from './App'
 import { appConfig } from './config'
-import { ENTRY_ROUTE, pageRegistry } from './pages'
+import { ENTRY_ROUTE, pageRegistry, tabBar, windowDefaults } from './pages'
 import { bindHistory, routeFromHash } from './platform/browser/history'
 import { createBrowserPlatform } from './platform/browser'
 import AppShell from './platform/screens/AppShell.vue'
@@ -20,8 +20,8 @@ document.addEventListener('visibilitychange', () => (document.hidden ? ctx.app.o
 // a reload or a deep link opens the page in the address; otherwise the entry page
 // the back button and addresses typed while the first page loads are heard from the start
 const wanted = routeFromHash(location.hash)
-bindHistory(ctx.pages)
-ctx.pages.loadViews = true
+bindHistory(ctx.stack)
+ctx.stack.loadViews = true
 void start()
 
 async function start() {
@@ -50,10 +50,10 @@ window.addEventListener('load', () => window.setTimeout(() => {
     applyUpdate = registerSW({ immediate: true, onNeedRefresh: () => { update.waiting = true } })
   })
 }, SERVICE_WORKER_DELAY_MS), { once: true })
-const midForm = () => (ctx.pages.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
+const midForm = () => (ctx.stack.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
 
 createApp({
-  render: () => h('div', { class: 'xl-root' }, h(AppShell, { stack: ctx.pages }, {
+  render: () => h('div', { class: 'xl-root' }, h(AppShell, { stack: ctx.stack, tabBar, windowDefaults }, {
     // a page that drew answers kept on the device says so, with their time
     page: ({ entry }: { entry: PageEntry }) => {
       const at = ctx.api.kept.at.get(entry.key)

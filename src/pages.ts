@@ -1,8 +1,9 @@
 import type { ScreenClass } from './platform/screens/screen'
+import type { TabBarSpec, TabItem, WindowDefaults } from './platform/screens/shell'
 import type { PageDef } from './platform/screens/stack'
 
 /** Applies to every page unless it says otherwise: no system title bar, white background, no system pull-down. */
-export const windowDefaults = {
+export const windowDefaults: WindowDefaults = {
   navigationStyle: 'custom',
   title: '星澜融媒体',
   titleColor: 'black',
@@ -101,15 +102,12 @@ export const pageList: PageDef[] = [
 
 export const pageRegistry: ReadonlyMap<string, PageDef> = new Map(pageList.map((p) => [p.route, p]))
 
-export interface TabItem {
-  route: string
-  label: string
-  icon: string
-  selectedIcon: string
-}
+// the tab bar's icons are small: drawn from the bundle, they cost no request of their own
+const tabIcons = import.meta.glob<string>('./static/tabbar/*.svg', { eager: true, import: 'default', query: '?inline' })
+const tabIcon = (name: string) => tabIcons[`./static/tabbar/${name}.svg`] ?? `static/tabbar/${name}.svg`
 
 /** The bottom tab bar: five entries, each with an icon and a selected icon. */
-export const tabBar = {
+export const tabBar: TabBarSpec = {
   height: 50,
   fontSize: 10,
   iconWidth: 25,
@@ -118,16 +116,10 @@ export const tabBar = {
   color: 'var(--xl-color-muted)',
   selectedColor: '#222222',
   items: [
-    { route: HOME_ROUTE, label: '热点', icon: 'static/tabbar/home.svg', selectedIcon: 'static/tabbar/home-on.svg' },
-    { route: 'pages/video/video', label: '矩阵', icon: 'static/tabbar/video.svg', selectedIcon: 'static/tabbar/video-on.svg' },
-    { route: 'pages/xingLan/xingLan', label: '互动', icon: 'static/tabbar/interact.svg', selectedIcon: 'static/tabbar/interact-on.svg' },
-    { route: 'pages/leXiang/leXiang', label: '乐享+', icon: 'static/tabbar/lexiang.svg', selectedIcon: 'static/tabbar/lexiang-on.svg' },
-    { route: 'pages/wisdomXl/wisdomXl', label: '智慧星澜', icon: 'static/tabbar/services.svg', selectedIcon: 'static/tabbar/services-on.svg' },
+    { route: HOME_ROUTE, label: '热点', icon: tabIcon('home'), selectedIcon: tabIcon('home-on') },
+    { route: 'pages/video/video', label: '矩阵', icon: tabIcon('video'), selectedIcon: tabIcon('video-on') },
+    { route: 'pages/xingLan/xingLan', label: '互动', icon: tabIcon('interact'), selectedIcon: tabIcon('interact-on') },
+    { route: 'pages/leXiang/leXiang', label: '乐享+', icon: tabIcon('lexiang'), selectedIcon: tabIcon('lexiang-on') },
+    { route: 'pages/wisdomXl/wisdomXl', label: '智慧星澜', icon: tabIcon('services'), selectedIcon: tabIcon('services-on') },
   ] satisfies TabItem[],
 }
-
-/** The two floating sub-windows of the video tab, fixed 70 px from the top, full width, 200 px high. */
-export const videoSubWindows = [
-  { id: 'fixedVideo', route: 'pages/video/subNvue/videos', top: 70, left: 0, width: '100%', height: 200 },
-  { id: 'androidVideos', route: 'pages/video/subNvue/androidVideos', top: 70, left: 0, width: '100%', height: 200 },
-] as const

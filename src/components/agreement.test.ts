@@ -28,7 +28,7 @@ describe('agreement box', () => {
     const t = await bootTestApp({ start: '/pages/home/home', agreement: false })
     t.platform.wechat.installed = true
     t.platform.wechat.profile = { openid: 'o1', nickname: '微信用户' }
-    await t.ctx.pages.navigateTo(route)
+    await t.ctx.stack.navigateTo(route)
     await t.settle()
     const s = t.top<Form>()
     fill(s)

@@ -5,7 +5,7 @@ import { customBack, iconEvent } from './cHeader'
 describe('header back', () => {
   it('over the home tab goes back to it', async () => {
     const t = await bootTestApp({ start: '/pages/home/home' })
-    await t.ctx.pages.navigateTo('/pages/home/newsDetails?id=1')
+    await t.ctx.stack.navigateTo('/pages/home/newsDetails?id=1')
     await customBack(t.ctx)
     expect(t.routes()).toEqual(['pages/home/home'])
   })
@@ -16,15 +16,15 @@ describe('header back', () => {
     await customBack(t.ctx)
     expect(t.routes()).toEqual(['pages/wisdomXl/wisdomXl'])
     expect(t.ctx.store.get('xl-router')).toBeUndefined()
-    await t.ctx.pages.reLaunch('/pages/home/newsDetails?id=12')
+    await t.ctx.stack.reLaunch('/pages/home/newsDetails?id=12')
     await customBack(t.ctx)
     expect(t.routes()).toEqual(['pages/home/home'])
   })
 
   it('over the login screen marks its closeMark before going back', async () => {
     const t = await bootTestApp({ start: '/pages/home/home' })
-    await t.ctx.pages.navigateTo('/pages/login/login')
-    await t.ctx.pages.navigateTo('/pages/register/register')
+    await t.ctx.stack.navigateTo('/pages/login/login')
+    await t.ctx.stack.navigateTo('/pages/register/register')
     await customBack(t.ctx)
     // the login screen answers the mark when it shows again
     expect(t.platform.ui.toasts).toContain('手机绑定取消，请重新登录')

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context'
+import type { AppContext } from '../platform/types'
 
 export interface HeaderIcon {
   url: string
@@ -51,16 +51,16 @@ export function iconEvent(icon: HeaderIcon): HeaderEvent {
  * (consuming the key), or else switches to the home tab.
  */
 export async function customBack(ctx: AppContext): Promise<void> {
-  const { pages, store } = ctx
-  const stack = pages.getCurrentPages()
-  const below = stack.length > 1 ? stack[stack.length - 2] : undefined
+  const { stack, store } = ctx
+  const open = stack.getCurrentPages()
+  const below = open.length > 1 ? open[open.length - 2] : undefined
   if (below?.route === 'pages/login/login') (below.screen as unknown as { closeMark: number }).closeMark = 1
-  if (below) return pages.navigateBack()
+  if (below) return stack.navigateBack()
   const router = store.get('xl-router')
   if (router) {
-    const done = pages.reLaunch(`/${router}`)
+    const done = stack.reLaunch(`/${router}`)
     store.remove('xl-router')
     return done
   }
-  return pages.switchTab('/pages/home/home')
+  return stack.switchTab('/pages/home/home')
 }

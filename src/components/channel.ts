@@ -1,14 +1,14 @@
-import type { AppContext } from '../context'
+import type { AppContext } from '../platform/types'
 import { buildUrl } from '../platform/screens/url'
-import type { ContentItem, PageSection } from '../utils/mixin'
-import { isRecord, listOf, textOf } from '../utils/wire'
+import { entriesOf, type ContentItem, type PageSection } from '../utils/content'
+import { isRecord, textOf } from '../utils/wire'
 
 /** The selector of the channel strip; the video tab measures it to tell where a swipe began. */
 export const CHANNEL_STRIP = '.channel-strip'
 
 /** The channels of a channel-menu section; a section of any other shape has none. */
 export function channelsOf(channel: Partial<PageSection> | null | undefined): ContentItem[] {
-  return isRecord(channel) ? listOf<unknown>(channel.section_list).filter(isRecord) as ContentItem[] : []
+  return isRecord(channel) ? entriesOf(channel) : []
 }
 
 /** The heading of the block: the section's name, or "" for an empty section. */
@@ -18,5 +18,5 @@ export function channelHeading(channel: Partial<PageSection> | null | undefined)
 
 /** A hot programme opens on the video details screen. */
 export function toAudioDetails(ctx: AppContext, item: ContentItem): Promise<void> {
-  return ctx.pages.navigateTo(buildUrl('pages/video/details', { id: textOf(item.section_content_id) }))
+  return ctx.stack.navigateTo(buildUrl('pages/video/details', { id: textOf(item.section_content_id) }))
 }

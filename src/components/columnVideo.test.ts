@@ -3,8 +3,9 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { contextKey } from '../platform/screens/inject'
 import { bootTestApp } from '../testing/harness'
-import type { ContentItem, PageSection } from '../utils/mixin'
+import type { ContentItem, PageSection } from '../utils/content'
 import Advertising from './advertising.vue'
+import Carousel from './carousel.vue'
 import ColumnVideo from './columnVideo.vue'
 
 // the control library's style sheets mean nothing outside a browser
@@ -16,35 +17,42 @@ describe('column video', () => {
   it.each([
     ['an empty record', {}],
     ['an empty section list', section([])],
-  ])('draws nothing for %s', (_, video) => {
-    const w = mount(ColumnVideo, { props: { video } })
+  ])('draws nothing for %s', async (_, video) => {
+    const t = await bootTestApp()
+    const w = mount(ColumnVideo, { props: { video }, global: { provide: { [contextKey as symbol]: t.ctx } } })
     expect(w.find('.column-video').exists()).toBe(false)
   })
 
-  it('a tap on the cover opens the overlay with the player; a tap on the overlay closes it and removes the player', async () => {
-    const w = mount(ColumnVideo, { props: { video: section([clip, { title: 'second' }]) } })
+  it('a tap on the cover opens the overlay with the player in full screen; a tap on the overlay closes it and removes the player', async () => {
+    const t = await bootTestApp()
+    const w = mount(ColumnVideo, { props: { video: section([clip, { title: 'second' }]) }, global: { provide: { [contextKey as symbol]: t.ctx } } })
     expect(w.find('.cover img').attributes('src')).toBe('cover.png')
     expect(w.find('video').exists()).toBe(false)
     await w.find('.cover').trigger('click')
     await w.vm.$nextTick()
     expect(w.find('.overlay').exists()).toBe(true)
     expect(w.find('video').attributes('src')).toBe('https://media.test/clip.mp4')
+    expect(t.platform.player.fullscreen).toBe(w.find('video').element)
     await w.find('video').trigger('click')
     expect(w.find('.overlay').exists()).toBe(true)
     await w.find('.overlay').trigger('click')
     expect(w.find('.overlay').exists()).toBe(false)
     expect(w.find('video').exists()).toBe(false)
+    expect(t.platform.player).toMatchObject({ fullscreen: null, calls: ['playFullscreen', 'pause', 'exitFullscreen'] })
     expect((w.vm as unknown as { videoSrc: string }).videoSrc).toBe('')
   })
 })
 
-describe('advertisement carousel', () => {
-  it('a tap on the second slide routes the second slide with swiperHref', async () => {
+describe('carousels', () => {
+  it.each([
+    ['advertisement', Advertising, (slides: ContentItem[]) => ({ swiperList: slides, height: 260 })],
+    ['section', Carousel, (slides: ContentItem[]) => ({ slides, titles: true })],
+  ] as const)('a tap on the second slide of the %s carousel routes that slide by its own id', async (_, view, props) => {
     const t = await bootTestApp({ start: '/pages/home/search' })
-    const slides: ContentItem[] = [{ type: 'info', id: 1, image: 'a.png' }, { type: 'info', id: 2, image: 'b.png' }]
-    const w = mount(Advertising, { props: { swiperList: slides, height: 260 }, global: { provide: { [contextKey as symbol]: t.ctx } } })
+    const slides: ContentItem[] = [{ type: 'info', id: 1, image: 'a.png' }, { type: 'info', id: 2, section_content_id: 77, image: 'b.png' }]
+    const w = mount(view as never, { props: props(slides) as never, global: { provide: { [contextKey as symbol]: t.ctx } } })
     await w.findAll('.slide')[1].trigger('click')
     await t.settle()
-    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/home/newsDetails', query: { id: '2' } })
+    expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/home/newsDetails', query: { id: '2' } })
   })
 })

@@ -1,4 +1,4 @@
-import type { ContentItem, PageSection } from '../utils/mixin'
+import type { ContentItem, PageSection } from '../utils/content'
 
 /** The clip a column-video section shows: its first entry, when the section has one. */
 export function clipOf(video: Partial<PageSection> | null | undefined): ContentItem | undefined {

@@ -18,7 +18,7 @@ const entry = (over: Partial<CommentEntry> = {}): CommentEntry => ({
 /** a thread on an article opened over the home tab */
 async function thread(signedIn: boolean) {
   const t = await bootTestApp({ start: '/pages/home/home' })
-  await t.ctx.pages.navigateTo('/pages/home/newsDetails?id=12')
+  await t.ctx.stack.navigateTo('/pages/home/newsDetails?id=12')
   await t.settle()
   if (signedIn) t.ctx.store.set('userInfo', { nickname: '星澜用户' })
   let reloads = 0

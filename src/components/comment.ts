@@ -1,4 +1,4 @@
-import type { AppContext } from '../context'
+import type { AppContext } from '../platform/types'
 import { sentText } from '../utils/outbox'
 import { SendLock } from '../utils/sendLock'
 import { numberOf } from '../utils/wire'

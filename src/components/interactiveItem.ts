@@ -1,4 +1,4 @@
-import type { AppContext } from '../context'
+import type { AppContext } from '../platform/types'
 import { buildUrl } from '../platform/screens/url'
 import { isRecord, listOf, textOf } from '../utils/wire'
 
@@ -59,6 +59,6 @@ export const DETAIL_ROUTE = 'pages/xingLan/interactivePages'
  */
 export function openInteractionDetail(ctx: AppContext, row: Record<string, unknown>, name: '互动' | '报料'): Promise<void> | undefined {
   ctx.store.set('interactionDetail', row)
-  if (ctx.pages.top()?.route === DETAIL_ROUTE) return undefined
-  return ctx.pages.navigateTo(buildUrl(DETAIL_ROUTE, { id: textOf(row.id), name }))
+  if (ctx.stack.top()?.route === DETAIL_ROUTE) return undefined
+  return ctx.stack.navigateTo(buildUrl(DETAIL_ROUTE, { id: textOf(row.id), name }))
 }

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { contextKey } from '../platform/screens/inject'
 import { bootTestApp } from '../testing/harness'
-import type { ContentItem, LiveRow } from '../utils/mixin'
+import type { ContentItem, LiveRow } from '../utils/content'
 import Channel from './channel.vue'
 import Live from './live.vue'
 import { liveBadge } from './live'
@@ -42,11 +42,11 @@ describe('live block', () => {
     expect(t.routes()).toEqual(['pages/home/search', 'pages/login/login'])
     expect(t.ctx.store.get('xl-router')).toBe('pages/home/search')
 
-    await t.ctx.pages.navigateBack()
+    await t.ctx.stack.navigateBack()
     t.ctx.store.set('userInfo', { nickname: 'x' })
     await w.findAll('.cover')[1].trigger('click')
     await t.settle()
-    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/video/broadcastRoom', query: { id: '9' } })
+    expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/video/broadcastRoom', query: { id: '9' } })
   })
 })
 
@@ -84,6 +84,6 @@ describe('channel block', () => {
     expect(w.findAll('.programme-title').map((p) => p.text())).toEqual(['节目一', '节目二'])
     await w.findAll('.programme')[1].trigger('click')
     await t.settle()
-    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/video/details', query: { id: '82' } })
+    expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/video/details', query: { id: '82' } })
   })
 })

@@ -1,6 +1,6 @@
-import type { AppContext } from '../context'
+import type { AppContext } from '../platform/types'
 import { buildUrl } from '../platform/screens/url'
-import type { LiveRow } from '../utils/mixin'
+import type { LiveRow } from '../utils/content'
 import { textOf } from '../utils/wire'
 
 /** What the badge on a stream's cover shows. */
@@ -30,5 +30,5 @@ export function liveBadge(entry: LiveRow): LiveBadge {
 /** A signed-in user enters the stream's room; anybody else is sent to sign in, with the way back kept. */
 export function toBroadCastRoom(ctx: AppContext, entry: LiveRow): Promise<void> {
   if (!ctx.store.get('userInfo')) return ctx.utils.checkLoginStatus()
-  return ctx.pages.navigateTo(buildUrl('pages/video/broadcastRoom', { id: textOf(entry.id) }))
+  return ctx.stack.navigateTo(buildUrl('pages/video/broadcastRoom', { id: textOf(entry.id) }))
 }

@@ -4,7 +4,7 @@ import { nextTick, reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { contextKey } from '../platform/screens/inject'
 import { bootTestApp } from '../testing/harness'
-import type { ContentItem } from '../utils/mixin'
+import type { ContentItem } from '../utils/content'
 import { RowViews, rowKeys, rowView } from './rubiks'
 import Rubiks from './rubiks.vue'
 
@@ -104,9 +104,9 @@ describe('cube list view', () => {
     expect(rowsDrawn[1].find('.feature-label').text()).toBe('专题')
     await rowsDrawn[0].trigger('click')
     await t.settle()
-    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/home/newsDetails', query: { id: '7' } })
+    expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/home/newsDetails', query: { id: '7' } })
     await rowsDrawn[1].trigger('click')
     await t.settle()
-    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/leXiang/classRoomDetails', query: { id: '3', name: '两会' } })
+    expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/leXiang/classRoomDetails', query: { id: '3', name: '两会' } })
   })
 })

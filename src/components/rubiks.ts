@@ -1,5 +1,5 @@
 import { toRaw } from 'vue'
-import type { ContentItem } from '../utils/mixin'
+import type { ContentItem } from '../utils/content'
 import { textOf } from '../utils/wire'
 
 /** The box a row's pictures are drawn in; every box has a fixed size so nothing moves as pictures arrive. */

@@ -15,22 +15,22 @@ describe('a screen never looks empty while its first answer is on its way', () =
     { name: 'the article, a server error', outcome: 'error', after: { loading: false, failed: true, empty: false } },
   ])('$name', async ({ outcome, after }) => {
     const t = await bootTestApp({ start: '/pages/home/home' })
-    await t.ctx.pages.navigateTo('/pages/home/newsDetails?id=42')
+    await t.ctx.stack.navigateTo('/pages/home/newsDetails?id=42')
     await t.settle()
     const screen = t.top<NewsDetailsScreen>()
-    expect(states(screen.list)).toEqual({ loading: true, failed: false, empty: false })
+    expect(states(screen.pagedList)).toEqual({ loading: true, failed: false, empty: false })
     const [details] = t.platform.http.waiting('/v2/page/sectionInfoDetail')
     if (outcome === 'fail') details.fail()
     else if (outcome === 'refuse') details.respond(200, { code: 0, msg: '不存在', data: null })
     else details.respond(500, { message: '服务器错误' })
     await t.settle()
-    expect(states(screen.list)).toEqual(after)
+    expect(states(screen.pagedList)).toEqual(after)
     if (!after.failed) return
     // the client's toast stays
     expect(t.platform.ui.toasts).toHaveLength(1)
-    screen.list!.retry()
+    screen.pagedList!.retry()
     await t.settle()
-    expect(states(screen.list)).toEqual({ loading: true, failed: false, empty: false })
+    expect(states(screen.pagedList)).toEqual({ loading: true, failed: false, empty: false })
     expect(t.platform.http.waiting('/v2/page/sectionInfoDetail')).toHaveLength(1)
   })
 
@@ -62,7 +62,7 @@ describe('screens that are not lists show their loading, failed and empty states
     { name: 'feature screen', url: '/pages/leXiang/classRoomDetails?id=3&name=专题', path: '/v3/page/featureDetail', data: { images: '', section_list: [] } },
   ])('$name: loading, failed with "重新加载", then ready; a refusal is the empty state', async ({ url, path, data }) => {
     const t = await bootTestApp({ start: '/pages/home/home' })
-    await t.ctx.pages.navigateTo(url)
+    await t.ctx.stack.navigateTo(url)
     await t.settle()
     expect(loadOf(t).status).toBe('loading')
     t.platform.http.waiting(path)[0].fail()
@@ -75,7 +75,7 @@ describe('screens that are not lists show their loading, failed and empty states
     await t.settle()
     expect(loadOf(t).status).toBe('ready')
 
-    await t.ctx.pages.navigateTo(url)
+    await t.ctx.stack.navigateTo(url)
     await t.settle()
     t.platform.http.waiting(path)[0].respond(200, { code: 0, msg: '', data: null })
     await t.settle()

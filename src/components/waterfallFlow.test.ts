@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { contextKey } from '../platform/screens/inject'
 import { bootTestApp } from '../testing/harness'
-import type { ContentItem } from '../utils/mixin'
+import type { ContentItem } from '../utils/content'
 import { iconOf, pictureOf } from './waterfallFlow'
 import WaterfallFlow from './waterfallFlow.vue'
 import SecondMenu from './secondMenu.vue'
@@ -37,7 +37,7 @@ describe('list blocks', () => {
     expect(cells[1].find('img').attributes()).toMatchObject({ src: 'a.png', loading: 'lazy' })
     await cells[0].trigger('click')
     await t.settle()
-    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/contentPage/contentPage', query: { id: '11', name: '无图' } })
+    expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/contentPage/contentPage', query: { id: '11', name: '无图' } })
   })
 
   it.each([
@@ -52,6 +52,6 @@ describe('list blocks', () => {
     expect(t.routes()).toEqual(['pages/home/search'])
     await w.findAll(selector)[1].trigger('click')
     await t.settle()
-    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/leXiang/classRoomDetails', query: { id: '4', name: 'B' } })
+    expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/leXiang/classRoomDetails', query: { id: '4', name: 'B' } })
   })
 })

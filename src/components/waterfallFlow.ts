@@ -1,4 +1,4 @@
-import type { ContentItem } from '../utils/mixin'
+import type { ContentItem } from '../utils/content'
 
 const filled = (v: unknown): v is string => typeof v === 'string' && v !== ''
 

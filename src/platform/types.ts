@@ -256,6 +256,60 @@ export interface Logger {
   log(...values: unknown[]): void
 }
 
+/** Plays, pauses and takes full screen for a video element a view draws. */
+export interface Player {
+  play(video: HTMLVideoElement): void
+  pause(video: HTMLVideoElement): void
+  /** plays the video and asks for full screen: the page's own, else the phone's player */
+  playFullscreen(video: HTMLVideoElement): void
+  /** leaves full screen when a video holds it */
+  exitFullscreen(): void
+}
+
+/** Element movements a view asks for. */
+export interface Animations {
+  /** the element slides in from the left over `duration` ms */
+  slideIn(el: HTMLElement, duration: number): void
+}
+
+/** A message posted to the app by a web page, as the app heard it. */
+export interface FrameMessage {
+  origin: string
+  data: unknown
+  /** the message came from the page inside the frame that listens */
+  fromOwnFrame: boolean
+}
+
+/** What the app posts into the frame in answer. */
+export interface FrameReply {
+  data: string
+  targetOrigin: string
+}
+
+/** Messages between the app and the web pages in its frames. */
+export interface WebMessages {
+  /** hands every message to `receive`, posting its reply into `frame`; returns the means to stop listening */
+  listen(frame: () => HTMLIFrameElement | undefined, receive: (msg: FrameMessage) => FrameReply | undefined): () => void
+}
+
+/** Watches where elements stand on screen. */
+export interface Viewport {
+  /**
+   * Calls `changed` whenever `end` comes within `margin` px below the visible part of the scrolling
+   * `area`, and whenever the area or one of `sized` changes size; returns the means to stop.
+   */
+  watchReach(area: HTMLElement, end: HTMLElement, sized: HTMLElement[], margin: number, changed: () => void): () => void
+}
+
+/** Makes the service's HTML safe to draw. */
+export interface Sanitiser {
+  /**
+   * No script, no event handlers, no javascript: addresses, no addresses in inline styles; links
+   * open outside the app, pictures load as they scroll into view.
+   */
+  richText(html: unknown): string
+}
+
 export interface Platform {
   store: KeyValueStore
   http: HttpClient
@@ -270,4 +324,19 @@ export interface Platform {
   answers: AnswerStore
   outbox: OutboxStore
   network: Network
+  player: Player
+  animations: Animations
+  webMessages: WebMessages
+  sanitiser: Sanitiser
+  viewport: Viewport
+}
+
+/**
+ * What every screen and block reaches, built once at start and never copied by a screen. The
+ * platform layer declares its own part; the application adds its services (configuration, store,
+ * API, utilities, page stack, outbox) by augmenting this interface in src/context.ts, so the screen
+ * framework can hold the context without importing the application above it.
+ */
+export interface AppContext {
+  readonly platform: Platform
 }

@@ -4,7 +4,7 @@ import { appConfigFromEnv } from '../config.env'
 import type { PageDef } from '../platform/screens/stack'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import { pageRegistry } from '../pages'
-import type { AppContext } from '../context'
+import type { AppContext } from '../platform/types'
 import { POLICY_VERSION } from '../store/records'
 
 export const testConfig = Object.freeze(appConfigFromEnv({
@@ -43,7 +43,7 @@ export async function bootTestApp(opts: { os?: 'ios' | 'android'; start?: string
   const ctx = createContext(platform, testConfig, opts.registry ?? pageRegistry)
   if (opts.agreement !== false) {
     const tick = () => {
-      for (const p of ctx.pages.getCurrentPages()) {
+      for (const p of ctx.stack.getCurrentPages()) {
         const box = (p.screen as { agreement?: { checked: boolean } | null }).agreement
         if (box && !ticked.has(p.key)) {
           ticked.add(p.key)
@@ -52,19 +52,19 @@ export async function bootTestApp(opts: { os?: 'ios' | 'android'; start?: string
       }
     }
     const ticked = new Set<number>()
-    ctx.pages.onChange(tick)
+    ctx.stack.onChange(tick)
   }
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
       await new Promise((r) => setTimeout(r, 0))
-      await ctx.pages.idle()
+      await ctx.stack.idle()
     }
   }
   const app: TestApp = {
     ctx,
     platform,
-    routes: () => ctx.pages.getCurrentPages().map((p) => p.route),
-    top: <T,>() => ctx.pages.top()?.screen as T,
+    routes: () => ctx.stack.getCurrentPages().map((p) => p.route),
+    top: <T,>() => ctx.stack.top()?.screen as T,
     settle,
     advance: async (ms) => {
       platform.clock.advance(ms)
@@ -73,7 +73,7 @@ export async function bootTestApp(opts: { os?: 'ios' | 'android'; start?: string
   }
   if (opts.launch !== false) ctx.app.onLaunch()
   if (opts.start) {
-    void ctx.pages.reLaunch(opts.start)
+    void ctx.stack.reLaunch(opts.start)
     await settle()
   }
   return app

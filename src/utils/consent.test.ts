@@ -56,12 +56,12 @@ describe('first launch', () => {
 
   it('the policy opens over the dialog, which is back once the policy is closed', async () => {
     const t = await bootTestApp({ consent: false, start: '/pages/open/open' })
-    const top = () => t.ctx.pages.top()?.route
+    const top = () => t.ctx.stack.top()?.route
     for (const route of ['pages/my/userAgreement', 'pages/my/privacy'] as const) {
       await t.ctx.consent.openPolicy(route)
       await t.settle()
       expect([top(), t.ctx.consent.shownOver(top())]).toEqual([route, false])
-      await t.ctx.pages.navigateBack()
+      await t.ctx.stack.navigateBack()
       await t.settle()
       expect([top(), t.ctx.consent.shownOver(top())]).toEqual(['pages/open/open', true])
     }
@@ -74,15 +74,15 @@ describe('reading mode', () => {
   const gated: [string, (t: TestApp) => unknown, string][] = [
     ['a like on a comment (through the login check)', (t) => new CommentThread(t.ctx, () => {}).likes({ id: 5, info_id: 12, like_num: 0, is_like: 0 } as never), 'pages/login/login'],
     ['the personal centre', (t) => t.ctx.utils.checkLoginStatus(), 'pages/login/login'],
-    ['a question', (t) => t.ctx.pages.navigateTo('/pages/xingLan/xlfeedBack'), 'pages/xingLan/xlfeedBack'],
+    ['a question', (t) => t.ctx.stack.navigateTo('/pages/xingLan/xlfeedBack'), 'pages/xingLan/xlfeedBack'],
     // the tip form then asks the signed-out user to sign in
-    ['a news tip', (t) => t.ctx.pages.navigateTo('/pages/leXiang/brokeNews'), 'pages/login/login'],
-    ['feedback', (t) => t.ctx.pages.navigateTo('/pages/my/feedback'), 'pages/my/feedback'],
+    ['a news tip', (t) => t.ctx.stack.navigateTo('/pages/leXiang/brokeNews'), 'pages/login/login'],
+    ['feedback', (t) => t.ctx.stack.navigateTo('/pages/my/feedback'), 'pages/my/feedback'],
   ]
 
   it.each(gated)('%s offers the dialog again: reading on keeps the page, agreeing opens it', async (_, act, opened) => {
     const t = await bootTestApp({ consent: REFUSED, start: '/pages/home/home' })
-    await t.ctx.pages.navigateTo('/pages/home/newsDetails?id=12')
+    await t.ctx.stack.navigateTo('/pages/home/newsDetails?id=12')
     await t.settle()
     void act(t)
     await t.settle()
@@ -100,7 +100,7 @@ describe('reading mode', () => {
 
   it('a link straight to a personal page opens the home tab when the user keeps reading', async () => {
     const t = await bootTestApp({ consent: REFUSED })
-    void t.ctx.pages.reLaunch('/pages/my/setting')
+    void t.ctx.stack.reLaunch('/pages/my/setting')
     await t.settle()
     t.ctx.consent.browseOnly()
     await t.settle()
@@ -109,8 +109,8 @@ describe('reading mode', () => {
 
   it('news, video and the services open without asking', async () => {
     const t = await bootTestApp({ consent: REFUSED, start: '/pages/home/home' })
-    for (const url of ['/pages/home/newsDetails?id=1', '/pages/video/details?id=2', '/pages/home/search']) await t.ctx.pages.navigateTo(url)
-    await t.ctx.pages.switchTab('/pages/wisdomXl/wisdomXl')
+    for (const url of ['/pages/home/newsDetails?id=1', '/pages/video/details?id=2', '/pages/home/search']) await t.ctx.stack.navigateTo(url)
+    await t.ctx.stack.switchTab('/pages/wisdomXl/wisdomXl')
     await t.settle()
     expect(t.ctx.consent.open).toBe(false)
     expect(t.routes()).toEqual(['pages/wisdomXl/wisdomXl'])
@@ -129,7 +129,7 @@ describe('withdrawing consent', () => {
     await t.ctx.api.submitfeedBack({ content: '路灯坏了', images: '', address: '', lng: '', lat: '', audit_status: '', topic_lists: '' })
     await t.platform.answers.put({ key: 'GET /v3/user/index', body: { code: 1 }, at: 1, user: true }, 10)
     expect(t.platform.outbox.items.size).toBe(1)
-    await t.ctx.pages.navigateTo('/pages/my/setting')
+    await t.ctx.stack.navigateTo('/pages/my/setting')
     await t.settle()
     t.platform.ui.modalAnswer = false
     await t.top<SettingScreen>().withdrawConsent()

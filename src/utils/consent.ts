@@ -2,7 +2,7 @@
 // user who has not agreed. Until the user agrees, the store keeps nothing that identifies them (see
 // store/records.ts) and every page that collects personal information is behind this one gate.
 import { reactive } from 'vue'
-import type { AppContext } from '../context'
+import type { AppContext } from '../platform/types'
 import type { PageStack } from '../platform/screens/stack'
 import type { Clock } from '../platform/types'
 import { POLICY_VERSION, type Store } from '../store/records'
@@ -17,7 +17,7 @@ export type ConsentStep = 'ask' | 'explain'
 export interface ConsentDeps {
   store: Store
   clock: Clock
-  pages: PageStack
+  stack: PageStack
 }
 
 /**
@@ -85,7 +85,7 @@ export class Consent {
 
   /** the policy opens over the dialog; the dialog is back when the page is closed */
   openPolicy(route: typeof AGREEMENT_ROUTE | typeof PRIVACY_ROUTE): Promise<void> {
-    return this.deps.pages.navigateTo(`/${route}`)
+    return this.deps.stack.navigateTo(`/${route}`)
   }
 
   /** the dialog is drawn unless one of the policy pages it opened is on top */

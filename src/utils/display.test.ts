@@ -41,7 +41,7 @@ describe('长辈版 on the device', () => {
     t.ctx.store.set('ssoLogin', { access_token: 'tok' })
     t.ctx.store.set('userInfo', { nickname: '老李' })
     t.ctx.display.setElder(true)
-    await t.ctx.pages.navigateTo('/pages/my/setting')
+    await t.ctx.stack.navigateTo('/pages/my/setting')
     await t.settle()
     void t.top<SettingScreen>().logout()
     await t.settle()
@@ -86,7 +86,7 @@ describe('the search entry to 长辈版', () => {
 
   it('the search screen offers the switch above the results while the box asks for it, and the switch works from there', async () => {
     const t = await bootTestApp({ start: '/pages/home/home' })
-    await t.ctx.pages.navigateTo('/pages/home/search')
+    await t.ctx.stack.navigateTo('/pages/home/search')
     await t.settle()
     const screen = t.top<SearchScreen>()
     expect(screen.offersElderMode).toBe(false)

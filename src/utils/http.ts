@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- answer payloads are typed by the screens that read them */
 import { reactive } from 'vue'
 import type { AppConfig } from '../config'
 import type { PageStack } from '../platform/screens/stack'
@@ -7,7 +6,7 @@ import type { Store, UserRecord } from '../store/records'
 import { Outbox } from './outbox'
 
 /** The JSON body of every content-service answer. `code` 1 means success. */
-export interface ResponseEnvelope<T = any> {
+export interface ResponseEnvelope<T = unknown> {
   code: number
   msg?: string
   message?: string
@@ -36,7 +35,7 @@ export interface HttpDeps {
   config: AppConfig
   platform: Platform
   store: Store
-  pages: PageStack
+  stack: PageStack
 }
 
 /** An answer as the platform reported it. */
@@ -142,11 +141,11 @@ export class HTTP {
     outbox.bind(this)
   }
 
-  async request<T = any>({ url, data = {}, method = 'GET', keep = false, outbox, rejectOnFailure = false }: RequestOptions): Promise<ResponseEnvelope<T>> {
+  async request<T = unknown>({ url, data = {}, method = 'GET', keep = false, outbox, rejectOnFailure = false }: RequestOptions): Promise<ResponseEnvelope<T>> {
     const { platform } = this.deps
     const watching = watcher
     if (outbox) return this.outbox.submit(outbox, url, data, (a) => this.settle(a, rejectOnFailure)) as Promise<ResponseEnvelope<T>>
-    const page = this.deps.pages.top()?.key
+    const page = this.deps.stack.top()?.key
     let answer: Exchange
     try {
       answer = await this.exchange(method, url, data)
@@ -178,8 +177,8 @@ export class HTTP {
 
   /** an answer's outcome: the envelope on 200; otherwise the one toast, and the caller never continues */
   /** `watching` hears of a status other than 200 */
-  settle<T = any>({ status, body }: Exchange, reject = false, watching: FailureWatcher | null = null): Promise<ResponseEnvelope<T>> {
-    const { platform, store, pages } = this.deps
+  settle<T = unknown>({ status, body }: Exchange, reject = false, watching: FailureWatcher | null = null): Promise<ResponseEnvelope<T>> {
+    const { platform, store, stack } = this.deps
     const envelope = (typeof body === 'object' && body !== null ? body : {}) as Partial<ResponseEnvelope<T>>
     if (status === 200) return Promise.resolve(envelope as ResponseEnvelope<T>)
     if (status === 401) {
@@ -190,7 +189,7 @@ export class HTTP {
         store.remove('userInfo')
         void this.forgetUserAnswers()
         // several requests failing at once must not stack login screens
-        void pages.navigateTo(LOGIN_ROUTE, { unlessTop: true })
+        void stack.navigateTo(LOGIN_ROUTE, { unlessTop: true })
       }
       watching?.requestFailed()
       return failed(reject)
@@ -250,46 +249,46 @@ export class Api extends HTTP {
   }
 
   getBusinessToken(p: { sso_token: string }) { return this.post<{ userinfo: UserRecord }>('/v2/user/ssologin', p) }
-  getHomeNavList(p: Params = { page_category: 'haokan' }) { return this.readPost<any[]>('/v2/page/menu_list', p) }
+  getHomeNavList(p: Params = { page_category: 'haokan' }) { return this.readPost<unknown>('/v2/page/menu_list', p) }
   updateChannelConfig(p: { channel_ids: string }) { return this.post('/v2/user_channel/updateChannelConfig', p) }
-  getChannels(p: Params = { page_category: 'haokan' }) { return this.readPost<any>('/v2/user_channel/getChannels', p) }
-  getNavContent(p: { pageid: unknown }) { return this.readGet<any>('/v3/page/page', p) }
-  getManuscriptContent(p: { section_id: unknown; page: number }) { return this.readGet<any>('/v3/page/sectionInfoList', p) }
-  getManuscriptItemDetails(p: { section_content_id: unknown }) { return this.readGet<any>('/v2/page/sectionInfoDetail', p) }
-  getCommentList(p: { info_id: unknown; page: number }) { return this.readPost<any>('/v3/comment/index', p) }
+  getChannels(p: Params = { page_category: 'haokan' }) { return this.readPost<unknown>('/v2/user_channel/getChannels', p) }
+  getNavContent(p: { pageid: unknown }) { return this.readGet<unknown>('/v3/page/page', p) }
+  getManuscriptContent(p: { section_id: unknown; page: number }) { return this.readGet<unknown>('/v3/page/sectionInfoList', p) }
+  getManuscriptItemDetails(p: { section_content_id: unknown }) { return this.readGet<unknown>('/v2/page/sectionInfoDetail', p) }
+  getCommentList(p: { info_id: unknown; page: number }) { return this.readPost<unknown>('/v3/comment/index', p) }
   publishComments(p: { content: string; info_id: unknown; parent_id: number }) { return this.write('评论', '/v3/comment/publish', p) }
   clickLike(p: { info_id: unknown; comment_id: unknown; number: number }) { return this.post('/v3/like/opt', p) }
   cancelLike(p: { info_id: unknown; comment_id: unknown }) { return this.post('/v3/like/unopt', p) }
   collectOpt(p: { sid: unknown }) { return this.post('/v2/favorite/add', p) }
   cancelCollect(p: { sid: unknown }) { return this.post('/v2/favorite/del', p) }
-  searchInfoList(p: { keywords: string; page: number }) { return this.readPost<any>('/v3/page/searchInfoList', p) }
-  pageConfig(p: { page_name: 'user' | 'haowan' }) { return this.readPost<any>('/v3/page/page_config', p) }
-  getVideoList(p: { page: number }) { return this.readPost<any[]>('/v3/live/LiveList', p) }
-  getLiveDetail(p: { id: unknown }) { return this.get<any>('/v3/live/detail', p) }
+  searchInfoList(p: { keywords: string; page: number }) { return this.readPost<unknown>('/v3/page/searchInfoList', p) }
+  pageConfig(p: { page_name: 'user' | 'haowan' }) { return this.readPost<unknown>('/v3/page/page_config', p) }
+  getVideoList(p: { page: number }) { return this.readPost<unknown>('/v3/live/LiveList', p) }
+  getLiveDetail(p: { id: unknown }) { return this.get<unknown>('/v3/live/detail', p) }
   getUserCenter(_p?: unknown) { return this.readGet<UserRecord>('/v3/user/index') }
   logout(_p?: unknown) { return this.get('/v2/user/logout') }
   modifyUserInfo(p: { avatar: string } | { nickname: string } | { mobile: string } | { gender: number | string }) { return this.get('/v3/user/profile', p) }
-  getMyBrokeNews(p: { status: string; page: number }) { return this.readPost<any>('/v3/report/myself_list', p) }
+  getMyBrokeNews(p: { status: string; page: number }) { return this.readPost<unknown>('/v3/report/myself_list', p) }
   submitBrokeNews(p: { title: string; content: string; images: string; video: string; source: string; phone: string; location: string }) { return this.write('报料', '/v3/report/publish', p) }
   submitfeedBack(p: { content: string; images: string; address: string; lng: unknown; lat: unknown; audit_status: string; topic_lists: string }) { return this.write('提问', '/v2/interaction/interaction/add', p) }
-  getInteractionList(p: { page: number; is_me?: number; topic_lists?: string }) { return this.readGet<any>('/v2/interaction/interaction/index', p) }
-  getHotTopic(_p?: unknown) { return this.readGet<any>('/v2/interaction/topic/index') }
-  getTopicDeatils(p: { feature_id: unknown }) { return this.readGet<any>('/v3/page/featureDetail', p) }
-  getTopicContentList(p: { featureid: unknown; page: number }) { return this.readGet<any>('/v3/page/featureInfoList', p) }
-  getTopicId(p: { feature_content_id: unknown }) { return this.readPost<any>('/v3/page/featureInfoDetail', p) }
-  getXlPresenter(_p?: unknown) { return this.readGet<any>('/v2/interaction/presenter/index') }
-  getPresenterCommentList(p: { is_me: number }) { return this.readGet<any>('/v2/interaction/presenter_comment/index', p) }
+  getInteractionList(p: { page: number; is_me?: number; topic_lists?: string }) { return this.readGet<unknown>('/v2/interaction/interaction/index', p) }
+  getHotTopic(_p?: unknown) { return this.readGet<unknown>('/v2/interaction/topic/index') }
+  getTopicDeatils(p: { feature_id: unknown }) { return this.readGet<unknown>('/v3/page/featureDetail', p) }
+  getTopicContentList(p: { featureid: unknown; page: number }) { return this.readGet<unknown>('/v3/page/featureInfoList', p) }
+  getTopicId(p: { feature_content_id: unknown }) { return this.readPost<unknown>('/v3/page/featureInfoDetail', p) }
+  getXlPresenter(_p?: unknown) { return this.readGet<unknown>('/v2/interaction/presenter/index') }
+  getPresenterCommentList(p: { is_me: number }) { return this.readGet<unknown>('/v2/interaction/presenter_comment/index', p) }
   addPresenterComment(p: { content: string; presenter_id: unknown }) { return this.write('评论', '/v2/interaction/presenter_comment/add', p) }
-  getxlActivityList(_p?: unknown) { return this.readGet<any>('/v2/interaction/activity/index') }
-  getXlLmList(_p?: unknown) { return this.readGet<any>('/v2/interaction/subject/index') }
-  getSubjectList(p: { is_me: number }) { return this.readGet<any>('/v2/interaction/subject_comment/index', p) }
+  getxlActivityList(_p?: unknown) { return this.readGet<unknown>('/v2/interaction/activity/index') }
+  getXlLmList(_p?: unknown) { return this.readGet<unknown>('/v2/interaction/subject/index') }
+  getSubjectList(p: { is_me: number }) { return this.readGet<unknown>('/v2/interaction/subject_comment/index', p) }
   addSubjectComment(p: { content: string; subject_id: unknown }) { return this.write('评论', '/v2/interaction/subject_comment/add', p) }
-  getXlComment(p: { interaction_id: unknown; page: number }) { return this.readGet<any>('/v2/interaction/comment/index', p) }
+  getXlComment(p: { interaction_id: unknown; page: number }) { return this.readGet<unknown>('/v2/interaction/comment/index', p) }
   addXlComment(p: { content: string; interaction_id: unknown }) { return this.write('评论', '/v2/interaction/comment/add', p) }
-  myCollect(p: { p: number; page_size: number }) { return this.readPost<any>('/v2/favorite/index', p) }
+  myCollect(p: { p: number; page_size: number }) { return this.readPost<unknown>('/v2/favorite/index', p) }
   feedback(p: { content: string; images: string; mobile: unknown }) { return this.write('意见反馈', '/v2/feedback/add', p) }
-  getVersion(_p?: unknown) { return this.readGet<any>('/v2/about/index') }
-  getBrowseHistory(p: { p: number; page_size: number }) { return this.readPost<any>('/v2/info/read_history', p) }
+  getVersion(_p?: unknown) { return this.readGet<unknown>('/v2/about/index') }
+  getBrowseHistory(p: { p: number; page_size: number }) { return this.readPost<unknown>('/v2/info/read_history', p) }
 }
 
 /**

@@ -26,7 +26,7 @@ describe('answers kept on the device', () => {
     // the address bar gives the id as a text: the same request
     expect(await t.ctx.api.getManuscriptItemDetails({ section_content_id: '7' })).toEqual(article)
     expect(t.platform.ui.toasts).toEqual([])
-    expect(t.ctx.api.kept.at.get(t.ctx.pages.top()!.key)).toBe(readAt)
+    expect(t.ctx.api.kept.at.get(t.ctx.stack.top()!.key)).toBe(readAt)
     // other parameters were never read: the usual toast, and nothing continues
     expect(await settled(t.ctx.api.getManuscriptItemDetails({ section_content_id: 8 }))).toBe(false)
     expect(t.platform.ui.toasts).toEqual(['网络异常，请稍后再试'])
@@ -64,7 +64,7 @@ describe('answers kept on the device', () => {
     await t.ctx.api.getUserCenter()
     await t.settle()
     expect(t.platform.answers.kept.size).toBe(2)
-    void t.ctx.pages.reLaunch('/pages/my/setting')
+    void t.ctx.stack.reLaunch('/pages/my/setting')
     await t.settle()
     await t.top<{ logout(): Promise<void> }>().logout()
     expect([...t.platform.answers.kept.keys()]).toEqual(['GET /v2/about/index []'])
@@ -74,7 +74,7 @@ describe('answers kept on the device', () => {
 
   it('back online, a page that showed kept answers opens anew once, and its banner goes', async () => {
     const t = await bootTestApp({ start: '/pages/my/aboutXinglan' })
-    const first = t.ctx.pages.top()!
+    const first = t.ctx.stack.top()!
     t.platform.http.on('/v2/about/index', { code: 1, data: { version: '1.0.6' } })
     await t.ctx.api.getVersion()
     t.platform.http.on('/v2/about/index', noAnswer)
@@ -83,14 +83,14 @@ describe('answers kept on the device', () => {
     t.platform.http.on('/v2/about/index', { code: 1, data: { version: '1.0.7' } })
     await reconnected(t.ctx)
     await t.settle()
-    const again = t.ctx.pages.top()!
+    const again = t.ctx.stack.top()!
     expect(again).not.toBe(first)
     expect(t.routes()).toEqual(['pages/my/aboutXinglan'])
     expect(t.ctx.api.kept.at.size).toBe(0)
     // a page with fresh answers is left alone
     await reconnected(t.ctx)
     await t.settle()
-    expect(t.ctx.pages.top()).toBe(again)
+    expect(t.ctx.stack.top()).toBe(again)
   })
 
   it('a page covered while the connection returned is opened anew when it shows again, once', async () => {
@@ -99,22 +99,22 @@ describe('answers kept on the device', () => {
     await t.ctx.api.getVersion()
     t.platform.http.on('/v2/about/index', noAnswer)
     await t.ctx.api.getVersion()
-    const covered = t.ctx.pages.top()!
+    const covered = t.ctx.stack.top()!
     t.platform.http.on('*', { code: 1, data: {} })
-    void t.ctx.pages.navigateTo('/pages/my/userAgreement')
+    void t.ctx.stack.navigateTo('/pages/my/userAgreement')
     await t.settle()
     await reconnected(t.ctx)
     await t.settle()
-    expect(t.ctx.pages.getCurrentPages()[0]).toBe(covered)
-    void t.ctx.pages.navigateBack()
+    expect(t.ctx.stack.getCurrentPages()[0]).toBe(covered)
+    void t.ctx.stack.navigateBack()
     await t.settle()
-    const shown = t.ctx.pages.top()!
+    const shown = t.ctx.stack.top()!
     expect(shown.route).toBe('pages/my/aboutXinglan')
     expect(shown).not.toBe(covered)
-    void t.ctx.pages.navigateTo('/pages/my/userAgreement')
+    void t.ctx.stack.navigateTo('/pages/my/userAgreement')
     await t.settle()
-    void t.ctx.pages.navigateBack()
+    void t.ctx.stack.navigateBack()
     await t.settle()
-    expect(t.ctx.pages.top()).toBe(shown)
+    expect(t.ctx.stack.top()).toBe(shown)
   })
 })

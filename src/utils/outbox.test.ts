@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest, UploadRequest } from '../platform/types'
 import { TransportError } from '../platform/types'
-import { PictureUpload } from '../pages/xingLan/pictureUpload'
+import { PictureUpload } from '../components/pictureUpload'
 import { bootTestApp, type TestApp } from '../testing/harness'
 import { uploadImage } from './http'
 import { FAILED_TEXT, IDEMPOTENCY_HEADER, outboxStateText, PENDING_TEXT, QUEUED } from './outbox'
@@ -127,7 +127,7 @@ describe('the outbox', () => {
     await t.ctx.outbox.flush()
     expect(t.ctx.outbox.items.map((i) => i.state)).toEqual(['refused', 'refused'])
 
-    void t.ctx.pages.navigateTo('/pages/my/my')
+    void t.ctx.stack.navigateTo('/pages/my/my')
     await t.settle()
     const my = t.top<{ tapOutbox(i: unknown): Promise<void>; setEditText(s: string): void; saveEdit(): Promise<void>; outboxItems: { id: string }[] }>()
     service(t)
@@ -160,7 +160,7 @@ describe('the outbox', () => {
   it('the question form closes with "网络不可用，已保存，联网后自动发送" when what it sends finds no answer', async () => {
     const t = await signedIn()
     t.platform.http.on('*', { code: 1, data: [] })
-    void t.ctx.pages.navigateTo('/pages/xingLan/xlfeedBack')
+    void t.ctx.stack.navigateTo('/pages/xingLan/xlfeedBack')
     await t.settle()
     t.platform.http.on(QUESTION, () => { throw new TransportError('offline') })
     const form = t.top<{ opinion: string; release(): void }>()

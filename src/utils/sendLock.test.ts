@@ -106,7 +106,7 @@ describe('every sending control holds one lock from the tap to the answer', () =
     t.ctx.store.set('userInfo', { nickname: '居民', mobile: '13800138000' })
     t.platform.http.on('/v2/user_channel/getChannels', { code: 1, data: { channels: [{ id: 1, name: '推荐' }, { id: 2, name: '本地' }], recommend_channels: [] } })
     t.platform.http.on('/v3/user/index', { code: 1, data: { nickname: '居民', mobile: '13800138000' } })
-    await t.ctx.pages.navigateTo(route)
+    await t.ctx.stack.navigateTo(route)
     await t.settle()
     const screen = t.top<Sender>()
     fill(screen as never)

@@ -1,7 +1,7 @@
 // Requests to the single-sign-on service. They bypass Api: no token, JSON bodies, and answers judged by
 // HTTP status and the service's own codes (422 refused; 20000 done; 1 signed in; 20001 WeChat without a number).
 import type { AppConfig } from '../config'
-import type { AppContext } from '../context'
+import type { AppContext } from '../platform/types'
 import type { HttpMethod, Platform } from '../platform/types'
 import type { SessionRecord, UserRecord } from '../store/records'
 import { NETWORK_ERROR } from './http'

@@ -26,7 +26,7 @@ describe('login check', () => {
 
   it('on an article over the home tab stores the article with its arguments', async () => {
     const t = await bootTestApp({ start: '/pages/home/home' })
-    await t.ctx.pages.navigateTo('/pages/home/newsDetails?id=42')
+    await t.ctx.stack.navigateTo('/pages/home/newsDetails?id=42')
     await t.ctx.utils.checkLoginStatus()
     expect(t.ctx.store.get('xl-router')).toBe('pages/home/home')
     expect(t.ctx.store.get('backUrl')).toBe('pages/home/newsDetails?id=42')
@@ -35,10 +35,10 @@ describe('login check', () => {
   it('encodes argument values, so a title with "&" or "#" comes back whole', async () => {
     const t = await bootTestApp({ start: '/pages/home/home' })
     await t.ctx.utils.linkForStatus('feature', { featureid: 3, title: '春&秋#专题=1' })
-    expect(t.ctx.pages.top()?.query).toEqual({ id: '3', name: '春&秋#专题=1' })
+    expect(t.ctx.stack.top()?.query).toEqual({ id: '3', name: '春&秋#专题=1' })
     await t.ctx.utils.checkLoginStatus()
-    await t.ctx.pages.reLaunch('/' + t.ctx.store.get('backUrl'))
-    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/leXiang/classRoomDetails', query: { id: '3', name: '春&秋#专题=1' } })
+    await t.ctx.stack.reLaunch('/' + t.ctx.store.get('backUrl'))
+    expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/leXiang/classRoomDetails', query: { id: '3', name: '春&秋#专题=1' } })
   })
 })
 
@@ -64,7 +64,7 @@ describe('content routers', () => {
     await t.ctx.utils.linkForStatus(type, item)
     await t.settle()
     if (route === null) expect(t.routes()).toEqual(['pages/home/home'])
-    else expect(t.ctx.pages.top()).toMatchObject({ route, query })
+    else expect(t.ctx.stack.top()).toMatchObject({ route, query })
     expect(t.platform.ui.toasts).toEqual([])
   })
 
@@ -92,12 +92,12 @@ describe('content routers', () => {
     await t.ctx.utils.swiperHref(type, item)
     await t.settle()
     if (route === null) expect(t.routes()).toEqual(['pages/home/home'])
-    else expect(t.ctx.pages.top()).toMatchObject({ route, query })
+    else expect(t.ctx.stack.top()).toMatchObject({ route, query })
   })
 
   it('a missing field arrives as "null"', async () => {
     const t = await bootTestApp({ start: '/pages/home/home' })
     await t.ctx.utils.linkForStatus('url', { title: 'x', url: null })
-    expect(t.ctx.pages.top()?.query).toEqual({ url: 'null', name: 'x' })
+    expect(t.ctx.stack.top()?.query).toEqual({ url: 'null', name: 'x' })
   })
 })

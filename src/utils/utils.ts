@@ -21,7 +21,7 @@ const text = (v: unknown) => (v === null || v === undefined ? 'null' : String(v)
 
 /** The small functions many screens share, and the two content routers. */
 export class Utils {
-  constructor(private readonly deps: { platform: Platform; store: Store; pages: PageStack }) {}
+  constructor(private readonly deps: { platform: Platform; store: Store; stack: PageStack }) {}
 
   toast(text: string, icon: 'none' = 'none') {
     this.deps.platform.ui.toast(text, icon)
@@ -34,13 +34,13 @@ export class Utils {
 
   /** remembers the way back ("xl-router", "backUrl") and opens the login screen */
   checkLoginStatus(_caller?: unknown): Promise<void> {
-    const { store, pages } = this.deps
-    const stack = pages.getCurrentPages()
-    const bottom = stack[0]
-    const top = stack[stack.length - 1]
+    const { store, stack } = this.deps
+    const open = stack.getCurrentPages()
+    const bottom = open[0]
+    const top = open[open.length - 1]
     if (bottom) store.set('xl-router', bottom.route)
     if (top) store.set('backUrl', buildUrl(top.route, top.query, false) + (Object.keys(top.query).length ? '' : '?'))
-    return pages.navigateTo('/pages/login/login')
+    return stack.navigateTo('/pages/login/login')
   }
 
   /** the app draws its own header; there is nothing to ask */
@@ -50,7 +50,7 @@ export class Utils {
 
   /** routes a tapped item of a list, menu or grid by its content type */
   linkForStatus(type: unknown, item: RoutableItem): Promise<void> | undefined {
-    const go = (route: string, query: Record<string, string>) => this.deps.pages.navigateTo(buildUrl(route, query))
+    const go = (route: string, query: Record<string, string>) => this.deps.stack.navigateTo(buildUrl(route, query))
     switch (type) {
       case 'graphic':
       case 'info':
@@ -71,7 +71,7 @@ export class Utils {
         return go('pages/contentPage/contentPage', { id: text(item.pageid), name: text(item.title) })
       case 'route':
         // a screen of the app itself (the news-tip form), by its route in `url`; an unknown one opens nothing
-        return typeof item.url === 'string' && item.url !== '' ? this.deps.pages.navigateTo('/' + item.url.replace(/^\/+/, '')) : undefined
+        return typeof item.url === 'string' && item.url !== '' ? this.deps.stack.navigateTo('/' + item.url.replace(/^\/+/, '')) : undefined
       default:
         return undefined
     }
@@ -79,7 +79,7 @@ export class Utils {
 
   /** routes a tapped carousel or advertisement slide by its type */
   swiperHref(type: unknown, slide: RoutableItem): Promise<void> | undefined {
-    const go = (route: string, query: Record<string, string>) => this.deps.pages.navigateTo(buildUrl(route, query))
+    const go = (route: string, query: Record<string, string>) => this.deps.stack.navigateTo(buildUrl(route, query))
     switch (type) {
       case 'info':
         return go('pages/home/newsDetails', { id: text(slide.id) })

@@ -10,8 +10,8 @@ const USER = { nickname: '小澜', mobile: M }
 async function filled() {
   const t = await bootTestApp({ start: '/pages/home/home' })
   t.ctx.store.set('backUrl', 'pages/home/newsDetails?id=3')
-  await t.ctx.pages.navigateTo('/pages/login/login')
-  await t.ctx.pages.navigateTo('/pages/bindPhone/bindPhone?openid=%20wx-open-1')
+  await t.ctx.stack.navigateTo('/pages/login/login')
+  await t.ctx.stack.navigateTo('/pages/bindPhone/bindPhone?openid=%20wx-open-1')
   const s = t.top<BindPhoneScreen>()
   ;[M, '1234', 'ab_12', 'ab_12'].forEach((v, i) => s.setRow(i, v))
   return { t, s }

@@ -1,7 +1,7 @@
-import { AccountFormScreen, formRows, type FormRow } from '../../components/accountForm'
+import { AccountFormScreen, formRows, type FormRow } from '../account/accountForm'
 import { agreementBox } from '../../components/agreement'
 import { standardHeader } from '../../components/cHeader'
-import type { CodeSettings } from '../../components/smsCode'
+import type { CodeSettings } from '../account/smsCode'
 import { CODE_DONE, SSO, businessLogin, hasCode, messageOf, postSso, sessionOf } from '../../utils/sso'
 
 export const SEND_CODE = '发送验证码'

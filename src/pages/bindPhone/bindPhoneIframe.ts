@@ -1,4 +1,4 @@
-import { SIGN_ON_PAGES, SignOnFrameScreen } from '../../components/signOnFrame'
+import { SIGN_ON_PAGES, SignOnFrameScreen } from '../account/signOnFrame'
 
 /**
  * The sign-on service's phone-binding page, for a WeChat account without a mobile number (its open id

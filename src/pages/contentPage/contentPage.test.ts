@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootTestApp, type TestApp } from '../../testing/harness'
 import type ContentPageScreen from './contentPage'
-import { listThumb } from './contentPage'
+import { listThumb } from '../../utils/content'
 
 const PAGE = '/v3/page/page'
 const ROWS = '/v3/page/sectionInfoList'
@@ -12,7 +12,7 @@ const section = (id: number, slug: string, list: unknown[] = [], name = `s${id}`
 
 async function open(url: string) {
   const t = await bootTestApp({ launch: false })
-  await t.ctx.pages.reLaunch(url)
+  await t.ctx.stack.reLaunch(url)
   await t.settle()
   return { t, s: t.top<ContentPageScreen>() }
 }
@@ -25,7 +25,7 @@ async function answer(t: TestApp, path: string, body: unknown, index = 0) {
 describe('content page', () => {
   it('an item of type "page" opens it with its title; a missing title leaves the header empty', async () => {
     const t = await bootTestApp({ launch: false })
-    await t.ctx.pages.reLaunch('/pages/home/home')
+    await t.ctx.stack.reLaunch('/pages/home/home')
     await t.settle()
     await t.ctx.utils.linkForStatus('page', { pageid: 12, title: '便民服务' })
     await t.settle()

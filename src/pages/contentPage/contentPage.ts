@@ -1,17 +1,37 @@
+import { kindBlocks, type SectionBlock } from '../../components/sections'
 import { ScreenLoad } from '../../components/screenState'
 import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
-import { changeLiveStatus, type ContentItem, type LiveRow, type PageSection } from '../../utils/mixin'
-import { isRecord, listOf, numberOf, textOf } from '../../utils/wire'
+import { entriesOf, liveRowsOf, pageOf, rowsOf, sectionsOf, type ContentItem, type LiveRow, type PageSection } from '../../utils/content'
+import { walkSections, type SectionRule } from '../../utils/configuredPage'
+import { textOf } from '../../utils/wire'
 
-/** The thumbnail of a plain list row: the linked content's cover, else the first of its pictures, else its own picture. */
-export function listThumb(entry: ContentItem): string {
-  if (isRecord(entry.info)) return textOf(entry.info.thumb)
-  const first = textOf(listOf<unknown>(entry.images)[0])
-  return first || textOf(entry.image)
-}
+type Kept = 'secondNavList' | 'subjectList' | 'swiperList' | 'advertisingList' | 'biserialList' | 'list'
+const kept = (slug: string, field: Kept): SectionRule<ContentPageScreen> => ({ slug, take: (s, section) => { s[field] = section.section_list } })
 
-const entriesOf = (s: Record<string, unknown>): ContentItem[] => listOf<unknown>(s.section_list).filter(isRecord) as ContentItem[]
+/** The content page's walk: every section by its exact slug, the paged ones loaded once each. */
+const RULES: readonly SectionRule<ContentPageScreen>[] = [
+  kept('菜单', 'secondNavList'),
+  kept('专题列表', 'subjectList'),
+  kept('轮播', 'swiperList'),
+  kept('广告', 'advertisingList'),
+  {
+    slug: '标题双列',
+    take: (s, section) => {
+      s.biserialTitle = section.name
+      s.biserialListTit = section.section_list
+    },
+  },
+  kept('双列', 'biserialList'),
+  { slug: '栏目视频', take: (s, section) => { s.video = section } },
+  kept('列表', 'list'),
+  { slug: '魔方', paged: true, take: (s, section) => void s.getManuscriptContent(section.id, 'rubiks') },
+  { slug: '稿件', paged: true, take: (s, section) => void s.getManuscriptContent(section.id, 'manuscript') },
+  { slug: '直播双列', paged: true, take: (s) => void s.getLiveList() },
+]
+
+/** The kinds the content page draws; article sections are loaded but not drawn. */
+export const CONTENT_PAGE_DRAWS = ['轮播', '广告', '菜单', '栏目视频', '列表', '双列', '直播双列', '标题双列', '专题列表', '魔方'] as const
 
 /**
  * A configured page of the content service shown on its own screen: its sections in server order,
@@ -47,56 +67,38 @@ export default class ContentPageScreen extends Screen<{ id?: string; name?: stri
   async getNavContent(pageid: string) {
     const res = await this.api.getNavContent({ pageid })
     if (res.code !== 1) return this.load.done(this.layoutList.length === 0)
-    const objects = isRecord(res.data) ? listOf<unknown>(res.data.objects).filter(isRecord) : []
+    const objects = sectionsOf(res) ?? []
     this.load.done(objects.length === 0)
     this.layoutList = objects.map((s) => ({ ...s, id: s.id as number, name: textOf(s.name), slug: textOf(s.slug), section_list: entriesOf(s) }))
-    for (const section of this.layoutList) {
-      switch (section.slug) {
-        case '菜单': this.secondNavList = section.section_list; break
-        case '专题列表': this.subjectList = section.section_list; break
-        case '轮播': this.swiperList = section.section_list; break
-        case '广告': this.advertisingList = section.section_list; break
-        case '标题双列':
-          this.biserialTitle = section.name
-          this.biserialListTit = section.section_list
-          break
-        case '双列': this.biserialList = section.section_list; break
-        case '栏目视频': this.video = section; break
-        case '列表': this.list = section.section_list; break
-        case '魔方': void this.getManuscriptContent(section.id, 'rubiks'); break
-        case '稿件': void this.getManuscriptContent(section.id, 'manuscript'); break
-        case '直播双列': void this.getLiveList(); break
-        default: break
-      }
-    }
+    walkSections(this, this.layoutList, RULES)
   }
 
   /** the first page of an article or cube section, appended to its list */
   async getManuscriptContent(sectionId: unknown, into: 'rubiks' | 'manuscript') {
     const res = await this.api.getManuscriptContent({ section_id: sectionId, page: this.pages })
     if (res.code !== 1) return
-    const rows = listOf<unknown>(isRecord(res.data) ? res.data.list_rows : undefined).filter(isRecord) as ContentItem[]
-    this[into].push(...rows)
+    this[into].push(...(rowsOf(res) ?? []))
   }
 
   /** the live list, each status turned into its label */
   async getLiveList() {
     const res = await this.api.getVideoList({ page: this.pages })
     if (res.code !== 1) return
-    const rows = listOf<unknown>(res.data).filter(isRecord) as LiveRow[]
-    for (const row of rows) row.is_status = changeLiveStatus(row.is_status, row)
-    const page = numberOf(res.curr_page)
-    if (Number.isInteger(page)) this.pages = page
+    const rows = liveRowsOf(res) ?? []
+    const page = pageOf(res.curr_page)
+    if (page !== undefined) this.pages = page
     this.liveList.push(...rows)
   }
 
-  /** a carousel slide was tapped */
-  swiperHref(slide: ContentItem) {
-    void this.utils.swiperHref(slide.type, slide)
-  }
-
-  /** a row of a plain list was tapped */
-  linkForStatus(entry: ContentItem) {
-    void this.utils.linkForStatus(entry.type, entry)
+  /** one block per section, each drawing its kind's list */
+  get blocks(): SectionBlock[] {
+    return kindBlocks(this.layoutList, {
+      lists: {
+        菜单: this.secondNavList, 专题列表: this.subjectList, 轮播: this.swiperList, 广告: this.advertisingList, 标题双列: this.biserialListTit,
+        双列: this.biserialList, 列表: this.list, 魔方: this.rubiks, 直播双列: this.liveList,
+      },
+      title: this.biserialTitle,
+      sections: { 栏目视频: this.video },
+    })
   }
 }

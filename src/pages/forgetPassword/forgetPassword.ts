@@ -1,6 +1,6 @@
-import { AccountFormScreen, formRows, type FormRow } from '../../components/accountForm'
+import { AccountFormScreen, formRows, type FormRow } from '../account/accountForm'
 import { standardHeader } from '../../components/cHeader'
-import { GET_CODE, type CodeSettings } from '../../components/smsCode'
+import { GET_CODE, type CodeSettings } from '../account/smsCode'
 import { CODE_DONE, SSO, hasCode, messageOf, postSso, signOnAddress } from '../../utils/sso'
 
 /** Sets a new password for a mobile number proved by an SMS code; the user leaves by going back. */

@@ -1,4 +1,4 @@
-import { LOGIN_IFRAME, SIGN_ON_PAGES, SignOnFrameScreen } from '../../components/signOnFrame'
+import { LOGIN_IFRAME, SIGN_ON_PAGES, SignOnFrameScreen } from '../account/signOnFrame'
 
 /** The sign-on service's password-reset page. */
 export default class ForgetPasswordIframeScreen extends SignOnFrameScreen {

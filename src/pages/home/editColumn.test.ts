@@ -14,7 +14,7 @@ async function openEditor(channels = [col(1, '推荐'), col(2, '本地'), col(3,
   const t = await bootTestApp({ start: '/pages/home/home' })
   if (signedIn) t.ctx.store.set('userInfo', { nickname: '星澜用户' })
   t.platform.http.on(CHANNELS, { code: 1, data: { channels, recommend_channels: more } })
-  await t.ctx.pages.navigateTo('/pages/home/editColumn')
+  await t.ctx.stack.navigateTo('/pages/home/editColumn')
   await t.settle()
   const screen = t.top<EditColumnScreen>()
   // the grid as the view places it: its events go to the editor, a change of the list rebuilds it
@@ -144,7 +144,7 @@ describe('column editor', () => {
     expect(t.ctx.store.get('reloadHome')).toBeUndefined()
     expect(t.platform.ui.toasts).toEqual(['服务器开小差了'])
     screen.edit()
-    await t.ctx.pages.navigateBack()
+    await t.ctx.stack.navigateBack()
     expect(saves()).toHaveLength(1)
   })
 })

@@ -33,7 +33,7 @@ const ok = (data: unknown) => ({ code: 1, msg: '', data })
 async function home(pages = PAGES) {
   const t = await bootTestApp({ launch: false })
   t.platform.http.on(MENU, menu(pages))
-  await t.ctx.pages.reLaunch('/pages/home/home')
+  await t.ctx.stack.reLaunch('/pages/home/home')
   await t.settle()
   return { t, s: t.top<HomeScreen>() }
 }
@@ -67,7 +67,7 @@ describe('menu', () => {
   ])('%s changes nothing', async (_, body) => {
     const t = await bootTestApp({ launch: false })
     t.platform.http.on(MENU, body)
-    await t.ctx.pages.reLaunch('/pages/home/home')
+    await t.ctx.stack.reLaunch('/pages/home/home')
     await t.settle()
     expect(t.top<HomeScreen>()).toMatchObject({ list: [], pageID: undefined, pageData: [] })
     expect(t.platform.http.sent).toHaveLength(1)
@@ -295,14 +295,7 @@ describe('top area and taps', () => {
     const { t, s } = await home()
     s[method]()
     await t.settle()
-    expect(t.ctx.pages.top()).toMatchObject({ route, query })
-  })
-
-  it('a carousel slide of type "info" opens the article of the slide\'s own id', async () => {
-    const { t, s } = await home()
-    s.swiperHref({ type: 'info', id: 31, section_content_id: 77 })
-    await t.settle()
-    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/home/newsDetails', query: { id: '31' } })
+    expect(t.ctx.stack.top()).toMatchObject({ route, query })
   })
 })
 

@@ -1,7 +1,8 @@
 import { PagedList, listOptions } from '../../components/pagedList'
-import { Screen } from '../../platform/screens/screen'
-import type { TimerHandle } from '../../platform/types'
-import type { ContentItem, PageSection } from '../../utils/mixin'
+import type { SectionBlock } from '../../components/sections'
+import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
+import { answerGuard, ruleFor, walkSections, type SectionRule } from '../../utils/configuredPage'
+import { entriesOf, rowsOf, type ContentItem, type PageSection } from '../../utils/content'
 import { isRecord, listOf, textOf, numberOf } from '../../utils/wire'
 
 /** A page of the home menu. */
@@ -25,35 +26,63 @@ export interface SectionEntry {
   total_page?: number
 }
 
-/** Kinds whose entries travel in the section itself. */
-const LISTED = new Set(['轮播', '专题列表', '双列', '标题双列', '菜单', '广告'])
-/** Kinds whose rows are fetched page by page; the walk stops after the first of them. */
-const PAGED = new Set(['魔方', '稿件'])
+/** One walk of a page: the page and its cache entry, which the walk fills position by position. */
+interface HomeWalk {
+  screen: HomeScreen
+  pageId: number
+  entries: SectionEntry[]
+}
+
+const record = (w: HomeWalk, s: PageSection, position: number, more: Partial<SectionEntry> = {}) => {
+  w.entries[position] = { id: s.id, name: textOf(s.name), slug: textOf(s.slug), list: [], ...more }
+}
+const among = (kinds: string[]) => (slug: string) => kinds.includes(slug)
+
+/**
+ * The home tab's walk: every section keeps its own entry; the kinds whose entries travel in the section
+ * keep them, a column video keeps the whole section, and the walk stops after the first article or cube
+ * list, whose rows are fetched page by page.
+ */
+const HOME_RULES: readonly SectionRule<HomeWalk>[] = [
+  { slug: among(['轮播', '专题列表', '双列', '标题双列', '菜单', '广告']), take: (w, s, p) => record(w, s, p, { list: entriesOf(s) }) },
+  { slug: '栏目视频', take: (w, s, p) => record(w, s, p, { info: s }) },
+  {
+    slug: among(['魔方', '稿件']),
+    paged: true,
+    last: true,
+    take: (w, s, position) => {
+      record(w, s, position)
+      const { screen, pageId } = w
+      const section = s.id
+      if (screen.pagedList) screen.pagedList.watch(() => screen.getManuscriptContent(section, pageId, position, 1))
+      else void screen.getManuscriptContent(section, pageId, position, 1)
+    },
+  },
+  { slug: () => true, take: (w, s, p) => record(w, s, p) },
+]
 /** Kinds whose blocks move sideways themselves: a swipe that starts on them never changes the page. */
 export const SWIPING = new Set(['轮播', '广告'])
 
-/** A swipe must move further than this, and more sideways than up or down, to change the page. */
-export const SWIPE_MIN = 50
-/** The delay of a page switch after a swipe; a second swipe within it replaces the first. */
-export const SWITCH_DELAY = 100
 
+/** The kinds the home tab draws. */
+export const HOME_DRAWS = ['轮播', '专题列表', '菜单', '栏目视频', '广告', '双列', '标题双列', '稿件', '魔方'] as const
 
 /** The selector of a section's block wrapper, measured to tell where a swipe began. */
 export const blockSelector = (position: number) => `.home-block-${position}`
 
 /** The home tab: one configured page at a time under a fixed top area, paged by its first article or cube list. */
-export default class HomeScreen extends Screen {
+export default class HomeScreen extends SwipingScreen {
   list: MenuPage[] = []
   current = 0
   pageID: number | undefined = undefined
   pageInfo: Record<number, SectionEntry[]> = {}
   pageData: SectionEntry[] = []
   avatar = ''
-  touchStartX = 0
-  touchStartY = 0
+  /** false while a touch that began on a carousel or advertisement lasts */
   tabChange = true
-  timer: TimerHandle | null = null
   pagedList: PagedList | null = null
+  /** answers for a page other than the one on show leave the list's indicator alone */
+  readonly guard = answerGuard(() => [this.pageID])
 
   override onLoad() {
     this.pagedList = new PagedList(listOptions(false, 0), {
@@ -63,6 +92,29 @@ export default class HomeScreen extends Screen {
     // the load reads the menu anyway, so a pending reload is done by it
     this.store.remove('reloadHome')
     this.pagedList.loadBy(() => this.getNavList())
+    this.swipe = swipeSwitch(this.platform.clock, {
+      // a touch on a carousel or advertisement only moves that block
+      began: (_x, y) => {
+        for (const [position, entry] of this.pageData.entries()) {
+          if (!SWIPING.has(entry.slug) || !entry.list.length) continue
+          const rect = this.platform.device.measure(blockSelector(position))
+          if (rect && y >= rect.top && y <= rect.top + rect.height) this.tabChange = false
+        }
+      },
+      held: () => {
+        if (this.tabChange) return false
+        this.tabChange = true
+        return true
+      },
+      switchTo: (step) => {
+        const target = this.current + step
+        if (target < 0 || target > this.list.length - 1) return null
+        return () => {
+          this.current += step
+          this.change(this.current)
+        }
+      },
+    })
   }
 
   override onShow() {
@@ -74,11 +126,6 @@ export default class HomeScreen extends Screen {
       void this.getNavList()
       this.store.remove('reloadHome')
     }
-  }
-
-  override onUnload() {
-    this.platform.clock.clearTimeout(this.timer)
-    this.timer = null
   }
 
   /** the menu: the pages of the first group whose key holds "haokan" */
@@ -120,7 +167,7 @@ export default class HomeScreen extends Screen {
   /** the section walk: stores the page's sections down to its first article or cube list */
   async getListContent(pageId: number): Promise<void> {
     const res = await this.api.getNavContent({ pageid: pageId })
-    const onShow = pageId === this.pageID
+    const onShow = this.guard.holds([pageId])
     const objects: unknown = res.code === 1 && isRecord(res.data) ? res.data.objects : undefined
     if (!Array.isArray(objects)) {
       if (onShow) this.pagedList?.endErr()
@@ -129,26 +176,11 @@ export default class HomeScreen extends Screen {
     // the cache entry was reset by a menu reload: this page is no longer in the menu
     const entries = this.pageInfo[pageId]
     if (!entries) return
-    let paged = false
-    let walked = 0
-    for (const [position, raw] of objects.entries()) {
-      if (paged) break
-      const s = (isRecord(raw) ? raw : {}) as Partial<PageSection>
-      const entry: SectionEntry = { id: s.id as number, name: textOf(s.name), slug: textOf(s.slug), list: [] }
-      if (LISTED.has(entry.slug)) entry.list = listOf<unknown>(s.section_list).filter(isRecord) as ContentItem[]
-      else if (entry.slug === '栏目视频') entry.info = s as PageSection
-      entries[position] = entry
-      walked = position + 1
-      if (PAGED.has(entry.slug)) {
-        paged = true
-        const section = entry.id
-        if (this.pagedList) this.pagedList.watch(() => this.getManuscriptContent(section, pageId, position, 1))
-        else void this.getManuscriptContent(section, pageId, position, 1)
-      }
-    }
+    const sections = objects.map((raw) => (isRecord(raw) ? raw : {}) as PageSection)
+    const walked = walkSections({ screen: this, pageId, entries }, sections, HOME_RULES)
     // a page that now has fewer sections drops the ones it lost
-    entries.splice(walked)
-    if (!paged && pageId === this.pageID) this.pagedList?.endSuccess(0)
+    entries.splice(walked.count)
+    if (!walked.paged && this.guard.holds([pageId])) this.pagedList?.endSuccess(0)
   }
 
   /** one page of rows of a page's paged section, written into that page's cache when it arrives */
@@ -156,13 +188,12 @@ export default class HomeScreen extends Screen {
     const known = this.pageInfo[pageId]?.[position]?.total_page
     if (page > 1 && typeof known === 'number' && known < page) this.pagedList?.endSuccess(0)
     const res = await this.api.getManuscriptContent({ section_id: sectionId, page })
-    const onShow = pageId === this.pageID
-    const listed: unknown = isRecord(res.data) ? res.data.list_rows : undefined
-    if (res.code !== 1 || !Array.isArray(listed)) {
+    const onShow = this.guard.holds([pageId])
+    const rows = res.code === 1 ? rowsOf(res) : null
+    if (!rows) {
       if (onShow) this.pagedList?.endErr()
       return
     }
-    const rows = listed.filter(isRecord) as ContentItem[]
     const entry = this.pageInfo[pageId]?.[position]
     // the page was walked again meanwhile and another section stands here now
     if (!entry || entry.id !== sectionId) return
@@ -194,45 +225,12 @@ export default class HomeScreen extends Screen {
       else this.pagedList?.endSuccess(0)
       return
     }
-    const position = entries.findIndex((e) => PAGED.has(e.slug))
+    const position = entries.findIndex((e) => ruleFor(HOME_RULES, e.slug)?.paged)
     if (position < 0 || this.pageID === undefined) {
       this.pagedList?.endSuccess(0)
       return
     }
     void this.getManuscriptContent(entries[position].id, this.pageID, position, page)
-  }
-
-  /** where a touch began; a touch on a carousel or advertisement only moves that block */
-  touchStart(x: number, y: number) {
-    this.touchStartX = x
-    this.touchStartY = y
-    for (const [position, entry] of this.pageData.entries()) {
-      if (!SWIPING.has(entry.slug) || !entry.list.length) continue
-      const rect = this.platform.device.measure(blockSelector(position))
-      if (rect && y >= rect.top && y <= rect.top + rect.height) this.tabChange = false
-    }
-  }
-
-  /** a sideways swipe of more than 50 px moves one page towards it, 100 ms later */
-  touchEnd(x: number, y: number) {
-    if (!this.tabChange) {
-      this.tabChange = true
-      return
-    }
-    const dx = x - this.touchStartX
-    const dy = y - this.touchStartY
-    if (Math.abs(dx) <= SWIPE_MIN || Math.abs(dx) <= Math.abs(dy)) return
-    const { clock } = this.platform
-    clock.clearTimeout(this.timer)
-    this.timer = null
-    const step = dx >= 0 ? -1 : 1
-    const target = this.current + step
-    if (target < 0 || target > this.list.length - 1) return
-    this.timer = clock.setTimeout(() => {
-      this.timer = null
-      this.current += step
-      this.change(this.current)
-    }, SWITCH_DELAY)
   }
 
   toSearch() {
@@ -248,8 +246,14 @@ export default class HomeScreen extends Screen {
     void this.stack.navigateTo('/pages/home/editColumn')
   }
 
-  /** a carousel slide was tapped */
-  swiperHref(slide: ContentItem) {
-    void this.utils.swiperHref(slide.type, slide)
+  /** the page on show, one block per section, each with its own entries */
+  get blocks(): SectionBlock[] {
+    return this.pageData.map((e, i) => ({
+      key: `${this.pageID}:${i}:${e.id}`,
+      kind: e.slug,
+      title: e.slug === '标题双列' ? e.name : undefined,
+      entries: e.list,
+      section: e.info,
+    }))
   }
 }

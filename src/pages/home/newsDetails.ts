@@ -1,4 +1,3 @@
-import DOMPurify from 'dompurify'
 import type { CommentEntry } from '../../components/comment'
 import { standardHeader } from '../../components/cHeader'
 import { listOptions, PagedList } from '../../components/pagedList'
@@ -33,46 +32,6 @@ export const shareIcon = icon(
 )
 
 
-/** Style values that make the browser fetch something: an article's inline style must not load foreign pictures. */
-const STYLE_FETCH = /url\s*\(|image-set\s*\(|image\s*\(|element\s*\(|\\/i
-
-/** Drops the declarations of an inline style that load an address, and the whole style if any trace is left. */
-function dropStyleAddresses(el: HTMLElement): void {
-  const style = el.style
-  for (let i = style.length - 1; i >= 0; i--) {
-    const property = style.item(i)
-    if (STYLE_FETCH.test(style.getPropertyValue(property))) style.removeProperty(property)
-  }
-  const left = el.getAttribute('style') ?? ''
-  if (left.trim() === '' || STYLE_FETCH.test(left)) el.removeAttribute('style')
-}
-
-// One sanitiser for article bodies: no script, no event handlers, no javascript: addresses, no
-// addresses in inline styles; links open outside the app, pictures load as they scroll into view.
-let purifier: ReturnType<typeof DOMPurify> | null = null
-function richTextPurifier() {
-  if (purifier || typeof window === 'undefined') return purifier
-  purifier = DOMPurify(window)
-  if (!purifier.isSupported) return (purifier = null)
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'A' && node.hasAttribute('href')) {
-      node.setAttribute('target', '_blank')
-      node.setAttribute('rel', 'noopener noreferrer')
-    }
-    if (node.nodeName === 'IMG') node.setAttribute('loading', 'lazy')
-    if ((node as Element).hasAttribute?.('style')) dropStyleAddresses(node as HTMLElement)
-  })
-  return purifier
-}
-
-/** HTML of the service made safe to draw; without a document to parse it in, nothing is drawn. */
-export function sanitizeRichText(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return ''
-  const p = richTextPurifier()
-  if (!p) return ''
-  return p.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'], ADD_ATTR: ['target'] })
-}
-
 /**
  * The article screen: one item with its title, time, read count, body and comment thread, the
  * favourite star and the share sheet. Plain mode loads a section entry's item; the feature mode
@@ -94,23 +53,23 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
   shareShow = false
   /** the favourite star */
   collecting = new SendLock()
-  list: PagedList | null = null
+  pagedList: PagedList | null = null
   /** the item's details have arrived: the article counts as a row of the list */
   loaded = false
 
   override onLoad(query: { id?: string; name?: string }) {
     this.urlId = query.id ?? ''
-    this.list = new PagedList(listOptions(false, 10), {
+    this.pagedList = new PagedList(listOptions(false, 10), {
       down: (list) => list.resetUpScroll(),
       up: (_list, page) => this.upCallback(page),
     }, this.platform.clock, () => (this.loaded ? 1 : 0) + this.comment.length)
     // the screen loads the first page of comments itself, so the first load-more asks for page 2
-    this.list.setPageNum(2)
+    this.pagedList.setPageNum(2)
     if (query.name === '专题') {
       this.subject = true
-      this.list.loadBy(() => this.getSubject())
+      this.pagedList.loadBy(() => this.getSubject())
     } else {
-      this.list.loadBy(() => this.getDetails())
+      this.pagedList.loadBy(() => this.getDetails())
     }
     this.isShowHeader = this.utils.isShowHeader()
     this.isWechat = false
@@ -140,7 +99,7 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
   upCallback(page: number) {
     this.page = page
     // the feature mode has no further pages to load
-    if (this.subject) this.list?.endSuccess()
+    if (this.subject) this.pagedList?.endSuccess()
     else void this.getDetails()
   }
 
@@ -151,7 +110,7 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
     this.loaded = true
     this.setStar()
     this.info_id = this.details.infoid
-    this.list?.watch(() => this.getComment(this.details.infoid))
+    this.pagedList?.watch(() => this.getComment(this.details.infoid))
   }
 
   async getSubject() {
@@ -164,12 +123,12 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
     // the star shows the answer's favourite state here too, so the first tap does what it shows
     this.setStar()
     this.info_id = data.infoid
-    this.list?.watch(() => this.getComment(data.infoid))
+    this.pagedList?.watch(() => this.getComment(data.infoid))
   }
 
   /** an answer without the item: the empty state instead of a blank article, when nothing is shown yet */
   private nothingToShow() {
-    if (!this.loaded) this.list?.endSuccess(0)
+    if (!this.loaded) this.pagedList?.endSuccess(0)
   }
 
   async getComment(infoId: unknown) {
@@ -180,7 +139,7 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
     const rows = isRecord(res.data) && Array.isArray(res.data.list_rows) ? (res.data.list_rows as CommentEntry[]) : []
     if (page === 1) this.comment = []
     this.comment.push(...rows)
-    this.list?.endSuccess(rows.length)
+    this.pagedList?.endSuccess(rows.length)
   }
 
   /**
@@ -189,7 +148,7 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
    */
   refreshComments() {
     this.page = 1
-    this.list?.setPageNum(2)
+    this.pagedList?.setPageNum(2)
     void this.getComment(this.info_id)
   }
 

@@ -10,7 +10,7 @@ const row = (id: number, title: string) => ({ section_content_id: id, infoid: id
 async function openSearch(history?: { name: string; close: boolean }[]) {
   const t = await bootTestApp({ start: '/pages/home/home' })
   if (history) t.ctx.store.set('searchHistory', history)
-  await t.ctx.pages.navigateTo('/pages/home/search')
+  await t.ctx.stack.navigateTo('/pages/home/search')
   await t.settle()
   const sent = () => t.platform.http.sent.filter((r) => r.url.endsWith(SEARCH)).map((r) => (r as HttpRequest).data)
   return { t, screen: t.top<SearchScreen>(), sent }
@@ -102,10 +102,10 @@ describe('search screen', () => {
       return { status: 200, body: { code: 1, data: { list_rows: rows, curr_page: p } } }
     })
     await screen.searchNews('星澜')
-    screen.list!.nextInReach()
+    screen.pagedList!.nextInReach()
     await t.settle()
     expect(screen.rubiks).toHaveLength(14)
-    expect(screen.list!.ended).toBe(true)
+    expect(screen.pagedList!.ended).toBe(true)
     await screen.searchNews('绿道')
     expect(screen.rubiks.map((r) => r.title)).toEqual(['结果50', '结果51'])
     expect(sent()).toEqual([{ keywords: '星澜', page: 1 }, { keywords: '星澜', page: 2 }, { keywords: '绿道', page: 1 }])
@@ -129,7 +129,7 @@ describe('search screen', () => {
   it('a stored history that is not a list of entries reads as none', async () => {
     const t = await bootTestApp({ start: '/pages/home/home' })
     t.platform.store.set('searchHistory', { name: 'x' })
-    await t.ctx.pages.navigateTo('/pages/home/search')
+    await t.ctx.stack.navigateTo('/pages/home/search')
     await t.settle()
     expect(t.top<SearchScreen>().searchList).toEqual([])
   })

@@ -2,7 +2,7 @@ import { listOptions, PagedList } from '../../components/pagedList'
 import { Screen } from '../../platform/screens/screen'
 import type { HistoryEntry } from '../../store/records'
 import { asksForElderMode } from '../../utils/display'
-import type { ContentItem } from '../../utils/mixin'
+import type { ContentItem } from '../../utils/content'
 import { numberOf } from '../../utils/wire'
 
 /** The search screen: the results of a keyword, page by page, and the history of keywords. */
@@ -18,10 +18,10 @@ export default class SearchScreen extends Screen {
   /** counts searches, so that only the answer to the latest one is shown */
   searchSeq = 0
   /** the results' paging: a search asks for page 1 itself, the list asks for the pages after it */
-  list: PagedList | null = null
+  pagedList: PagedList | null = null
 
   override onLoad() {
-    this.list = new PagedList(listOptions(false, 10), {
+    this.pagedList = new PagedList(listOptions(false, 10), {
       down: (list) => {
         if (this.searchVal === '' && !this.rubiks.length) return list.endSuccess()
         void this.searchNews(this.searchVal)
@@ -56,7 +56,7 @@ export default class SearchScreen extends Screen {
     }
     // a new search starts at the first page; the list asks for page 2 next
     this.pages = 1
-    this.list?.setPageNum(2)
+    this.pagedList?.setPageNum(2)
     await this.fetchResults(keyword, 1, ++this.searchSeq)
   }
 
@@ -70,10 +70,10 @@ export default class SearchScreen extends Screen {
       const rows = data.list_rows as ContentItem[]
       if (page === 1) this.rubiks = rows
       else this.rubiks.push(...rows)
-      this.list?.endSuccess(rows.length)
+      this.pagedList?.endSuccess(rows.length)
       const current = numberOf(data.curr_page)
       if (Number.isInteger(current) && current > 0) this.pages = current
-    } else this.list?.endErr()
+    } else this.pagedList?.endErr()
     this.show = false
   }
 

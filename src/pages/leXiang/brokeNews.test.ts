@@ -11,7 +11,7 @@ async function openForm(position: Position | null = { latitude: 1, longitude: 2,
   const t = await bootTestApp({ start: '/pages/home/home' })
   t.platform.store.set('userInfo', { nickname: '居民' })
   t.platform.location.position = position
-  await t.ctx.pages.navigateTo('/pages/leXiang/brokeNews')
+  await t.ctx.stack.navigateTo('/pages/leXiang/brokeNews')
   await t.settle()
   const sent = () => t.platform.http.sent.filter((r) => r.url.endsWith(PUBLISH)).map((r) => (r as HttpRequest).data)
   return { t, screen: t.top<BrokeNewsScreen>(), sent }
@@ -77,7 +77,7 @@ describe('news tip form', () => {
 
   it('opened while signed out, it asks for sign-in first and comes back to the form after it', async () => {
     const t = await bootTestApp({ start: '/pages/home/home' })
-    await t.ctx.pages.navigateTo('/pages/leXiang/brokeNews')
+    await t.ctx.stack.navigateTo('/pages/leXiang/brokeNews')
     await t.settle()
     expect(t.routes()).toEqual(['pages/home/home', 'pages/leXiang/brokeNews', 'pages/login/login'])
     expect([t.ctx.store.get('xl-router'), t.ctx.store.get('backUrl')]).toEqual(['pages/home/home', 'pages/leXiang/brokeNews?'])

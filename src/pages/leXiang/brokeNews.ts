@@ -2,7 +2,7 @@ import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
 import { SendLock } from '../../utils/sendLock'
 import { textOf } from '../../utils/wire'
-import { PictureUpload, askPosition, tipAddress } from '../xingLan/pictureUpload'
+import { PictureUpload, askPosition, tipAddress } from '../../components/pictureUpload'
 
 /** the place sent when the phone's position cannot be had */
 export const DEFAULT_ADDRESS = '星澜区'

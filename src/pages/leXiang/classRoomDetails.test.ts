@@ -10,8 +10,8 @@ const dataOf = (r: unknown) => (r as { data?: Record<string, unknown> }).data ??
 
 async function open(url: string) {
   const t = await bootTestApp({ launch: false })
-  await t.ctx.pages.reLaunch('/pages/home/home')
-  await t.ctx.pages.navigateTo(url)
+  await t.ctx.stack.reLaunch('/pages/home/home')
+  await t.ctx.stack.navigateTo(url)
   await t.settle()
   return { t, s: t.top<ClassRoomDetailsScreen>() }
 }
@@ -39,7 +39,7 @@ describe('feature screen', () => {
     s.toNewsDetails({ title: 'a', feature_content_id: 7 })
     await t.settle()
     expect(t.routes().at(-1)).toBe('pages/home/newsDetails')
-    expect(t.ctx.pages.getCurrentPages().at(-1)?.query).toEqual({ id: '7', name: '专题' })
+    expect(t.ctx.stack.getCurrentPages().at(-1)?.query).toEqual({ id: '7', name: '专题' })
   })
 
   it('a first section without articles shows the empty state', async () => {

@@ -47,7 +47,7 @@ async function tab(opts: { config?: unknown; hold?: (req: HttpRequest) => boolea
     const { section_id: id, page } = dataOf(req) as { section_id: number; page: number }
     return ok({ list_rows: rowsOf(id, page) })
   })
-  await t.ctx.pages.reLaunch('/pages/leXiang/leXiang')
+  await t.ctx.stack.reLaunch('/pages/leXiang/leXiang')
   await t.settle()
   // the list's own first load runs before the configuration arrives, as it does on a phone
   await t.advance(0)
@@ -94,10 +94,10 @@ describe('choosing entries', () => {
     s.changeSecondIndex(2)
     await t.settle()
     expect(t.routes()).toEqual(['pages/leXiang/leXiang', 'pages/otherPages/otherPages'])
-    expect(t.ctx.pages.getCurrentPages()[1].query).toEqual({ name: '星澜商城', url: SHOP })
+    expect(t.ctx.stack.getCurrentPages()[1].query).toEqual({ name: '星澜商城', url: SHOP })
     // its own page has no menu: nothing second-level is loaded
     expect(pageRequests(t)).toEqual([1, 11, 3])
-    await t.ctx.pages.navigateBack()
+    await t.ctx.stack.navigateBack()
     await t.settle()
     expect(t.top<LeXiangScreen>()).toBe(s)
     expect(s).toMatchObject({ secondIndex: 2, current: 0, secondTitle: [] })
@@ -141,7 +141,7 @@ describe('choosing entries', () => {
     s.linkForStatus({ infotype: 'video', type: 'graphic', section_content_id: 9 })
     await t.settle()
     expect(t.routes().at(-1)).toBe('pages/video/details')
-    expect(t.ctx.pages.getCurrentPages().at(-1)?.query).toEqual({ id: '9' })
+    expect(t.ctx.stack.getCurrentPages().at(-1)?.query).toEqual({ id: '9' })
   })
 })
 
@@ -271,10 +271,12 @@ describe('swipes', () => {
     await t.advance(600)
     s.pagedList!.triggerDownScroll()
     await t.advance(600)
-    s.swiperHref(s.swiperList[0])
+    // what the carousel does with a tapped slide
+    const [slide] = s.swiperList
+    void t.ctx.utils.swiperHref(slide.type, slide)
     await t.settle()
     expect(t.routes().at(-1)).toBe('pages/home/newsDetails')
-    expect(t.ctx.pages.getCurrentPages().at(-1)?.query).toEqual({ id: '5' })
+    expect(t.ctx.stack.getCurrentPages().at(-1)?.query).toEqual({ id: '5' })
   })
 })
 

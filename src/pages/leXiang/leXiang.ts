@@ -1,8 +1,9 @@
 import { PagedList, listOptions } from '../../components/pagedList'
-import { Screen } from '../../platform/screens/screen'
+import { kindBlocks, type SectionBlock } from '../../components/sections'
 import { buildUrl } from '../../platform/screens/url'
-import type { TimerHandle } from '../../platform/types'
-import { mixin, type ContentItem, type LiveRow, type PageLoader, type PageSection } from '../../utils/mixin'
+import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
+import type { ContentItem, LiveRow, PageSection } from '../../utils/content'
+import { mixin, type PageLoader } from '../../utils/pageLoader'
 import { isRecord, listOf, textOf } from '../../utils/wire'
 
 /** A first-level entry of the tab: a configured page, or (type "url") a web page at `target`. */
@@ -14,12 +15,11 @@ export interface FirstEntry {
   [field: string]: unknown
 }
 
-/** A swipe must move further than this, and more sideways than up or down, to switch entries. */
-export const SWIPE_MIN = 50
-/** The delay of a switch after a swipe; a second swipe within it replaces the first. */
-export const SWITCH_DELAY = 100
 /** The second-level entry whose articles are drawn as staff cards. */
 export const STAFF_TITLE = '师资力量'
+
+/** The kinds the tab draws; its menu becomes the second-level row and a column video is not drawn. */
+export const LE_XIANG_DRAWS = ['专题列表', '轮播', '广告', '标题双列', '双列', '直播双列', '稿件', '魔方'] as const
 
 /** The picture layout of an article row. */
 export function rowLayout(row: ContentItem): 'single' | 'multiple' | 'large' {
@@ -44,7 +44,7 @@ export function rowParts(row: ContentItem) {
  * menu gives the second level; the selected second-level page's sections are shown under both rows.
  * Labels switch at once; a sideways swipe walks through the second level and on into the next first-level entry.
  */
-export default class LeXiangScreen extends Screen {
+export default class LeXiangScreen extends SwipingScreen {
   firstTitle: FirstEntry[] = []
   secondIndex = 0
   secondTitle: ContentItem[] = []
@@ -67,9 +67,6 @@ export default class LeXiangScreen extends Screen {
   /** loaded with the page; this tab draws no column video */
   video: PageSection | Record<string, never> = {}
   isRefresh = false
-  touchStartX = 0
-  touchStartY = 0
-  timer: TimerHandle | null = null
   pagedList: PagedList | null = null
   loader: PageLoader | null = null
 
@@ -79,12 +76,27 @@ export default class LeXiangScreen extends Screen {
       up: (_list, page) => this.upCallback(page),
     }, this.platform.clock)
     this.loader = mixin(this)
+    // the swipe walks through the second level and on into the next first-level entry
+    this.swipe = swipeSwitch(this.platform.clock, {
+      switchTo: (step) => {
+        this.rubiks = []
+        const next = this.swipeTarget(step)
+        if (next) this.clearData()
+        return next
+      },
+    })
     void this.getPageConfig()
   }
 
-  override onUnload() {
-    this.platform.clock.clearTimeout(this.timer)
-    this.timer = null
+  private swipeTarget(step: -1 | 1): (() => void) | null {
+    if (step < 0) {
+      if (this.current > 0) return () => this.tabsChange(--this.current)
+      if (this.secondIndex > 0) return () => this.changeSecondIndex(--this.secondIndex)
+    } else {
+      if (this.current < this.secondTitle.length - 1) return () => this.tabsChange(++this.current)
+      if (this.secondIndex < this.firstTitle.length - 1) return () => this.changeSecondIndex(++this.secondIndex)
+    }
+    return null
   }
 
   /** the first level, once per screen */
@@ -93,7 +105,7 @@ export default class LeXiangScreen extends Screen {
     if (res.code !== 1) return
     this.firstTitle = listOf<unknown>(isRecord(res.data) ? res.data.list : undefined).filter(isRecord) as FirstEntry[]
     const first = this.firstTitle[0]
-    if (first) void this.loader?.getNavList(first.id, this.current, this.secondIndex)
+    if (first && this.loader) void this.loader.getNavList(first.id, this.loader.token())
   }
 
   /** the staff cards are drawn while the last second-level entry chosen is "师资力量" */
@@ -128,7 +140,7 @@ export default class LeXiangScreen extends Screen {
 
   /** the selection's page, with the list showing it is loading (so it asks for nothing more meanwhile) */
   private loadSelection(pageId: unknown) {
-    const load = () => this.loader?.getNavList(pageId, this.current, this.secondIndex)
+    const load = () => this.loader?.getNavList(pageId, this.loader.token())
     if (this.pagedList) this.pagedList.loadBy(load)
     else void load()
   }
@@ -168,39 +180,15 @@ export default class LeXiangScreen extends Screen {
     if (entry) void this.loader?.getSecondNav(entry.pageid)
   }
 
-  touchStart(x: number, y: number) {
-    this.touchStartX = x
-    this.touchStartY = y
-  }
-
-  /** a sideways swipe of more than 50 px moves one entry towards it, 100 ms later */
-  touchEnd(x: number, y: number) {
-    const dx = x - this.touchStartX
-    const dy = y - this.touchStartY
-    if (Math.abs(dx) <= SWIPE_MIN || Math.abs(dx) <= Math.abs(dy)) return
-    this.rubiks = []
-    const kept = this.secondTitle
-    const { clock } = this.platform
-    clock.clearTimeout(this.timer)
-    this.timer = null
-    const later = (fn: () => void) => {
-      this.clearData()
-      this.secondTitle = kept
-      this.timer = clock.setTimeout(() => {
-        this.timer = null
-        fn()
-      }, SWITCH_DELAY)
-    }
-    if (dx >= 0) {
-      if (this.current > 0) later(() => this.tabsChange(--this.current))
-      else if (this.secondIndex > 0) later(() => this.changeSecondIndex(--this.secondIndex))
-    } else if (this.current < this.secondTitle.length - 1) later(() => this.tabsChange(++this.current))
-    else if (this.secondIndex < this.firstTitle.length - 1) later(() => this.changeSecondIndex(++this.secondIndex))
-  }
-
-  /** a carousel slide was tapped */
-  swiperHref(slide: ContentItem) {
-    void this.utils.swiperHref(slide.type, slide)
+  /** one block per section of the second-level page, each drawing its kind's list */
+  get blocks(): SectionBlock[] {
+    return kindBlocks(this.layoutPage, {
+      lists: {
+        专题列表: this.subjectList, 轮播: this.swiperList, 广告: this.advertisingList, 标题双列: this.biserialListTit,
+        双列: this.biserialList, 直播双列: this.liveList, 稿件: this.manuscript, 魔方: this.rubiks,
+      },
+      title: this.biserialTitle,
+    })
   }
 
   /** an article row routes by the kind of its content */

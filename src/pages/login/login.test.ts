@@ -9,12 +9,12 @@ const SESSION = { access_token: 'tok-secret-1', token_type: 'Bearer', expires_in
 const USER = { nickname: '星澜小编', avatar: '/media/pic/a.svg', mobile: MOBILE }
 
 const ssoSent = (t: TestApp, path: string) => t.platform.http.sent.filter((r) => r.url === `https://sso.test${path}`) as HttpRequest[]
-const routesWithQuery = (t: TestApp) => t.ctx.pages.getCurrentPages().map((p) => [p.route, p.query])
+const routesWithQuery = (t: TestApp) => t.ctx.stack.getCurrentPages().map((p) => [p.route, p.query])
 
 /** home → article 42 → a gated action opens the login screen */
 async function gatedLogin() {
   const t = await bootTestApp({ start: '/pages/home/home' })
-  await t.ctx.pages.navigateTo('/pages/home/newsDetails?id=42')
+  await t.ctx.stack.navigateTo('/pages/home/newsDetails?id=42')
   await t.ctx.utils.checkLoginStatus()
   await t.settle()
   return { t, s: t.top<LoginScreen>() }
@@ -97,13 +97,13 @@ describe('the mode link', () => {
   ] as const)('on %s with the review flag %s, password mode first: %s; a return from registration switches again', async (os, flag, review) => {
     const t = await bootTestApp({ os, launch: false })
     t.ctx.app.globalData.checkon = flag
-    await t.ctx.pages.reLaunch('/pages/login/login')
+    await t.ctx.stack.reLaunch('/pages/login/login')
     await t.settle()
     const s = t.top<LoginScreen>()
     expect([s.passwordMode, s.checkon]).toEqual([review, review])
     s.toRegister()
     await t.settle()
-    await t.ctx.pages.navigateBack()
+    await t.ctx.stack.navigateBack()
     expect(s.passwordMode).toBe(false)
   })
 })
@@ -255,7 +255,7 @@ describe('WeChat sign-in', () => {
 
   it('an account without a number (20001) goes to phone binding; its header back returns here with a toast and no overlay', async () => {
     const t = await bootTestApp({ start: '/pages/home/home' })
-    await t.ctx.pages.navigateTo('/pages/login/login')
+    await t.ctx.stack.navigateTo('/pages/login/login')
     const s = t.top<LoginScreen>()
     Object.assign(t.platform.wechat, { installed: true, profile })
     t.platform.http.on('/api/socialite/login', { code: 20001, message: '请先绑定手机号' })
@@ -293,9 +293,9 @@ describe('leaving', () => {
   ])('"取消" %s', async (_, below, expected) => {
     const t = await bootTestApp({ launch: false })
     const [first, ...rest] = below
-    if (first) await t.ctx.pages.reLaunch(first)
-    for (const url of rest) await t.ctx.pages.navigateTo(url)
-    await (first ? t.ctx.pages.navigateTo('/pages/login/login') : t.ctx.pages.reLaunch('/pages/login/login'))
+    if (first) await t.ctx.stack.reLaunch(first)
+    for (const url of rest) await t.ctx.stack.navigateTo(url)
+    await (first ? t.ctx.stack.navigateTo('/pages/login/login') : t.ctx.stack.reLaunch('/pages/login/login'))
     await t.settle()
     await t.top<LoginScreen>().cancel()
     await t.settle()
@@ -304,13 +304,13 @@ describe('leaving', () => {
 
   it('the system back key is consumed and leaves the same way; a programmatic back is not held', async () => {
     const t = await bootTestApp({ start: '/pages/xingLan/xingLan' })
-    await t.ctx.pages.navigateTo('/pages/login/login')
-    expect(await t.ctx.pages.backKey()).toBe('consumed')
+    await t.ctx.stack.navigateTo('/pages/login/login')
+    expect(await t.ctx.stack.backKey()).toBe('consumed')
     await t.settle()
     expect(t.routes()).toEqual(['pages/home/home'])
-    await t.ctx.pages.navigateTo('/pages/home/newsDetails?id=1')
-    await t.ctx.pages.navigateTo('/pages/login/login')
-    await t.ctx.pages.navigateBack()
+    await t.ctx.stack.navigateTo('/pages/home/newsDetails?id=1')
+    await t.ctx.stack.navigateTo('/pages/login/login')
+    await t.ctx.stack.navigateBack()
     expect(t.routes()).toEqual(['pages/home/home', 'pages/home/newsDetails'])
   })
 
@@ -318,7 +318,7 @@ describe('leaving', () => {
     const { t, s } = await loginAlone()
     await s.toForgetPassword()
     expect(routesWithQuery(t).at(-1)).toEqual(['pages/forgetPassword/forgetPassword', { domain: 'https://sso.test' }])
-    await t.ctx.pages.navigateBack()
+    await t.ctx.stack.navigateBack()
     await s.toRegister()
     expect(routesWithQuery(t).at(-1)).toEqual(['pages/register/register', { domain: 'https://sso.test' }])
   })

@@ -1,4 +1,4 @@
-import { SIGN_ON_PAGES, SignOnFrameScreen } from '../../components/signOnFrame'
+import { SIGN_ON_PAGES, SignOnFrameScreen } from '../account/signOnFrame'
 
 /** The sign-on service's login page. Any message of its web view closes it; a login record signs in first. */
 export default class LoginIframeScreen extends SignOnFrameScreen {

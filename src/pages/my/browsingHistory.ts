@@ -27,7 +27,7 @@ export function historyRow(raw: Record<string, unknown>): HistoryRow {
 export default class BrowsingHistoryScreen extends MyListScreen<HistoryRow> {
   override onLoad() {
     this.setUp('浏览历史')
-    this.mescroll?.loadMore()
+    this.pagedList?.loadMore()
   }
 
   protected async fetchPage(page: number) {

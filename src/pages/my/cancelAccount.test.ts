@@ -12,7 +12,7 @@ async function openDeletion() {
   t.ctx.store.set('ssoLogin', { access_token: 'tok' })
   t.ctx.store.set('userInfo', { nickname: '居民' })
   t.platform.http.on('/v3/user/index', { code: 1, data: { mobile: '13800138000' } })
-  await t.ctx.pages.navigateTo('/pages/my/setting')
+  await t.ctx.stack.navigateTo('/pages/my/setting')
   await t.settle()
   t.platform.ui.modalAnswer = false
   await t.top<SettingScreen>().cancelAccount()

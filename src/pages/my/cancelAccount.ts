@@ -1,5 +1,5 @@
 import { standardHeader } from '../../components/cHeader'
-import { GET_CODE, SmsCodeScreen, type CodeSettings, type TextRow } from '../../components/smsCode'
+import { GET_CODE, SmsCodeScreen, type CodeSettings, type TextRow } from '../account/smsCode'
 import { clearUserData } from '../../utils/consent'
 import { SendLock } from '../../utils/sendLock'
 import { CODE_DONE, SSO, hasCode, messageOf, postSso } from '../../utils/sso'

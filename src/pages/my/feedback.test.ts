@@ -11,8 +11,8 @@ const ABOUT = '/v2/about/index'
 async function openFeedback(user?: Record<string, unknown>) {
   const t = await bootTestApp({ start: '/pages/home/home' })
   if (user) t.ctx.store.set('userInfo', user)
-  await t.ctx.pages.navigateTo('/pages/my/my')
-  await t.ctx.pages.navigateTo('/pages/my/feedback')
+  await t.ctx.stack.navigateTo('/pages/my/my')
+  await t.ctx.stack.navigateTo('/pages/my/feedback')
   await t.settle()
   const sent = () => t.platform.http.sent.filter((r) => r.url.endsWith(FEEDBACK)).map((r) => (r as HttpRequest).data)
   return { t, s: t.top<FeedbackScreen>(), sent }
@@ -66,7 +66,7 @@ describe('about screen', () => {
     ['an answer without data', { code: 1, msg: '', data: null }, '星澜 '],
   ])('shows %s', async (_, body, line) => {
     const t = await bootTestApp({ start: '/pages/home/home' })
-    await t.ctx.pages.navigateTo('/pages/my/aboutXinglan')
+    await t.ctx.stack.navigateTo('/pages/my/aboutXinglan')
     await t.settle()
     const s = t.top<AboutXinglanScreen>()
     expect(s.versionLine).toBe('星澜 ')

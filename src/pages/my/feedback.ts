@@ -3,7 +3,7 @@ import { Screen } from '../../platform/screens/screen'
 import { sentText } from '../../utils/outbox'
 import { SendLock } from '../../utils/sendLock'
 import { textOf } from '../../utils/wire'
-import { PictureUpload } from '../xingLan/pictureUpload'
+import { PictureUpload } from '../../components/pictureUpload'
 
 /**
  * The feedback form: free text and up to three pictures, each uploaded as soon as it is picked.

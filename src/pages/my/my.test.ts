@@ -11,7 +11,7 @@ async function openMy() {
   const t = await bootTestApp({ start: '/pages/home/home' })
   t.ctx.store.set('ssoLogin', { access_token: 'tok' })
   t.ctx.store.set('userInfo', { nickname: '老李' })
-  await t.ctx.pages.navigateTo('/pages/my/my')
+  await t.ctx.stack.navigateTo('/pages/my/my')
   await t.settle()
   return { t, my: t.top<MyScreen>() }
 }
@@ -52,7 +52,7 @@ describe('personal centre', () => {
     await t.settle()
     expect(setting.show).toBe(false)
     expect(t.platform.ui.toasts).toContain('修改成功')
-    await t.ctx.pages.navigateBack()
+    await t.ctx.stack.navigateBack()
     await t.settle()
     t.platform.http.waiting(CENTER)[0].ok({ nickname: '小李', avatar: 'https://img.test/a.png' })
     await t.settle()

@@ -17,7 +17,7 @@ export function collectRow(raw: Record<string, unknown>): CollectRow {
 export default class MyCollectScreen extends MyListScreen<CollectRow> {
   override onLoad() {
     this.setUp('我的收藏')
-    this.mescroll?.loadMore()
+    this.pagedList?.loadMore()
   }
 
   protected async fetchPage(page: number) {

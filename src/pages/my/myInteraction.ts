@@ -6,7 +6,7 @@ import { MyListScreen } from './myList'
 export default class MyInteractionScreen extends MyListScreen<QuestionRow> {
   override onLoad() {
     this.setUp('我的互动')
-    this.mescroll?.loadMore()
+    this.pagedList?.loadMore()
   }
 
   protected async fetchPage(page: number) {

@@ -9,7 +9,7 @@ import { Screen } from '../../platform/screens/screen'
 export abstract class MyListScreen<Row> extends Screen {
   header = standardHeader('')
   list: Row[] = []
-  mescroll: PagedList | null = null
+  pagedList: PagedList | null = null
   /** counts restarts, so a page asked for before a pull-down cannot land in the new list */
   generation = 0
 
@@ -18,7 +18,7 @@ export abstract class MyListScreen<Row> extends Screen {
 
   protected setUp(title: string) {
     this.header.title = title
-    this.mescroll = new PagedList(listOptions(false, 10), {
+    this.pagedList = new PagedList(listOptions(false, 10), {
       down: () => this.downCallback(),
       up: (_list, page) => void this.upCallback(page),
     }, this.platform.clock)
@@ -28,14 +28,14 @@ export abstract class MyListScreen<Row> extends Screen {
   downCallback() {
     this.generation += 1
     this.list = []
-    this.mescroll?.resetUpScroll()
+    this.pagedList?.resetUpScroll()
   }
 
   async upCallback(page: number) {
     const generation = this.generation
     const rows = await this.fetchPage(page)
     if (rows === null || generation !== this.generation) return
-    this.mescroll?.endSuccess(rows.length)
+    this.pagedList?.endSuccess(rows.length)
     this.list = [...this.list, ...rows]
   }
 }

@@ -16,7 +16,7 @@ async function openSetting(profile: Record<string, unknown> | null = me) {
   t.ctx.store.set('ssoLogin', { access_token: 'tok' })
   t.ctx.store.set('userInfo', { nickname: '老李' })
   t.platform.device.cache = 3000000
-  await t.ctx.pages.navigateTo('/pages/my/setting')
+  await t.ctx.stack.navigateTo('/pages/my/setting')
   await t.settle()
   if (profile) {
     t.platform.http.waiting(CENTER)[0].ok({ ...profile })
@@ -46,7 +46,7 @@ describe('settings screen', () => {
     const t = await bootTestApp({ start: '/pages/home/home' })
     let measured: (n: number) => void = () => {}
     vi.spyOn(t.platform.device, 'cacheSize').mockReturnValue(new Promise((r) => { measured = r }))
-    await t.ctx.pages.navigateTo('/pages/my/setting')
+    await t.ctx.stack.navigateTo('/pages/my/setting')
     await t.settle()
     const s = t.top<SettingScreen>()
     expect(s.gender).toBe('男')

@@ -24,7 +24,7 @@ describe('a launch without network', () => {
     screen.retry()
     await t.settle()
     expect(t.routes()).toEqual(['pages/home/newsDetails'])
-    expect(t.ctx.pages.top()?.query).toEqual({ id: '4' })
+    expect(t.ctx.stack.top()?.query).toEqual({ id: '4' })
   })
 
   it('the first page opens on what the device kept from an earlier visit', async () => {

@@ -5,7 +5,7 @@ import type OpenScreen from './open'
 describe('splash screen', () => {
   it('counts 2, then 1, then opens the home tab as the only page', async () => {
     const t = await bootTestApp({ start: '/pages/open/open' })
-    const relaunch = vi.spyOn(t.ctx.pages, 'reLaunch')
+    const relaunch = vi.spyOn(t.ctx.stack, 'reLaunch')
     expect(t.top<OpenScreen>().skipLabel).toBe('跳过 | 2秒')
     await t.advance(1000)
     expect(t.top<OpenScreen>().skipLabel).toBe('跳过 | 1秒')
@@ -31,7 +31,7 @@ describe('splash screen', () => {
 
   it('skipping cancels the countdown so the relaunch happens exactly once', async () => {
     const t = await bootTestApp({ start: '/pages/open/open' })
-    const relaunch = vi.spyOn(t.ctx.pages, 'reLaunch')
+    const relaunch = vi.spyOn(t.ctx.stack, 'reLaunch')
     t.top<OpenScreen>().pass()
     await t.advance(3000)
     expect(relaunch).toHaveBeenCalledTimes(1)

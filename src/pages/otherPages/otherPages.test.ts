@@ -8,7 +8,7 @@ const SHOP = 'https://content.test/site/mall.html'
 async function open(query: Record<string, string>, token?: string) {
   const t = await bootTestApp({ launch: false })
   if (token) t.ctx.store.set('ssoLogin', { access_token: token })
-  await t.ctx.pages.reLaunch(buildUrl('pages/otherPages/otherPages', query))
+  await t.ctx.stack.reLaunch(buildUrl('pages/otherPages/otherPages', query))
   await t.settle()
   return t.top<OtherPagesScreen>()
 }

@@ -13,8 +13,8 @@ async function filled(t: TestApp) {
 
 async function openOverLogin() {
   const t = await bootTestApp({ start: '/pages/home/home' })
-  await t.ctx.pages.navigateTo('/pages/login/login')
-  await t.ctx.pages.navigateTo('/pages/register/register?domain=https%3A%2F%2Fsso.test')
+  await t.ctx.stack.navigateTo('/pages/login/login')
+  await t.ctx.stack.navigateTo('/pages/register/register?domain=https%3A%2F%2Fsso.test')
   return t
 }
 

@@ -1,7 +1,7 @@
-import { AccountFormScreen, formRows, type FormRow } from '../../components/accountForm'
+import { AccountFormScreen, formRows, type FormRow } from '../account/accountForm'
 import { agreementBox } from '../../components/agreement'
 import { standardHeader } from '../../components/cHeader'
-import { GET_CODE, type CodeSettings } from '../../components/smsCode'
+import { GET_CODE, type CodeSettings } from '../account/smsCode'
 import { CODE_DONE, SSO, hasCode, messageOf, postSso, signOnAddress } from '../../utils/sso'
 
 /** Creates an account with a mobile number proved by an SMS code, then opens a new login screen. */

@@ -1,4 +1,4 @@
-import { LOGIN_IFRAME, SIGN_ON_PAGES, SignOnFrameScreen } from '../../components/signOnFrame'
+import { LOGIN_IFRAME, SIGN_ON_PAGES, SignOnFrameScreen } from '../account/signOnFrame'
 
 /** The sign-on service's registration page. */
 export default class RegisterIframeScreen extends SignOnFrameScreen {

@@ -8,9 +8,9 @@ async function openRoom(query: string, session?: unknown, user: Record<string, u
   const t = await bootTestApp({ start: '/pages/home/search' })
   if (session !== undefined) t.ctx.store.set('ssoLogin', session as never)
   if (user) t.ctx.store.set('userInfo', user)
-  await t.ctx.pages.navigateTo(`/pages/video/broadcastRoom${query}`)
+  await t.ctx.stack.navigateTo(`/pages/video/broadcastRoom${query}`)
   await t.settle()
-  const room = t.ctx.pages.getCurrentPages().find((p) => p.route === 'pages/video/broadcastRoom')!
+  const room = t.ctx.stack.getCurrentPages().find((p) => p.route === 'pages/video/broadcastRoom')!
   return { t, screen: room.screen as BroadcastRoomScreen }
 }
 

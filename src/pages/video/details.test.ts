@@ -17,7 +17,7 @@ const comments = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1
 async function openDetails(query: string, details?: unknown) {
   const t = await bootTestApp({ start: '/pages/video/video' })
   if (details !== undefined) t.platform.http.on(DETAILS, details)
-  await t.ctx.pages.navigateTo(`/pages/video/details${query}`)
+  await t.ctx.stack.navigateTo(`/pages/video/details${query}`)
   await t.settle()
   const sent = (path: string) => t.platform.http.sent.filter((r) => r.url.endsWith(path)).map((r) => (r as HttpRequest).data)
   return { t, screen: t.top<VideoDetailsScreen>(), sent }

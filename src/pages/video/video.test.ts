@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../../platform/types'
 import { bootTestApp } from '../../testing/harness'
-import type { ContentItem } from '../../utils/mixin'
+import type { ContentItem } from '../../utils/content'
 import { VideoPane } from './subNvue/videoPane'
 import type VideoScreen from './video'
-import { cardPicture, listThumb } from './video'
+import { listThumb } from '../../utils/content'
+import { cardPicture } from './video'
 
 const CONFIG = '/v3/page/page_config'
 const PAGE = '/v3/page/page'
@@ -55,7 +56,7 @@ async function openVideoTab(opts: { os?: 'ios' | 'android'; notch?: boolean; hol
   if (!held.has(LIVE)) http.on(LIVE, (req: unknown) => ({ status: 200, body: ok(Number(param(req, 'page')) === 1 ? LIVE_ROWS : [], { curr_page: param(req, 'page') }) }))
   // a pane listening as the floating panes do, to see what they are told
   const screenReady = async () => {
-    await t.ctx.pages.switchTab('/pages/video/video')
+    await t.ctx.stack.switchTab('/pages/video/video')
     await t.advance(0)
     return t.top<VideoScreen>()
   }
@@ -295,13 +296,15 @@ describe('video tab: panes and taps', () => {
   it('routes carousel slides through the carousel router and rows through the content router', async () => {
     const { t, open } = await openVideoTab()
     const screen = await open()
-    screen.swiperTap(0)
+    // what the carousel does with its first slide tapped
+    const [slide] = screen.swiperList
+    void t.ctx.utils.swiperHref(slide.type, slide)
     await t.settle()
-    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/home/newsDetails', query: { id: '5' } })
-    await t.ctx.pages.navigateBack()
+    expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/home/newsDetails', query: { id: '5' } })
+    await t.ctx.stack.navigateBack()
     screen.itemTap({ type: 'video', section_content_id: 8 })
     await t.settle()
-    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/video/details', query: { id: '8' } })
+    expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/video/details', query: { id: '8' } })
   })
 
   it.each<[string, ContentItem, string, string]>([

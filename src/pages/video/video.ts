@@ -1,11 +1,11 @@
 import { CHANNEL_STRIP } from '../../components/channel'
 import { PagedList, listOptions } from '../../components/pagedList'
-import { Screen } from '../../platform/screens/screen'
-import type { TimerHandle } from '../../platform/types'
-import type { ResponseEnvelope } from '../../utils/http'
-import { changeLiveStatus, type ContentItem, type LiveRow, type PageSection } from '../../utils/mixin'
+import { kindBlocks, type SectionBlock } from '../../components/sections'
+import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
+import { answerGuard, appendPage, containing, walkSections, type SectionRule, type Token } from '../../utils/configuredPage'
+import { entriesOf, liveRowsOf, rowsOf, sectionsOf, type ContentItem, type LiveRow, type PageSection } from '../../utils/content'
 import { isRecord, listOf, numberOf, textOf } from '../../utils/wire'
-import { SubWindows } from './subNvue/subWindows'
+import { videoPanes } from './subNvue/subWindows'
 
 /** A tab of the video tab's strip: a configured page and its label. */
 export interface VideoTab {
@@ -14,32 +14,85 @@ export interface VideoTab {
   [field: string]: unknown
 }
 
-/** A swipe must move further than this, and more sideways than up or down, to change the tab. */
-export const SWIPE_MIN = 50
-/** The delay of a tab change after a swipe; a second swipe within it replaces the first. */
-export const SWITCH_DELAY = 100
+/** The kinds the video tab draws, by their exact slug but for a menu, known by containment; a column video goes to the floating panes. */
+export const VIDEO_DRAWS = ['专题列表', '轮播', '广告', '列表', '双列', '直播双列', '稿件', '菜单'] as const
+
 /** The place of the iOS pane on a phone with a notch (its declared place is 70 px). */
 export const NOTCH_PANE_TOP = 95
 
-/** The sections of a page answer; an answer without a list of sections has none. */
-function sectionsOf(res: ResponseEnvelope): PageSection[] {
-  const objects: unknown = isRecord(res.data) ? res.data.objects : undefined
-  return listOf<unknown>(objects).filter(isRecord) as PageSection[]
+const isEmpty = (r: object) => Object.keys(r).length === 0
+
+/** One walk of a page of the video tab: the screen and the token its requests carry. */
+interface VideoWalk {
+  screen: VideoScreen
+  token: Token
+  /** the tab shows radio: its menu is not drawn as the second-level row */
+  radio?: boolean
 }
 
-const entriesOf = (s: PageSection): ContentItem[] => listOf<unknown>(s.section_list).filter(isRecord) as ContentItem[]
+type Listed = 'advertisingList' | 'subjectList' | 'list' | 'biserialList' | 'swiperList'
+const listed = (slug: string | ((slug: string) => boolean), field: Listed): SectionRule<VideoWalk> =>
+  ({ slug, take: ({ screen }, section) => { screen[field] = entriesOf(section) } })
+const column: SectionRule<VideoWalk> = { slug: containing('栏目'), take: ({ screen }, section) => { screen.columnSection = section } }
 
-/** The rows of a list answer. */
-const rowsOf = (res: ResponseEnvelope): ContentItem[] => (isRecord(res.data) ? listOf<unknown>(res.data.list_rows).filter(isRecord) as ContentItem[] : [])
+/** A tab's first-level page: its menu is the second-level row; kinds are known by their slug or by containment. */
+const FIRST_LEVEL: readonly SectionRule<VideoWalk>[] = [
+  {
+    slug: '菜单',
+    take: ({ screen, token, radio }, section) => {
+      const entries = entriesOf(section)
+      if (!radio) {
+        screen.secondNavList = entries
+        const last = entries[entries.length - 1]
+        if (last) screen.resetStyle = !last.image
+      }
+      const entry = entries[screen.secondIndex]
+      if (entry && textOf(entry.type).includes('page')) void screen.getVideoSecondContent(entry.pageid, [...token, screen.secondIndex])
+    },
+  },
+  listed(containing('广告'), 'advertisingList'),
+  listed(containing('专题列表'), 'subjectList'),
+  { slug: '栏目视频', take: ({ screen }, section) => { screen.video = section } },
+  column,
+  listed('列表', 'list'),
+  listed('双列', 'biserialList'),
+  listed(containing('轮播'), 'swiperList'),
+  { slug: '稿件', paged: true, take: ({ screen, token }, section) => void screen.getFirstLevelArticles(section.id, token) },
+]
 
-const isEmpty = (r: object) => Object.keys(r).length === 0
+/** A second-level page: the sections drawn in the list. */
+const SECOND_LEVEL: readonly SectionRule<VideoWalk>[] = [
+  listed(containing('轮播'), 'swiperList'),
+  {
+    slug: containing('菜单'),
+    take: ({ screen }, section) => {
+      screen.channelNav = section
+      const channel = entriesOf(section)[screen.menuIndex]
+      if (channel) void screen.getHotChannel(channel.pageid)
+    },
+  },
+  listed(containing('广告'), 'advertisingList'),
+  listed(containing('专题列表'), 'subjectList'),
+  {
+    slug: '栏目视频',
+    take: ({ screen }, section) => {
+      screen.video = section
+      screen.platform.events.emit('videoData', { data: section })
+    },
+  },
+  column,
+  listed('列表', 'list'),
+  listed('双列', 'biserialList'),
+  { slug: '直播双列', paged: true, take: ({ screen }) => void screen.getLiveList() },
+  { slug: '稿件', paged: true, take: ({ screen }, section) => void screen.getSecondLevelArticles(section.id) },
+]
 
 /**
  * The video tab: a strip of configured tabs, each with a second-level menu of pages whose
  * sections are drawn in one paged list. A column video is handed to the floating panes instead
  * of being drawn; the panes are hidden whenever the tab changes.
  */
-export default class VideoScreen extends Screen {
+export default class VideoScreen extends SwipingScreen {
   navList: VideoTab[] = []
   current = 0
   secondNavList: ContentItem[] = []
@@ -62,12 +115,11 @@ export default class VideoScreen extends Screen {
   /** the page number of every paged request */
   pages = 1
   isRefresh = false
-  touchStartX = 0
-  touchStartY = 0
   swiperTop: number | null = null
-  timer: TimerHandle | null = null
   pagedList: PagedList | null = null
-  subWindows = new SubWindows()
+  subWindows = videoPanes()
+  /** the selection: the tab, then the second-level entry */
+  readonly guard = answerGuard(() => [this.current, this.secondIndex])
 
   override onLoad() {
     this.hideSubVue()
@@ -76,20 +128,27 @@ export default class VideoScreen extends Screen {
       down: () => this.downCallback(),
       up: (_list, page) => this.upCallback(page),
     }, this.platform.clock)
-  }
-
-  override onUnload() {
-    this.platform.clock.clearTimeout(this.timer)
-    this.timer = null
+    this.swipe = swipeSwitch(this.platform.clock, {
+      // where the channel strip ends if it is on the page: a swipe that began above it switches nothing
+      began: () => {
+        const rect = this.platform.device.measure(CHANNEL_STRIP)
+        this.swiperTop = rect ? rect.top + rect.height : null
+      },
+      held: (start) => this.swiperTop !== null && this.swiperTop > start.y,
+      switchTo: (step) => () => {
+        if (step < 0) this.tabsChange(this.current > 0 ? this.current - 1 : 0)
+        else if (this.current < this.navList.length - 1) this.tabsChange(this.current + 1)
+      },
+    })
   }
 
   /** the tab strip; its tab's first-level page is loaded when it is still the selected tab */
-  async getPagesConfig(tab: number): Promise<void> {
+  async getPagesConfig(token: Token): Promise<void> {
     const res = await this.api.pageConfig({ page_name: 'haowan' })
-    if (res.code !== 1 || tab !== this.current) return
+    if (res.code !== 1 || !this.guard.holds(token)) return
     this.navList = (isRecord(res.data) ? listOf<unknown>(res.data.list).filter(isRecord) : []) as VideoTab[]
     const page = this.navList[this.current]
-    if (page) void this.getSectionLayout(page.id, tab)
+    if (page) void this.getSectionLayout(page.id, token)
   }
 
   private get tabName(): string {
@@ -97,58 +156,35 @@ export default class VideoScreen extends Screen {
   }
 
   /** a tab's first-level page: its menu is the second-level row, its other sections are data of their own */
-  async getSectionLayout(pageId: unknown, tab: number): Promise<void> {
+  async getSectionLayout(pageId: unknown, token: Token): Promise<void> {
     const res = await this.api.getNavContent({ pageid: pageId })
-    if (res.code !== 1 || tab !== this.current) return
+    if (res.code !== 1 || !this.guard.holds(token)) return
     this.swiperTop = null
-    const sections = sectionsOf(res)
+    const sections = sectionsOf(res) ?? []
     if (!this.layoutPage.length) this.layoutPage = sections
     this.pagedList?.endSuccess(sections.length)
     if (!sections.length) this.secondNavList = []
     const radio = this.tabName.includes('广播')
-    for (const s of sections) {
-      const slug = textOf(s.slug)
-      const entries = entriesOf(s)
-      if (slug === '菜单') {
-        if (!radio) {
-          this.secondNavList = entries
-          const last = entries[entries.length - 1]
-          if (last) this.resetStyle = !last.image
-        }
-        const entry = entries[this.secondIndex]
-        if (entry && textOf(entry.type).includes('page')) void this.getVideoSecondContent(entry.pageid, tab, this.secondIndex)
-      } else if (slug.includes('广告')) this.advertisingList = entries
-      else if (slug.includes('专题列表')) this.subjectList = entries
-      else if (slug === '栏目视频') this.video = s
-      else if (slug.includes('栏目')) this.columnSection = s
-      else if (slug === '列表') this.list = entries
-      else if (slug === '双列') this.biserialList = entries
-      else if (slug.includes('轮播')) this.swiperList = entries
-      else if (slug === '稿件') void this.getFirstLevelArticles(s.id, tab)
-    }
+    walkSections({ screen: this, token, radio }, sections, FIRST_LEVEL)
     if (radio) this.hideSubVue()
   }
 
   /** the article section of a first-level page, dropped when its tab is no longer selected */
-  async getFirstLevelArticles(sectionId: unknown, tab: number): Promise<void> {
+  async getFirstLevelArticles(sectionId: unknown, token: Token): Promise<void> {
     const res = await this.api.getManuscriptContent({ section_id: sectionId, page: this.pages })
-    if (res.code !== 1 || tab !== this.current) return
-    const rows = rowsOf(res)
-    if (this.isRefresh) {
-      this.isRefresh = false
-      this.manuscriptList = []
-    }
-    this.manuscriptList.push(...rows)
+    if (res.code !== 1 || !this.guard.holds(token)) return
+    const rows = rowsOf(res) ?? []
+    appendPage(this as VideoScreen, 'manuscriptList', rows)
     this.pagedList?.endSuccess(rows.length)
     this.takePage(isRecord(res.data) ? res.data.curr_page : undefined)
   }
 
   /** a second-level page: the sections drawn in the list */
-  async getVideoSecondContent(pageId: unknown, tab: number, second: number): Promise<void> {
+  async getVideoSecondContent(pageId: unknown, token: Token): Promise<void> {
     const res = await this.api.getNavContent({ pageid: pageId })
-    if (tab !== this.current || second !== this.secondIndex) return
+    if (!this.guard.holds(token)) return
     if (res.code !== 1) return this.pagedList?.endErr()
-    const sections = sectionsOf(res)
+    const sections = sectionsOf(res) ?? []
     if (!sections.length) {
       this.pagedList?.endSuccess(0)
       return
@@ -156,39 +192,16 @@ export default class VideoScreen extends Screen {
     this.layoutPage = sections
     // a page without paged rows has nothing more to wait for
     if (!sections.some((s) => /菜单|直播双列|稿件/.test(textOf(s.slug)))) this.pagedList?.endSuccess()
-    for (const s of sections) {
-      const slug = textOf(s.slug)
-      const entries = entriesOf(s)
-      if (slug.includes('轮播')) this.swiperList = entries
-      else if (slug.includes('菜单')) {
-        this.channelNav = s
-        const channel = entries[this.menuIndex]
-        if (channel) void this.getHotChannel(channel.pageid)
-      } else if (slug.includes('广告')) this.advertisingList = entries
-      else if (slug.includes('专题列表')) this.subjectList = entries
-      else if (slug === '栏目视频') {
-        this.video = s
-        // in 长辈版 (and for less motion) no floating pane slides in by itself; the clip stays in the page
-        if (this.ctx.display.panesStartByThemselves) this.platform.events.emit('videoData', { data: s })
-      } else if (slug.includes('栏目')) this.columnSection = s
-      else if (slug === '列表') this.list = entries
-      else if (slug === '双列') this.biserialList = entries
-      else if (slug === '直播双列') void this.getLiveList()
-      else if (slug === '稿件') void this.getSecondLevelArticles(s.id)
-    }
+    walkSections({ screen: this, token }, sections, SECOND_LEVEL)
   }
 
   /** the article section of a second-level page: applied to whatever page is on show */
   async getSecondLevelArticles(sectionId: unknown): Promise<void> {
     const res = await this.api.getManuscriptContent({ section_id: sectionId, page: this.pages })
     if (res.code !== 1) return
-    const rows = rowsOf(res)
+    const rows = rowsOf(res) ?? []
     this.pagedList?.endSuccess(rows.length)
-    if (this.isRefresh) {
-      this.isRefresh = false
-      this.manuscriptList = []
-    }
-    this.manuscriptList.push(...rows)
+    appendPage(this as VideoScreen, 'manuscriptList', rows)
     this.takePage(isRecord(res.data) ? res.data.curr_page : undefined)
   }
 
@@ -196,33 +209,23 @@ export default class VideoScreen extends Screen {
   async getHotChannel(pageId: unknown): Promise<void> {
     const res = await this.api.getNavContent({ pageid: pageId })
     if (res.code !== 1) return
-    const first = sectionsOf(res)[0]
+    const first = (sectionsOf(res) ?? [])[0]
     if (!first) return
     const rows = await this.api.getManuscriptContent({ section_id: first.id, page: this.pages })
     if (rows.code !== 1) return
-    const programmes = rowsOf(rows)
+    const programmes = rowsOf(rows) ?? []
     this.pagedList?.endSuccess(programmes.length)
-    if (this.isRefresh) {
-      this.isRefresh = false
-      this.channelList = programmes
-    } else {
-      this.channelList.push(...programmes)
-    }
+    appendPage(this as VideoScreen, 'channelList', programmes)
   }
 
   /** one page of the live list, each status turned into its label */
   async getLiveList(): Promise<void> {
     const res = await this.api.getVideoList({ page: this.pages })
     if (res.code !== 1) return
-    const rows = listOf<unknown>(res.data).filter(isRecord) as LiveRow[]
+    const rows = liveRowsOf(res) ?? []
     this.pagedList?.endSuccess(rows.length)
-    if (this.isRefresh) {
-      this.isRefresh = false
-      this.liveList = []
-    }
-    for (const row of rows) row.is_status = changeLiveStatus(row.is_status, row)
     this.takePage(res.curr_page)
-    this.liveList.push(...rows)
+    appendPage(this as VideoScreen, 'liveList', rows)
   }
 
   /** the page number an answer reports; an answer without one leaves it */
@@ -240,7 +243,7 @@ export default class VideoScreen extends Screen {
     this.secondNavList = []
     this.clearData()
     this.secondIndex = 0
-    this.restartPaging(() => this.getPagesConfig(index))
+    this.restartPaging(() => this.getPagesConfig(this.guard.token(1)))
   }
 
   /** an entry of the second-level row; the panes stay as they are */
@@ -249,7 +252,7 @@ export default class VideoScreen extends Screen {
     this.clearData()
     this.pages = 1
     const pageId = this.secondNavList[index]?.pageid
-    this.restartPaging(() => this.getVideoSecondContent(pageId, this.current, index))
+    this.restartPaging(() => this.getVideoSecondContent(pageId, this.guard.token()))
   }
 
   // the new selection loads its page 1 itself: the list goes back to the top, shows it is loading
@@ -300,36 +303,20 @@ export default class VideoScreen extends Screen {
   /** every load re-reads the tabs and the tab's page: listed data is replaced, paged sections add page n */
   upCallback(page: number) {
     this.pages = page
-    void this.getPagesConfig(this.current)
+    void this.getPagesConfig(this.guard.token(1))
   }
 
-  /** where a touch began, and where the channel strip ends if it is on the page */
-  touchStart(x: number, y: number) {
-    this.touchStartX = x
-    this.touchStartY = y
-    const rect = this.platform.device.measure(CHANNEL_STRIP)
-    this.swiperTop = rect ? rect.top + rect.height : null
-  }
-
-  /** a sideways swipe of more than 50 px moves one tab towards it, 100 ms later; not one that began above the channel strip's end */
-  touchEnd(x: number, y: number) {
-    if (this.swiperTop !== null && this.swiperTop > this.touchStartY) return
-    const dx = x - this.touchStartX
-    const dy = y - this.touchStartY
-    if (Math.abs(dx) <= SWIPE_MIN || Math.abs(dx) <= Math.abs(dy)) return
-    const { clock } = this.platform
-    clock.clearTimeout(this.timer)
-    this.timer = clock.setTimeout(() => {
-      this.timer = null
-      if (dx >= 0) this.tabsChange(this.current > 0 ? this.current - 1 : 0)
-      else if (this.current < this.navList.length - 1) this.tabsChange(this.current + 1)
-    }, SWITCH_DELAY)
-  }
-
-  /** a carousel slide */
-  swiperTap(index: number) {
-    const slide = this.swiperList[index]
-    if (slide) void this.utils.swiperHref(slide.type, slide)
+  /** one block per section of the page on show, each drawing its kind's list */
+  get blocks(): SectionBlock[] {
+    return kindBlocks(this.layoutPage, {
+      lists: {
+        专题列表: this.subjectList, 轮播: this.swiperList, 广告: this.advertisingList, 列表: this.list,
+        双列: this.biserialList, 直播双列: this.liveList, 稿件: this.manuscriptList,
+      },
+      sections: { 菜单: this.channelNav },
+      kindOf: (slug) => (slug.includes('菜单') ? '菜单' : slug),
+      prefix: `${this.current}:${this.secondIndex}:`,
+    })
   }
 
   /** a list row or an article card */
@@ -347,14 +334,6 @@ export default class VideoScreen extends Screen {
   get titleHeight(): number {
     return { images: 200, pills: 160, none: 100 }[this.secondStyle]
   }
-}
-
-/** The thumbnail of a list row: the linked content's cover, else its first picture, else its own picture. */
-export function listThumb(item: ContentItem): string {
-  if (isRecord(item.info)) return textOf(item.info.thumb)
-  const first = listOf<unknown>(item.images)[0]
-  if (first !== undefined) return textOf(first)
-  return textOf(item.image)
 }
 
 /** The picture of an article card: its content's cover when it has one, its first picture when it has no content. */

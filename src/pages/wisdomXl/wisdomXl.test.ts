@@ -9,7 +9,7 @@ async function openTab(os: 'ios' | 'android', opts: { wechat?: boolean; checkon?
   const t = await bootTestApp({ os, launch: false })
   t.platform.wechat.installed = opts.wechat ?? true
   t.ctx.app.globalData.checkon = opts.checkon ?? false
-  await t.ctx.pages.reLaunch('/pages/wisdomXl/wisdomXl')
+  await t.ctx.stack.reLaunch('/pages/wisdomXl/wisdomXl')
   await t.settle()
   const s = t.top<WisdomXlScreen>()
   const entry = (name: string) => s.list.flatMap((g) => g.list).find((e) => e.name === name) as ServiceEntry
@@ -41,15 +41,15 @@ describe('services tab', () => {
     await s.toOTherPages(entry('便民黄页'))
     await t.settle()
     expect(t.routes()).toEqual(['pages/wisdomXl/wisdomXl', 'pages/wisdomXl/yellowPages'])
-    await t.ctx.pages.navigateBack()
+    await t.ctx.stack.navigateBack()
     t.ctx.store.set('userInfo', { nickname: '居民' })
     await s.toOTherPages(entry('我要报料'))
     await t.settle()
     expect(t.routes()).toEqual(['pages/wisdomXl/wisdomXl', 'pages/leXiang/brokeNews'])
-    await t.ctx.pages.navigateBack()
+    await t.ctx.stack.navigateBack()
     await s.toOTherPages(entry('社保查询'))
     await t.settle()
-    const page = t.ctx.pages.top()!
+    const page = t.ctx.stack.top()!
     expect(page.route).toBe('pages/otherPages/otherPages')
     expect(page.query).toEqual({ url: 'https://content.test/site/guide.html', name: '社保查询' })
     expect(t.top<{ header: { title: string } }>().header.title).toBe('社保查询')
@@ -92,7 +92,7 @@ describe('services tab', () => {
   it('a failing share-service lookup is silent and leaves WeChat unknown', async () => {
     const t = await bootTestApp({ os: 'android', launch: false })
     vi.spyOn(t.platform.wechat, 'providers').mockRejectedValue(new Error('no plus'))
-    await t.ctx.pages.reLaunch('/pages/wisdomXl/wisdomXl')
+    await t.ctx.stack.reLaunch('/pages/wisdomXl/wisdomXl')
     await t.settle()
     expect(t.top<WisdomXlScreen>().sweixin).toBeNull()
     expect(t.platform.ui.toasts).toEqual([])

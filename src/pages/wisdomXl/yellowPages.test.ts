@@ -25,7 +25,7 @@ describe('registration list', () => {
     expect(s.list[0].url).toBe(s.list[1].url)
     await s.toOtherPages(s.list[2])
     await t.settle()
-    expect(t.ctx.pages.top()!.query).toEqual({ name: s.list[2].name, url: s.list[2].url })
+    expect(t.ctx.stack.top()!.query).toEqual({ name: s.list[2].name, url: s.list[2].url })
     expect(t.top<{ header: { title: string } }>().header.title).toBe(s.list[2].name)
   })
 })

@@ -18,7 +18,7 @@ async function boot(signedIn = true) {
   if (signedIn) t.platform.store.set('userInfo', { nickname: '居民' })
   const sent = (path: string) => t.platform.http.sent.filter((r) => r.url.endsWith(path)).map((r) => (r as HttpRequest).data)
   const open = async (query: string) => {
-    await t.ctx.pages.navigateTo(`/pages/xingLan/details${query}`)
+    await t.ctx.stack.navigateTo(`/pages/xingLan/details${query}`)
     // the thread's first load-more starts on the next turn
     await t.advance(0)
     return t.top<DetailsScreen>()
@@ -42,7 +42,7 @@ describe('detail screen of a presenter, programme or activity', () => {
     expect(sent(path)).toEqual([{}])
     // the thread: the signed-in user's comments, no id and no page number
     if (thread) expect(sent(thread)).toEqual([{ is_me: 1 }])
-    else expect(screen.list?.loadingUp).toBe(false)
+    else expect(screen.pagedList?.loadingUp).toBe(false)
   })
 
   it('any other kind loads nothing and keeps the title 详情; a row not in the list leaves the record empty', async () => {
@@ -62,20 +62,20 @@ describe('detail screen of a presenter, programme or activity', () => {
     const screen = await open('?name=%E4%B8%BB%E6%8C%81%E4%BA%BA&id=7&detailsName=A')
     t.platform.http.waiting(PRESENTER_COMMENTS)[0]!.ok({ lists: comments(10) })
     await t.settle()
-    screen.list!.loadMore()
+    screen.pagedList!.loadMore()
     await t.settle()
     t.platform.http.waiting(PRESENTER_COMMENTS)[0]!.ok({ lists: comments(2, 11) })
     await t.settle()
     expect(screen.comment.map((c) => c.content)).toEqual(comments(12).map((c) => c.content))
-    expect(screen.list!.ended).toBe(true)
+    expect(screen.pagedList!.ended).toBe(true)
 
-    screen.list!.triggerDownScroll()
+    screen.pagedList!.triggerDownScroll()
     await t.settle()
     expect(screen.comment).toEqual([])
     t.platform.http.waiting(PRESENTER_COMMENTS)[0]!.respond(200, { code: 0, msg: '失败' })
     await t.settle()
     expect(screen.comment).toEqual([])
-    expect(screen.list!.loadingUp).toBe(true)
+    expect(screen.pagedList!.loadingUp).toBe(true)
   })
 })
 
@@ -99,7 +99,7 @@ describe('publishing into a thread', () => {
 
   it('checks the sign-in first, then the text; an activity sends nothing; a refusal keeps the text', async () => {
     const { t } = await boot(false)
-    await t.ctx.pages.navigateTo('/pages/xingLan/details?name=%E4%B8%BB%E6%8C%81%E4%BA%BA&id=7&detailsName=A')
+    await t.ctx.stack.navigateTo('/pages/xingLan/details?name=%E4%B8%BB%E6%8C%81%E4%BA%BA&id=7&detailsName=A')
     await t.settle()
     const thread = new InteractiveThread(t.ctx)
     thread.value = '好'

@@ -16,10 +16,10 @@ export default class DetailsScreen extends Screen<Query> {
   comment: ThreadComment[] = []
   name = ''
   id = ''
-  list: PagedList | null = null
+  pagedList: PagedList | null = null
 
   override onLoad(query: Query) {
-    this.list = new PagedList(listOptions(true, 10), {
+    this.pagedList = new PagedList(listOptions(true, 10), {
       down: (list) => {
         this.comment = []
         list.resetUpScroll()
@@ -60,7 +60,7 @@ export default class DetailsScreen extends Screen<Query> {
     if (this.name === '主持人') void this.getPresenterList()
     else if (this.name === '@栏目') void this.getSubjectCommentList()
     // nothing to load: only the loading indicator stops
-    else this.list?.endSuccess()
+    else this.pagedList?.endSuccess()
   }
 
   async getPresenterList() {
@@ -78,6 +78,6 @@ export default class DetailsScreen extends Screen<Query> {
   appendThread(data: unknown) {
     const rows = threadRows(data)
     this.comment.push(...rows)
-    this.list?.endSuccess(rows.length)
+    this.pagedList?.endSuccess(rows.length)
   }
 }

@@ -27,15 +27,15 @@ describe('question and tip detail screen', () => {
     expect(screen.interactiveArr).toEqual([question])
     t.platform.http.waiting(THREAD)[0]!.ok({ lists: comments(10) })
     await t.settle()
-    screen.list!.loadMore()
+    screen.pagedList!.loadMore()
     t.platform.http.waiting(THREAD)[0]!.ok({ lists: comments(3, 11) })
     await t.settle()
     expect(sent()).toEqual([{ interaction_id: '5', page: 1 }, { interaction_id: '5', page: 2 }])
     expect(screen.comment).toHaveLength(13)
-    expect(screen.list!.showNoMore).toBe(true)
+    expect(screen.pagedList!.showNoMore).toBe(true)
 
     // pull-down: the first page again, each comment once
-    screen.list!.triggerDownScroll()
+    screen.pagedList!.triggerDownScroll()
     expect(screen.comment).toEqual([])
     t.platform.http.waiting(THREAD)[0]!.ok({ lists: comments(3) })
     await t.settle()
@@ -51,7 +51,7 @@ describe('question and tip detail screen', () => {
     expect(screen.header.title).toBe('报料详情')
     expect(screen.interactiveArr).toEqual([tip])
     expect(sent()).toEqual([])
-    expect(screen.list!.loadingUp).toBe(false)
+    expect(screen.pagedList!.loadingUp).toBe(false)
   })
 
   it('a tap on the card of the detail screen itself only rewrites the hand-over', async () => {
@@ -67,7 +67,7 @@ describe('question and tip detail screen', () => {
 
   it('with nothing handed over there is no card, and the thread still loads by the id of the address', async () => {
     const { t, sent } = await boot()
-    await t.ctx.pages.navigateTo('/pages/xingLan/interactivePages?id=12&name=%E4%BA%92%E5%8A%A8')
+    await t.ctx.stack.navigateTo('/pages/xingLan/interactivePages?id=12&name=%E4%BA%92%E5%8A%A8')
     await t.advance(0)
     expect(t.top<InteractivePagesScreen>().interactiveArr).toEqual([])
     expect(sent()).toEqual([{ interaction_id: '12', page: 1 }])

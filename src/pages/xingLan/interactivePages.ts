@@ -17,7 +17,7 @@ export default class InteractivePagesScreen extends Screen<Query> {
   comment: ThreadComment[] = []
   /** page number of the thread request */
   pages = 1
-  list: PagedList | null = null
+  pagedList: PagedList | null = null
 
   override onLoad(query: Query) {
     this.id = query.id ?? ''
@@ -25,7 +25,7 @@ export default class InteractivePagesScreen extends Screen<Query> {
     this.header.title = `${this.name}详情`
     const stored = this.store.get('interactionDetail')
     if (stored) this.interactiveArr = [stored]
-    this.list = new PagedList(listOptions(true, 10), {
+    this.pagedList = new PagedList(listOptions(true, 10), {
       down: (list) => {
         this.comment = []
         list.resetUpScroll()
@@ -41,14 +41,14 @@ export default class InteractivePagesScreen extends Screen<Query> {
   upCallback(page: number) {
     this.pages = page
     if (this.isQuestion) void this.getComment()
-    else this.list?.endSuccess(1)
+    else this.pagedList?.endSuccess(1)
   }
 
   async getComment() {
     const res = await this.api.getXlComment({ interaction_id: this.id, page: this.pages })
     if (res.code !== 1) return
     const rows = threadRows(res.data)
-    if (this.isQuestion) this.list?.endSuccess(rows.length)
+    if (this.isQuestion) this.pagedList?.endSuccess(rows.length)
     this.comment.push(...rows)
   }
 }

@@ -10,10 +10,10 @@ export default class TopicDetailsScreen extends Screen<{ title?: string }> {
   interactionList: QuestionRow[] = []
   /** page number of the next request */
   pages = 1
-  list: PagedList | null = null
+  pagedList: PagedList | null = null
 
   override onLoad(query: { title?: string }) {
-    this.list = new PagedList(listOptions(false, 10), {
+    this.pagedList = new PagedList(listOptions(false, 10), {
       down: (list) => {
         this.interactionList = []
         list.resetUpScroll()
@@ -26,9 +26,9 @@ export default class TopicDetailsScreen extends Screen<{ title?: string }> {
     if (query.title !== undefined) {
       this.header.title = query.title
       // the first page is asked for here, so the next load-more asks for page 2
-      this.list.setPageNum(2)
+      this.pagedList.setPageNum(2)
       const title = query.title
-      this.list.loadBy(() => this.getTopicList(title))
+      this.pagedList.loadBy(() => this.getTopicList(title))
     }
   }
 
@@ -36,7 +36,7 @@ export default class TopicDetailsScreen extends Screen<{ title?: string }> {
     const res = await this.api.getInteractionList({ topic_lists: topic, page: this.pages })
     if (res.code !== 1) return
     const rows = prepareQuestions(isRecord(res.data) ? res.data.lists : null)
-    this.list?.endSuccess(rows.length)
+    this.pagedList?.endSuccess(rows.length)
     this.interactionList.push(...rows)
   }
 }

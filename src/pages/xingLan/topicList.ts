@@ -8,10 +8,10 @@ import { isRecord, listOf, textOf } from '../../utils/wire'
 export default class TopicListScreen extends Screen {
   header = standardHeader('热门话题')
   hotTopicList: { name: string; [field: string]: unknown }[] = []
-  list: PagedList | null = null
+  pagedList: PagedList | null = null
 
   override onLoad() {
-    this.list = new PagedList(listOptions(true, 10), {
+    this.pagedList = new PagedList(listOptions(true, 10), {
       down: (list) => list.resetUpScroll(),
       up: () => void this.getHotTopic(),
     }, this.platform.clock)
@@ -22,7 +22,7 @@ export default class TopicListScreen extends Screen {
     const res = await this.api.getHotTopic()
     if (res.code !== 1) return
     const rows = (isRecord(res.data) ? listOf<unknown>(res.data.lists) : []).filter(isRecord)
-    this.list?.endSuccess(rows.length)
+    this.pagedList?.endSuccess(rows.length)
     this.hotTopicList = rows.map((t) => ({ ...t, name: textOf(t.name) }))
   }
 

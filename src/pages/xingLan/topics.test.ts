@@ -17,7 +17,7 @@ async function boot() {
 describe('topic list', () => {
   it('asks twice on opening, each answer replaces the list; a row opens its questions', async () => {
     const { t, sent } = await boot()
-    await t.ctx.pages.navigateTo('/pages/xingLan/topicList')
+    await t.ctx.stack.navigateTo('/pages/xingLan/topicList')
     await t.advance(0)
     const screen = t.top<TopicListScreen>()
     expect(screen.header.title).toBe('热门话题')
@@ -29,7 +29,7 @@ describe('topic list', () => {
     expect(screen.hotTopicList.map((x) => x.name)).toEqual(['A'])
     await screen.toTopic(screen.hotTopicList[0]!)
     await t.settle()
-    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/xingLan/topicDetails', query: { title: 'A' } })
+    expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/xingLan/topicDetails', query: { title: 'A' } })
     expect(sent(QUESTIONS)).toEqual([{ topic_lists: 'A', page: 1 }])
   })
 })
@@ -37,7 +37,7 @@ describe('topic list', () => {
 describe('questions of a topic', () => {
   async function open(query: string) {
     const { t, sent } = await boot()
-    await t.ctx.pages.navigateTo(`/pages/xingLan/topicDetails${query}`)
+    await t.ctx.stack.navigateTo(`/pages/xingLan/topicDetails${query}`)
     await t.advance(0)
     return { t, sent, screen: t.top<TopicDetailsScreen>() }
   }
@@ -47,14 +47,14 @@ describe('questions of a topic', () => {
     expect(screen.header.title).toBe('A&B')
     t.platform.http.waiting(QUESTIONS)[0]!.ok({ lists: questions(10) })
     await t.settle()
-    screen.list!.loadMore()
+    screen.pagedList!.loadMore()
     t.platform.http.waiting(QUESTIONS)[0]!.ok({ lists: questions(2, 11) })
     await t.settle()
     expect(sent(QUESTIONS)).toEqual([{ topic_lists: 'A&B', page: 1 }, { topic_lists: 'A&B', page: 2 }])
     expect(screen.interactionList.map((q) => q.id)).toEqual(questions(12).map((q) => q.id))
     expect(screen.interactionList[0]!.topic_lists).toEqual(['A'])
 
-    screen.list!.triggerDownScroll()
+    screen.pagedList!.triggerDownScroll()
     expect(screen.interactionList).toEqual([])
     t.platform.http.waiting(QUESTIONS)[0]!.ok({ lists: questions(3) })
     await t.settle()
@@ -66,7 +66,7 @@ describe('questions of a topic', () => {
     const { t, screen } = await open('?title=C')
     t.platform.http.waiting(QUESTIONS)[0]!.ok({ lists: [] })
     await t.settle()
-    expect(screen.list!.showEmpty).toBe(true)
+    expect(screen.pagedList!.showEmpty).toBe(true)
     const bare = await open('')
     expect(bare.screen.header.title).toBe('话题名称')
     expect(bare.sent(QUESTIONS)).toEqual([])

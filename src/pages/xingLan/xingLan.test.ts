@@ -18,7 +18,7 @@ async function openTab(signedIn = true) {
   t.platform.http.on(SUBJECTS, ok({ lists: [{ id: 5, name: '晨间新闻', photo: '' }] }))
   t.platform.http.on(ACTIVITIES, ok({ lists: [{ id: 6, name: '读书会', photo: '', images: '/a/6.png', desc: '周末' }] }))
   t.platform.http.on(TOPICS, ok({ lists: [{ name: '公共交通', refer_cnt: 12 }] }))
-  await t.ctx.pages.switchTab('/pages/xingLan/xingLan')
+  await t.ctx.stack.switchTab('/pages/xingLan/xingLan')
   await t.settle()
   const count = (path: string) => t.platform.http.sent.filter((r) => r.url.endsWith(path)).length
   return { t, screen: t.top<XingLanScreen>(), count }
@@ -39,8 +39,8 @@ describe('interaction tab: showing', () => {
     expect(screen.interactionList.map((q) => q.images)).toEqual([['https://a/1.png', 'https://a/2.png'], []])
     expect(screen.xlPresenterList.map((p) => p.photo)).toEqual(['https://img.test/p/3.png', 'https://cdn/4.png'])
     expect(screen.hotTopicList).toEqual([{ name: '公共交通', refer_cnt: 12 }])
-    await t.ctx.pages.navigateTo('/pages/xingLan/details?name=x')
-    await t.ctx.pages.navigateBack()
+    await t.ctx.stack.navigateTo('/pages/xingLan/details?name=x')
+    await t.ctx.stack.navigateBack()
     await t.settle()
     expect([QUESTIONS, PRESENTERS, TOPICS].map(count)).toEqual([2, 2, 2])
   })
@@ -57,7 +57,7 @@ describe('interaction tab: showing', () => {
   it('an answer other than code 1 keeps the rows shown', async () => {
     const { t, screen } = await openTab()
     t.platform.http.on(QUESTIONS, { code: 0, msg: '' })
-    screen.list!.triggerDownScroll()
+    screen.pagedList!.triggerDownScroll()
     await t.settle()
     expect(screen.interactionList).toHaveLength(2)
   })
@@ -72,9 +72,9 @@ describe('interaction tab: sub-tabs', () => {
     screen.tabsChange(3)
     await t.settle()
     expect(screen.otherList).toEqual([expect.objectContaining({ images: 'https://img.test/a/6.png', photo: '', desc: '周末' })])
-    screen.list!.ended = false
-    screen.list!.loadMore()
-    screen.list!.loadMore()
+    screen.pagedList!.ended = false
+    screen.pagedList!.loadMore()
+    screen.pagedList!.loadMore()
     await t.settle()
     expect(count(ACTIVITIES)).toBe(2)
     expect(screen.otherList).toHaveLength(1)
@@ -148,7 +148,7 @@ describe('interaction tab: opening', () => {
     const rows = [[], screen.xlPresenterList, screen.xlLmList, screen.otherList][tab]!
     await screen.toDetails(rows[row]!)
     await t.settle()
-    const top = t.ctx.pages.top()!
+    const top = t.ctx.stack.top()!
     expect(top.route).toBe(route)
     expect(top.query).toEqual(query)
   })
@@ -156,12 +156,12 @@ describe('interaction tab: opening', () => {
   it('a hot topic opens its questions, the first tile the topic list, the edit button the form', async () => {
     const { t, screen } = await openTab()
     await screen.toTopic(screen.hotTopicList[0]!)
-    expect(t.ctx.pages.top()).toMatchObject({ route: 'pages/xingLan/topicDetails', query: { title: '公共交通' } })
-    await t.ctx.pages.navigateBack()
+    expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/xingLan/topicDetails', query: { title: '公共交通' } })
+    await t.ctx.stack.navigateBack()
     await screen.toTopicList()
-    expect(t.ctx.pages.top()?.route).toBe('pages/xingLan/topicList')
-    await t.ctx.pages.navigateBack()
+    expect(t.ctx.stack.top()?.route).toBe('pages/xingLan/topicList')
+    await t.ctx.stack.navigateBack()
     await screen.toFeedBack()
-    expect(t.ctx.pages.top()?.route).toBe('pages/xingLan/xlfeedBack')
+    expect(t.ctx.stack.top()?.route).toBe('pages/xingLan/xlfeedBack')
   })
 })

@@ -1,8 +1,7 @@
 import { listOptions, PagedList } from '../../components/pagedList'
 import { prepareQuestions, type QuestionRow } from '../../components/interactiveItem'
-import { Screen } from '../../platform/screens/screen'
 import { buildUrl } from '../../platform/screens/url'
-import type { TimerHandle } from '../../platform/types'
+import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
 import { isRecord, listOf, textOf } from '../../utils/wire'
 
 /** A presenter, programme or activity as its tile reads it. */
@@ -39,7 +38,7 @@ function rowsOf(data: unknown): Record<string, unknown>[] {
  * The interaction tab: residents' questions with the hot topics, the presenters, the programmes
  * and the activities under four sub-tabs, switched by tap or by a sideways swipe.
  */
-export default class XingLanScreen extends Screen {
+export default class XingLanScreen extends SwipingScreen {
   navList = [{ name: '互动' }, { name: '@主持人' }, { name: '@栏目' }, { name: '活动' }]
   current = 0
   interactionList: QuestionRow[] = []
@@ -47,18 +46,38 @@ export default class XingLanScreen extends Screen {
   xlLmList: XlRecord[] = []
   otherList: XlRecord[] = []
   hotTopicList: HotTopic[] = []
-  touchStartX = 0
-  touchStartY = 0
   swiperTop: number | null = null
-  timer: TimerHandle | null = null
-  list: PagedList | null = null
+  pagedList: PagedList | null = null
 
   override onLoad() {
-    this.list = new PagedList(listOptions(false, 10), {
+    this.pagedList = new PagedList(listOptions(false, 10), {
       down: (list) => list.resetUpScroll(),
       // every page asked for shows the first page the service returns for the current sub-tab
       up: () => this.loadCurrent(),
     }, this.platform.clock)
+    this.swipe = swipeSwitch(this.platform.clock, {
+      began: () => {
+        const strip = this.platform.device.measure(HOT_STRIP)
+        if (strip) this.swiperTop = strip.top + strip.height
+      },
+      // a touch that starts on the tab row or the sideways-scrolling strip never switches
+      held: (start) => this.onStrip(start.y),
+      switchTo: (step) => {
+        if (step < 0) {
+          this.otherList = []
+          return () => {
+            if (this.current > 0) this.current -= 1
+            this.loadCurrent()
+          }
+        }
+        return () => {
+          if (this.current >= this.navList.length - 1) return
+          this.otherList = []
+          this.current += 1
+          this.loadCurrent()
+        }
+      },
+    })
   }
 
   override onShow() {
@@ -67,7 +86,7 @@ export default class XingLanScreen extends Screen {
       void this.stack.navigateTo('/pages/login/login')
       return
     }
-    this.list?.loadBy(() => this.getInteractionList())
+    this.pagedList?.loadBy(() => this.getInteractionList())
     void this.getXlPresenter()
     void this.getHotTopicList()
   }
@@ -90,7 +109,7 @@ export default class XingLanScreen extends Screen {
     if (res.code !== 1) return
     const rows = prepareQuestions(isRecord(res.data) ? res.data.lists : null)
     this.swiperTop = null
-    this.list?.endSuccess(rows.length)
+    this.pagedList?.endSuccess(rows.length)
     this.interactionList = rows
   }
 
@@ -98,7 +117,7 @@ export default class XingLanScreen extends Screen {
     const res = await this.api.getXlPresenter()
     if (res.code !== 1) return
     const rows = rowsOf(res.data).map((r) => this.record(r, 'photo'))
-    this.list?.endSuccess(rows.length)
+    this.pagedList?.endSuccess(rows.length)
     this.xlPresenterList = rows
   }
 
@@ -106,7 +125,7 @@ export default class XingLanScreen extends Screen {
     const res = await this.api.getXlLmList()
     if (res.code !== 1) return
     const rows = rowsOf(res.data).map((r) => this.record(r, 'photo'))
-    this.list?.endSuccess(rows.length)
+    this.pagedList?.endSuccess(rows.length)
     this.xlLmList = rows
   }
 
@@ -114,7 +133,7 @@ export default class XingLanScreen extends Screen {
     const res = await this.api.getxlActivityList()
     if (res.code !== 1) return
     const rows = rowsOf(res.data).map((r) => this.record(r, 'images'))
-    this.list?.endSuccess(rows.length)
+    this.pagedList?.endSuccess(rows.length)
     this.otherList = rows
   }
 
@@ -143,38 +162,9 @@ export default class XingLanScreen extends Screen {
     this.loadCurrent()
   }
 
-  touchStart(x: number, y: number) {
-    this.touchStartX = x
-    this.touchStartY = y
-    const strip = this.platform.device.measure(HOT_STRIP)
-    if (strip) this.swiperTop = strip.top + strip.height
-  }
-
-  touchEnd(x: number, y: number) {
-    const dx = x - this.touchStartX
-    const dy = y - this.touchStartY
-    // a touch that starts on the tab row or the sideways-scrolling strip never switches
-    if (this.swiperTop !== null && this.swiperTop > this.touchStartY) return
-    if (!(Math.abs(dx) > 50 && Math.abs(dx) > Math.abs(dy))) return
-    const clock = this.platform.clock
-    if (dx >= 0) {
-      this.otherList = []
-      clock.clearTimeout(this.timer)
-      this.timer = clock.setTimeout(() => {
-        this.timer = null
-        if (this.current > 0) this.current -= 1
-        this.loadCurrent()
-      }, 100)
-    } else {
-      clock.clearTimeout(this.timer)
-      this.timer = clock.setTimeout(() => {
-        this.timer = null
-        if (this.current >= this.navList.length - 1) return
-        this.otherList = []
-        this.current += 1
-        this.loadCurrent()
-      }, 100)
-    }
+  /** whether a touch at this height is on the tab row or the hot-topic strip, which scrolls sideways itself */
+  onStrip(y: number): boolean {
+    return this.swiperTop !== null && this.swiperTop > y
   }
 
   /** a presenter, programme or activity: its web page when it has one, else its detail screen */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest, Position } from '../../platform/types'
 import { bootTestApp } from '../../testing/harness'
-import { questionAddress, tipAddress } from './pictureUpload'
+import { questionAddress, tipAddress } from '../../components/pictureUpload'
 import type XlFeedBackScreen from './xlfeedBack'
 
 const ADD = '/v2/interaction/interaction/add'
@@ -12,9 +12,9 @@ const pick = (n: number) => Array.from({ length: n }, (_, i) => ({ path: `blob:p
 async function openForm(position: Position | null = { latitude: 30.1, longitude: 120.2, address: '星澜区文化路1号' }) {
   const t = await bootTestApp({ start: '/pages/home/home' })
   t.platform.store.set('userInfo', { nickname: '居民' })
-  await t.ctx.pages.switchTab('/pages/xingLan/xingLan')
+  await t.ctx.stack.switchTab('/pages/xingLan/xingLan')
   t.platform.location.position = position
-  await t.ctx.pages.navigateTo('/pages/xingLan/xlfeedBack')
+  await t.ctx.stack.navigateTo('/pages/xingLan/xlfeedBack')
   await t.settle()
   const screen = t.top<XlFeedBackScreen>()
   const sent = () => t.platform.http.sent.filter((r) => r.url.endsWith(ADD)).map((r) => (r as HttpRequest).data)
@@ -171,12 +171,12 @@ describe('question form: the system back key', () => {
   it('leaves an untouched form, asks when something would be lost, and pressed again closes the question', async () => {
     const { t, screen } = await openForm()
     screen.input('a')
-    expect(await t.ctx.pages.backKey()).toBe('consumed')
+    expect(await t.ctx.stack.backKey()).toBe('consumed')
     expect(screen.show).toBe(true)
-    expect(await t.ctx.pages.backKey()).toBe('consumed')
+    expect(await t.ctx.stack.backKey()).toBe('consumed')
     expect(screen.show).toBe(false)
     screen.input('')
-    expect(await t.ctx.pages.backKey()).toBe('back')
+    expect(await t.ctx.stack.backKey()).toBe('back')
     expect(t.routes().at(-1)).toBe('pages/xingLan/xingLan')
   })
 })

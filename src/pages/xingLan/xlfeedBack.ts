@@ -4,7 +4,7 @@ import type { Api } from '../../utils/http'
 import { sentText } from '../../utils/outbox'
 import { SendLock } from '../../utils/sendLock'
 import { isRecord, listOf, textOf } from '../../utils/wire'
-import { PictureUpload, askPosition, questionAddress } from './pictureUpload'
+import { PictureUpload, askPosition, questionAddress } from '../../components/pictureUpload'
 
 export interface TopicChip {
   name: string

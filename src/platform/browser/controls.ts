@@ -7,7 +7,7 @@ import 'vant/es/toast/style'
 import 'vant/es/image-preview/style'
 import { overlays } from '../screens/overlays'
 import type { ModalOptions } from '../types'
-import { trapFocus } from './focusTrap'
+import { trapFocus } from '../screens/focusTrap'
 
 /** while a dialog of the library is open, Tab stays in it; closed, focus goes back where it was */
 function holdFocus<T>(selector: string, open: () => Promise<T>): Promise<T> {

@@ -6,8 +6,11 @@ import type {
   Logger, Platform, SystemInfo, Ui, UploadRequest, WeChat, WeChatShare,
 } from '../types'
 import { TransportError } from '../types'
+import { browserAnimations, browserPlayer, browserViewport } from './media'
 import { browserNetwork, idbAnswers, idbOutbox } from './offline'
+import { browserSanitiser } from './sanitiser'
 import { showTextToast } from './toast'
+import { browserWebMessages } from './webMessages'
 
 // Dialogs, sheets and the picture viewer load on first use, so the first screen stays small.
 const controls = () => import('./controls')
@@ -232,5 +235,10 @@ export function createBrowserPlatform(): Platform {
     answers: idbAnswers,
     outbox: idbOutbox,
     network: browserNetwork,
+    player: browserPlayer,
+    animations: browserAnimations,
+    webMessages: browserWebMessages,
+    sanitiser: browserSanitiser,
+    viewport: browserViewport,
   }
 }

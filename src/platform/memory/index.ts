@@ -3,7 +3,7 @@
 import type {
   AnswerStore, Clock, Device, EventBus, HttpClient, HttpRequest, HttpResponse, ImagePicker, KeyValueStore, Location,
   KeptAnswer, Logger, ModalOptions, Network, OutboxItem, OutboxStore, PickedFile, Platform, Position, Rect, ShareResult, SystemInfo, TimerHandle, Ui, UploadRequest,
-  WeChat, WeChatProfile, WeChatShare,
+  WeChat, WeChatProfile, WeChatShare, Player, Animations, WebMessages, FrameMessage, FrameReply, Sanitiser, Viewport,
 } from '../types'
 import { TransportError } from '../types'
 
@@ -279,6 +279,75 @@ function safeJson(v: unknown) {
   }
 }
 
+/** The player's calls, by element: whether each video plays, and which one holds full screen. */
+export class MemoryPlayer implements Player {
+  readonly playing = new Set<object>()
+  fullscreen: object | null = null
+  readonly calls: string[] = []
+  play(video: object) {
+    this.calls.push('play')
+    this.playing.add(video)
+  }
+  pause(video: object) {
+    this.calls.push('pause')
+    this.playing.delete(video)
+  }
+  playFullscreen(video: object) {
+    this.calls.push('playFullscreen')
+    this.playing.add(video)
+    this.fullscreen = video
+  }
+  exitFullscreen() {
+    this.calls.push('exitFullscreen')
+    this.fullscreen = null
+  }
+}
+
+export class MemoryAnimations implements Animations {
+  readonly slides: { el: object; duration: number }[] = []
+  slideIn(el: object, duration: number) {
+    this.slides.push({ el, duration })
+  }
+}
+
+/** Web-page messages posted by the test; the replies the app posted back are kept. */
+export class MemoryWebMessages implements WebMessages {
+  readonly replies: FrameReply[] = []
+  private listeners = new Set<(msg: FrameMessage) => FrameReply | undefined>()
+  listen(_frame: unknown, receive: (msg: FrameMessage) => FrameReply | undefined) {
+    this.listeners.add(receive)
+    return () => { this.listeners.delete(receive) }
+  }
+  /** a web page posts a message */
+  post(msg: FrameMessage) {
+    for (const receive of this.listeners) {
+      const reply = receive(msg)
+      if (reply && msg.fromOwnFrame) this.replies.push(reply)
+    }
+  }
+  get listening() { return this.listeners.size }
+}
+
+/** Without a document to parse HTML in, the text is drawn as text: every markup character escaped. */
+export class MemorySanitiser implements Sanitiser {
+  richText(html: unknown) {
+    if (typeof html !== 'string') return ''
+    return html.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+  }
+}
+
+/** The watched areas; a test calls `changed()` as a layout change would. */
+export class MemoryViewport implements Viewport {
+  private watchers = new Set<() => void>()
+  watchReach(_area: unknown, _end: unknown, _sized: unknown[], _margin: number, changed: () => void) {
+    this.watchers.add(changed)
+    return () => { this.watchers.delete(changed) }
+  }
+  changed() {
+    for (const fn of this.watchers) fn()
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   store: MemoryStore
   http: MemoryHttp
@@ -293,6 +362,11 @@ export interface MemoryPlatform extends Platform {
   answers: MemoryAnswers
   outbox: MemoryOutbox
   network: MemoryNetwork
+  player: MemoryPlayer
+  animations: MemoryAnimations
+  webMessages: MemoryWebMessages
+  sanitiser: MemorySanitiser
+  viewport: MemoryViewport
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -311,5 +385,10 @@ export function createMemoryPlatform(): MemoryPlatform {
     answers,
     outbox: new MemoryOutbox(),
     network: new MemoryNetwork(),
+    player: new MemoryPlayer(),
+    animations: new MemoryAnimations(),
+    webMessages: new MemoryWebMessages(),
+    sanitiser: new MemorySanitiser(),
+    viewport: new MemoryViewport(),
   }
 }

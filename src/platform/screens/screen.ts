@@ -1,4 +1,4 @@
-import type { AppContext } from '../../context'
+import type { AppContext } from '../types'
 import type { Query } from './url'
 
 /**
@@ -28,7 +28,7 @@ export abstract class Screen<Q extends Query = Query> {
   get config() { return this.ctx.config }
   get platform() { return this.ctx.platform }
   /** the page stack: push, back, relaunch, switch tab */
-  get stack() { return this.ctx.pages }
+  get stack() { return this.ctx.stack }
 
   /** once, when the page is created, with its arguments */
   onLoad?(query: Q): void | Promise<void>

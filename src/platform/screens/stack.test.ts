@@ -22,11 +22,11 @@ describe('page stack', () => {
   it('follows the lifecycle order and keeps tab pages alive between switches', async () => {
     const log: string[] = []
     const t = await bootTestApp({ registry: loggingRegistry(log), start: '/pages/home/home' })
-    await t.ctx.pages.navigateTo('/pages/home/newsDetails?id=5&name=a%26b')
-    await t.ctx.pages.switchTab('/pages/video/video')
-    await t.ctx.pages.switchTab('/pages/home/home')
-    await t.ctx.pages.navigateTo('/pages/my/my')
-    await t.ctx.pages.navigateBack()
+    await t.ctx.stack.navigateTo('/pages/home/newsDetails?id=5&name=a%26b')
+    await t.ctx.stack.switchTab('/pages/video/video')
+    await t.ctx.stack.switchTab('/pages/home/home')
+    await t.ctx.stack.navigateTo('/pages/my/my')
+    await t.ctx.stack.navigateBack()
     expect(log).toEqual([
       'load pages/home/home {}', 'show pages/home/home',
       'hide pages/home/home', 'load pages/home/newsDetails {"id":"5","name":"a&b"}', 'show pages/home/newsDetails',
@@ -35,15 +35,15 @@ describe('page stack', () => {
       'hide pages/home/home', 'load pages/my/my {}', 'show pages/my/my',
       'unload pages/my/my', 'show pages/home/home',
     ])
-    expect([...t.ctx.pages.tabs.keys()].sort()).toEqual(['pages/home/home', 'pages/video/video'])
+    expect([...t.ctx.stack.tabs.keys()].sort()).toEqual(['pages/home/home', 'pages/video/video'])
   })
 
   it('a relaunch closes every page, tab pages too; an unknown route opens the home tab', async () => {
     const log: string[] = []
     const t = await bootTestApp({ registry: loggingRegistry(log), start: '/pages/video/video' })
-    await t.ctx.pages.switchTab('/pages/home/home')
+    await t.ctx.stack.switchTab('/pages/home/home')
     log.length = 0
-    await t.ctx.pages.reLaunch('/pages/nowhere/atAll?x=1')
+    await t.ctx.stack.reLaunch('/pages/nowhere/atAll?x=1')
     expect(t.routes()).toEqual(['pages/home/home'])
     expect(log).toEqual(['unload pages/home/home', 'unload pages/video/video', 'load pages/home/home {}', 'show pages/home/home'])
   })
@@ -57,42 +57,42 @@ describe('page stack', () => {
     { name: 'a screen may consume the key', stack: ['/pages/home/home', '/pages/login/login'], consume: ['pages/login/login'], result: 'consumed', after: ['pages/home/home', 'pages/login/login'] },
   ])('system back: $name', async ({ stack, consume, result, after }) => {
     const t = await bootTestApp({ registry: loggingRegistry([], new Set(consume)), start: stack[0] })
-    for (const url of stack.slice(1)) await t.ctx.pages.navigateTo(url)
-    expect(await t.ctx.pages.backKey()).toBe(result)
+    for (const url of stack.slice(1)) await t.ctx.stack.navigateTo(url)
+    expect(await t.ctx.stack.backKey()).toBe(result)
     expect(t.routes()).toEqual(after)
   })
 
   it('system back on the home tab asks first, leaves on a second press within 2 s, and asks again later', async () => {
     const t = await bootTestApp({ registry: loggingRegistry([]), start: '/pages/home/home' })
-    expect(await t.ctx.pages.backKey()).toBe('consumed')
+    expect(await t.ctx.stack.backKey()).toBe('consumed')
     expect(t.platform.ui.toasts).toEqual(['再按一次退出星澜+'])
     await t.advance(2001)
-    expect(await t.ctx.pages.backKey()).toBe('consumed')
+    expect(await t.ctx.stack.backKey()).toBe('consumed')
     expect(t.platform.ui.toasts).toHaveLength(2)
     await t.advance(1999)
-    expect(await t.ctx.pages.backKey()).toBe('exit')
+    expect(await t.ctx.stack.backKey()).toBe('exit')
     expect(t.routes()).toEqual(['pages/home/home'])
   })
 
   it('system back closes the last overlay opened, and nothing else, before the page sees it', async () => {
     const t = await bootTestApp({ registry: loggingRegistry([], new Set(['pages/login/login'])), start: '/pages/home/home' })
-    await t.ctx.pages.navigateTo('/pages/login/login')
+    await t.ctx.stack.navigateTo('/pages/login/login')
     const closed: string[] = []
-    t.ctx.pages.overlays.add(() => closed.push('sheet'))
-    const removeDialog = t.ctx.pages.overlays.add(() => closed.push('dialog'))
-    t.ctx.pages.overlays.add(() => closed.push('picture'))
-    expect(await t.ctx.pages.backKey()).toBe('consumed')
+    t.ctx.stack.overlays.add(() => closed.push('sheet'))
+    const removeDialog = t.ctx.stack.overlays.add(() => closed.push('dialog'))
+    t.ctx.stack.overlays.add(() => closed.push('picture'))
+    expect(await t.ctx.stack.backKey()).toBe('consumed')
     removeDialog()
-    expect(await t.ctx.pages.backKey()).toBe('consumed')
+    expect(await t.ctx.stack.backKey()).toBe('consumed')
     expect(closed).toEqual(['picture', 'sheet'])
-    expect(t.ctx.pages.overlays.count).toBe(0)
+    expect(t.ctx.stack.overlays.count).toBe(0)
     expect(t.routes()).toEqual(['pages/home/home', 'pages/login/login'])
   })
 
   it('navigateTo a tab route switches to it', async () => {
     const t = await bootTestApp({ start: '/pages/home/home' })
-    await t.ctx.pages.navigateTo('/pages/my/my')
-    await t.ctx.pages.navigateTo('/pages/xingLan/xingLan')
+    await t.ctx.stack.navigateTo('/pages/my/my')
+    await t.ctx.stack.navigateTo('/pages/xingLan/xingLan')
     expect(t.routes()).toEqual(['pages/xingLan/xingLan'])
   })
 })

@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
-import type { AppContext } from '../../context'
+import type { AppContext } from '../types'
 import type { Logger } from '../types'
 import { overlays as windowOverlays, type Overlays } from './overlays'
 import type { Screen, ScreenClass } from './screen'
@@ -68,7 +68,7 @@ export class PageStack {
 
   constructor(
     private readonly registry: ReadonlyMap<string, PageDef>,
-    private readonly homeRoute: string,
+    readonly homeRoute: string,
     private readonly logger: Logger,
     readonly overlays: Overlays = windowOverlays,
   ) {}
@@ -76,6 +76,11 @@ export class PageStack {
   /** the context is created after the stack (the HTTP client needs the stack); bind it once */
   bind(ctx: AppContext) {
     this.ctx = ctx
+  }
+
+  /** the registered page of a route */
+  pageDef(route: string): PageDef | undefined {
+    return this.registry.get(route)
   }
 
   /** the gate of the pages that collect personal information (the app's consent) */

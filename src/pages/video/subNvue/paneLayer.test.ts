@@ -1,21 +1,20 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { contextKey } from '../../../platform/screens/inject'
 import { bootTestApp } from '../../../testing/harness'
 import PaneLayer from './paneLayer.vue'
-import { SubWindows } from './subWindows'
+import { videoPanes } from './subWindows'
 
 const clip = { data: { id: 1, name: '', slug: '栏目视频', section_list: [{ image: 'poster.png', info: { video: { video: 'https://media.test/a.mp4' } } }] } }
 
 describe('pane layer', () => {
   it('stays hidden until its pane is shown, then draws the player under the poster; the button plays and pauses the player', async () => {
     const t = await bootTestApp({ os: 'ios' })
-    const windows = new SubWindows()
+    const windows = videoPanes()
     const w = mount(PaneLayer, { props: { windows, paneId: 'fixedVideo' }, global: { provide: { [contextKey as symbol]: t.ctx } } })
-    const video = w.find('video').element as HTMLVideoElement
-    const play = vi.spyOn(video, 'play').mockResolvedValue(undefined)
-    const pause = vi.spyOn(video, 'pause').mockImplementation(() => {})
+    const video = w.find('video').element
+    const { player } = t.platform
     expect(w.find('.pane-layer').attributes('style')).toContain('display: none')
 
     t.platform.events.emit('videoData', clip)
@@ -26,12 +25,14 @@ describe('pane layer', () => {
     expect(w.find('.poster').attributes('src')).toBe('poster.png')
 
     await w.find('.toggle').trigger('click')
-    expect(play).toHaveBeenCalledTimes(1)
+    expect(player.calls).toEqual(['play'])
+    expect(player.playing.has(video)).toBe(true)
     expect(w.find('.poster').exists()).toBe(false)
     expect(w.find('.toggle').attributes('aria-label')).toBe('暂停')
     t.platform.events.emit('closeVideo', {})
     await w.vm.$nextTick()
-    expect(pause).toHaveBeenCalledTimes(1)
+    expect(player.calls).toEqual(['play', 'pause'])
+    expect(player.playing.has(video)).toBe(false)
     expect(w.find('.poster').exists()).toBe(true)
 
     // once the layer is gone it no longer listens

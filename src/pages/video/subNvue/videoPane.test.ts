@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../../platform/memory'
-import { SubWindows } from './subWindows'
+import { videoPanes } from './subWindows'
 import { paneStream, VideoPane } from './videoPane'
 
 const config = { replacedStreamUrl: 'https://live.test/old.m3u8', substituteStreamUrl: 'https://live.test/new.m3u8' }
@@ -9,7 +9,7 @@ const section = (video: unknown, image = 'p.png') => ({ id: 1, name: '', slug: '
 function pane(os = 'ios') {
   const platform = createMemoryPlatform()
   platform.device.system.platform = os
-  const windows = new SubWindows()
+  const windows = videoPanes()
   const p = new VideoPane(platform, config, windows)
   const calls: string[] = []
   p.attach({ play: () => calls.push('play'), pause: () => calls.push('pause') })

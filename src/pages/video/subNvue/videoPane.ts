@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import type { AppConfig } from '../../../config'
 import type { Platform } from '../../../platform/types'
 import { clipOf, streamOf } from '../../../components/columnVideo'
-import type { PageSection } from '../../../utils/mixin'
+import type { PageSection } from '../../../utils/content'
 import { isRecord, textOf } from '../../../utils/wire'
 import type { SubWindows } from './subWindows'
 

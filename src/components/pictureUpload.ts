@@ -1,9 +1,9 @@
-import type { AppConfig } from '../../config'
-import type { Store } from '../../store/records'
-import type { Platform, AddressParts, Position } from '../../platform/types'
-import { uploadImage } from '../../utils/http'
-import type { Outbox } from '../../utils/outbox'
-import { isRecord, textOf } from '../../utils/wire'
+import type { AppConfig } from '../config'
+import type { Store } from '../store/records'
+import type { Platform, AddressParts, Position } from '../platform/types'
+import { uploadImage } from '../utils/http'
+import type { Outbox } from '../utils/outbox'
+import { isRecord, textOf } from '../utils/wire'
 
 export const MAX_PICTURES = 3
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootTestApp } from '../testing/harness'
+import { bootTestApp } from '../../testing/harness'
 import type { AccountFormScreen } from './accountForm'
 
 type FormScreen = AccountFormScreen & { sure(): Promise<void> }
@@ -44,9 +44,9 @@ describe.each(Object.keys(screens) as (keyof typeof screens)[])('the %s form', (
 it('the rows: kinds, placeholders and limits differ by screen', async () => {
   const t = await bootTestApp({ start: screens.registration })
   const reg = t.top<FormScreen>().rows()
-  await t.ctx.pages.navigateTo(screens.reset)
+  await t.ctx.stack.navigateTo(screens.reset)
   const reset = t.top<FormScreen>().rows()
-  await t.ctx.pages.navigateTo(screens.binding)
+  await t.ctx.stack.navigateTo(screens.binding)
   const bind = t.top<FormScreen>().rows()
   expect(reg.map((r) => [r.type, r.placeholder, r.maxlength])).toEqual([
     ['number', '请输入手机号', 11], ['number', '请输入验证码', 4], ['password', '请输入密码', 20], ['password', '请确认密码', 20],

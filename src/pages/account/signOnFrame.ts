@@ -1,13 +1,13 @@
 // The embedded sign-on pages: the service's own web pages in a frame, and the messages they post back.
 // In app mode the web view delivers posted entries and the screen reads the `action` of the first;
 // in browser mode the page posts plain texts, "getUrl", or a login record.
-import { Screen } from '../platform/screens/screen'
-import { queryText, type Query } from '../platform/screens/url'
-import type { SessionRecord } from '../store/records'
-import { businessLogin } from '../utils/sso'
-import { isRecord } from '../utils/wire'
+import { Screen } from '../../platform/screens/screen'
+import { queryText, type Query } from '../../platform/screens/url'
+import type { SessionRecord } from '../../store/records'
+import { businessLogin } from '../../utils/sso'
+import { isRecord } from '../../utils/wire'
 
-import type { FrameMessage, FrameReply } from './webView'
+import type { FrameMessage, FrameReply } from '../../components/webView'
 export type { FrameMessage, FrameReply }
 
 export const SIGN_ON_PAGES = {

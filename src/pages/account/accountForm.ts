@@ -1,6 +1,6 @@
 // The four-row forms of registration, password reset and phone binding, and their checks.
-import type { Query } from '../platform/screens/url'
-import { SendLock } from '../utils/sendLock'
+import type { Query } from '../../platform/screens/url'
+import { SendLock } from '../../utils/sendLock'
 import { SmsCodeScreen, type TextRow } from './smsCode'
 
 export type RowKind = 'text' | 'number' | 'password'

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { PagedList, listOptions } from '../components/pagedList'
 import { bootTestApp, type TestApp } from '../testing/harness'
-import { changeLiveStatus, mixin, type LoaderHost, type PageSection } from './mixin'
+import { changeLiveStatus, type PageSection } from './content'
+import { mixin, type LoaderHost } from './pageLoader'
 
 const PAGE = '/v3/page/page'
 const ROWS = '/v3/page/sectionInfoList'
@@ -35,16 +36,24 @@ const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ code: 1, m
 const rows = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ infoid: i + 1, title: `${prefix}${i + 1}` }))
 
 describe('stale-answer guard', () => {
-  it.each<[{ current?: number; secondIndex?: number }, boolean]>([
-    [{}, true],
-    [{ current: 0, secondIndex: 0 }, true],
-    [{ current: 1, secondIndex: 0 }, false],
-    [{ current: 0, secondIndex: 1 }, false],
-    [{ secondIndex: 0 }, true],
-    [{ secondIndex: 2 }, false],
-  ])('a request made with %j on the selection (0, 0) applies: %s', async (indices, applies) => {
+  it.each<[string, readonly unknown[] | undefined, boolean]>([
+    ['no token', undefined, true],
+    ['the selection on show', [0, 0], true],
+    ['another second-level entry', [0, 1], false],
+    ['another first-level entry', [1, 0], false],
+    ['the first level alone, on show', [0], true],
+    ['the first level alone, left', [2], false],
+  ])('on the selection (0, 0) a request made with %s applies: %s', async (_, token, applies) => {
     const { loader } = await host()
-    expect(loader.applies(indices.current, indices.secondIndex)).toBe(applies)
+    expect(loader.guard.holds(token)).toBe(applies)
+  })
+
+  it('a token is the selection it was made on: first-level entry, then second-level entry', async () => {
+    const { s, loader } = await host()
+    s.secondIndex = 2
+    s.current = 5
+    expect(loader.token()).toEqual([2, 5])
+    expect(loader.guard.token(1)).toEqual([2])
   })
 
   // The user is on entry 0 of first-level page 0 and switches to entry 1 while entry 0 loads.
@@ -63,11 +72,11 @@ describe('stale-answer guard', () => {
   it.each(orders)('a switch while loading: answers %s, %s, %s, %s', async (...order) => {
     const { t, s, loader } = await host()
     // what a selection starts at once: its page and the rows of its article section
-    void loader.getSecondNav(100, 0, 0)
-    void loader.getPageContent({ section_id: 2, page: 1 }, '稿件', 0, 0)
+    void loader.getSecondNav(100, [0, 0])
+    void loader.getPageContent({ section_id: 2, page: 1 }, '稿件', [0, 0])
     await t.settle()
     s.current = 1
-    void loader.getSecondNav(200, 1, 0)
+    void loader.getSecondNav(200, [0, 1])
     await t.settle()
     for (const step of order) {
       steps[step](t)
@@ -86,7 +95,7 @@ describe('stale-answer guard', () => {
 
   it('rows of a left selection that arrive late are dropped; rows requested without indices never are', async () => {
     const { t, s, loader } = await host()
-    void loader.getPageContent({ section_id: 7, page: 1 }, '魔方', 0, 0)
+    void loader.getPageContent({ section_id: 7, page: 1 }, '魔方', [0, 0])
     void loader.getPageContent({ section_id: 8, page: 2 }, '魔方')
     await t.settle()
     s.current = 3
@@ -102,7 +111,7 @@ describe('first-level page', () => {
   it('clears swiperTop, takes a menu with a "page" entry as the second level and opens the entry at current', async () => {
     const { t, s, loader } = await host()
     s.current = 1
-    void loader.getNavList(9, 1, 0)
+    void loader.getNavList(9, [0, 1])
     await t.settle()
     const menu = [{ type: 'page', pageid: 31, title: 'A' }, { type: 'page', pageid: 32, title: 'B' }]
     answer(t, PAGE, { pageid: 9 }, ok({ objects: [section(1, '轮播', [{ title: 'x' }]), section(2, '菜单', menu), section(3, '稿件'), section(4, '稿件')] }))
@@ -125,7 +134,7 @@ describe('first-level page', () => {
     ['an empty menu', [section(2, '菜单', [])]],
   ])('%s loads no second-level page', async (_, objects) => {
     const { t, s, loader } = await host()
-    void loader.getNavList(9, 0, 0)
+    void loader.getNavList(9, [0, 0])
     await t.settle()
     answer(t, PAGE, { pageid: 9 }, ok({ objects }))
     await t.settle()

@@ -1,3 +1,4 @@
+// Focus kept inside an open dialog, for the views: Tab and Shift+Tab never leave it.
 import type { Directive } from 'vue'
 
 // the trap's code loads with the first dialog, not with the first screen

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { HttpRequest, Position } from '../../platform/types'
-import { bootTestApp } from '../../testing/harness'
-import { DEFAULT_ADDRESS } from '../leXiang/brokeNews'
-import type BrokeNewsScreen from '../leXiang/brokeNews'
-import type XlFeedBackScreen from './xlfeedBack'
+import type { HttpRequest, Position } from '../platform/types'
+import { bootTestApp } from '../testing/harness'
+import { DEFAULT_ADDRESS } from '../pages/leXiang/brokeNews'
+import type BrokeNewsScreen from '../pages/leXiang/brokeNews'
+import type XlFeedBackScreen from '../pages/xingLan/xlfeedBack'
 
 const QUESTION = '/pages/xingLan/xlfeedBack'
 const TIP = '/pages/leXiang/brokeNews'
@@ -14,7 +14,7 @@ async function boot() {
   const t = await bootTestApp({ start: '/pages/home/home' })
   t.platform.store.set('userInfo', { nickname: '居民' })
   const open = async <T,>(route: string) => {
-    await t.ctx.pages.navigateTo(route)
+    await t.ctx.stack.navigateTo(route)
     await t.settle()
     return t.top<T>()
   }
@@ -35,7 +35,7 @@ describe('the place of the question and tip forms', () => {
     expect(sent).toMatchObject({ address: '', lng: 121.4737, lat: 31.2304 })
     // a refusal keeps the place as it was
     expect(question).toMatchObject({ address: '', lng: 121.4737, lat: 31.2304 })
-    await t.ctx.pages.navigateBack()
+    await t.ctx.stack.navigateBack()
     const tip = await open<BrokeNewsScreen>(TIP)
     expect(tip.address).toBe(DEFAULT_ADDRESS)
   })
@@ -44,15 +44,15 @@ describe('the place of the question and tip forms', () => {
     const { t, open } = await boot()
     t.platform.location.position = null
     await open(QUESTION)
-    await t.ctx.pages.navigateBack()
+    await t.ctx.stack.navigateBack()
     expect(t.platform.location.asked).toBe(1)
     t.platform.location.position = 'refused'
     const tip = await open<BrokeNewsScreen>(TIP)
     expect([t.platform.location.asked, tip.address]).toEqual([2, DEFAULT_ADDRESS])
-    await t.ctx.pages.navigateBack()
+    await t.ctx.stack.navigateBack()
     t.platform.location.position = COORDINATES_ONLY
     const question = await open<XlFeedBackScreen>(QUESTION)
-    await t.ctx.pages.navigateBack()
+    await t.ctx.stack.navigateBack()
     await open(TIP)
     expect(t.platform.location.asked).toBe(2)
     expect(question).toMatchObject({ address: '', lng: '', lat: '' })
@@ -61,8 +61,8 @@ describe('the place of the question and tip forms', () => {
   it('the position is asked for once per opening, not on showing again', async () => {
     const { t, open } = await boot()
     await open(QUESTION)
-    await t.ctx.pages.navigateTo('/pages/xingLan/topicList')
-    await t.ctx.pages.navigateBack()
+    await t.ctx.stack.navigateTo('/pages/xingLan/topicList')
+    await t.ctx.stack.navigateBack()
     await t.settle()
     expect(t.platform.location.asked).toBe(1)
   })

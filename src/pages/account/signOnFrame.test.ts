@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { HttpRequest } from '../platform/types'
-import { bootTestApp, type TestApp } from '../testing/harness'
+import type { HttpRequest } from '../../platform/types'
+import { bootTestApp, type TestApp } from '../../testing/harness'
 import type { SignOnFrameScreen } from './signOnFrame'
 
 const SSO = 'https://sso.test'
@@ -19,7 +19,7 @@ type Page = keyof typeof routes
 async function open(page: Page, fromPages?: string) {
   const t = await bootTestApp({ start: '/pages/wisdomXl/wisdomXl' })
   if (fromPages !== undefined) t.ctx.store.set('fromPages', fromPages)
-  await t.ctx.pages.navigateTo(routes[page])
+  await t.ctx.stack.navigateTo(routes[page])
   await t.settle()
   const s = t.top<SignOnFrameScreen>()
   const send = async (data: unknown, origin = SSO, fromOwnFrame = true) => {
@@ -55,8 +55,8 @@ describe('the embedded sign-on pages', () => {
   it('the first visit to the login page records where the flow started; later visits keep it', async () => {
     const { t } = await open('login')
     expect(t.ctx.store.get('fromPages')).toBe('pages/wisdomXl/wisdomXl')
-    await t.ctx.pages.reLaunch('/pages/home/home')
-    await t.ctx.pages.navigateTo(routes.login)
+    await t.ctx.stack.reLaunch('/pages/home/home')
+    await t.ctx.stack.navigateTo(routes.login)
     expect(t.ctx.store.get('fromPages')).toBe('pages/wisdomXl/wisdomXl')
   })
 

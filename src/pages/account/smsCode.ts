@@ -1,12 +1,12 @@
 // The SMS-code request shared by the login, registration, password-reset and phone-binding screens:
 // the image-code dialog with its 50-second picture, the 300 ms debounce of the typed code, and the
 // countdown of the get-code control.
-import { Screen } from '../platform/screens/screen'
-import type { Query } from '../platform/screens/url'
-import type { TimerHandle } from '../platform/types'
-import { agreementMissing, type AgreementBox } from './agreement'
-import { SendLock } from '../utils/sendLock'
-import { CODE_DONE, SSO, hasCode, imageCodeOf, isRefused, messageOf, postSso, ssoRequest, type ImageCode, type SsoAnswer } from '../utils/sso'
+import { Screen } from '../../platform/screens/screen'
+import type { Query } from '../../platform/screens/url'
+import type { TimerHandle } from '../../platform/types'
+import { agreementMissing, type AgreementBox } from '../../components/agreement'
+import { SendLock } from '../../utils/sendLock'
+import { CODE_DONE, SSO, hasCode, imageCodeOf, isRefused, messageOf, postSso, ssoRequest, type ImageCode, type SsoAnswer } from '../../utils/sso'
 
 export const GET_CODE = '获取验证码'
 export const COUNT_FROM = 120

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { bootTestApp, type TestApp } from '../testing/harness'
-import type { HttpRequest } from '../platform/types'
+import { bootTestApp, type TestApp } from '../../testing/harness'
+import type { HttpRequest } from '../../platform/types'
 import type { SmsCodeScreen } from './smsCode'
 
 type CodeScreen = SmsCodeScreen & { setRow(i: number, v: string): void }
@@ -44,7 +44,7 @@ function answerPictures(t: TestApp, path: string) {
 async function boot(c: Case) {
   const t = await bootTestApp({ launch: false })
   answerPictures(t, c.captcha)
-  await t.ctx.pages.reLaunch(c.start)
+  await t.ctx.stack.reLaunch(c.start)
   await t.settle()
   return t
 }
@@ -190,7 +190,7 @@ describe.each(screens)('SMS code on the $name screen', (c) => {
     await t.advance(300)
     s.inputCode('abc')
     expect(t.platform.clock.pending).toBeGreaterThanOrEqual(2)
-    await t.ctx.pages.reLaunch('/pages/no/noData')
+    await t.ctx.stack.reLaunch('/pages/no/noData')
     await t.settle()
     expect(t.platform.clock.pending).toBe(0)
   })
@@ -199,7 +199,7 @@ describe.each(screens)('SMS code on the $name screen', (c) => {
 it('the password-reset screen fetches its picture on load, so the first opening sends no request', async () => {
   const t = await bootTestApp({ launch: false })
   answerPictures(t, '/captcha/api')
-  await t.ctx.pages.reLaunch('/pages/forgetPassword/forgetPassword?domain=https%3A%2F%2Fsso.test')
+  await t.ctx.stack.reLaunch('/pages/forgetPassword/forgetPassword?domain=https%3A%2F%2Fsso.test')
   await t.settle()
   const s = t.top<CodeScreen>()
   expect(sentTo(t, '/captcha/api')).toHaveLength(1)

@@ -1,0 +1,41 @@
+// The video player, element movements and the watching of elements on screen in a browser page.
+import type { Animations, Player, Viewport } from '../types'
+
+type PhoneVideo = HTMLVideoElement & { webkitEnterFullscreen?: () => void }
+
+export const browserPlayer: Player = {
+  play(video) {
+    video.play()?.catch(() => {})
+  },
+  pause(video) {
+    video.pause()
+  },
+  playFullscreen(video: PhoneVideo) {
+    video.play()?.catch(() => {})
+    // Safari on a phone has no page full screen, only its own player's
+    if (video.requestFullscreen) video.requestFullscreen().catch(() => {})
+    else video.webkitEnterFullscreen?.()
+  },
+  exitFullscreen() {
+    if (document.fullscreenElement) void document.exitFullscreen().catch(() => {})
+  },
+}
+
+export const browserAnimations: Animations = {
+  slideIn(el, duration) {
+    el.animate?.([{ transform: 'translateX(-100%)' }, { transform: 'translateX(0)' }], { duration, easing: 'ease-out' })
+  },
+}
+
+export const browserViewport: Viewport = {
+  watchReach(area, end, sized, margin, changed) {
+    const seen = new IntersectionObserver(() => changed(), { root: area, rootMargin: `0px 0px ${margin}px 0px` })
+    seen.observe(end)
+    const resized = new ResizeObserver(() => changed())
+    for (const el of [area, ...sized]) resized.observe(el)
+    return () => {
+      seen.disconnect()
+      resized.disconnect()
+    }
+  },
+}

@@ -1,0 +1,185 @@
+// The configured page loader of the two-level tabs: a helper bound to the screen that mixes it in. It
+// fetches a page, walks its sections by the tables below, stores each kind's entries in the screen field
+// for that kind, fetches the paged rows of article, cube and live sections, and drops answers meant for a
+// selection the user has already left. The screen declares the fields; the loader brings only advertisingList.
+import { markRaw } from 'vue'
+import type { PagedList } from '../components/pagedList'
+import type { Platform } from '../platform/types'
+import { answerGuard, appendPage, walkSections, type AnswerGuard, type SectionRule, type Token } from './configuredPage'
+import { entriesOf, liveRowsOf, pageOf, rowsOf, sectionsOf, type ContentItem, type LiveRow, type PageSection } from './content'
+import type { Api } from './http'
+
+export type PagedKind = '稿件' | '魔方'
+
+/** The screen state the loader reads and writes. */
+export interface LoaderFields {
+  /** the selection: the first-level entry, and the second-level entry within it */
+  secondIndex: number
+  current: number
+  secondTitle: ContentItem[]
+  pages: number
+  layoutPage: PageSection[]
+  slug: string[]
+  swiperTop: unknown[]
+  swiperList: ContentItem[]
+  subjectList: ContentItem[]
+  biserialList: ContentItem[]
+  biserialTitle: string
+  biserialListTit: ContentItem[]
+  /** declared by the loader itself when it is bound */
+  advertisingList?: ContentItem[]
+  video: PageSection | Record<string, never>
+  rubiks: ContentItem[]
+  manuscript: ContentItem[]
+  liveList: LiveRow[]
+  isRefresh: boolean
+  /** the screen's paged list control, once it has one */
+  pagedList?: PagedList | null
+}
+
+/** What a screen offers the loader: its fields and the shared context's service API and platform. */
+export interface LoaderHost extends LoaderFields {
+  readonly api: Api
+  readonly platform: Platform
+}
+
+/** The time between the arrival of a second-level page and the end of the list's loading indicator. */
+export const END_LOADING_DELAY = 500
+
+/** One walk of a page: the loader, the token its requests carry, and whether it started more requests. */
+interface Walk {
+  loader: PageLoader
+  s: LoaderHost
+  token?: Token
+  more: boolean
+}
+
+/** A first-level page: its menu becomes the second level, its article sections are fetched. */
+const FIRST_LEVEL: readonly SectionRule<Walk>[] = [
+  {
+    slug: '菜单',
+    take: (w, section) => {
+      const menu = entriesOf(section)
+      if (!menu.some((e) => e.type === 'page')) return
+      w.s.secondTitle = menu
+      // a menu shorter than the selection has nothing to open there
+      const entry = menu[w.s.current]
+      if (!entry) return
+      w.more = true
+      void w.loader.getSecondNav(entry.pageid, w.token)
+    },
+  },
+  {
+    slug: '稿件',
+    paged: true,
+    take: (w, section) => {
+      w.more = true
+      void w.loader.getPageContent({ section_id: section.id, page: w.s.pages }, '稿件', w.token)
+    },
+  },
+]
+
+type Listed = 'swiperList' | 'subjectList' | 'biserialList' | 'secondTitle' | 'advertisingList'
+const listed = (slug: string, field: Listed): SectionRule<Walk> => ({ slug, take: (w, section) => { w.s[field] = entriesOf(section) } })
+const rowsRule = (slug: PagedKind): SectionRule<Walk> => ({
+  slug,
+  paged: true,
+  take: (w, section) => void w.loader.getPageContent({ section_id: section.id, page: w.s.pages }, slug, w.token),
+})
+
+/** A second-level page: every kind into its field, the paged ones fetched at the screen's page number. */
+const SECOND_LEVEL: readonly SectionRule<Walk>[] = [
+  listed('轮播', 'swiperList'),
+  listed('专题列表', 'subjectList'),
+  listed('双列', 'biserialList'),
+  {
+    slug: '标题双列',
+    take: ({ s }, section) => {
+      s.biserialTitle = section.name
+      s.biserialListTit = entriesOf(section)
+    },
+  },
+  listed('菜单', 'secondTitle'),
+  listed('广告', 'advertisingList'),
+  { slug: '栏目视频', take: ({ s }, section) => { s.video = section } },
+  rowsRule('魔方'),
+  rowsRule('稿件'),
+  { slug: '直播双列', paged: true, take: (w) => void w.loader.getLiveList({ page: w.s.pages }, w.token) },
+]
+
+/** The loader's operations, bound to one screen (pass the screen's reactive proxy, `this` in a method). */
+export class PageLoader {
+  readonly guard: AnswerGuard
+
+  constructor(private readonly screen: LoaderHost) {
+    if (!Array.isArray(screen.advertisingList)) screen.advertisingList = []
+    this.guard = answerGuard(() => [screen.secondIndex, screen.current])
+  }
+
+  /** the token of a request for the selection on show */
+  token(): Token {
+    return this.guard.token()
+  }
+
+  /** loads a first-level page: its menu becomes the second-level menu, its article sections are fetched */
+  async getNavList(pageid: unknown, token?: Token): Promise<void> {
+    const s = this.screen
+    const res = await s.api.getNavContent({ pageid })
+    const sections = res.code === 1 ? sectionsOf(res) : null
+    if (!sections) {
+      if (this.guard.holds(token)) s.pagedList?.endErr()
+      return
+    }
+    s.swiperTop = []
+    const walk: Walk = { loader: this, s, token, more: false }
+    walkSections(walk, sections, FIRST_LEVEL, () => this.guard.holds(token))
+    // nothing more to wait for: the list stops showing that it loads
+    if (!walk.more && this.guard.holds(token)) s.pagedList?.endSuccess()
+  }
+
+  /** loads a second-level page and the data of each of its sections */
+  async getSecondNav(pageid: unknown, token?: Token): Promise<void> {
+    const s = this.screen
+    const res = await s.api.getNavContent({ pageid })
+    if (res.code !== 1) return
+    const sections = sectionsOf(res)
+    if (!sections) return
+    s.layoutPage = sections
+    walkSections<Walk>({ loader: this, s, token, more: false }, sections, SECOND_LEVEL, () => this.guard.holds(token))
+    s.slug = sections.map((x) => x.slug)
+    const list = s.pagedList
+    if (list) s.platform.clock.setTimeout(() => list.endSuccess(), END_LOADING_DELAY)
+  }
+
+  /** fetches one page of rows of an article or cube section; a pull-down's first rows empty the cube list */
+  async getPageContent(parameters: { section_id: unknown; page: number }, kind: PagedKind, token?: Token): Promise<void> {
+    const s = this.screen
+    const res = await s.api.getManuscriptContent(parameters)
+    if (res.code !== 1 || !this.guard.holds(token)) return
+    const rows = rowsOf(res)
+    if (!rows) return
+    s.pagedList?.endSuccess(rows.length)
+    appendPage(s, kind === '稿件' ? 'manuscript' : 'rubiks', rows, 'rubiks')
+  }
+
+  /** fetches one page of the live list */
+  async getLiveList(parameters: { page: number }, token?: Token): Promise<void> {
+    const s = this.screen
+    const res = await s.api.getVideoList(parameters)
+    if (res.code !== 1 || !this.guard.holds(token)) return
+    const rows = liveRowsOf(res)
+    if (!rows) return
+    s.pagedList?.endSuccess(rows.length)
+    const page = pageOf(res.curr_page)
+    if (page !== undefined) s.pages = page
+    appendPage(s, 'liveList', rows, 'rubiks')
+  }
+}
+
+/**
+ * Binds the loader to a screen; call it with the reactive screen (`this` inside onLoad). The loader
+ * is kept raw so that storing it on the screen does not wrap it in a second proxy.
+ */
+export function mixin(screen: LoaderHost): PageLoader {
+  return markRaw(new PageLoader(screen))
+}
