@@ -5,7 +5,7 @@ import { createContext, launch } from './App'
 import { appConfig } from './config'
 import { ENTRY_ROUTE, pageRegistry, tabBar, windowDefaults } from './pages'
 import { bindHistory, routeFromHash } from './platform/browser/history'
-import { createBrowserPlatform } from './platform/browser'
+import { createBrowserPlatform, preloadSanitiser } from './platform/browser'
 import AppShell from './platform/screens/AppShell.vue'
 import { contextKey } from './platform/screens/inject'
 import type { PageEntry } from './platform/screens/stack'
@@ -33,8 +33,8 @@ async function start() {
 // the consent dialog's code loads only when it is asked for: on a first launch, or in reading mode
 const ConsentDialog = defineAsyncComponent(() => import('./components/consentDialog.vue'))
 // the offline banner and the update prompt show only once a page drew kept answers or a new version
-// waits: their code comes after the first screen, with the service worker's, which keeps it for a launch
-// with no network
+// waits: their code comes after the first screen, with the service worker's (which keeps it for a launch
+// with no network), as does the sanitiser of article bodies
 const loadOfflineBanner = () => import('./components/offlineBanner.vue')
 const OfflineBanner = defineAsyncComponent(loadOfflineBanner)
 const UpdatePrompt = defineAsyncComponent(() => import('./components/updatePrompt.vue'))
@@ -46,6 +46,7 @@ let applyUpdate = (_reload?: boolean): Promise<void> => Promise.resolve()
 // so on a slow network they never compete with the first screen
 window.addEventListener('load', () => window.setTimeout(() => {
   void loadOfflineBanner()
+  void preloadSanitiser()
   void import('virtual:pwa-register').then(({ registerSW }) => {
     applyUpdate = registerSW({ immediate: true, onNeedRefresh: () => { update.waiting = true } })
   })

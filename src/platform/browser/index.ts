@@ -1,14 +1,14 @@
 // Browser implementation of the platform: localStorage, fetch, Vant toasts and dialogs,
 // geolocation, tel: links, the Cache Storage API. Where a browser cannot do a thing
 // (WeChat, launching an installed app) it answers as a phone without that facility would.
+import { shallowRef } from 'vue'
 import type {
   Clock, Device, EventBus, HttpClient, HttpRequest, HttpResponse, ImagePicker, KeyValueStore, Location,
-  Logger, Platform, SystemInfo, Ui, UploadRequest, WeChat, WeChatShare,
+  Logger, Platform, Sanitiser, SystemInfo, Ui, UploadRequest, WeChat, WeChatShare,
 } from '../types'
 import { TransportError } from '../types'
 import { browserAnimations, browserPlayer, browserViewport } from './media'
 import { browserNetwork, idbAnswers, idbOutbox } from './offline'
-import { browserSanitiser } from './sanitiser'
 import { showTextToast } from './toast'
 import { browserWebMessages } from './webMessages'
 
@@ -204,6 +204,23 @@ export const browserImages: ImagePicker = {
 
 export const browserLocation: Location = {
   locate: async () => (await pickersFor(browserUi)).location.locate(),
+}
+
+// DOMPurify is large and only a screen with a rich body needs it: it loads a little after the first
+// screen (preloadSanitiser), or when a body is first asked for, which is drawn once it is there
+const purifier = shallowRef<Sanitiser | null>(null)
+let purifierLoad: Promise<void> | null = null
+export function preloadSanitiser(): Promise<void> {
+  purifierLoad ??= import('./sanitiser').then((m) => { purifier.value = m.browserSanitiser }, () => { purifierLoad = null })
+  return purifierLoad
+}
+
+const browserSanitiser: Sanitiser = {
+  richText(html) {
+    if (purifier.value) return purifier.value.richText(html)
+    void preloadSanitiser()
+    return ''
+  },
 }
 
 export class WindowEvents implements EventBus {
