@@ -1,5 +1,5 @@
 import type { ScreenClass } from './platform/screens/screen'
-import type { TabBarSpec, TabItem, WindowDefaults } from './platform/screens/shell'
+import type { TabBarConfig, TabItem, WindowDefaults } from './platform/screens/shell'
 import type { PageDef } from './platform/screens/stack'
 
 /** Applies to every page unless it says otherwise: no system title bar, white background, no system pull-down. */
@@ -107,7 +107,7 @@ const tabIcons = import.meta.glob<string>('./static/tabbar/*.svg', { eager: true
 const tabIcon = (name: string) => tabIcons[`./static/tabbar/${name}.svg`] ?? `static/tabbar/${name}.svg`
 
 /** The bottom tab bar: five entries, each with an icon and a selected icon. */
-export const tabBar: TabBarSpec = {
+export const tabBar: TabBarConfig = {
   height: 50,
   fontSize: 10,
   iconWidth: 25,

@@ -8,7 +8,7 @@ export interface TabItem {
 }
 
 /** The bottom tab bar: its look and its entries. */
-export interface TabBarSpec {
+export interface TabBarConfig {
   height: number
   fontSize: number
   iconWidth: number
