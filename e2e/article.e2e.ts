@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, topPage } from './phone'
+import { launchBrowser, openPhone, topPage, toastOf as toast, stored } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
 afterAll(async () => { await browser?.close() })
 
 const article = (page: Page) => page.locator('.xl-page--top[data-route="pages/home/newsDetails"]')
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`xl:${k}`) ?? 'null'), key)
-const toast = (page: Page) => page.locator('.xl-toast')
 
 /** opens the first article row of the home tab; gives its title and id */
 async function openFirstArticle(page: Page) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { agreementBox, contentUrl, demoSession, launchBrowser, openPhone, requestSmsCode, storeSession, toastOf, topPage } from './phone'
+import { agreementBox, contentUrl, demoSession, launchBrowser, openPhone, requestSmsCode, storeSession, toastOf, topPage, topRoute } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -11,7 +11,6 @@ const RESIDENT = '13900000002'
 const EXIT_PROMPT = '再按一次退出星澜+'
 
 const screenOf = (page: Page, route: string) => page.locator(`.xl-page--top[data-route="${route}"]`)
-const topRoute = (page: Page) => topPage(page).getAttribute('data-route')
 
 /** the browser's back button, which is the system back key */
 async function backKey(page: Page) {

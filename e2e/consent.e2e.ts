@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { devices, type Browser, type Locator, type Page } from 'playwright-core'
 import { POLICY_VERSION } from '../src/store/records'
-import { agreementBox, answerPurpose, contentUrl, demoSession, launchBrowser, openPhone, ssoUrl, storeSession, topPage } from './phone'
+import { agreementBox, answerPurpose, contentUrl, demoSession, launchBrowser, openPhone, ssoUrl, storeSession, topPage, toastOf as toast, stored } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -11,8 +11,6 @@ afterAll(async () => { await browser?.close() })
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '用户协议与隐私政策提示' })
 const explanation = (page: Page) => page.getByRole('dialog', { name: '温馨提示' })
 const route = (page: Page) => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0]
-const toast = (page: Page) => page.locator('.xl-toast')
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`xl:${k}`) ?? 'null'), key)
 
 /**
  * A phone whose store holds `records` before the app first starts (kept once per tab, so the app's own

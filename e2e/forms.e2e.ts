@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page, Route } from 'playwright-core'
-import { agreementBox, answerPurpose, contentUrl, demoSession, launchBrowser, openPhone, pickFromAlbum, storeSession, topPage } from './phone'
+import { agreementBox, answerPurpose, contentUrl, demoSession, launchBrowser, openPhone, pickFromAlbum, storeSession, topPage, toastOf as toast, PNG } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
 afterAll(async () => { await browser?.close() })
 
 // a 1×1 transparent PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 
 const screenOf = (page: Page, route: string) => page.locator(`.xl-page[data-route="${route}"]`).last()
-const toast = (page: Page) => page.locator('.xl-toast')
 
 async function pickPicture(page: Page, form: Locator) {
   await pickFromAlbum(page, form.getByRole('button', { name: '添加图片' }), { name: 'photo.png', mimeType: 'image/png', buffer: PNG })

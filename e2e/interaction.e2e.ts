@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { answerPurpose, launchBrowser, openPhone, pickFromAlbum, topPage, demoSession, storeSession } from './phone'
+import { answerPurpose, launchBrowser, openPhone, pickFromAlbum, topPage, demoSession, storeSession, touchSwipe, toastOf as toast, topRoute as route, PNG } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -10,11 +10,8 @@ async function signedIn(page: Page, hash: string) {
   await storeSession(page, await demoSession(), hash)
 }
 
-const toast = (page: Page) => page.locator('.xl-toast')
-const route = (page: Page) => topPage(page).getAttribute('data-route')
 
 // a 1×1 transparent PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 
 describe('interaction', () => {
   it('signed out, the tab opens the login screen', async () => {
@@ -50,13 +47,7 @@ describe('interaction', () => {
       await expect.poll(() => tab.locator('.hot-topic').count()).toBe(1)
 
       // sideways swipes: on the strip it only scrolls the strip, below it the sub-tab moves on
-      const cdp = await context.newCDPSession(page)
-      const swipe = async (y: number) => {
-        const point = (x: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1 }]
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(300) })
-        for (let x = 280; x >= 120; x -= 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) })
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      }
+      const swipe = (y: number) => touchSwipe(page, 300, y, -180)
       const strip = (await tab.locator('.hot-topic').boundingBox())!
       await swipe(strip.y + strip.height / 2)
       // the swipe below the strip moves one sub-tab on: had the strip's swipe counted, it would be two

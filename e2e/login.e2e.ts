@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { agreementBox, launchBrowser, openPhone, requestSmsCode, ssoUrl, topPage } from './phone'
+import { agreementBox, launchBrowser, openPhone, requestSmsCode, ssoUrl, topPage, toastOf as toast, stored } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -11,8 +11,6 @@ const DEMO = { mobile: '13800138000', password: 'xinglan2026' }
 const RESIDENT = '13900000004'
 
 const screenOf = (page: Page, route: string) => page.locator(`.xl-page--top[data-route="${route}"]`)
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`xl:${k}`) ?? 'null'), key)
-const toast = (page: Page) => page.locator('.xl-toast')
 
 describe('signing in', () => {
   it('the typical road: a gated like, sign-in by SMS code, back on the article alone, its back to a reloaded home tab', async () => {

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, devices, type Browser, type Page } from 'playwright-core'
-import { answerPurpose, browserArgs, chromiumPath, contentUrl, demoSession, launchBrowser, openPhone, pickFromAlbum, storeSession, topPage } from './phone'
+import { answerPurpose, browserArgs, chromiumPath, contentUrl, demoSession, launchBrowser, openPhone, pickFromAlbum, storeSession, topPage, toastOf as toast, topRoute as route, PNG } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -13,11 +13,8 @@ afterAll(async () => { await browser?.close() })
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10000 })
 const OFFLINE = '网络不可用，当前为离线内容'
 const QUEUED = '网络不可用，已保存，联网后自动发送'
-const route = (page: Page) => topPage(page).getAttribute('data-route')
-const toast = (page: Page) => page.locator('.xl-toast')
 const banner = (page: Page) => topPage(page).locator('.offline-banner')
 // a 1×1 transparent PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 
 /** the service worker has taken the page, with the shell and every screen's code precached */
 async function installed(page: Page) {

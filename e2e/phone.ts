@@ -78,6 +78,15 @@ export const topPage = (page: Page) => page.locator('.xl-page--top')
 /** the short toast on show */
 export const toastOf = (page: Page) => page.locator('.xl-toast')
 
+/** the route of the visible page */
+export const topRoute = (page: Page) => topPage(page).getAttribute('data-route')
+
+/** a record of the client's store, as the client keeps it ("xl:" keys, JSON) */
+export const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`xl:${k}`) ?? 'null'), key)
+
+/** a one-pixel PNG, for a picked picture */
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+
 export interface DemoSession {
   session: { access_token: string; [k: string]: unknown }
   user: Record<string, unknown>

@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { answerPurpose, contentUrl, demoSession, launchBrowser, openPhone, storeSession, topPage } from './phone'
+import type { Browser } from 'playwright-core'
+import { answerPurpose, contentUrl, demoSession, launchBrowser, openPhone, storeSession, topPage, stored, topRoute as route } from './phone'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
 afterAll(async () => { await browser?.close() })
 
-const route = (page: Page) => topPage(page).getAttribute('data-route')
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`xl:${k}`) ?? 'null'), key)
 
 async function phone(signedIn: boolean, hash: string) {
   const p = await openPhone(browser, '#/pages/home/home')

@@ -1,7 +1,7 @@
 import type { Plugin } from 'postcss'
 
 /**
- * The build step that puts the app's own style sheets on the design tokens (src/tokens.css):
+ * The build step that puts the app's own style sheets on the design tokens (src/styles/tokens.css):
  * - rpx lengths follow the frame width (750rpx span it), through --rpx;
  * - text sizes and line heights follow the root font size instead, so the browser's text size
  *   and zoom enlarge text while the layout's width still follows the viewport; they are also

@@ -5,12 +5,12 @@ import type { Db } from '../db/index.js'
  * favourites, history, questions, tips, feedback, channel settings, and the sign-on service's sessions).
  * Found from the schema, so a table added by a later area is covered without being listed here.
  */
+const quoted = (table: string) => `"${table.replace(/"/g, '""')}"`
+
 function userTables(db: Db): string[] {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
-  return tables.filter((t) => (db.pragma(`table_info("${t.replace(/"/g, '""')}")`) as { name: string }[]).some((c) => c.name === 'user_id'))
+  return tables.filter((t) => (db.pragma(`table_info(${quoted(t)})`) as { name: string }[]).some((c) => c.name === 'user_id'))
 }
-
-const quoted = (table: string) => `"${table.replace(/"/g, '""')}"`
 
 /** How many rows of each table belong to the user, the account row itself under "users"; only tables with rows are listed. */
 export function userRows(db: Db, userId: number): Record<string, number> {

@@ -91,6 +91,8 @@ export function purgeUnusedUploads(ctx: ContentContext, now: number = Date.now()
   const used = new Set<string>()
   const tables = ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
   for (const table of tables) {
+    // a kept answer to a repeated upload names the picture without using it
+    if (table === 'idempotent_answers') continue
     const columns = ctx.db.prepare(`SELECT name, type FROM pragma_table_info(?)`).all(table) as { name: string; type: string }[]
     for (const { name: column, type } of columns) {
       if (type && !/TEXT|CHAR|CLOB/i.test(type)) continue

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.js'
-import { userIdForAccessToken } from './accounts.js'
+import { revokeUserTokens, userIdForAccessToken } from './accounts.js'
 import { SmsCodes } from './sms.js'
 
 export interface AccountDeletionOptions {
@@ -74,7 +74,7 @@ export function registerAccountDeletion(app: FastifyInstance, opts: AccountDelet
     if (!sms.check(account.mobile, SCENE, code)) return refuse(reply, DELETION_MSG.codeWrong)
     db.transaction(() => {
       opts.deleteUserData?.(account.id)
-      db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(account.id)
+      revokeUserTokens(db, account.id)
       db.prepare('DELETE FROM users WHERE id = ?').run(account.id)
     })()
     sms.consume(account.mobile, SCENE)

@@ -265,8 +265,7 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     if (!captchaKey || !captcha || !captchas.consume(captchaKey, captcha)) refuse(MSG.captchaWrong)
     const mobile = mobileOf(f, 'mobile')
     const scene = text(f, 'scene')
-    // deletion codes are asked for by a signed-in account on its own route, never here
-    if (!isSmsScene(scene) || scene === 'cancel') refuse(MSG.sceneWrong)
+    if (!isSmsScene(scene)) refuse(MSG.sceneWrong)
     if (!(await smsByClient.consume(req.ip).then(() => true, () => false))) refuse(MSG.tooOften)
     // The answer is the same whether or not the number has an account: sign-in and reset codes go
     // only to registered numbers; registration says a number is taken only once its code is proved.

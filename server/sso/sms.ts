@@ -1,9 +1,11 @@
 import { randomInt } from 'node:crypto'
 
-export const SMS_SCENES = ['login', 'register', 'reset_pwd', 'bind', 'cancel'] as const
-export type SmsScene = (typeof SMS_SCENES)[number]
+/** the scenes a code may be asked for on the public code route */
+export const SMS_SCENES = ['login', 'register', 'reset_pwd', 'bind'] as const
+/** …and the account deletion's, whose codes a signed-in account asks for on its own route */
+export type SmsScene = (typeof SMS_SCENES)[number] | 'cancel'
 
-export function isSmsScene(v: string): v is SmsScene {
+export function isSmsScene(v: string): v is (typeof SMS_SCENES)[number] {
   return (SMS_SCENES as readonly string[]).includes(v)
 }
 

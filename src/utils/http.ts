@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppConfig } from '../config'
 import type { PageStack } from '../platform/screens/stack'
-import type { HttpMethod, PickedFile, Platform } from '../platform/types'
+import type { HttpMethod, PickedFile, Platform, UploadRequest } from '../platform/types'
 import type { Store, UserRecord } from '../store/records'
 import { Outbox } from './outbox'
 
@@ -48,6 +48,16 @@ const LOGIN_ROUTE = '/pages/login/login'
 const NEEDS_LOGIN = '请登录后操作'
 export const NETWORK_ERROR = '网络异常，请稍后再试'
 export const UPLOAD_PATH = '/v3/upload/image'
+
+/** a picture upload to the content service: multipart field "image", no access token */
+export function uploadRequest(config: AppConfig, file: PickedFile, headers?: Record<string, string>): UploadRequest {
+  return { url: config.baseUrl + UPLOAD_PATH, file, name: 'image', timeout: 60000, ...(headers ? { headers } : {}) }
+}
+
+/** an answer's body as an envelope to read fields from; anything that is not an object reads as empty */
+export function envelopeOf<T = unknown>(body: unknown): Partial<ResponseEnvelope<T>> {
+  return typeof body === 'object' && body !== null ? (body as Partial<ResponseEnvelope<T>>) : {}
+}
 /** answers kept on the device; the oldest go first */
 export const KEPT_ANSWERS = 200
 
@@ -175,11 +185,10 @@ export class HTTP {
     return platform.http.request({ url: config.baseUrl + url, method, headers, data, timeout: 60000 })
   }
 
-  /** an answer's outcome: the envelope on 200; otherwise the one toast, and the caller never continues */
-  /** `watching` hears of a status other than 200 */
+  /** an answer's outcome: the envelope on 200; otherwise the one toast, and the caller never continues; `watching` hears of a status other than 200 */
   settle<T = unknown>({ status, body }: Exchange, reject = false, watching: FailureWatcher | null = null): Promise<ResponseEnvelope<T>> {
     const { platform, store, stack } = this.deps
-    const envelope = (typeof body === 'object' && body !== null ? body : {}) as Partial<ResponseEnvelope<T>>
+    const envelope = envelopeOf<T>(body)
     if (status === 200) return Promise.resolve(envelope as ResponseEnvelope<T>)
     if (status === 401) {
       const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
@@ -305,8 +314,8 @@ export async function uploadImage(
 ): Promise<ResponseEnvelope<{ url: string }> | null> {
   const { config, platform } = deps
   try {
-    const res = await platform.http.upload({ url: config.baseUrl + UPLOAD_PATH, file, name: 'image', timeout: 60000 })
-    const body = (typeof res.body === 'object' && res.body ? res.body : {}) as ResponseEnvelope<{ url: string }>
+    const res = await platform.http.upload(uploadRequest(config, file))
+    const body = envelopeOf<{ url: string }>(res.body) as ResponseEnvelope<{ url: string }>
     if (res.status === 200) return body
     platform.ui.toast(body.message || body.msg || NETWORK_ERROR, 'none')
   } catch (e) {

@@ -3,7 +3,7 @@ import type { KeptFile, OutboxItem, PickedFile, Platform } from '../platform/typ
 import type { AppConfig } from '../config'
 import type { Store } from '../store/records'
 import type { Exchange, HTTP, ResponseEnvelope } from './http'
-import { UPLOAD_PATH } from './http'
+import { envelopeOf, uploadRequest } from './http'
 import { textOf } from './wire'
 
 export const QUEUED = '网络不可用，已保存，联网后自动发送'
@@ -17,10 +17,6 @@ const KEPT_FILE = 'kept-file:'
 
 function newId(): string {
   return globalThis.crypto.randomUUID()
-}
-
-function envelopeOf(body: unknown): Partial<ResponseEnvelope> {
-  return typeof body === 'object' && body !== null ? (body as Partial<ResponseEnvelope>) : {}
 }
 
 /** the service's word on a refusal, for the item's row */
@@ -85,7 +81,7 @@ export class Outbox {
    * Sends what the user wrote now. With no answer it is kept and the caller gets a code-1
    * envelope marked `queued`, whose msg tells the user; any answer is the HTTP client's to judge.
    */
-  async submit(label: string, url: string, params: Record<string, unknown>, settle = (a: Exchange) => this.http.settle(a)): Promise<ResponseEnvelope> {
+  async submit(label: string, url: string, params: Record<string, unknown>, settle: (a: Exchange) => Promise<ResponseEnvelope>): Promise<ResponseEnvelope> {
     const files: KeptFile[] = []
     for (const [ref, file] of this.files) {
       if (Object.values(params).some((v) => typeof v === 'string' && v.includes(ref))) files.push({ ref, file })
@@ -157,11 +153,8 @@ export class Outbox {
   private async attempt(item: OutboxItem): Promise<Exchange> {
     const { config, platform } = this.deps
     for (const [i, f] of [...item.files].entries()) {
-      const up = await platform.http.upload({
-        url: config.baseUrl + UPLOAD_PATH, file: f.file, name: 'image', timeout: 60000,
-        headers: { [IDEMPOTENCY_HEADER]: `${item.id}-${i}` },
-      })
-      const body = envelopeOf(up.body) as Partial<ResponseEnvelope<{ url?: unknown }>>
+      const up = await platform.http.upload(uploadRequest(config, f.file, { [IDEMPOTENCY_HEADER]: `${item.id}-${i}` }))
+      const body = envelopeOf<{ url?: unknown }>(up.body)
       const url = body.data?.url
       if (up.status !== 200 || body.code !== 1 || typeof url !== 'string') return { status: up.status === 200 ? 422 : up.status, body: up.body }
       replaceIn(item.params, f.ref, url)

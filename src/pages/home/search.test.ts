@@ -102,6 +102,8 @@ describe('search screen', () => {
       return { status: 200, body: { code: 1, data: { list_rows: rows, curr_page: p } } }
     })
     await screen.searchNews('星澜')
+    // text typed since the search does not change what the next page is of
+    screen.input('星澜绿')
     screen.pagedList!.nextInReach()
     await t.settle()
     expect(screen.rubiks).toHaveLength(14)

@@ -19,6 +19,8 @@ export default class SearchScreen extends Screen {
   searchSeq = 0
   /** the results' paging: a search asks for page 1 itself, the list asks for the pages after it */
   pagedList: PagedList | null = null
+  /** the keyword of the results on show: later pages follow it, not what is being typed since */
+  searched = ''
 
   override onLoad() {
     this.pagedList = new PagedList(listOptions(false, 10), {
@@ -26,7 +28,7 @@ export default class SearchScreen extends Screen {
         if (this.searchVal === '' && !this.rubiks.length) return list.endSuccess()
         void this.searchNews(this.searchVal)
       },
-      up: (_list, page) => void this.fetchResults(this.searchVal, page, this.searchSeq),
+      up: (_list, page) => void this.fetchResults(this.searched, page, this.searchSeq),
     }, this.platform.clock, () => this.rubiks.length)
     const stored = this.store.get('searchHistory')
     if (stored) this.searchList = stored
@@ -57,6 +59,7 @@ export default class SearchScreen extends Screen {
     // a new search starts at the first page; the list asks for page 2 next
     this.pages = 1
     this.pagedList?.setPageNum(2)
+    this.searched = keyword
     await this.fetchResults(keyword, 1, ++this.searchSeq)
   }
 

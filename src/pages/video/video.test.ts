@@ -83,6 +83,16 @@ describe('video tab: loading', () => {
     expect(screen.subWindows.fixedVideo.shown || screen.subWindows.androidVideos.shown).toBe(false)
   })
 
+  it('in 长辈版 a channel page keeps its column video in the page: no pane slides in by itself', async () => {
+    const { t, open } = await openVideoTab()
+    const screen = await open()
+    t.ctx.display.setElder(true)
+    screen.changeIndex(1)
+    await t.settle()
+    expect(t.platform.events.emitted.filter((e) => e.name === 'videoData')).toEqual([])
+    expect(screen.video).toEqual(PAGES[12][0])
+  })
+
   it('a channel page hands its column video to the panes and lists the hot programmes of the channel', async () => {
     const { t, open, sent } = await openVideoTab()
     const screen = await open()

@@ -64,7 +64,9 @@ const FIRST_LEVEL: readonly SectionRule<VideoWalk>[] = [
 const SECOND_LEVEL: readonly SectionRule<VideoWalk>[] = [
   listed(containing('轮播'), 'swiperList'),
   {
+    // the channel programmes page the list themselves
     slug: containing('菜单'),
+    paged: true,
     take: ({ screen }, section) => {
       screen.channelNav = section
       const channel = entriesOf(section)[screen.menuIndex]
@@ -77,7 +79,8 @@ const SECOND_LEVEL: readonly SectionRule<VideoWalk>[] = [
     slug: '栏目视频',
     take: ({ screen }, section) => {
       screen.video = section
-      screen.platform.events.emit('videoData', { data: section })
+      // in 长辈版 (and for less motion) no floating pane slides in by itself; the clip stays in the page
+      if (screen.ctx.display.panesStartByThemselves) screen.platform.events.emit('videoData', { data: section })
     },
   },
   column,
@@ -190,9 +193,9 @@ export default class VideoScreen extends SwipingScreen {
       return
     }
     this.layoutPage = sections
+    const walked = walkSections({ screen: this, token }, sections, SECOND_LEVEL)
     // a page without paged rows has nothing more to wait for
-    if (!sections.some((s) => /菜单|直播双列|稿件/.test(textOf(s.slug)))) this.pagedList?.endSuccess()
-    walkSections({ screen: this, token }, sections, SECOND_LEVEL)
+    if (!walked.paged) this.pagedList?.endSuccess()
   }
 
   /** the article section of a second-level page: applied to whatever page is on show */
