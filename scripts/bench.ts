@@ -1,16 +1,15 @@
 // `npm run bench`: the figures we track, each beside its goal. Builds the client for local services on
 // free ports, starts them on a fresh in-memory database, measures in Debian's Chromium with phone
 // emulation (and Lighthouse on the same browser), and stops everything it started.
-import { existsSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { basename, delimiter, join } from 'node:path'
+import { basename, join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { startServices } from '../server/services'
 import { POLICY_VERSION } from '../src/store/records'
+import { browserArgs, chromiumPath, freePort } from '../e2e/browser'
 
 /** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4x slower CPU */
 const THROTTLED = { latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8), cpu: 4 }
@@ -25,8 +24,6 @@ const SCROLLER = '.xl-page--top .paged-list'
 const CONTENT_CALL = /\/v[23]\//
 /** what a phone in daily use keeps: its user agreed to the current privacy policy */
 const CONSENT = ['xl:privacyConsent', JSON.stringify({ version: POLICY_VERSION, time: 0, agreed: true })] as const
-
-const BROWSER_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 type Cmp = 'max' | 'min' | 'below'
 interface Goal { label: string; cmp: Cmp; target: number; unit: string; show?: (v: number) => string }
@@ -47,30 +44,9 @@ const GOALS = {
   heap: { label: 'browser heap at 500 rows', cmp: 'below', target: 30 * 1024 * 1024, unit: 'B', show: (v) => `${(v / 1024 / 1024).toFixed(1)} MB` },
 } satisfies Record<string, Goal>
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) if (dir && existsSync(join(dir, name))) return join(dir, name)
-  }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
-}
-
 /** the browser of the browser tests, with a debugging port for Lighthouse */
 function launch(debugPort: number): Promise<Browser> {
-  const args = [...BROWSER_FLAGS, `--remote-debugging-port=${debugPort}`]
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  const args = [...browserArgs(), `--remote-debugging-port=${debugPort}`]
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args })
 }
 
