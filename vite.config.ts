@@ -58,13 +58,13 @@ export default defineConfig({
     // drawn at once (the tab bar's icons, the splash) are asked for inline where they are imported
     assetsInlineLimit: 0,
     // a screen's preload list: its own chunk, the tab screens' shared chunk and the style sheets; the few
-    // other chunks it imports are found by the browser, which keeps the route map small
-    // (a chunk that needs nothing else preloads nothing: its import alone asks for it as soon)
+    // other chunks it imports are found by the browser, which keeps the route map small. The chunk
+    // itself stays on the list even alone: an import waits for its style sheets, so without the preload
+    // its script would be asked for only once they have come
     modulePreload: {
       resolveDependencies: (file, deps, { hostType }) => {
         if (hostType === 'html') return deps
-        const kept = deps.filter((d) => d === file || d.endsWith('.css') || /(^|\/)tab-first-/.test(d))
-        return kept.length === 1 && kept[0] === file ? [] : kept
+        return deps.filter((d) => d === file || d.endsWith('.css') || /(^|\/)tab-first-/.test(d))
       },
     },
     rolldownOptions: {
