@@ -6,6 +6,7 @@ import { compression } from 'vite-plugin-compression2'
 import type { Plugin } from 'vite'
 import { appConfigFromEnv } from './src/config.env.ts'
 import { cssTokens } from './scripts/cssTokens.ts'
+import { firstPaint } from './scripts/firstPaint.ts'
 import { pwa } from './scripts/pwa.ts'
 
 // Vant's icon font (a data: address, with a fallback on a remote host) is refused by the client's
@@ -39,6 +40,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     pwa(),
+    firstPaint(),
     // brotli and gzip copies beside each file, served by the content service as the browser accepts
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' }),
   ],
