@@ -3,7 +3,7 @@ import './styles/tokens.css'
 import './styles/vantTheme.css'
 import { createContext, launch } from './App'
 import { appConfig } from './config'
-import { ENTRY_ROUTE, pageRegistry, tabBar, windowDefaults } from './pages'
+import { ENTRY_ROUTE, pageRegistry, preloadScreens, tabBar, windowDefaults } from './pages'
 import { bindHistory, routeFromHash } from './platform/browser/history'
 import { createBrowserPlatform, preloadSanitiser } from './platform/browser'
 import AppShell from './platform/screens/AppShell.vue'
@@ -45,12 +45,15 @@ let applyUpdate = (_reload?: boolean): Promise<void> => Promise.resolve()
 // the service worker's code and its download of every screen wait a little after the page has loaded,
 // so on a slow network they never compete with the first screen
 window.addEventListener('load', () => window.setTimeout(() => {
+  preloadScreens()
   void loadOfflineBanner()
   void preloadSanitiser()
   void import('virtual:pwa-register').then(({ registerSW }) => {
     applyUpdate = registerSW({ immediate: true, onNeedRefresh: () => { update.waiting = true } })
   })
 }, SERVICE_WORKER_DELAY_MS), { once: true })
+// the map of the other screens comes then too, or with the first touch or key if that is sooner
+for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, preloadScreens, { once: true, capture: true, passive: true })
 const midForm = () => (ctx.stack.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
 
 createApp({
