@@ -6,11 +6,10 @@ import { appConfig } from './config'
 import { ENTRY_ROUTE, pageRegistry, preloadScreens, tabBar, windowDefaults } from './pages'
 import { bindHistory, routeFromHash } from './platform/browser/history'
 import { createBrowserPlatform, preloadSanitiser } from './platform/browser'
+import { afterFirstScreen } from './platform/browser/firstScreen'
 import AppShell from './platform/screens/AppShell.vue'
 import { contextKey } from './platform/screens/inject'
 import type { PageEntry } from './platform/screens/stack'
-
-const SERVICE_WORKER_DELAY_MS = 3000
 
 const platform = createBrowserPlatform()
 const ctx = createContext(platform, appConfig)
@@ -44,14 +43,14 @@ const update = shallowReactive({ waiting: false })
 let applyUpdate = (_reload?: boolean): Promise<void> => Promise.resolve()
 // the service worker's code and its download of every screen wait a little after the page has loaded,
 // so on a slow network they never compete with the first screen
-window.addEventListener('load', () => window.setTimeout(() => {
+void afterFirstScreen().then(() => {
   preloadScreens()
   void loadOfflineBanner()
   void preloadSanitiser()
   void import('virtual:pwa-register').then(({ registerSW }) => {
     applyUpdate = registerSW({ immediate: true, onNeedRefresh: () => { update.waiting = true } })
   })
-}, SERVICE_WORKER_DELAY_MS), { once: true })
+})
 // the map of the other screens comes then too, or with the first touch or key if that is sooner
 for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, preloadScreens, { once: true, capture: true, passive: true })
 const midForm = () => (ctx.stack.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true

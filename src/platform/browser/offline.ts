@@ -1,21 +1,26 @@
 // What the device keeps for a bad signal, in IndexedDB: the answers read, and the outbox of
 // things written that found no answer (pictures kept as Blobs beside them).
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
+import type { DBSchema, IDBPDatabase } from 'idb'
 import type { AnswerStore, KeptAnswer, Network, OutboxItem, OutboxStore } from '../types'
+import { afterFirstScreen } from './firstScreen'
 
 interface OfflineDb extends DBSchema {
   answers: { key: string; value: KeptAnswer; indexes: { at: number } }
   outbox: { key: string; value: OutboxItem; indexes: { created: number } }
 }
 
+// The database's code (the idb library) comes when the database is first opened. Writing the answers
+// read and reading what the outbox kept from an earlier visit wait until the first screen is up, so
+// neither competes with it; a read that found no answer reads the kept ones at once, and what the
+// user does (a write to the outbox, a clearing) opens it at once.
 let opened: Promise<IDBPDatabase<OfflineDb>> | null = null
 function db(): Promise<IDBPDatabase<OfflineDb>> {
-  opened ??= openDB<OfflineDb>('xinglan-offline', 1, {
+  opened ??= import('idb').then(({ openDB }) => openDB<OfflineDb>('xinglan-offline', 1, {
     upgrade(d) {
       d.createObjectStore('answers', { keyPath: 'key' }).createIndex('at', 'at')
       d.createObjectStore('outbox', { keyPath: 'id' }).createIndex('created', 'created')
     },
-  })
+  }))
   return opened
 }
 
@@ -35,7 +40,7 @@ function whenIdle(): Promise<void> {
 }
 
 function writeWaiting(): Promise<void> {
-  flush ??= whenIdle().then(async () => {
+  flush ??= afterFirstScreen().then(whenIdle).then(async () => {
     const batch = [...waiting.values()]
     waiting = new Map()
     flush = null
@@ -70,6 +75,7 @@ export const idbAnswers: AnswerStore = {
 
 export const idbOutbox: OutboxStore = {
   async all() {
+    await afterFirstScreen()
     return (await db()).getAllFromIndex('outbox', 'created')
   },
   async put(item) {
