@@ -2,6 +2,7 @@ import { createApp, defineAsyncComponent, h, shallowReactive } from 'vue'
 import './styles/tokens.css'
 import './styles/vantTheme.css'
 import { createContext, launch } from './App'
+import { preloadBlocks } from './components/lateBlocks'
 import { appConfig } from './config'
 import { ENTRY_ROUTE, pageRegistry, preloadScreens, tabBar, windowDefaults } from './pages'
 import { bindHistory, routeFromHash } from './platform/browser/history'
@@ -44,15 +45,17 @@ let applyUpdate = (_reload?: boolean): Promise<void> => Promise.resolve()
 // the service worker's code and its download of every screen wait a little after the page has loaded,
 // so on a slow network they never compete with the first screen
 void afterFirstScreen().then(() => {
-  preloadScreens()
+  preloadNext()
   void loadOfflineBanner()
   void preloadSanitiser()
   void import('virtual:pwa-register').then(({ registerSW }) => {
     applyUpdate = registerSW({ immediate: true, onNeedRefresh: () => { update.waiting = true } })
   })
 })
-// the map of the other screens comes then too, or with the first touch or key if that is sooner
-for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, preloadScreens, { once: true, capture: true, passive: true })
+// what another screen or page needs (the map of the screens, the blocks the first screen did not draw)
+// comes then too, or with the first touch or key if that is sooner
+const preloadNext = () => { preloadScreens(); preloadBlocks() }
+for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, preloadNext, { once: true, capture: true, passive: true })
 const midForm = () => (ctx.stack.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
 
 createApp({
