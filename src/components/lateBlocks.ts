@@ -1,7 +1,7 @@
-// The blocks of the kinds that the tabs' first pages do not draw (a column video, live rooms, a plain
-// list) are not part of the first screen's code: theirs comes on the first touch or key, a little
-// after the first screen, or when a page first draws one, whichever is first. A page opened by a tap
-// finds it there and draws these blocks with the others.
+// The blocks of the rarer kinds (a column video, live rooms, a plain list) are not part of the first
+// screen's code: theirs comes on the first touch or key, a little after the first screen, or when a
+// page first draws one, whichever is first. A page opened by a tap finds it there and draws these
+// blocks with the others; one drawn on the first screen of a launch shows once its code has come.
 import { defineAsyncComponent } from 'vue'
 
 const loaders = {
