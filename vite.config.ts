@@ -26,12 +26,13 @@ const noIconFont: Plugin = {
 }
 
 // The first screen of each tab comes in a few chunks: the controls of the tab screens, the home tab's
-// view (the first screen after the splash) and the blocks it draws share one; everything else stays
-// split by screen. Each screen's preload list then names only a few files.
+// view (the first screen after the splash) and the blocks it draws share one (the column video, live
+// rooms and plain lists come later: components/lateBlocks); everything else stays split by screen.
+// Each screen's preload list then names only a few files.
 // Only the library's helpers these controls import come along: the rest (pop-ups' and the tab bar's)
 // stay with the screens that use them.
 const TAB_CONTROLS = /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/]((utils|style|locale|tabs|tab|sticky|swipe|swipe-item|pull-refresh|loading|badge)[\\/]|composables[\\/](on-popup-reopen|use-expose|use-id|use-refs|use-route|use-tab-status|use-touch|use-visibility-change)\.mjs))/
-const TAB_BLOCKS = /[\\/]src[\\/](components[\\/](pagedList|noData|rubiks|rubiksRow|svgIcon|secondMenu|advertising|subjectList|waterfallFlow|columnVideo)\.vue|pages[\\/]home[\\/]home\.vue|platform[\\/]screens[\\/]swipe\.ts|static[\\/][a-zA-Z]+\.svg)$/
+const TAB_BLOCKS = /[\\/]src[\\/](components[\\/](pagedList|noData|rubiks|rubiksRow|svgIcon|secondMenu|advertising|subjectList|waterfallFlow)\.vue|pages[\\/]home[\\/]home\.vue|platform[\\/]screens[\\/]swipe\.ts|static[\\/][a-zA-Z]+\.svg)$/
 
 export default defineConfig({
   base: './',

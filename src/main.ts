@@ -2,16 +2,17 @@ import { createApp, defineAsyncComponent, h, shallowReactive } from 'vue'
 import './styles/tokens.css'
 import './styles/vantTheme.css'
 import { createContext, launch } from './App'
+import { preloadBlocks } from './components/lateBlocks'
 import { appConfig } from './config'
-import { ENTRY_ROUTE, pageRegistry, tabBar, windowDefaults } from './pages'
+import { ENTRY_ROUTE, pageRegistry, preloadScreens, tabBar, windowDefaults } from './pages'
 import { bindHistory, routeFromHash } from './platform/browser/history'
 import { createBrowserPlatform, preloadSanitiser } from './platform/browser'
+import { afterFirstScreen } from './platform/browser/firstScreen'
 import AppShell from './platform/screens/AppShell.vue'
 import { contextKey } from './platform/screens/inject'
 import { parseUrl } from './platform/screens/url'
 import type { PageEntry } from './platform/screens/stack'
 
-const SERVICE_WORKER_DELAY_MS = 3000
 /** a first screen whose view does not come in this time is drawn without the launch cover over it */
 const COVER_LONGEST_MS = 5000
 
@@ -80,16 +81,21 @@ const update = shallowReactive({ waiting: false })
 let applyUpdate = (_reload?: boolean): Promise<void> => Promise.resolve()
 // the service worker's code and its download of every screen wait a little after the page has loaded,
 // so on a slow network they never compete with the first screen
-window.addEventListener('load', () => window.setTimeout(() => {
+void afterFirstScreen().then(() => {
   // the manifest (and the icon the browser fetches with it) is linked only now, off the first screen's way
   const manifest = Object.assign(document.createElement('link'), { rel: 'manifest', href: './manifest.webmanifest' })
   document.head.append(manifest)
+  preloadNext()
   void loadOfflineBanner()
   void preloadSanitiser()
   void import('virtual:pwa-register').then(({ registerSW }) => {
     applyUpdate = registerSW({ immediate: true, onNeedRefresh: () => { update.waiting = true } })
   })
-}, SERVICE_WORKER_DELAY_MS), { once: true })
+})
+// what another screen or page needs (the map of the screens, the blocks the first screen did not draw)
+// comes then too, or with the first touch or key if that is sooner
+const preloadNext = () => { preloadScreens(); preloadBlocks() }
+for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, preloadNext, { once: true, capture: true, passive: true })
 const midForm = () => (ctx.stack.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
 
 function mountApp() {
