@@ -10,15 +10,10 @@ import { createBrowserPlatform, preloadSanitiser } from './platform/browser'
 import { afterFirstScreen } from './platform/browser/firstScreen'
 import AppShell from './platform/screens/AppShell.vue'
 import { contextKey } from './platform/screens/inject'
-import { parseUrl } from './platform/screens/url'
 import type { PageEntry } from './platform/screens/stack'
 
 /** a first screen whose view does not come in this time is drawn without the launch cover over it */
 const COVER_LONGEST_MS = 5000
-
-// a deep link's screen is asked for before anything else runs, so its code comes while the app starts
-const wanted = routeFromHash(location.hash)
-if (wanted) void pageRegistry.get(parseUrl(wanted).route)?.view().catch(() => {})
 
 const platform = createBrowserPlatform()
 const ctx = createContext(platform, appConfig)
@@ -27,6 +22,7 @@ document.addEventListener('visibilitychange', () => (document.hidden ? ctx.app.o
 
 // a reload or a deep link opens the page in the address; otherwise the entry page
 // the back button and addresses typed while the first page loads are heard from the start
+const wanted = routeFromHash(location.hash)
 bindHistory(ctx.stack)
 ctx.stack.loadViews = true
 // the page's launch cover is drawn once before the app builds its first screen under it

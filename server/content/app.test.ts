@@ -43,6 +43,14 @@ describe('malformed and oversized requests', () => {
 })
 
 describe('headers', () => {
+  it('the built scripts and style sheets go without the policy; the page and everything else keep it', async () => {
+    for (const [url, policed] of [['/assets/index-Ab3_x-9Z.js', false], ['/assets/app-Ab3_x-9Z.css', false], ['/sw.js', true], ['/v2/page/menu_list', true]] as const) {
+      const res = await f.get(url)
+      expect(res.headers['content-security-policy'] !== undefined, url).toBe(policed)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    }
+  })
+
   it('every answer carries the content security policy naming the sign-on origin', async () => {
     const res = await f.get('/')
     const csp = String(res.headers['content-security-policy'])

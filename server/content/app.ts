@@ -9,7 +9,7 @@ import type { Db } from '../db/index.js'
 import { userIdForAccessToken } from '../sso/accounts.js'
 import type { ContentArea, ContentContext, Envelope } from './context.js'
 import { registerJsonBody } from '../json-body.js'
-import { registerClient } from './client.js'
+import { isBuiltScriptOrStyle, registerClient } from './client.js'
 import { registerCompression } from './compression.js'
 import { registerInputRules } from './input.js'
 import { registerConfig } from './config.js'
@@ -158,8 +158,8 @@ export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyI
   mkdirSync(join(opts.dataDir, 'media'), { recursive: true })
 
   const csp = contentSecurityPolicy(opts.ssoBaseUrl)
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Content-Security-Policy', csp)
+  app.addHook('onSend', async (req, reply) => {
+    if (!isBuiltScriptOrStyle(req.url)) reply.header('Content-Security-Policy', csp)
     reply.header('X-Content-Type-Options', 'nosniff')
   })
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { IMMUTABLE, REVALIDATE, registerClient } from './client.js'
+import { IMMUTABLE, REVALIDATE, isBuiltScriptOrStyle, registerClient } from './client.js'
 import { contentFixture, type Fixture } from './test-fixture.js'
 
 const PAGE = '<!doctype html><title>星澜融媒体</title><script type="module" src="./assets/index-Ab3_x-9Z.js"></script>'
@@ -60,6 +60,19 @@ describe('the built client', () => {
     ['/static/start.gif', REVALIDATE],
   ])('%s is cached as "%s", compressed or not', async (url, cache) => {
     for (const accept of ['br', 'gzip', undefined]) expect((await get(url, accept)).headers['cache-control']).toBe(cache)
+  })
+
+  it.each([
+    ['/assets/index-Ab3_x-9Z.js', true],
+    ['/assets/tab-first-yUlyKedg.css?v=2', true],
+    ['/assets/logo-DJuWNuxA.svg', false],
+    ['/assets/sub/index-Ab3_x-9Z.js', false],
+    ['/sw.js', false],
+    ['/workbox-Ab3_x-9Z.js', false],
+    ['/', false],
+    ['/index.html', false],
+  ])('%s goes without a content policy: %s (only documents and workers are ruled by one)', (url, bare) => {
+    expect(isBuiltScriptOrStyle(url)).toBe(bare)
   })
 
   it('a page unchanged since the browser last saw it answers 304', async () => {

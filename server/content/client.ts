@@ -10,6 +10,13 @@ export const REVALIDATE = 'no-cache'
 const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
 
 /**
+ * The built scripts and style sheets of the client. A content policy rules documents and workers,
+ * not the files they load, so these go without one: a few hundred bytes less on every file of the
+ * first load (the page, the service worker and everything else keep it).
+ */
+export const isBuiltScriptOrStyle = (url: string) => /^\/assets\/[^/?#]+-[A-Za-z0-9_-]{8}\.(js|css)(\?|$)/.test(url)
+
+/**
  * The built client: the brotli or gzip copy made at build time when the browser accepts it,
  * hashed assets cached for a year, everything else revalidated.
  */
@@ -20,6 +27,9 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
     prefix: '/',
     decorateReply: false,
     preCompressed: true,
+    // the ETag is enough to revalidate by; nothing of the client is asked for in ranges
+    lastModified: false,
+    acceptRanges: false,
     // the headers are set here, per file
     cacheControl: false,
     setHeaders(reply, path) {
