@@ -48,7 +48,8 @@ function icons(): Plugin {
       for (const [fileName, source] of Object.entries(iconFiles())) this.emitFile({ type: 'asset', fileName, source })
     },
     transformIndexHtml: () => [
-      { tag: 'link', attrs: { rel: 'icon', type: 'image/svg+xml', href: './favicon.svg' }, injectTo: 'head' },
+      // written into the page: the browser asks for a favicon at once, which would take a connection from the first screen
+      { tag: 'link', attrs: { rel: 'icon', type: 'image/svg+xml', href: `data:image/svg+xml,${encodeURIComponent(String(iconFiles()['favicon.svg']))}` }, injectTo: 'head' },
       { tag: 'link', attrs: { rel: 'apple-touch-icon', href: './icons/apple-touch-icon.png' }, injectTo: 'head' },
     ],
   }
