@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { PagedList, listOptions } from '../../components/pagedList'
 import type { SectionBlock } from '../../components/sections'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
@@ -189,7 +190,8 @@ export default class HomeScreen extends SwipingScreen {
     if (page > 1 && typeof known === 'number' && known < page) this.pagedList?.endSuccess(0)
     const res = await this.api.getManuscriptContent({ section_id: sectionId, page })
     const onShow = this.guard.holds([pageId])
-    const rows = res.code === 1 ? rowsOf(res) : null
+    // rows are never changed once they arrive: kept raw, a page added costs no reactive copy of the rows on show
+    const rows = res.code === 1 ? rowsOf(res)?.map(markRaw) ?? null : null
     if (!rows) {
       if (onShow) this.pagedList?.endErr()
       return
