@@ -15,7 +15,7 @@ import { browserArgs, chromiumPath, freePort } from '../e2e/browser'
 const THROTTLED = { latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8), cpu: 4 }
 /** a round trip long enough that what waits for what shows in the clock alone */
 const LONG_RTT = 1000
-const RUNS = { painted: 5, lighthouse: 3 }
+const RUNS = { painted: 5, lighthouse: 3, list: 3 }
 const LIST = { pages: 50, rowsPerPage: 10 }
 const ROW = '.rubiks-row'
 const HOME = '/#/pages/home/home'
@@ -207,7 +207,9 @@ async function lighthouseRun(debugPort: number, url: string): Promise<Lighthouse
  * The home tab's article list grown to 500 rows, page by page, against a local fake of the rows
  * service with 50 pages: the main thread's script time of each append, and the heap at the end.
  */
-async function longList(browser: Browser, origin: string, cpu: number) {
+interface ListRun { appends: number[]; heap: number }
+
+async function longList(browser: Browser, origin: string, cpu: number): Promise<ListRun> {
   // the phone asks for less motion, so the carousels above the list stand still: their turns every few
   // seconds are no append's work, and would land in whichever append they meet
   const { context, page, cdp } = await phone(browser, null, cpu, true)
@@ -358,8 +360,14 @@ async function main() {
       }
     }
     if (only.has('list')) console.log('the 500-row list…')
-    const list1 = only.has('list') ? await longList(browser, url, 1) : undefined
-    const list4 = only.has('list') ? await longList(browser, url, THROTTLED.cpu) : undefined
+    // several runs of each, since one busy moment of the machine decides a single run's slowest append
+    const lists = { x1: [] as ListRun[], x4: [] as ListRun[] }
+    if (only.has('list')) {
+      for (let i = 0; i < RUNS.list; i++) {
+        lists.x1.push(await longList(browser, url, 1))
+        lists.x4.push(await longList(browser, url, THROTTLED.cpu))
+      }
+    }
 
     const pick = (runs: LighthouseFigures[], k: keyof LighthouseFigures) => median(runs.map((r) => r[k]))
     const all = (runs: LighthouseFigures[], k: keyof LighthouseFigures) => ` [${runs.map((r) => Math.round(r[k] * 1000) / 1000).join(', ')}]`
@@ -380,10 +388,13 @@ async function main() {
       row(GOALS.requests, load.before.length, ` (${load.before.join(', ')})`)
       row(GOALS.trips, trips.trips)
     }
-    if (list1 && list4) {
-      row(GOALS.append1, Math.round(Math.max(...list1.appends) * 10) / 10, ` (mean of the first 5 ${mean(list1.appends.slice(0, 5)).toFixed(1)} → last 5 ${mean(list1.appends.slice(-5)).toFixed(1)})`)
-      row(GOALS.append4, Math.round(Math.max(...list4.appends) * 10) / 10, ` (mean of the first 5 ${mean(list4.appends.slice(0, 5)).toFixed(1)} → last 5 ${mean(list4.appends.slice(-5)).toFixed(1)}; ${list4.appends.filter((x) => x > 16).length} of ${list4.appends.length} over 16 ms)`)
-      row(GOALS.heap, list4.heap)
+    if (lists.x4.length) {
+      const slowest = (runs: ListRun[]) => runs.map((r) => Math.round(Math.max(...r.appends) * 10) / 10)
+      const ends = (runs: ListRun[]) => `mean of the first 5 ${median(runs.map((r) => mean(r.appends.slice(0, 5)))).toFixed(1)} → last 5 ${median(runs.map((r) => mean(r.appends.slice(-5)))).toFixed(1)}`
+      const over = (runs: ListRun[]) => runs.map((r) => `${r.appends.filter((x) => x > 16).length}/${r.appends.length}`).join(', ')
+      row(GOALS.append1, median(slowest(lists.x1)), ` [${slowest(lists.x1).join(', ')}] (${ends(lists.x1)})`)
+      row(GOALS.append4, median(slowest(lists.x4)), ` [${slowest(lists.x4).join(', ')}] (${ends(lists.x4)}; over 16 ms: ${over(lists.x4)})`)
+      row(GOALS.heap, median(lists.x4.map((r) => r.heap)))
     }
     if (lh.home.length) {
       console.log('')
@@ -399,12 +410,11 @@ async function main() {
       console.log('')
       console.log(`first-load files (KB on the wire): ${load.files.join(', ')}`)
     }
-    if (list1 && list4) {
+    if (lists.x4.length) {
       console.log('')
-      console.log('500-row list, script per append in ms, first → last')
-      for (const [name, list] of [['1x CPU', list1], ['4x CPU', list4]] as const) {
-        console.log(`  ${name}: ${ms(list.appends)}`)
-        console.log(`          heap at ${LIST.pages * LIST.rowsPerPage} rows ${(list.heap / 1024 / 1024).toFixed(1)} MB`)
+      console.log('500-row list, script per append in ms, first → last, one line per run')
+      for (const [name, runs] of [['1x CPU', lists.x1], ['4x CPU', lists.x4]] as const) {
+        for (const run of runs) console.log(`  ${name}: ${ms(run.appends)}   (heap at ${LIST.pages * LIST.rowsPerPage} rows ${(run.heap / 1024 / 1024).toFixed(1)} MB)`)
       }
     }
   } finally {
