@@ -142,7 +142,7 @@ describe('every route, in both modes, signed in and out', () => {
 })
 
 describe('the 长辈版 switch', () => {
-  it('searching "大字" offers it; on, it is stored and set on the root before the app runs, and stays after a reload', async () => {
+  it('searching "大字" offers it; on, it is stored and set on the root before the app draws, and stays after a reload', async () => {
     const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
     await agreedToPolicy(context)
     const page = await context.newPage()
@@ -158,12 +158,21 @@ describe('the 长辈版 switch', () => {
       const title = page.locator('.history-head h2')
       const big = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
       expect(big).toBeGreaterThanOrEqual(18)
-      // with the app's code held back, the root already carries the mode: nothing small is ever painted
+      // nothing small is ever painted: with the app's code held back only the launch cover shows, and
+      // the root carries the mode by the time the app draws its first element
       await page.route('**/assets/*.js', (r) => r.abort())
       await page.reload()
-      expect(await page.evaluate(() => document.documentElement.dataset.mode)).toBe('elder')
+      await expect.poll(() => page.evaluate(() => [document.getElementById('app')?.childElementCount, !!document.getElementById('xl-launch')])).toEqual([0, true])
       await page.unroute('**/assets/*.js')
+      await page.addInitScript(() => {
+        new MutationObserver((_, obs) => {
+          if (!document.getElementById('app')?.firstElementChild) return
+          obs.disconnect();
+          (window as { modeAtFirstDraw?: string }).modeAtFirstDraw = document.documentElement.dataset.mode ?? 'none'
+        }).observe(document, { childList: true, subtree: true })
+      })
       await page.reload()
+      await expect.poll(() => page.evaluate(() => (window as { modeAtFirstDraw?: string }).modeAtFirstDraw)).toBe('elder')
       await box.fill('长辈版')
       await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
       await toggle.click()

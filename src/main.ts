@@ -11,6 +11,8 @@ import { contextKey } from './platform/screens/inject'
 import type { PageEntry } from './platform/screens/stack'
 
 const SERVICE_WORKER_DELAY_MS = 3000
+/** a first screen whose view does not come in this time is drawn without the launch cover over it */
+const COVER_LONGEST_MS = 5000
 
 const platform = createBrowserPlatform()
 const ctx = createContext(platform, appConfig)
@@ -22,12 +24,42 @@ document.addEventListener('visibilitychange', () => (document.hidden ? ctx.app.o
 const wanted = routeFromHash(location.hash)
 bindHistory(ctx.stack)
 ctx.stack.loadViews = true
+// the page's launch cover is drawn once before the app builds its first screen under it
+const mounted = new Promise<void>((resolve) => platform.viewport.afterPaint(() => {
+  mountApp()
+  resolve()
+}))
+
 void start()
 
 async function start() {
-  // the splash's view comes with its logic, so its countdown never runs over a blank screen
-  if (!wanted) await pageRegistry.get(ENTRY_ROUTE)?.view().catch(() => {})
-  await launch(ctx, wanted)
+  try {
+    // the splash's view comes with its logic, so its countdown never runs over a blank screen
+    if (!wanted) await pageRegistry.get(ENTRY_ROUTE)?.view().catch(() => {})
+    await launch(ctx, wanted)
+    // the launch cover of the page stays until the first screen is drawn under it
+    const viewCame = await (ctx.stack.top()?.def.view().then(() => true, () => false) ?? false)
+    await mounted
+    if (viewCame) await firstScreenDrawn(COVER_LONGEST_MS)
+  } finally {
+    document.getElementById('xl-launch')?.remove()
+  }
+}
+
+/** resolves once the page on top has drawn its view (not only the offline banner above it), or after `ms` */
+function firstScreenDrawn(ms: number): Promise<void> {
+  const drawn = () => document.querySelector('.xl-page--top > :not(.offline-banner)') !== null
+  return new Promise((resolve) => {
+    if (drawn()) return resolve()
+    const done = () => {
+      watch.disconnect()
+      window.clearTimeout(timer)
+      resolve()
+    }
+    const watch = new MutationObserver(() => { if (drawn()) done() })
+    const timer = window.setTimeout(done, ms)
+    watch.observe(document.getElementById('app')!, { childList: true, subtree: true })
+  })
 }
 
 // the consent dialog's code loads only when it is asked for: on a first launch, or in reading mode
@@ -45,6 +77,9 @@ let applyUpdate = (_reload?: boolean): Promise<void> => Promise.resolve()
 // the service worker's code and its download of every screen wait a little after the page has loaded,
 // so on a slow network they never compete with the first screen
 window.addEventListener('load', () => window.setTimeout(() => {
+  // the manifest (and the icon the browser fetches with it) is linked only now, off the first screen's way
+  const manifest = Object.assign(document.createElement('link'), { rel: 'manifest', href: './manifest.webmanifest' })
+  document.head.append(manifest)
   void loadOfflineBanner()
   void preloadSanitiser()
   void import('virtual:pwa-register').then(({ registerSW }) => {
@@ -53,16 +88,18 @@ window.addEventListener('load', () => window.setTimeout(() => {
 }, SERVICE_WORKER_DELAY_MS), { once: true })
 const midForm = () => (ctx.stack.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
 
-createApp({
-  render: () => h('div', { class: 'xl-root' }, h(AppShell, { stack: ctx.stack, tabBar, windowDefaults }, {
-    // a page that drew answers kept on the device says so, with their time
-    page: ({ entry }: { entry: PageEntry }) => {
-      const at = ctx.api.kept.at.get(entry.key)
-      return at === undefined ? null : h(OfflineBanner, { at, now: platform.clock.now() })
-    },
-    default: () => [
-      update.waiting && !midForm() ? h(UpdatePrompt, { onUpdate: () => void applyUpdate(true) }) : null,
-      ctx.consent.open ? h(ConsentDialog) : null,
-    ],
-  })),
-}).provide(contextKey, ctx).mount('#app')
+function mountApp() {
+  createApp({
+    render: () => h('div', { class: 'xl-root' }, h(AppShell, { stack: ctx.stack, tabBar, windowDefaults }, {
+      // a page that drew answers kept on the device says so, with their time
+      page: ({ entry }: { entry: PageEntry }) => {
+        const at = ctx.api.kept.at.get(entry.key)
+        return at === undefined ? null : h(OfflineBanner, { at, now: platform.clock.now() })
+      },
+      default: () => [
+        update.waiting && !midForm() ? h(UpdatePrompt, { onUpdate: () => void applyUpdate(true) }) : null,
+        ctx.consent.open ? h(ConsentDialog) : null,
+      ],
+    })),
+  }).provide(contextKey, ctx).mount('#app')
+}

@@ -299,6 +299,10 @@ export interface Viewport {
    * `area`, and whenever the area or one of `sized` changes size; returns the means to stop.
    */
   watchReach(area: HTMLElement, end: HTMLElement, sized: HTMLElement[], margin: number, changed: () => void): () => void
+  /** calls `fn` once the frame being drawn now is on the screen */
+  afterPaint(fn: () => void): void
+  /** asks for a picture at once and first, ahead of the screen that draws it */
+  preloadPicture(url: string): void
 }
 
 /** Makes the service's HTML safe to draw. */

@@ -54,6 +54,15 @@ export function sectionsOf(res: ResponseEnvelope): PageSection[] | null {
 /** The entries a section carries itself. */
 export const entriesOf = (s: { section_list?: unknown }): ContentItem[] => listOf<unknown>(s.section_list).filter(isRecord) as ContentItem[]
 
+/** The first slide of a page's first carousel: the largest picture of its first screen, if it has one. */
+export function leadPictureOf(sections: readonly PageSection[]): string | undefined {
+  for (const s of sections) {
+    const first = s.slug === '轮播' ? entriesOf(s)[0] : undefined
+    if (first) return textOf(first.image) || undefined
+  }
+  return undefined
+}
+
 /** The rows of a page of an article or cube section; null when the answer holds no list of rows. */
 export function rowsOf(res: ResponseEnvelope): ContentItem[] | null {
   const listed: unknown = isRecord(res.data) ? res.data.list_rows : undefined

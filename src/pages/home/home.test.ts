@@ -174,6 +174,18 @@ describe('paging', () => {
 })
 
 describe('pages by id', () => {
+  it('asks for the lead picture (the first carousel\'s first slide) as the walk arrives, for the page on show only', async () => {
+    const { t, s } = await home()
+    s.change(1)
+    await t.settle()
+    answer(t, PAGE, { pageid: 5 }, ok({ objects: [section(1, '轮播', [{ image: 'late.png' }])] }))
+    await t.settle()
+    expect(t.platform.viewport.preloaded).toEqual([])
+    answer(t, PAGE, { pageid: 6 }, ok({ objects: [section(2, '菜单', [{ image: 'icon.png' }]), section(3, '轮播', []), section(4, '轮播', [{ image: 'lead.png' }, { image: 'b.png' }])] }))
+    await t.settle()
+    expect(t.platform.viewport.preloaded).toEqual(['lead.png'])
+  })
+
   it('a late answer for another page fills only that page\'s cache and leaves the screen alone', async () => {
     const { t, s } = await home()
     s.change(1)

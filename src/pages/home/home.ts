@@ -3,7 +3,7 @@ import { PagedList, listOptions } from '../../components/pagedList'
 import type { SectionBlock } from '../../components/sections'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
 import { answerGuard, ruleFor, walkSections, type SectionRule } from '../../utils/configuredPage'
-import { entriesOf, rowsOf, type ContentItem, type PageSection } from '../../utils/content'
+import { entriesOf, leadPictureOf, rowsOf, type ContentItem, type PageSection } from '../../utils/content'
 import { isRecord, listOf, textOf, numberOf } from '../../utils/wire'
 
 /** A page of the home menu. */
@@ -178,6 +178,9 @@ export default class HomeScreen extends SwipingScreen {
     const entries = this.pageInfo[pageId]
     if (!entries) return
     const sections = objects.map((raw) => (isRecord(raw) ? raw : {}) as PageSection)
+    // the lead picture is on its way while the page is drawn
+    const lead = onShow ? leadPictureOf(sections) : undefined
+    if (lead) this.platform.viewport.preloadPicture(lead)
     const walked = walkSections({ screen: this, pageId, entries }, sections, HOME_RULES)
     // a page that now has fewer sections drops the ones it lost
     entries.splice(walked.count)

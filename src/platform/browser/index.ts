@@ -123,11 +123,19 @@ function cssInset(name: string): number {
   return h
 }
 
+// measuring lays the whole page out: the inset is measured once per window size, not on every ask
+let insetTop: { size: string; px: number } | undefined
+function safeAreaTop(): number {
+  const size = `${window.innerWidth}x${window.innerHeight}`
+  if (insetTop?.size !== size) insetTop = { size, px: cssInset('safe-area-inset-top') }
+  return insetTop.px
+}
+
 export const browserDevice: Device = {
   info(): SystemInfo {
     const ua = navigator.userAgent
     const platform = /iPhone|iPad|iPod/.test(ua) ? 'ios' : /Android/.test(ua) ? 'android' : 'web'
-    const top = cssInset('safe-area-inset-top')
+    const top = safeAreaTop()
     return { platform, windowWidth: frameWidth(), windowHeight: window.innerHeight, statusBarHeight: top, safeAreaTop: top }
   },
   lockPortrait() {
@@ -161,7 +169,7 @@ export const browserDevice: Device = {
     // the precached app shell stays, or the app would not open without a network until its next update
     for (const k of await caches.keys()) if (!k.includes('precache')) await caches.delete(k)
   },
-  // the same attribute public/elder-mode.js sets before the first paint
+  // set as the app starts, before it draws anything (what the page shows before is only its launch cover)
   setElderMode(on) {
     if (on) document.documentElement.setAttribute('data-mode', 'elder')
     else document.documentElement.removeAttribute('data-mode')

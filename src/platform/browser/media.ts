@@ -38,4 +38,23 @@ export const browserViewport: Viewport = {
       resized.disconnect()
     }
   },
+  // the next frame's callbacks run before it is drawn; a task queued from there runs after. A page
+  // out of sight draws no frames: there it runs after a moment all the same
+  afterPaint(fn) {
+    let done = false
+    const once = () => {
+      if (done) return
+      done = true
+      clearTimeout(fallback)
+      fn()
+    }
+    const fallback = setTimeout(once, 100)
+    requestAnimationFrame(() => setTimeout(once, 0))
+  },
+  // the browser keeps the picture, so the element that shows it later draws it at once
+  preloadPicture(url) {
+    const img = new Image()
+    img.fetchPriority = 'high'
+    img.src = url
+  },
 }

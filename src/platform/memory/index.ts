@@ -346,6 +346,15 @@ export class MemoryViewport implements Viewport {
   changed() {
     for (const fn of this.watchers) fn()
   }
+  /** nothing is drawn in memory: what waits for a paint runs at once */
+  afterPaint(fn: () => void) {
+    fn()
+  }
+  /** the pictures asked for ahead, in order */
+  readonly preloaded: string[] = []
+  preloadPicture(url: string) {
+    this.preloaded.push(url)
+  }
 }
 
 export interface MemoryPlatform extends Platform {
