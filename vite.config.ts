@@ -6,6 +6,7 @@ import { compression } from 'vite-plugin-compression2'
 import type { Plugin } from 'vite'
 import { appConfigFromEnv } from './src/config.env.ts'
 import { cssTokens } from './scripts/cssTokens.ts'
+import { firstPaint } from './scripts/firstPaint.ts'
 import { pwa } from './scripts/pwa.ts'
 
 // Vant's icon font (a data: address, with a fallback on a remote host) is refused by the client's
@@ -25,12 +26,13 @@ const noIconFont: Plugin = {
 }
 
 // The first screen of each tab comes in a few chunks: the controls of the tab screens, the home tab's
-// view (the first screen after the splash) and the blocks it draws share one; everything else stays
-// split by screen. Each screen's preload list then names only a few files.
+// view (the first screen after the splash) and the blocks it draws share one (the column video, live
+// rooms and plain lists come later: components/lateBlocks); everything else stays split by screen.
+// Each screen's preload list then names only a few files.
 // Only the library's helpers these controls import come along: the rest (pop-ups' and the tab bar's)
 // stay with the screens that use them.
 const TAB_CONTROLS = /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/]((utils|style|locale|tabs|tab|sticky|swipe|swipe-item|pull-refresh|loading|badge)[\\/]|composables[\\/](on-popup-reopen|use-expose|use-id|use-refs|use-route|use-tab-status|use-touch|use-visibility-change)\.mjs))/
-const TAB_BLOCKS = /[\\/]src[\\/](components[\\/](pagedList|noData|rubiks|rubiksRow|svgIcon|secondMenu|advertising|subjectList|waterfallFlow|columnVideo)\.vue|pages[\\/]home[\\/]home\.vue|platform[\\/]screens[\\/]swipe\.ts|static[\\/][a-zA-Z]+\.svg)$/
+const TAB_BLOCKS = /[\\/]src[\\/](components[\\/](pagedList|noData|rubiks|rubiksRow|svgIcon|secondMenu|advertising|subjectList|waterfallFlow)\.vue|pages[\\/]home[\\/]home\.vue|platform[\\/]screens[\\/]swipe\.ts|static[\\/][a-zA-Z]+\.svg)$/
 
 export default defineConfig({
   base: './',
@@ -39,6 +41,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     pwa(),
+    firstPaint(),
     // brotli and gzip copies beside each file, served by the content service as the browser accepts
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' }),
   ],

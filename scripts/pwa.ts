@@ -5,8 +5,8 @@ import { Resvg } from '@resvg/resvg-js'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
-const LOGO = new URL('../src/static/logo.svg', import.meta.url)
-const THEME = '#ffffff'
+export const LOGO = new URL('../src/static/logo.svg', import.meta.url)
+export const THEME = '#ffffff'
 const BRAND = '#1a8cff'
 
 /** the logo's round mark without its lettering, as an SVG of its own (40 × 40 units) */
@@ -40,20 +40,6 @@ export function iconFiles(logo = readFileSync(LOGO, 'utf8')): Record<string, str
   }
 }
 
-/**
- * What the page shows from its first paint until the first screen has been drawn: the logo on the
- * theme's white, as a phone shows an app's launch screen. It lives outside the app's root, which the
- * app draws into, and the client's start removes it. The logo is drawn inline, so nothing waits for it.
- */
-export function launchCover(logo: string): { markup: string; css: string } {
-  const drawn = logo.replace(/id="g"/g, 'id="xl-launch-g"').replace(/url\(#g\)/g, 'url(#xl-launch-g)').replace(/<svg /, '<svg class="xl-launch__logo" ')
-  return {
-    markup: drawn,
-    css: `#xl-launch{position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;background:${THEME}}`
-      + '#xl-launch .xl-launch__logo{width:180px;height:60px;margin-bottom:12vh}',
-  }
-}
-
 function icons(): Plugin {
   return {
     name: 'xl-icons',
@@ -61,39 +47,10 @@ function icons(): Plugin {
     generateBundle() {
       for (const [fileName, source] of Object.entries(iconFiles())) this.emitFile({ type: 'asset', fileName, source })
     },
-    transformIndexHtml: () => {
-      const cover = launchCover(readFileSync(LOGO, 'utf8'))
-      return [
-        { tag: 'link', attrs: { rel: 'icon', type: 'image/svg+xml', href: './favicon.svg' }, injectTo: 'head' },
-        { tag: 'link', attrs: { rel: 'apple-touch-icon', href: './icons/apple-touch-icon.png' }, injectTo: 'head' },
-        { tag: 'style', children: cover.css, injectTo: 'head' },
-        { tag: 'div', attrs: { id: 'xl-launch', 'aria-hidden': 'true' }, children: cover.markup, injectTo: 'body-prepend' },
-      ]
-    },
-  }
-}
-
-/**
- * The page as built paints its launch cover from its own text, before any file has come:
- * - the manifest's link leaves it: the browser would fetch the manifest and its largest icon at once,
- *   on the same connections as the first screen (the client links it later, with the service worker);
- * - the app's style sheets move from the head to just before the app's root, so they hold back the
- *   app (and its scripts) but not the cover above them.
- */
-export function firstPaintFirst(html: string): string {
-  const sheets: string[] = []
-  const rest = html
-    .replace(/\s*<link rel="manifest"[^>]*>/, '')
-    .replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (sheets.push(tag.trim()), ''))
-  return rest.replace(/(\s*)<div id="app">/, (_, space: string) => `${sheets.map((t) => `${space}${t}`).join('')}${space}<div id="app">`)
-}
-
-function firstPaintOrder(): Plugin {
-  return {
-    name: 'xl-first-paint-order',
-    apply: 'build',
-    enforce: 'post',
-    transformIndexHtml: { order: 'post', handler: firstPaintFirst },
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'icon', type: 'image/svg+xml', href: './favicon.svg' }, injectTo: 'head' },
+      { tag: 'link', attrs: { rel: 'apple-touch-icon', href: './icons/apple-touch-icon.png' }, injectTo: 'head' },
+    ],
   }
 }
 
@@ -148,7 +105,5 @@ export function pwa(): Plugin[] {
         ],
       },
     }),
-    // after the manifest plugin, whose link it takes out
-    firstPaintOrder(),
   ]
 }

@@ -2,17 +2,23 @@ import { createApp, defineAsyncComponent, h, shallowReactive } from 'vue'
 import './styles/tokens.css'
 import './styles/vantTheme.css'
 import { createContext, launch } from './App'
+import { preloadBlocks } from './components/lateBlocks'
 import { appConfig } from './config'
-import { ENTRY_ROUTE, pageRegistry, tabBar, windowDefaults } from './pages'
+import { ENTRY_ROUTE, pageRegistry, preloadScreens, tabBar, windowDefaults } from './pages'
 import { bindHistory, routeFromHash } from './platform/browser/history'
 import { createBrowserPlatform, preloadSanitiser } from './platform/browser'
+import { afterFirstScreen } from './platform/browser/firstScreen'
 import AppShell from './platform/screens/AppShell.vue'
 import { contextKey } from './platform/screens/inject'
+import { parseUrl } from './platform/screens/url'
 import type { PageEntry } from './platform/screens/stack'
 
-const SERVICE_WORKER_DELAY_MS = 3000
 /** a first screen whose view does not come in this time is drawn without the launch cover over it */
 const COVER_LONGEST_MS = 5000
+
+// a deep link's screen is asked for before anything else runs, so its code comes while the app starts
+const wanted = routeFromHash(location.hash)
+if (wanted) void pageRegistry.get(parseUrl(wanted).route)?.view().catch(() => {})
 
 const platform = createBrowserPlatform()
 const ctx = createContext(platform, appConfig)
@@ -21,7 +27,6 @@ document.addEventListener('visibilitychange', () => (document.hidden ? ctx.app.o
 
 // a reload or a deep link opens the page in the address; otherwise the entry page
 // the back button and addresses typed while the first page loads are heard from the start
-const wanted = routeFromHash(location.hash)
 bindHistory(ctx.stack)
 ctx.stack.loadViews = true
 // the page's launch cover is drawn once before the app builds its first screen under it
@@ -76,16 +81,21 @@ const update = shallowReactive({ waiting: false })
 let applyUpdate = (_reload?: boolean): Promise<void> => Promise.resolve()
 // the service worker's code and its download of every screen wait a little after the page has loaded,
 // so on a slow network they never compete with the first screen
-window.addEventListener('load', () => window.setTimeout(() => {
+void afterFirstScreen().then(() => {
   // the manifest (and the icon the browser fetches with it) is linked only now, off the first screen's way
   const manifest = Object.assign(document.createElement('link'), { rel: 'manifest', href: './manifest.webmanifest' })
   document.head.append(manifest)
+  preloadNext()
   void loadOfflineBanner()
   void preloadSanitiser()
   void import('virtual:pwa-register').then(({ registerSW }) => {
     applyUpdate = registerSW({ immediate: true, onNeedRefresh: () => { update.waiting = true } })
   })
-}, SERVICE_WORKER_DELAY_MS), { once: true })
+})
+// what another screen or page needs (the map of the screens, the blocks the first screen did not draw)
+// comes then too, or with the first touch or key if that is sooner
+const preloadNext = () => { preloadScreens(); preloadBlocks() }
+for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, preloadNext, { once: true, capture: true, passive: true })
 const midForm = () => (ctx.stack.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
 
 function mountApp() {

@@ -1,6 +1,7 @@
-import type { ScreenClass } from './platform/screens/screen'
+import * as homeLogic from './pages/home/home'
 import type { TabBarConfig, TabItem, WindowDefaults } from './platform/screens/shell'
 import type { PageDef } from './platform/screens/stack'
+import type { Loaders } from './screenModules'
 
 /** Applies to every page unless it says otherwise: no system title bar, white background, no system pull-down. */
 export const windowDefaults: WindowDefaults = {
@@ -15,28 +16,25 @@ export const HOME_ROUTE = 'pages/home/home'
 export const ENTRY_ROUTE = 'pages/open/open'
 export const NO_NETWORK_ROUTE = 'pages/no/noNetwork'
 
-type Loaders = Pick<PageDef, 'logic' | 'view'>
-
-// A route's screen lives at src/<route>.ts (logic) and src/<route>.vue (view), found by name;
-// each is its own chunk. A route whose screen is not built yet opens a plain page with the
-// standard header. The home tab's logic is small and comes with the app, so its first requests
-// leave as soon as the app starts, while its view is still on the way.
-const withApp = import.meta.glob<{ default: ScreenClass }>(['./pages/home/home.ts'], { eager: true })
-const logicModules: Record<string, PageDef['logic'] | undefined> = {
-  // (without the modules beside the screens that are no route of their own: the route map stays small)
-  ...import.meta.glob<{ default: ScreenClass }>([
-    './pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/home/home.ts', '!./pages/placeholder.ts',
-    '!./pages/my/{agreement,icons,myList}.ts', '!./pages/no/noPages.ts', '!./pages/wisdomXl/{grid,services}.ts',
-  ]),
-  ...Object.fromEntries(Object.entries(withApp).map(([path, mod]) => [path, () => Promise.resolve(mod)])),
+// A route's screen is found by name in screenModules, a chunk of its own holding every screen's import
+// and preload list: it comes with the first page that needs it, or a little after the first screen
+// (preloadScreens). The home tab and the splash, one of which is the first screen of a launch, are
+// named here. The home tab's logic is small and comes with the app, so its first requests leave as
+// soon as the app starts, while its view is still on the way.
+const screenModules = () => import('./screenModules')
+const fromModules = (pick: (m: typeof import('./screenModules')) => Loaders): Loaders => ({
+  logic: () => screenModules().then((m) => pick(m).logic()),
+  view: () => screenModules().then((m) => pick(m).view()),
+})
+const named: Record<string, Loaders> = {
+  [HOME_ROUTE]: { logic: () => Promise.resolve(homeLogic), view: () => import('./pages/home/home.vue') },
+  [ENTRY_ROUTE]: { logic: () => import('./pages/open/open'), view: () => import('./pages/open/open.vue') },
 }
-const viewModules: Record<string, PageDef['view'] | undefined> = import.meta.glob<{ default: unknown }>(['./pages/**/*.vue', '!./pages/placeholder.vue', '!./pages/no/noPage.vue'])
-const placeholder: Loaders = { logic: () => import('./pages/placeholder'), view: () => import('./pages/placeholder.vue') }
+const loadersFor = (route: string): Loaders => named[route] ?? fromModules((m) => m.loadersFor(route))
 
-function loadersFor(route: string): Loaders {
-  const logic = logicModules[`./${route}.ts`]
-  const view = viewModules[`./${route}.vue`]
-  return logic && view ? { logic, view } : placeholder
+/** loads the map of the other screens, so that opening one waits only for its own code */
+export function preloadScreens(): void {
+  screenModules().catch(() => {})
 }
 
 function page(route: string, opts: Partial<Omit<PageDef, 'route'>> = {}): PageDef {
@@ -48,7 +46,7 @@ const mine = (route: string, extra: Partial<PageDef> = {}) => page(route, { pers
 
 const tab = (route: string, extra: Partial<PageDef> = {}) => page(route, { quit: true, tab: true, ...extra })
 
-const noPage: Loaders = { logic: () => import('./pages/no/noPages'), view: () => import('./pages/no/noPage.vue') }
+const noPage = fromModules((m) => m.noPage)
 
 /** Every page, in registry order; the first is the entry page. */
 export const pageList: PageDef[] = [

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../config'
 import type { Store } from '../store/records'
 import type { Platform, AddressParts, Position } from '../platform/types'
-import { uploadImage } from '../utils/http'
+import { uploadImage } from '../utils/upload'
 import type { Outbox } from '../utils/outbox'
 import { isRecord, textOf } from '../utils/wire'
 

@@ -2,7 +2,6 @@
 // user who has not agreed. Until the user agrees, the store keeps nothing that identifies them (see
 // store/records.ts) and every page that collects personal information is behind this one gate.
 import { reactive } from 'vue'
-import type { AppContext } from '../platform/types'
 import type { PageStack } from '../platform/screens/stack'
 import type { Clock } from '../platform/types'
 import { POLICY_VERSION, type Store } from '../store/records'
@@ -18,23 +17,6 @@ export interface ConsentDeps {
   store: Store
   clock: Clock
   stack: PageStack
-}
-
-/**
- * Removes the user's data from the device, through the clearing points that exist: what the user wrote
- * and could not send yet, every key of the local store (the answer to the consent dialog excepted, see
- * Store.clearAll), and the app's cache with every answer kept on the device.
- */
-export async function clearUserData(ctx: Pick<AppContext, 'store' | 'platform' | 'outbox'>): Promise<void> {
-  const { store, platform, outbox } = ctx
-  try {
-    // their writer is the signed-in user, so before the store is cleared
-    for (const item of outbox.mine()) await outbox.remove(item.id)
-    await platform.device.clearCache()
-  } catch (e) {
-    platform.logger.log('device not fully cleared', e instanceof Error ? e.message : String(e))
-  }
-  store.clearAll()
 }
 
 export class Consent {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootTestApp } from '../testing/harness'
-import type SearchScreen from '../pages/home/search'
+import { asksForElderMode, type default as SearchScreen } from '../pages/home/search'
 import type SettingScreen from '../pages/my/setting'
-import { asksForElderMode } from './display'
 
 describe('长辈版 on the device', () => {
   it('starts off; switching it on stores it and switches the root, and a relaunch finds it on', async () => {

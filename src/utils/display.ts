@@ -1,15 +1,6 @@
 import type { Device } from '../platform/types'
 import type { Store } from '../store/records'
 
-/** what a search for the mode finds: its name and the words people use for it */
-const modeWords = ['长辈版', '长辈', '大字', '老年', '适老']
-
-/** a search text that asks for 长辈版 */
-export function asksForElderMode(text: string): boolean {
-  const t = text.trim()
-  return t !== '' && modeWords.some((w) => t.includes(w) || (t.length >= 2 && w.includes(t)))
-}
-
 /**
  * How the client is drawn on this device: 长辈版 on or off, and whether the user asked for less
  * motion. The mode itself lives in design tokens switched at the root; this is the one place that

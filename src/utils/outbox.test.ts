@@ -3,7 +3,7 @@ import type { HttpRequest, UploadRequest } from '../platform/types'
 import { TransportError } from '../platform/types'
 import { PictureUpload } from '../components/pictureUpload'
 import { bootTestApp, type TestApp } from '../testing/harness'
-import { uploadImage } from './http'
+import { uploadImage } from './upload'
 import { FAILED_TEXT, IDEMPOTENCY_HEADER, outboxStateText, PENDING_TEXT, QUEUED } from './outbox'
 
 const QUESTION = '/v2/interaction/interaction/add'

@@ -1,9 +1,17 @@
 import { listOptions, PagedList } from '../../components/pagedList'
 import { Screen } from '../../platform/screens/screen'
 import type { HistoryEntry } from '../../store/records'
-import { asksForElderMode } from '../../utils/display'
 import type { ContentItem } from '../../utils/content'
 import { numberOf } from '../../utils/wire'
+
+/** what a search for the mode finds: its name and the words people use for it */
+const modeWords = ['长辈版', '长辈', '大字', '老年', '适老']
+
+/** a search text that asks for 长辈版 */
+export function asksForElderMode(text: string): boolean {
+  const t = text.trim()
+  return t !== '' && modeWords.some((w) => t.includes(w) || (t.length >= 2 && w.includes(t)))
+}
 
 /** The search screen: the results of a keyword, page by page, and the history of keywords. */
 export default class SearchScreen extends Screen {

@@ -1,6 +1,6 @@
 import { standardHeader } from '../../components/cHeader'
 import { GET_CODE, SmsCodeScreen, type CodeSettings, type TextRow } from '../account/smsCode'
-import { clearUserData } from '../../utils/consent'
+import { clearUserData } from './userData'
 import { SendLock } from '../../utils/sendLock'
 import { CODE_DONE, SSO, hasCode, messageOf, postSso } from '../../utils/sso'
 import { textOf } from '../../utils/wire'

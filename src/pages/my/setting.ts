@@ -1,8 +1,9 @@
 import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
 import type { UserRecord } from '../../store/records'
-import { clearUserData } from '../../utils/consent'
-import { uploadImage, type Api } from '../../utils/http'
+import { clearUserData } from './userData'
+import type { Api } from '../../utils/http'
+import { uploadImage } from '../../utils/upload'
 import { SendLock } from '../../utils/sendLock'
 import { isRecord, numberOf, textOf } from '../../utils/wire'
 

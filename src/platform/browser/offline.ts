@@ -1,23 +1,12 @@
-// What the device keeps for a bad signal, in IndexedDB: the answers read, and the outbox of
-// things written that found no answer (pictures kept as Blobs beside them).
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
-import type { AnswerStore, KeptAnswer, Network, OutboxItem, OutboxStore } from '../types'
+// What the device keeps for a bad signal (the answers read, the outbox of things written that found
+// no answer), and when it goes in: the database itself is offlineDb, whose code comes when it is first
+// used. Writing the answers read and reading what the outbox kept from an earlier visit wait until the
+// first screen is up, so neither competes with it; a read that found no answer reads the kept ones at
+// once, and what the user does (a write to the outbox, a clearing) goes in at once.
+import type { AnswerStore, KeptAnswer, Network, OutboxStore } from '../types'
+import { afterFirstScreen } from './firstScreen'
 
-interface OfflineDb extends DBSchema {
-  answers: { key: string; value: KeptAnswer; indexes: { at: number } }
-  outbox: { key: string; value: OutboxItem; indexes: { created: number } }
-}
-
-let opened: Promise<IDBPDatabase<OfflineDb>> | null = null
-function db(): Promise<IDBPDatabase<OfflineDb>> {
-  opened ??= openDB<OfflineDb>('xinglan-offline', 1, {
-    upgrade(d) {
-      d.createObjectStore('answers', { keyPath: 'key' }).createIndex('at', 'at')
-      d.createObjectStore('outbox', { keyPath: 'id' }).createIndex('created', 'created')
-    },
-  })
-  return opened
-}
+const database = () => import('./offlineDb')
 
 // Answers wait for a moment the page has nothing else to do and go in one transaction: written as
 // each comes, their copy and transaction would cost the frame that draws them. Until then they are
@@ -35,24 +24,18 @@ function whenIdle(): Promise<void> {
 }
 
 function writeWaiting(): Promise<void> {
-  flush ??= whenIdle().then(async () => {
+  flush ??= afterFirstScreen().then(whenIdle).then(async () => {
     const batch = [...waiting.values()]
     waiting = new Map()
     flush = null
-    if (!batch.length) return
-    const tx = (await db()).transaction('answers', 'readwrite')
-    await Promise.all(batch.map((a) => tx.store.put(a)))
-    let extra = (await tx.store.count()) - waitingLimit
-    // oldest first
-    for (let c = await tx.store.index('at').openCursor(); c && extra > 0; c = await c.continue(), extra--) await c.delete()
-    await tx.done
+    if (batch.length) await (await database()).answers.write(batch, waitingLimit)
   })
   return flush
 }
 
 export const idbAnswers: AnswerStore = {
   async get(key) {
-    return waiting.get(key) ?? (await db()).get('answers', key)
+    return waiting.get(key) ?? (await database()).answers.get(key)
   },
   put(answer, limit) {
     waiting.set(answer.key, answer)
@@ -61,23 +44,20 @@ export const idbAnswers: AnswerStore = {
   },
   async clear(onlyUser = false) {
     for (const [key, a] of waiting) if (!onlyUser || a.user) waiting.delete(key)
-    const tx = (await db()).transaction('answers', 'readwrite')
-    if (!onlyUser) await tx.store.clear()
-    else for (let c = await tx.store.openCursor(); c; c = await c.continue()) if (c.value.user) await c.delete()
-    await tx.done
+    await (await database()).answers.clear(onlyUser)
   },
 }
 
 export const idbOutbox: OutboxStore = {
   async all() {
-    return (await db()).getAllFromIndex('outbox', 'created')
+    await afterFirstScreen()
+    return (await database()).outbox.all()
   },
   async put(item) {
-    // the platform's file handles are Blobs, which IndexedDB keeps as they are
-    await (await db()).put('outbox', item)
+    await (await database()).outbox.put(item)
   },
   async remove(id) {
-    await (await db()).delete('outbox', id)
+    await (await database()).outbox.remove(id)
   },
 }
 

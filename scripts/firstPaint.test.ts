@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { firstPaintFirst, launchCover } from './firstPaint'
+
+describe('the page as built paints its launch cover first', () => {
+  it('takes the manifest link out and moves the style sheets from the head to just before the app', () => {
+    const built = `<head>
+    <script type="module" src="./assets/index.js"></script>
+    <link rel="stylesheet" crossorigin href="./assets/index.css">
+    <link rel="stylesheet" href="./assets/more.css">
+  <link rel="manifest" href="./manifest.webmanifest"></head>
+  <body>
+    <div id="xl-launch"></div>
+    <div id="app"></div>
+  </body>`
+    const out = firstPaintFirst(built)
+    expect(out).not.toContain('manifest')
+    const head = out.slice(0, out.indexOf('</head>'))
+    expect(head).toContain('index.js')
+    expect(head).not.toContain('stylesheet')
+    expect(out.indexOf('xl-launch')).toBeLessThan(out.indexOf('index.css'))
+    expect(out).toMatch(/index\.css">\s*<link rel="stylesheet" href="\.\/assets\/more\.css">\s*<div id="app">/)
+  })
+
+  it('draws the whole logo inline, its gradient under a name of its own', () => {
+    const { markup } = launchCover('<svg viewBox="0 0 120 40"><defs><linearGradient id="g"/></defs><circle fill="url(#g)"/><text>星澜</text></svg>')
+    expect(markup).toBe('<svg class="xl-launch__logo" viewBox="0 0 120 40"><defs><linearGradient id="xl-launch-g"/></defs><circle fill="url(#xl-launch-g)"/><text>星澜</text></svg>')
+  })
+})

@@ -1,0 +1,54 @@
+// What the built page paints first, and what it asks for before the app's script runs.
+import { readFileSync } from 'node:fs'
+import type { Plugin } from 'vite'
+import { LOGO, THEME } from './pwa.ts'
+
+/**
+ * What the page shows from its first paint until the first screen has been drawn: the logo on the
+ * theme's white, as a phone shows an app's launch screen. It lives outside the app's root, which the
+ * app draws into, and the client's start removes it. The logo is drawn inline, so nothing waits for it.
+ */
+export function launchCover(logo: string): { markup: string; css: string } {
+  const drawn = logo.replace(/id="g"/g, 'id="xl-launch-g"').replace(/url\(#g\)/g, 'url(#xl-launch-g)').replace(/<svg /, '<svg class="xl-launch__logo" ')
+  return {
+    markup: drawn,
+    css: `#xl-launch{position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;background:${THEME}}`
+      + '#xl-launch .xl-launch__logo{width:180px;height:60px;margin-bottom:12vh}',
+  }
+}
+
+/**
+ * The page as built, reordered so that it paints its launch cover from its own text before any file
+ * has come:
+ * - the manifest's link leaves it: the browser would fetch the manifest and its largest icon at once,
+ *   on the same connections as the first screen (the client links it later, with the service worker);
+ * - the app's style sheets move from the head to just before the app's root, so they hold back the
+ *   app (and its scripts) but not the cover above them.
+ */
+export function firstPaintFirst(html: string): string {
+  const sheets: string[] = []
+  const rest = html
+    .replace(/\s*<link rel="manifest"[^>]*>/, '')
+    .replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (sheets.push(tag.trim()), ''))
+  return rest.replace(/(\s*)<div id="app">/, (_, space: string) => `${sheets.map((t) => `${space}${t}`).join('')}${space}<div id="app">`)
+}
+
+/** The launch cover and the order of the built page. */
+export function firstPaint(): Plugin {
+  return {
+    name: 'xl-first-paint',
+    apply: 'build',
+    // after the manifest plugin, whose link it takes out
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const cover = launchCover(readFileSync(LOGO, 'utf8'))
+        const withCover = html
+          .replace(/\s*<\/head>/, `\n    <style>${cover.css}</style>\n  </head>`)
+          .replace(/<body>/, `<body>\n    <div id="xl-launch" aria-hidden="true">${cover.markup}</div>`)
+        return firstPaintFirst(withCover)
+      },
+    },
+  }
+}

@@ -1,0 +1,54 @@
+// The device's database for a bad signal, in IndexedDB: the answers read, and the outbox of things
+// written that found no answer (pictures kept as Blobs beside them). It and its library come when
+// it is first used (offline.ts says when).
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
+import type { KeptAnswer, OutboxItem } from '../types'
+
+interface OfflineDb extends DBSchema {
+  answers: { key: string; value: KeptAnswer; indexes: { at: number } }
+  outbox: { key: string; value: OutboxItem; indexes: { created: number } }
+}
+
+let opened: Promise<IDBPDatabase<OfflineDb>> | null = null
+function db(): Promise<IDBPDatabase<OfflineDb>> {
+  opened ??= openDB<OfflineDb>('xinglan-offline', 1, {
+    upgrade(d) {
+      d.createObjectStore('answers', { keyPath: 'key' }).createIndex('at', 'at')
+      d.createObjectStore('outbox', { keyPath: 'id' }).createIndex('created', 'created')
+    },
+  })
+  return opened
+}
+
+export const answers = {
+  async get(key: string): Promise<KeptAnswer | undefined> {
+    return (await db()).get('answers', key)
+  },
+  /** writes the answers in one transaction; past the limit the oldest go */
+  async write(batch: KeptAnswer[], limit: number): Promise<void> {
+    const tx = (await db()).transaction('answers', 'readwrite')
+    await Promise.all(batch.map((a) => tx.store.put(a)))
+    let extra = (await tx.store.count()) - limit
+    for (let c = await tx.store.index('at').openCursor(); c && extra > 0; c = await c.continue(), extra--) await c.delete()
+    await tx.done
+  },
+  async clear(onlyUser: boolean): Promise<void> {
+    const tx = (await db()).transaction('answers', 'readwrite')
+    if (!onlyUser) await tx.store.clear()
+    else for (let c = await tx.store.openCursor(); c; c = await c.continue()) if (c.value.user) await c.delete()
+    await tx.done
+  },
+}
+
+export const outbox = {
+  async all(): Promise<OutboxItem[]> {
+    return (await db()).getAllFromIndex('outbox', 'created')
+  },
+  async put(item: OutboxItem): Promise<void> {
+    // the platform's file handles are Blobs, which IndexedDB keeps as they are
+    await (await db()).put('outbox', item)
+  },
+  async remove(id: string): Promise<void> {
+    await (await db()).delete('outbox', id)
+  },
+}
