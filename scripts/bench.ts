@@ -15,7 +15,7 @@ import { browserArgs, chromiumPath, freePort } from '../e2e/browser'
 const THROTTLED = { latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8), cpu: 4 }
 /** a round trip long enough that what waits for what shows in the clock alone */
 const LONG_RTT = 1000
-const RUNS = { painted: 5, lighthouse: 3 }
+const RUNS = { painted: 5, lighthouse: 3, list: 3 }
 const LIST = { pages: 50, rowsPerPage: 10 }
 const ROW = '.rubiks-row'
 const HOME = '/#/pages/home/home'
@@ -52,8 +52,8 @@ function launch(debugPort: number): Promise<Browser> {
 
 interface Phone { context: BrowserContext; page: Page; cdp: CDPSession }
 
-async function phone(browser: Browser, net: { latency: number; downloadThroughput: number; uploadThroughput: number } | null, cpu = 1): Promise<Phone> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+async function phone(browser: Browser, net: { latency: number; downloadThroughput: number; uploadThroughput: number } | null, cpu = 1, still = false): Promise<Phone> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', ...(still ? { reducedMotion: 'reduce' as const } : {}) })
   // a phone in daily use: its user agreed to the current privacy policy, so no consent dialog stops the launch
   await context.addInitScript({
     content: `localStorage.setItem(${JSON.stringify(CONSENT[0])}, ${JSON.stringify(CONSENT[1])})`,
@@ -207,8 +207,12 @@ async function lighthouseRun(debugPort: number, url: string): Promise<Lighthouse
  * The home tab's article list grown to 500 rows, page by page, against a local fake of the rows
  * service with 50 pages: the main thread's script time of each append, and the heap at the end.
  */
-async function longList(browser: Browser, origin: string, cpu: number) {
-  const { context, page, cdp } = await phone(browser, null, cpu)
+interface ListRun { appends: number[]; heap: number }
+
+async function longList(browser: Browser, origin: string, cpu: number): Promise<ListRun> {
+  // the phone asks for less motion, so the carousels above the list stand still: their turns every few
+  // seconds are no append's work, and would land in whichever append they meet
+  const { context, page, cdp } = await phone(browser, null, cpu, true)
   await page.route((u) => u.pathname === '/v3/page/sectionInfoList', async (route) => {
     // the real first page gives the rows' shape; the fake numbers them page after page
     const req = route.request()
@@ -228,14 +232,21 @@ async function longList(browser: Browser, origin: string, cpu: number) {
     return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000
   }
   // nothing of the harness's own runs in the page while an append is measured: no locators, only
-  // a counter of the rows and an observer that answers once they have grown
+  // a counter of the rows and an observer that answers once a row has been added; the observer looks
+  // only at what was added, since counting the rows of the whole list on each change would cost the
+  // page more with every page it holds
   const count = async () => Number(await page.evaluate(`document.querySelectorAll(${JSON.stringify(FIRST_ROW)}).length`))
-  const grown = (was: number) => page.evaluate(`new Promise((resolve) => {
-    const rows = document.querySelector(${JSON.stringify(SCROLLER)}).getElementsByClassName(${JSON.stringify(ROW.slice(1))})
-    if (rows.length > ${was}) return resolve(rows.length)
-    const obs = new MutationObserver(() => { if (rows.length > ${was}) { obs.disconnect(); resolve(rows.length) } })
+  const grown = () => page.evaluate(`new Promise((resolve) => {
+    const obs = new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) {
+        if (n.nodeType === 1 && (n.classList.contains(${JSON.stringify(ROW.slice(1))}) || n.getElementsByClassName(${JSON.stringify(ROW.slice(1))}).length)) {
+          obs.disconnect()
+          return resolve(true)
+        }
+      }
+    })
     obs.observe(document.querySelector(${JSON.stringify(SCROLLER)}), { childList: true, subtree: true })
-  })`) as Promise<number>
+  })`)
   // a finger's scroll passes through the last screen on its way to the end; there it turns back up
   // at once, so one page is asked for and the list does not go on by itself
   const scroller = `document.querySelector(${JSON.stringify(SCROLLER)})`
@@ -252,12 +263,18 @@ async function longList(browser: Browser, origin: string, cpu: number) {
   const settled = () => page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))')
   await page.goto(`${origin}${HOME}`)
   await page.locator(FIRST_ROW).first().waitFor({ timeout: 30000 })
+  // the launch's own tail (the service worker registered a few seconds after load, the code it fetches
+  // then) and its garbage are done with before the first append is measured
+  await page.evaluate('navigator.serviceWorker.ready.then(() => new Promise((r) => requestIdleCallback(r)))')
+  await cdp.send('HeapProfiler.collectGarbage')
   await settled()
   const appends: number[] = []
   for (let n = await count(); n < LIST.pages * LIST.rowsPerPage;) {
     const before = await script()
+    // watching before the scroll, so rows that come at once are not missed
+    const growing = grown()
     await scrollOn()
-    await grown(n)
+    await growing
     await settled()
     const after = await script()
     // should the list go on by itself (its end still within reach), the time is shared among the pages it took
@@ -271,6 +288,19 @@ async function longList(browser: Browser, origin: string, cpu: number) {
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
   await context.close()
   return { appends, heap }
+}
+
+/** the bench's parts; `npm run bench -- --only list,lighthouse` runs only those named */
+const PARTS = ['load', 'painted', 'lighthouse', 'list'] as const
+type Part = (typeof PARTS)[number]
+
+function partsAsked(argv: readonly string[]): Set<Part> {
+  const at = argv.indexOf('--only')
+  if (at < 0) return new Set(PARTS)
+  const named = (argv[at + 1] ?? '').split(',').filter(Boolean)
+  const unknown = named.filter((n) => !(PARTS as readonly string[]).includes(n))
+  if (!named.length || unknown.length) throw new Error(`--only takes a comma-separated list of ${PARTS.join(', ')}${unknown.length ? ` (not: ${unknown.join(', ')})` : ''}`)
+  return new Set(named as Part[])
 }
 
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length
@@ -292,6 +322,7 @@ function row(goal: Goal, v: number, note = '') {
 }
 
 async function main() {
+  const only = partsAsked(process.argv.slice(2))
   const [contentPort, ssoPort, debugPort] = [await freePort(), await freePort(), await freePort()]
   const origin = `http://127.0.0.1:${contentPort}`
   const work = await mkdtemp(join(tmpdir(), 'xl-bench-'))
@@ -312,21 +343,31 @@ async function main() {
     browser = await launch(debugPort)
     const url = services.contentUrl
 
-    console.log('first load…')
-    const load = await firstLoad(browser, url)
-    const trips = await roundTrips(browser, url)
-    console.log('first row painted under throttling…')
+    if (only.has('load')) console.log('first load…')
+    const load = only.has('load') ? await firstLoad(browser, url) : undefined
+    const trips = only.has('load') ? await roundTrips(browser, url) : undefined
     const painted: number[] = []
-    for (let i = 0; i < RUNS.painted; i++) painted.push(await timeToFirstRowPainted(browser, url))
-    console.log('Lighthouse…')
-    const lh = { home: [] as LighthouseFigures[], root: [] as LighthouseFigures[] }
-    for (let i = 0; i < RUNS.lighthouse; i++) {
-      lh.home.push(await lighthouseRun(debugPort, `${url}${HOME}`))
-      lh.root.push(await lighthouseRun(debugPort, `${url}/`))
+    if (only.has('painted')) {
+      console.log('first row painted under throttling…')
+      for (let i = 0; i < RUNS.painted; i++) painted.push(await timeToFirstRowPainted(browser, url))
     }
-    console.log('the 500-row list…')
-    const list1 = await longList(browser, url, 1)
-    const list4 = await longList(browser, url, THROTTLED.cpu)
+    const lh = { home: [] as LighthouseFigures[], root: [] as LighthouseFigures[] }
+    if (only.has('lighthouse')) {
+      console.log('Lighthouse…')
+      for (let i = 0; i < RUNS.lighthouse; i++) {
+        lh.home.push(await lighthouseRun(debugPort, `${url}${HOME}`))
+        lh.root.push(await lighthouseRun(debugPort, `${url}/`))
+      }
+    }
+    if (only.has('list')) console.log('the 500-row list…')
+    // several runs of each, since one busy moment of the machine decides a single run's slowest append
+    const lists = { x1: [] as ListRun[], x4: [] as ListRun[] }
+    if (only.has('list')) {
+      for (let i = 0; i < RUNS.list; i++) {
+        lists.x1.push(await longList(browser, url, 1))
+        lists.x4.push(await longList(browser, url, THROTTLED.cpu))
+      }
+    }
 
     const pick = (runs: LighthouseFigures[], k: keyof LighthouseFigures) => median(runs.map((r) => r[k]))
     const all = (runs: LighthouseFigures[], k: keyof LighthouseFigures) => ` [${runs.map((r) => Math.round(r[k] * 1000) / 1000).join(', ')}]`
@@ -334,33 +375,47 @@ async function main() {
 
     console.log('')
     console.log(`${'figure (medians; all runs in brackets)'.padEnd(52)} ${'measured'.padStart(10)}`)
-    row(GOALS.painted, Math.round(median(painted)), ` [${painted.map(Math.round).join(', ')}]`)
-    row(GOALS.scoreHome, pick(lh.home, 'score'), all(lh.home, 'score'))
-    row(GOALS.scoreRoot, pick(lh.root, 'score'), all(lh.root, 'score'))
-    row(GOALS.lcpHome, Math.round(pick(lh.home, 'lcp')), all(lh.home, 'lcp'))
-    row(GOALS.lcpRoot, Math.round(pick(lh.root, 'lcp')), all(lh.root, 'lcp'))
-    row(GOALS.fcpHome, Math.round(pick(lh.home, 'fcp')), all(lh.home, 'fcp'))
-    row(GOALS.js, load.js, ` (their headers ${(load.jsHeaders / 1024).toFixed(1)} KB more; CSS ${(load.css / 1024).toFixed(1)} KB)`)
-    row(GOALS.requests, load.before.length, ` (${load.before.join(', ')})`)
-    row(GOALS.trips, trips.trips)
-    row(GOALS.append1, Math.round(Math.max(...list1.appends) * 10) / 10, ` (mean of the first 5 ${mean(list1.appends.slice(0, 5)).toFixed(1)} → last 5 ${mean(list1.appends.slice(-5)).toFixed(1)})`)
-    row(GOALS.append4, Math.round(Math.max(...list4.appends) * 10) / 10, ` (mean of the first 5 ${mean(list4.appends.slice(0, 5)).toFixed(1)} → last 5 ${mean(list4.appends.slice(-5)).toFixed(1)}; ${list4.appends.filter((x) => x > 16).length} of ${list4.appends.length} over 16 ms)`)
-    row(GOALS.heap, list4.heap)
-    console.log('')
-    console.log('Lighthouse, further figures (medians)')
-    for (const [name, runs] of [['home deep link', lh.home], ['root', lh.root]] as const) {
-      console.log(`  ${name.padEnd(16)} TBT ${Math.round(pick(runs, 'tbt'))} ms${all(runs, 'tbt')}   CLS ${pick(runs, 'cls').toFixed(3)}${all(runs, 'cls')}`)
+    if (painted.length) row(GOALS.painted, Math.round(median(painted)), ` [${painted.map(Math.round).join(', ')}]`)
+    if (lh.home.length) {
+      row(GOALS.scoreHome, pick(lh.home, 'score'), all(lh.home, 'score'))
+      row(GOALS.scoreRoot, pick(lh.root, 'score'), all(lh.root, 'score'))
+      row(GOALS.lcpHome, Math.round(pick(lh.home, 'lcp')), all(lh.home, 'lcp'))
+      row(GOALS.lcpRoot, Math.round(pick(lh.root, 'lcp')), all(lh.root, 'lcp'))
+      row(GOALS.fcpHome, Math.round(pick(lh.home, 'fcp')), all(lh.home, 'fcp'))
     }
-    console.log('')
-    console.log(`round trips to the rows, one line per trip (${LONG_RTT} ms each):`)
-    trips.chain.forEach((line, i) => console.log(`  ${i}: ${line}`))
-    console.log('')
-    console.log(`first-load files (KB on the wire): ${load.files.join(', ')}`)
-    console.log('')
-    console.log('500-row list, script per append in ms, first → last')
-    for (const [name, list] of [['1x CPU', list1], ['4x CPU', list4]] as const) {
-      console.log(`  ${name}: ${ms(list.appends)}`)
-      console.log(`          heap at ${LIST.pages * LIST.rowsPerPage} rows ${(list.heap / 1024 / 1024).toFixed(1)} MB`)
+    if (load && trips) {
+      row(GOALS.js, load.js, ` (their headers ${(load.jsHeaders / 1024).toFixed(1)} KB more; CSS ${(load.css / 1024).toFixed(1)} KB)`)
+      row(GOALS.requests, load.before.length, ` (${load.before.join(', ')})`)
+      row(GOALS.trips, trips.trips)
+    }
+    if (lists.x4.length) {
+      const slowest = (runs: ListRun[]) => runs.map((r) => Math.round(Math.max(...r.appends) * 10) / 10)
+      const ends = (runs: ListRun[]) => `mean of the first 5 ${median(runs.map((r) => mean(r.appends.slice(0, 5)))).toFixed(1)} → last 5 ${median(runs.map((r) => mean(r.appends.slice(-5)))).toFixed(1)}`
+      const over = (runs: ListRun[]) => runs.map((r) => `${r.appends.filter((x) => x > 16).length}/${r.appends.length}`).join(', ')
+      row(GOALS.append1, median(slowest(lists.x1)), ` [${slowest(lists.x1).join(', ')}] (${ends(lists.x1)})`)
+      row(GOALS.append4, median(slowest(lists.x4)), ` [${slowest(lists.x4).join(', ')}] (${ends(lists.x4)}; over 16 ms: ${over(lists.x4)})`)
+      row(GOALS.heap, median(lists.x4.map((r) => r.heap)))
+    }
+    if (lh.home.length) {
+      console.log('')
+      console.log('Lighthouse, further figures (medians)')
+      for (const [name, runs] of [['home deep link', lh.home], ['root', lh.root]] as const) {
+        console.log(`  ${name.padEnd(16)} TBT ${Math.round(pick(runs, 'tbt'))} ms${all(runs, 'tbt')}   CLS ${pick(runs, 'cls').toFixed(3)}${all(runs, 'cls')}`)
+      }
+    }
+    if (load && trips) {
+      console.log('')
+      console.log(`round trips to the rows, one line per trip (${LONG_RTT} ms each):`)
+      trips.chain.forEach((line, i) => console.log(`  ${i}: ${line}`))
+      console.log('')
+      console.log(`first-load files (KB on the wire): ${load.files.join(', ')}`)
+    }
+    if (lists.x4.length) {
+      console.log('')
+      console.log('500-row list, script per append in ms, first → last, one line per run')
+      for (const [name, runs] of [['1x CPU', lists.x1], ['4x CPU', lists.x4]] as const) {
+        for (const run of runs) console.log(`  ${name}: ${ms(run.appends)}   (heap at ${LIST.pages * LIST.rowsPerPage} rows ${(run.heap / 1024 / 1024).toFixed(1)} MB)`)
+      }
     }
   } finally {
     await browser?.close()

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { PagedList, listOptions } from '../../components/pagedList'
 import type { SectionBlock } from '../../components/sections'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
@@ -192,7 +193,8 @@ export default class HomeScreen extends SwipingScreen {
     if (page > 1 && typeof known === 'number' && known < page) this.pagedList?.endSuccess(0)
     const res = await this.api.getManuscriptContent({ section_id: sectionId, page })
     const onShow = this.guard.holds([pageId])
-    const rows = res.code === 1 ? rowsOf(res) : null
+    // rows are never changed once they arrive: kept raw, a page added costs no reactive copy of the rows on show
+    const rows = res.code === 1 ? rowsOf(res)?.map(markRaw) ?? null : null
     if (!rows) {
       if (onShow) this.pagedList?.endErr()
       return
@@ -249,14 +251,27 @@ export default class HomeScreen extends SwipingScreen {
     void this.stack.navigateTo('/pages/home/editColumn')
   }
 
-  /** the page on show, one block per section, each with its own entries */
+  /** the blocks handed out last, kept out of the reactive state */
+  private readonly drawnBlocks = markRaw({ list: [] as SectionBlock[] })
+
+  /**
+   * The page on show, one block per section, each with its own entries. While no block changed the
+   * same list is handed out again, so a redraw of the list control around the blocks (its loading
+   * line, for each page asked for) leaves them alone.
+   */
   get blocks(): SectionBlock[] {
-    return this.pageData.map((e, i) => ({
+    const next = this.pageData.map((e, i) => ({
       key: `${this.pageID}:${i}:${e.id}`,
       kind: e.slug,
       title: e.slug === '标题双列' ? e.name : undefined,
       entries: e.list,
       section: e.info,
     }))
+    const last = this.drawnBlocks.list
+    const same = (a: SectionBlock, b: SectionBlock | undefined) =>
+      b !== undefined && a.key === b.key && a.kind === b.kind && a.title === b.title && a.entries === b.entries && a.section === b.section
+    if (next.length === last.length && next.every((b, i) => same(b, last[i]))) return last
+    this.drawnBlocks.list = next
+    return next
   }
 }
