@@ -75,6 +75,11 @@ describe('the built client', () => {
     expect(isBuiltScriptOrStyle(url)).toBe(bare)
   })
 
+  it('a hashed file, kept for good, goes without an ETag; the page keeps one to revalidate by', async () => {
+    expect((await get('/assets/index-Ab3_x-9Z.js', 'br')).headers.etag).toBeUndefined()
+    expect((await get('/', 'br')).headers.etag).toBeTruthy()
+  })
+
   it('a page unchanged since the browser last saw it answers 304', async () => {
     const first = await get('/', 'br')
     const again = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } })

@@ -36,7 +36,10 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
       const inAssets = relative(root, path).split(sep)[0] === 'assets'
       // the compressed copy is named after its file: "x-1a2b3c4d.js.br"
       const name = basename(path).replace(/\.(br|gz)$/, '')
-      reply.header('Cache-Control', inAssets && HASHED.test(name) ? IMMUTABLE : REVALIDATE)
+      const immutable = inAssets && HASHED.test(name)
+      reply.header('Cache-Control', immutable ? IMMUTABLE : REVALIDATE)
+      // a file kept for good under its name is never revalidated: its ETag would be bytes for nothing
+      if (immutable) reply.removeHeader('ETag')
     },
   })
 }
