@@ -154,7 +154,14 @@ export class HTTP {
   async request<T = unknown>({ url, data = {}, method = 'GET', keep = false, outbox, rejectOnFailure = false }: RequestOptions): Promise<ResponseEnvelope<T>> {
     const { platform } = this.deps
     const watching = watcher
-    if (outbox) return this.outbox.submit(outbox, url, data, (a) => this.settle(a, rejectOnFailure)) as Promise<ResponseEnvelope<T>>
+    if (outbox) {
+      const unsent = () => {
+        platform.ui.toast(NETWORK_ERROR, 'none')
+        watching?.requestFailed()
+        return failed<ResponseEnvelope>(rejectOnFailure)
+      }
+      return this.outbox.submit(outbox, url, data, (a) => this.settle(a, rejectOnFailure), unsent) as Promise<ResponseEnvelope<T>>
+    }
     const page = this.deps.stack.top()?.key
     let answer: Exchange
     try {

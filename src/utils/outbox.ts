@@ -1,9 +1,8 @@
-import { reactive, toRaw } from 'vue'
-import type { KeptFile, OutboxItem, PickedFile, Platform } from '../platform/types'
+import { reactive } from 'vue'
+import type { OutboxItem, PickedFile, Platform } from '../platform/types'
 import type { AppConfig } from '../config'
 import type { Store } from '../store/records'
 import type { Exchange, HTTP, ResponseEnvelope } from './http'
-import { envelopeOf, uploadRequest } from './http'
 import { textOf } from './wire'
 
 export const QUEUED = '网络不可用，已保存，联网后自动发送'
@@ -15,18 +14,16 @@ export const IDEMPOTENCY_HEADER = 'idempotency-key'
 
 const KEPT_FILE = 'kept-file:'
 
-function newId(): string {
+export function newId(): string {
   return globalThis.crypto.randomUUID()
 }
 
-/** the service's word on a refusal, for the item's row */
-function reason(a: Exchange): string {
-  const e = envelopeOf(a.body)
-  return [e.msg, e.message].find((t): t is string => typeof t === 'string' && t !== '') ?? ''
-}
+type Sending = typeof import('./outboxSending')
+let loaded: Sending | undefined
 
-function replaceIn(params: Record<string, unknown>, ref: string, url: string) {
-  for (const [k, v] of Object.entries(params)) if (typeof v === 'string' && v.includes(ref)) params[k] = v.split(ref).join(url)
+/** the code that sends: it comes with the launch's first send of what waits, a little after the first screen */
+export async function sendingCode(): Promise<Sending> {
+  return (loaded ??= await import('./outboxSending'))
 }
 
 /**
@@ -39,18 +36,20 @@ function replaceIn(params: Record<string, unknown>, ref: string, url: string) {
 export class Outbox {
   /** the items as the personal centre lists them, oldest first */
   readonly items: OutboxItem[] = reactive([])
-  private http!: HTTP
-  private files = new Map<string, PickedFile>()
+  /** the HTTP client that sends and judges the answers */
+  http!: HTTP
+  /** pictures that could not be uploaded, by their stand-in address */
+  readonly files = new Map<string, PickedFile>()
   private running: Promise<void> | null = null
 
-  constructor(private readonly deps: { config: AppConfig; platform: Platform; store: Store }) {}
+  constructor(readonly deps: { config: AppConfig; platform: Platform; store: Store }) {}
 
   bind(http: HTTP) {
     this.http = http
   }
 
   /** the signed-in user, as items record their writer */
-  private writer(): string {
+  writer(): string {
     return textOf(this.deps.store.get('userInfo')?.id)
   }
 
@@ -78,105 +77,47 @@ export class Outbox {
   }
 
   /**
-   * Sends what the user wrote now. With no answer it is kept and the caller gets a code-1
-   * envelope marked `queued`, whose msg tells the user; any answer is the HTTP client's to judge.
+   * Sends what the user wrote now; with no answer it is kept (see the sending code). Should the
+   * sending code itself not come, nothing could be sent or kept: `unsent` answers as for a request
+   * that found no answer, and the form keeps what was written.
    */
-  async submit(label: string, url: string, params: Record<string, unknown>, settle: (a: Exchange) => Promise<ResponseEnvelope>): Promise<ResponseEnvelope> {
-    const files: KeptFile[] = []
-    for (const [ref, file] of this.files) {
-      if (Object.values(params).some((v) => typeof v === 'string' && v.includes(ref))) files.push({ ref, file })
-    }
-    const item: OutboxItem = { id: newId(), label, url, params: { ...params }, files, state: 'pending', writer: this.writer(), created: this.deps.platform.clock.now() }
-    let answer: Exchange
-    try {
-      answer = await this.attempt(item)
-    } catch (e) {
-      this.deps.platform.logger.log('kept for later', label, url, e instanceof Error ? e.message : String(e))
-      await this.save(item)
-      return { code: 1, msg: QUEUED, data: null, queued: true }
-    }
-    for (const f of files) this.files.delete(f.ref)
-    return settle(answer)
+  submit(label: string, url: string, params: Record<string, unknown>, settle: (a: Exchange) => Promise<ResponseEnvelope>, unsent: () => Promise<ResponseEnvelope>): Promise<ResponseEnvelope> {
+    // once the code is here, the send leaves at once
+    if (loaded) return loaded.submit(this, label, url, params, settle)
+    return sendingCode().then(
+      (sending) => sending.submit(this, label, url, params, settle),
+      (e: unknown) => {
+        this.deps.platform.logger.log('outbox code did not come', String(e))
+        return unsent()
+      },
+    )
   }
 
   /** sends the waiting items in order; stops at the first that finds no answer. One run at a time. */
   flush(): Promise<void> {
-    this.running ??= this.run().finally(() => (this.running = null))
+    this.running ??= sendingCode()
+      .then((s) => s.run(this), (e: unknown) => this.deps.platform.logger.log('outbox code did not come', String(e)))
+      .finally(() => (this.running = null))
     return this.running
   }
 
   retry(id: string): Promise<void> {
     const item = this.items.find((i) => i.id === id)
     if (!item) return Promise.resolve()
-    return this.save({ ...item, state: 'pending', message: undefined }).then(() => this.flush())
+    return sendingCode().then((s) => s.save(this, { ...item, state: 'pending', message: undefined })).then(() => this.flush())
   }
 
   /** the user's new text for a refused item; it waits to be sent again */
   edit(id: string, content: string): Promise<void> {
     const item = this.items.find((i) => i.id === id)
     if (!item) return Promise.resolve()
-    return this.save({ ...item, params: { ...item.params, content }, state: 'pending', message: undefined })
+    return sendingCode().then((s) => s.save(this, { ...item, params: { ...item.params, content }, state: 'pending', message: undefined }))
   }
 
   async remove(id: string): Promise<void> {
     await this.deps.platform.outbox.remove(id)
     const at = this.items.findIndex((i) => i.id === id)
     if (at >= 0) this.items.splice(at, 1)
-  }
-
-  private async run() {
-    for (const waiting of this.mine()) {
-      const item = this.items.find((i) => i.id === waiting.id)
-      if (!item || item.state === 'refused') continue
-      let answer: Exchange
-      try {
-        answer = await this.attempt(item)
-      } catch {
-        return
-      }
-      const code = envelopeOf(answer.body).code
-      if (answer.status === 200 && code === 1) {
-        await this.remove(item.id)
-      } else if (answer.status === 401) {
-        // kept as it is; the HTTP client shows the service's word and opens the login screen
-        void this.http.settle(answer)
-        return
-      } else if (answer.status === 200 || answer.status === 422) {
-        await this.save({ ...item, state: 'refused', message: reason(answer) })
-      } else {
-        await this.save({ ...item, state: 'failed', message: reason(answer) })
-      }
-    }
-  }
-
-  /** one send of an item: its pictures first, then the item; rejects when no answer comes */
-  private async attempt(item: OutboxItem): Promise<Exchange> {
-    const { config, platform } = this.deps
-    for (const [i, f] of [...item.files].entries()) {
-      const up = await platform.http.upload(uploadRequest(config, f.file, { [IDEMPOTENCY_HEADER]: `${item.id}-${i}` }))
-      const body = envelopeOf<{ url?: unknown }>(up.body)
-      const url = body.data?.url
-      if (up.status !== 200 || body.code !== 1 || typeof url !== 'string') return { status: up.status === 200 ? 422 : up.status, body: up.body }
-      replaceIn(item.params, f.ref, url)
-      item.files = item.files.filter((x) => x !== f)
-      // the uploaded address replaces the stand-in for good, so a later send never uploads again
-      if (this.items.some((x) => x.id === item.id)) await this.save(item)
-    }
-    return this.http.exchange('POST', item.url, item.params, { [IDEMPOTENCY_HEADER]: item.id })
-  }
-
-  private async save(item: OutboxItem) {
-    // plain objects (the pictures' Blobs included), as the device's store can keep them
-    const raw = toRaw(item)
-    const copy: OutboxItem = {
-      ...raw,
-      params: { ...toRaw(raw.params) },
-      files: toRaw(raw.files).map((f) => ({ ref: f.ref, file: { ...toRaw(toRaw(f).file) } })),
-    }
-    await this.deps.platform.outbox.put(copy)
-    const at = this.items.findIndex((i) => i.id === item.id)
-    if (at >= 0) this.items.splice(at, 1, copy)
-    else this.items.push(copy)
   }
 }
 
