@@ -7,14 +7,17 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable'
 /** The page itself and the unhashed files beside it: always asked again, answered 304 while unchanged. */
 export const REVALIDATE = 'no-cache'
 
-const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
+/** the build's content hash in a file name, before its extension */
+const HASH = '-[A-Za-z0-9_-]{8}\\.'
+const HASHED = new RegExp(`${HASH}[a-z0-9]+$`)
+const BUILT_SCRIPT_OR_STYLE = new RegExp(`^/assets/[^/?#]+${HASH}(js|css)(\\?|$)`)
 
 /**
  * The built scripts and style sheets of the client. A content policy rules documents and workers,
  * not the files they load, so these go without one: a few hundred bytes less on every file of the
  * first load (the page, the service worker and everything else keep it).
  */
-export const isBuiltScriptOrStyle = (url: string) => /^\/assets\/[^/?#]+-[A-Za-z0-9_-]{8}\.(js|css)(\?|$)/.test(url)
+export const isBuiltScriptOrStyle = (url: string) => BUILT_SCRIPT_OR_STYLE.test(url)
 
 /**
  * The built client: the brotli or gzip copy made at build time when the browser accepts it,
