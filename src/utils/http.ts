@@ -154,14 +154,13 @@ export class HTTP {
   async request<T = unknown>({ url, data = {}, method = 'GET', keep = false, outbox, rejectOnFailure = false }: RequestOptions): Promise<ResponseEnvelope<T>> {
     const { platform } = this.deps
     const watching = watcher
-    if (outbox) {
-      const unsent = () => {
-        platform.ui.toast(NETWORK_ERROR, 'none')
-        watching?.requestFailed()
-        return failed<ResponseEnvelope>(rejectOnFailure)
-      }
-      return this.outbox.submit(outbox, url, data, (a) => this.settle(a, rejectOnFailure), unsent) as Promise<ResponseEnvelope<T>>
+    // no answer at all: the one toast, and the caller never continues
+    const noAnswer = <R>() => {
+      platform.ui.toast(NETWORK_ERROR, 'none')
+      watching?.requestFailed()
+      return failed<R>(rejectOnFailure)
     }
+    if (outbox) return this.outbox.submit(outbox, url, data, (a) => this.settle(a, rejectOnFailure), noAnswer) as Promise<ResponseEnvelope<T>>
     const page = this.deps.stack.top()?.key
     let answer: Exchange
     try {
@@ -174,9 +173,7 @@ export class HTTP {
         return stored.body as ResponseEnvelope<T>
       }
       if (keep && page !== undefined) this.kept.miss(page)
-      platform.ui.toast(NETWORK_ERROR, 'none')
-      watching?.requestFailed()
-      return failed(rejectOnFailure)
+      return noAnswer<ResponseEnvelope<T>>()
     }
     if (keep && answer.status === 200) void this.keepAnswer(method, url, data, answer.body)
     return this.settle<T>(answer, rejectOnFailure, watching)
