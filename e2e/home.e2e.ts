@@ -80,6 +80,28 @@ describe('home tab', () => {
     await context.close()
   })
 
+  it('in 长辈版 the names run past the row; a page reached by swiping brings its name into view', async () => {
+    const menu = await demoMenu()
+    const { page, context } = await openPhone(browser, '#/pages/home/home')
+    await page.evaluate(() => localStorage.setItem('xl:elderMode', 'true'))
+    await page.reload()
+    await home(page).locator('.rubiks-row').first().waitFor()
+    const row = home(page).locator('.page-names')
+    expect(await row.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
+    const inView = () => row.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const name = el.querySelector('.page-name--active')!.getBoundingClientRect()
+      return name.left >= r.left - 1 && name.right <= r.right + 1
+    })
+    for (const [i, p] of menu.entries()) {
+      if (i === 0) continue
+      await swipe(page, CONTENT, -200)
+      await expect.poll(() => activeName(page)).toBe(p.name)
+    }
+    await expect.poll(inView).toBe(true)
+    await context.close()
+  })
+
   it('a swipe that starts on the carousel moves only the carousel', async () => {
     const menu = await demoMenu()
     const { page, context } = await openPhone(browser, '#/pages/home/home')
