@@ -31,7 +31,10 @@ const noIconFont: Plugin = {
 // Each screen's preload list then names only a few files.
 // Only the library's helpers these controls import come along: the rest (pop-ups' and the tab bar's)
 // stay with the screens that use them.
-const TAB_CONTROLS = /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/]((utils|style|locale|tabs|tab|sticky|swipe|swipe-item|pull-refresh|loading|badge)[\\/]|composables[\\/](on-popup-reopen|use-expose|use-id|use-refs|use-route|use-tab-status|use-touch|use-visibility-change)\.mjs))/
+const TAB_CONTROLS = /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/]((utils|style|locale|swipe|swipe-item|pull-refresh|loading|badge)[\\/]|composables[\\/](on-popup-reopen|use-expose|use-id|use-refs|use-route|use-tab-status|use-touch|use-visibility-change)\.mjs))/
+// The tab control of the other tab screens' rows comes with the first of them; the home's row of page
+// names is its own light strip.
+const TAB_ROWS = /[\\/]node_modules[\\/]vant[\\/]es[\\/](tabs|tab|sticky)[\\/]/
 const TAB_BLOCKS = /[\\/]src[\\/](components[\\/](pagedList|noData|rubiks|rubiksRow|svgIcon|secondMenu|advertising|subjectList|waterfallFlow)\.vue|pages[\\/]home[\\/]home\.vue|platform[\\/]screens[\\/]swipe\.ts|static[\\/][a-zA-Z]+\.svg)$/
 
 export default defineConfig({
@@ -67,7 +70,7 @@ export default defineConfig({
     modulePreload: {
       resolveDependencies: (file, deps, { hostType }) => {
         if (hostType === 'html') return deps
-        return deps.filter((d) => d === file || d.endsWith('.css') || /(^|\/)tab-first-/.test(d))
+        return deps.filter((d) => d === file || d.endsWith('.css') || /(^|\/)tab-(first|rows)-/.test(d))
       },
     },
     rolldownOptions: {
@@ -77,6 +80,7 @@ export default defineConfig({
             // what the app needs to start stays in one piece, ahead of the groups below
             { name: 'index', tags: ['$initial'], priority: 2 },
             { name: 'tab-first', test: (id) => TAB_CONTROLS.test(id) || TAB_BLOCKS.test(id) },
+            { name: 'tab-rows', test: (id) => TAB_ROWS.test(id) },
           ],
         },
       },

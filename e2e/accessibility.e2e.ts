@@ -69,7 +69,7 @@ function sizeProblems({ minText, target, headline }: { minText: number; target: 
   }
   const top = document.querySelector('.xl-page--top')
   // a screen's title (or a tab screen's selected tab in its first strip) is its largest text
-  const titles = [...(top?.querySelectorAll('h1') ?? []), top?.querySelector('.van-tab--active')]
+  const titles = [...(top?.querySelectorAll('h1') ?? []), top?.querySelector('[role=tab][aria-selected=true]')]
     .filter((el): el is Element => !!el && visible(el) && !!el.textContent?.trim())
   for (const el of titles) {
     const size = parseFloat(getComputedStyle(el).fontSize)

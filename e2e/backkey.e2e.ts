@@ -79,7 +79,7 @@ describe('system back key: a playing column video', () => {
   it('full screen ends first, then the player closes, and the page stays', async () => {
     const { page, context } = await phoneAfterAnotherPage('#/pages/home/home')
     const home = screenOf(page, 'pages/home/home')
-    await home.locator('.page-names .van-tab', { hasText: '民生' }).tap()
+    await home.locator('.page-names .page-name', { hasText: '民生' }).tap()
     await home.getByRole('button', { name: '播放视频' }).tap()
     const player = page.getByRole('dialog', { name: '视频播放' })
     await player.waitFor()

@@ -19,7 +19,7 @@ async function content<T>(path: string, token: string, form: Record<string, stri
 }
 
 const editor = (page: Page) => page.locator('.xl-page--top[data-route="pages/home/editColumn"]')
-const homeNames = (page: Page) => page.locator('.xl-page--top[data-route="pages/home/home"] .page-names .van-tab').allTextContents()
+const homeNames = (page: Page) => page.locator('.xl-page--top[data-route="pages/home/home"] .page-names .page-name').allTextContents()
 const gridNames = async (page: Page) => {
   // the boxes are placed by coordinates: read them in slot order, row by row
   const boxes = await editor(page).locator('.drag-sort .box:visible').evaluateAll((els) =>

@@ -36,7 +36,7 @@ async function drawnSections(pageid: number) {
 /** a block that does not move sideways itself */
 const CONTENT = '.home-block:not(.carousel):not(.advertising-block)'
 const home = (page: Page) => page.locator('.xl-page--top[data-route="pages/home/home"]')
-const activeName = (page: Page) => home(page).locator('.page-names .van-tab--active').textContent()
+const activeName = (page: Page) => home(page).locator('.page-names .page-name--active').textContent()
 
 /** a finger moving sideways over the element, as the phone's touch screen reports it */
 async function swipe(page: Page, selector: string, dx: number) {
@@ -51,7 +51,7 @@ describe('home tab', () => {
     const menu = await demoMenu()
     const sections = await drawnSections(menu[0].id)
     const { page, context, errors } = await openPhone(browser, '#/pages/home/home')
-    await expect.poll(() => home(page).locator('.page-names .van-tab').allTextContents()).toEqual(menu.map((p) => p.name))
+    await expect.poll(() => home(page).locator('.page-names .page-name').allTextContents()).toEqual(menu.map((p) => p.name))
     expect(await activeName(page)).toBe(menu[0].name)
     await home(page).locator('.rubiks-row').first().waitFor()
     expect(await home(page).locator('.home-block').count()).toBe(sections.length)
@@ -89,7 +89,7 @@ describe('home tab', () => {
     // a swipe over the content afterwards moves one page on: had the carousel's swipe counted, it would be two
     await swipe(page, CONTENT, -200)
     await expect.poll(() => activeName(page)).toBe(menu[1].name)
-    await expect.poll(() => home(page).locator('.page-names .van-tab--active').count()).toBe(1)
+    await expect.poll(() => home(page).locator('.page-names .page-name--active').count()).toBe(1)
     expect(await activeName(page)).toBe(menu[1].name)
     await context.close()
   })

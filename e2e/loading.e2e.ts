@@ -74,7 +74,7 @@ describe('loading never looks like emptiness (400 ms round trips)', () => {
     await home.locator('.rubiks-row').first().waitFor()
     await slowNetwork(page)
     const sections = await holdAnswers(page, PAGE)
-    await home.locator('.page-names .van-tab').nth(1).tap()
+    await home.locator('.page-names .page-name').nth(1).tap()
     await loading(page).waitFor()
     expect(await home.locator('.top .logo').isVisible()).toBe(true)
     await expect.poll(() => sections.arrived(), OVER_THE_NETWORK).toBe(1)

@@ -35,8 +35,9 @@ void start()
 
 async function start() {
   try {
-    // the splash's view comes with its logic, so its countdown never runs over a blank screen
-    if (!wanted) await pageRegistry.get(ENTRY_ROUTE)?.view().catch(() => {})
+    // the splash's view comes with its logic (both asked for at once), so its countdown never runs over a blank screen
+    const entry = wanted ? undefined : pageRegistry.get(ENTRY_ROUTE)
+    if (entry) await Promise.all([entry.view(), entry.logic()]).catch(() => {})
     await launch(ctx, wanted)
     // the launch cover of the page stays until the first screen is drawn under it
     const viewCame = await (ctx.stack.top()?.def.view().then(() => true, () => false) ?? false)

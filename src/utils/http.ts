@@ -93,7 +93,7 @@ export class RequestFailed extends Error {
   constructor() { super('request failed') }
 }
 
-const failed = <T>(reject: boolean): Promise<T> => (reject ? Promise.reject(new RequestFailed()) : never())
+export const failed = <T>(reject: boolean): Promise<T> => (reject ? Promise.reject(new RequestFailed()) : never())
 
 /**
  * The kept answer's key: the operation and its parameters in a stable order, as texts (as they
@@ -147,6 +147,8 @@ export class KeptPages {
  */
 export class HTTP {
   readonly kept = new KeptPages()
+  /** reads asked for ahead (utils/readAhead), by `earlyKey`, each waiting for the one identical read that takes it */
+  readonly early = new Map<string, { answer: Promise<Exchange>; until: number }>()
   constructor(protected readonly deps: HttpDeps, readonly outbox = new Outbox(deps)) {
     outbox.bind(this)
   }
@@ -164,7 +166,7 @@ export class HTTP {
     const page = this.deps.stack.top()?.key
     let answer: Exchange
     try {
-      answer = await this.exchange(method, url, data)
+      answer = await (this.takeEarly(method, url, data) ?? this.exchange(method, url, data))
     } catch (e) {
       platform.logger.log('request failed', method, url, e instanceof Error ? e.message : String(e))
       const stored = keep ? await this.keptAnswer(method, url, data) : undefined
@@ -212,6 +214,20 @@ export class HTTP {
     return failed(reject)
   }
 
+  /** the answer asked for ahead of this read, once; a read ahead that found no answer is asked again */
+  private takeEarly(method: HttpMethod, url: string, data: Params): Promise<Exchange> | undefined {
+    const key = this.earlyKey(method, url, data)
+    const early = this.early.get(key)
+    this.early.delete(key)
+    if (!early || early.until < this.deps.platform.clock.now()) return undefined
+    return early.answer.catch(() => this.exchange(method, url, data))
+  }
+
+  /** a read's key among the early answers: a sign-in or sign-out in between makes it another read */
+  earlyKey(method: HttpMethod, url: string, data: Params): string {
+    return `${this.deps.store.get('ssoLogin')?.access_token ?? ''}\n${keptKey(method, url, data)}`
+  }
+
   /** sign-out: the answers read with the user's token go */
   forgetUserAnswers(): Promise<void> {
     return this.deps.platform.answers.clear(true).catch((e: unknown) => this.deps.platform.logger.log('kept answers not cleared', String(e)))
@@ -239,6 +255,11 @@ export class HTTP {
   }
 }
 
+/** The same operations on the same client, each request made by `request` instead. */
+export function requestingBy(api: Api, request: (o: RequestOptions) => Promise<unknown>): Api {
+  return new Proxy(api, { get: (target, key, receiver) => (key === 'request' ? request : Reflect.get(target, key, receiver)) })
+}
+
 /** The content service's operations, by name, in the order the service declares them. */
 export class Api extends HTTP {
   private post<T>(url: string, data: Params = {}) { return this.request<T>({ url, data, method: 'POST' }) }
@@ -255,10 +276,7 @@ export class Api extends HTTP {
    * settling: what the send lock hands the sends it runs.
    */
   settling(): Api {
-    return (this.settlingApi ??= new Proxy(this, {
-      get: (target, key, receiver) =>
-        key === 'request' ? (o: RequestOptions) => target.request({ ...o, rejectOnFailure: true }) : Reflect.get(target, key, receiver),
-    }))
+    return (this.settlingApi ??= requestingBy(this, (o) => this.request({ ...o, rejectOnFailure: true })))
   }
 
   getBusinessToken(p: { sso_token: string }) { return this.post<{ userinfo: UserRecord }>('/v2/user/ssologin', p) }

@@ -4,6 +4,7 @@ import type { SectionBlock } from '../../components/sections'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
 import { answerGuard, ruleFor, walkSections, type SectionRule } from '../../utils/configuredPage'
 import { entriesOf, leadPictureOf, rowsOf, type ContentItem, type PageSection } from '../../utils/content'
+import type { ResponseEnvelope } from '../../utils/http'
 import { isRecord, listOf, textOf, numberOf } from '../../utils/wire'
 
 /** A page of the home menu. */
@@ -71,6 +72,23 @@ export const HOME_DRAWS = ['轮播', '专题列表', '菜单', '栏目视频', '
 /** The selector of a section's block wrapper, measured to tell where a swipe began. */
 export const blockSelector = (position: number) => `.home-block-${position}`
 
+export const MENU_QUERY = { page_category: 'haokan' }
+
+/** the menu's pages: those of the first group whose key holds "haokan"; none without such a group */
+export function menuPagesOf(res: ResponseEnvelope): MenuPage[] | undefined {
+  const group = res.code === 1 ? listOf<unknown>(res.data).filter(isRecord).find((g) => typeof g.key === 'string' && g.key.includes('haokan')) : undefined
+  return group && listOf<unknown>(group.pages).filter(isRecord).map((p) => ({ ...p, pageid: p.id }) as MenuPage)
+}
+
+/** a page answer's sections; none when it holds no list of them */
+export function sectionsOf(res: ResponseEnvelope): PageSection[] | undefined {
+  const objects: unknown = res.code === 1 && isRecord(res.data) ? res.data.objects : undefined
+  return Array.isArray(objects) ? objects.map((raw) => (isRecord(raw) ? raw : {}) as PageSection) : undefined
+}
+
+/** the section whose rows the walk pages: the first article or cube list */
+export const pagedSectionOf = (sections: readonly PageSection[]) => sections.find((s) => ruleFor(HOME_RULES, textOf(s.slug))?.paged)
+
 /** The home tab: one configured page at a time under a fixed top area, paged by its first article or cube list. */
 export default class HomeScreen extends SwipingScreen {
   list: MenuPage[] = []
@@ -131,13 +149,11 @@ export default class HomeScreen extends SwipingScreen {
 
   /** the menu: the pages of the first group whose key holds "haokan" */
   async getNavList(): Promise<void> {
-    const res = await this.api.getHomeNavList({ page_category: 'haokan' })
-    const group = res.code === 1 ? listOf<unknown>(res.data).filter(isRecord).find((g) => typeof g.key === 'string' && g.key.includes('haokan')) : undefined
-    if (!group) {
+    const pages = menuPagesOf(await this.api.getHomeNavList(MENU_QUERY))
+    if (!pages) {
       this.pagedList?.endErr()
       return
     }
-    const pages = listOf<unknown>(group.pages).filter(isRecord).map((p) => ({ ...p, pageid: p.id }) as MenuPage)
     this.list = pages
     this.pageInfo = {}
     for (const p of pages) this.pageInfo[p.id] = []
@@ -167,17 +183,15 @@ export default class HomeScreen extends SwipingScreen {
 
   /** the section walk: stores the page's sections down to its first article or cube list */
   async getListContent(pageId: number): Promise<void> {
-    const res = await this.api.getNavContent({ pageid: pageId })
+    const sections = sectionsOf(await this.api.getNavContent({ pageid: pageId }))
     const onShow = this.guard.holds([pageId])
-    const objects: unknown = res.code === 1 && isRecord(res.data) ? res.data.objects : undefined
-    if (!Array.isArray(objects)) {
+    if (!sections) {
       if (onShow) this.pagedList?.endErr()
       return
     }
     // the cache entry was reset by a menu reload: this page is no longer in the menu
     const entries = this.pageInfo[pageId]
     if (!entries) return
-    const sections = objects.map((raw) => (isRecord(raw) ? raw : {}) as PageSection)
     // the lead picture is on its way while the page is drawn
     const lead = onShow ? leadPictureOf(sections) : undefined
     if (lead) this.platform.viewport.preloadPicture(lead)

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { bootTestApp } from '../../testing/harness'
+import type HomeScreen from '../home/home'
 import type OpenScreen from './open'
 
 describe('splash screen', () => {
@@ -27,6 +28,32 @@ describe('splash screen', () => {
     expect(t.routes()).toEqual(['pages/open/open'])
     await t.advance(1000)
     expect(t.routes()).toEqual(['pages/home/home'])
+  })
+
+  it('while it counts down, the home tab\'s first reads go out once, and the home tab opens on their answers', async () => {
+    const t = await bootTestApp({ launch: false, start: '/pages/open/open' })
+    const http = t.platform.http
+    const paths = () => http.sent.map((r) => r.url.replace('https://content.test', '').split('?')[0])
+    http.waiting('/v2/page/menu_list')[0].ok([{ key: 'haokan', pages: [{ id: 5, name: '推荐' }] }])
+    await t.settle()
+    http.waiting('/v3/page/page')[0].ok({ objects: [
+      { id: 1, slug: '轮播', section_list: [{ title: 'a', image: 'https://img.test/lead.png' }] },
+      { id: 2, slug: '稿件' },
+    ] })
+    await t.settle()
+    expect(t.platform.viewport.preloaded).toEqual(['https://img.test/lead.png'])
+    http.waiting('/v3/page/sectionInfoList')[0].ok({ list_rows: [{ infoid: 9, title: '头条', type: 'info' }], total_page: 1 })
+    await t.advance(2000)
+    expect(t.routes()).toEqual(['pages/home/home'])
+    const home = t.top<HomeScreen>()
+    expect(home.pageData.map((e) => e.list.length)).toEqual([1, 1])
+    expect(paths()).toEqual(['/v2/page/menu_list', '/v3/page/page', '/v3/page/sectionInfoList'])
+    expect(t.platform.ui.toasts).toEqual([])
+  })
+
+  it('reads nothing ahead while the privacy dialog waits for its answer', async () => {
+    const t = await bootTestApp({ consent: false, start: '/pages/open/open' })
+    expect(t.platform.http.sent).toEqual([])
   })
 
   it('skipping cancels the countdown so the relaunch happens exactly once', async () => {

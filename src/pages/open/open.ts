@@ -1,5 +1,6 @@
 import { Screen } from '../../platform/screens/screen'
 import type { TimerHandle } from '../../platform/types'
+import { readAhead } from '../home/readAhead'
 // part of the splash's own code, so the picture is there the moment the splash is drawn
 import startPicture from '../../static/start.gif?inline'
 
@@ -11,6 +12,8 @@ export default class OpenScreen extends Screen {
   /** the consent dialog is up: the countdown starts once it is answered */
   awaitingConsent = false
   closed = false
+  /** the home tab's first reads have been asked for */
+  readingAhead = false
 
   override onShow() {
     const { consent } = this.ctx
@@ -38,6 +41,11 @@ export default class OpenScreen extends Screen {
     const { clock } = this.platform
     if (this.overTime < 2) this.overTime = 2
     this.stop()
+    // the home tab opens on its first page drawn rather than waiting for it after the countdown
+    if (!this.readingAhead) {
+      this.readingAhead = true
+      void readAhead(this.ctx)
+    }
     this.timer = clock.setInterval(() => {
       this.overTime -= 1
       if (this.overTime <= 0) {
