@@ -21,6 +21,17 @@ describe('the page as built paints its launch cover first', () => {
     expect(out).toMatch(/index\.css">\s*<link rel="stylesheet" href="\.\/assets\/more\.css">\s*<div id="app">/)
   })
 
+  it('writes a sheet it knows into the page, in the sheet\'s place, its link kept disabled; the others stay linked', () => {
+    const built = `<head>
+    <link rel="stylesheet" crossorigin href="./assets/index.css">
+    <link rel="stylesheet" href="./assets/more.css"></head>
+  <body>
+    <div id="app"></div>
+  </body>`
+    const out = firstPaintFirst(built, (href) => (href === './assets/index.css' ? ':root{--rpx:1px}' : undefined))
+    expect(out).toMatch(/<link rel="stylesheet" crossorigin href="\.\/assets\/index\.css" disabled><style>:root\{--rpx:1px\}<\/style>\s*<link rel="stylesheet" href="\.\/assets\/more\.css">\s*<div id="app">/)
+  })
+
   it('draws the whole logo inline, its gradient under a name of its own', () => {
     const { markup } = launchCover('<svg viewBox="0 0 120 40"><defs><linearGradient id="g"/></defs><circle fill="url(#g)"/><text>星澜</text></svg>')
     expect(markup).toBe('<svg class="xl-launch__logo" viewBox="0 0 120 40"><defs><linearGradient id="xl-launch-g"/></defs><circle fill="url(#xl-launch-g)"/><text>星澜</text></svg>')

@@ -23,13 +23,21 @@ export function launchCover(logo: string): { markup: string; css: string } {
  * - the manifest's link leaves it: the browser would fetch the manifest and its largest icon at once,
  *   on the same connections as the first screen (the client links it later, with the service worker);
  * - the app's style sheets move from the head to just before the app's root, so they hold back the
- *   app (and its scripts) but not the cover above them.
+ *   app (and its scripts) but not the cover above them;
+ * - a sheet `styleOf` knows comes written into the page: the app's own few rules cost no request of
+ *   their own, so the app's script is the first file asked for on the page's connection, which is
+ *   already open, instead of waiting for a new one. Its link stays, disabled, which a browser never
+ *   fetches: the loader of the other screens' style sheets takes it for the sheet, already there.
  */
-export function firstPaintFirst(html: string): string {
+export function firstPaintFirst(html: string, styleOf: (href: string) => string | undefined = () => undefined): string {
   const sheets: string[] = []
   const rest = html
     .replace(/\s*<link rel="manifest"[^>]*>/, '')
-    .replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (sheets.push(tag.trim()), ''))
+    .replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+      const css = styleOf(/href="([^"]+)"/.exec(tag)?.[1] ?? '')
+      sheets.push(css === undefined ? tag.trim() : `${tag.trim().replace(/>$/, ' disabled>')}<style>${css}</style>`)
+      return ''
+    })
   return rest.replace(/(\s*)<div id="app">/, (_, space: string) => `${sheets.map((t) => `${space}${t}`).join('')}${space}<div id="app">`)
 }
 
@@ -42,12 +50,19 @@ export function firstPaint(): Plugin {
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => {
+      handler: (html, { bundle }) => {
         const cover = launchCover(readFileSync(LOGO, 'utf8'))
         const withCover = html
           .replace(/\s*<\/head>/, `\n    <style>${cover.css}</style>\n  </head>`)
           .replace(/<body>/, `<body>\n    <div id="xl-launch" aria-hidden="true">${cover.markup}</div>`)
-        return firstPaintFirst(withCover)
+        // the entry's style sheet is written into the page, and no longer a file of its own
+        return firstPaintFirst(withCover, (href) => {
+          const name = href.replace(/^\.\//, '')
+          const sheet = bundle?.[name]
+          if (sheet?.type !== 'asset' || typeof sheet.source !== 'string') return undefined
+          delete bundle![name]
+          return sheet.source
+        })
       },
     },
   }
