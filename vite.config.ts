@@ -35,7 +35,7 @@ const TAB_CONTROLS = /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/]((uti
 // The tab control of the other tab screens' rows comes with the first of them; the home's row of page
 // names is its own light strip.
 const TAB_ROWS = /[\\/]node_modules[\\/]vant[\\/]es[\\/](tabs|tab|sticky)[\\/]/
-const TAB_BLOCKS = /[\\/]src[\\/](components[\\/](pagedList|noData|rubiks|rubiksRow|svgIcon|secondMenu|advertising|subjectList|waterfallFlow)\.vue|pages[\\/]home[\\/]home\.vue|platform[\\/]screens[\\/]swipe\.ts|static[\\/][a-zA-Z]+\.svg)$/
+const TAB_BLOCKS = /[\\/]src[\\/](components[\\/](pagedList|noData|rubiks|svgIcon|secondMenu|advertising|subjectList|waterfallFlow)\.vue|pages[\\/]home[\\/]home\.vue|platform[\\/]screens[\\/]swipe\.ts|static[\\/][a-zA-Z]+\.svg)$/
 
 export default defineConfig({
   base: './',

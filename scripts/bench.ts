@@ -52,7 +52,11 @@ function launch(debugPort: number): Promise<Browser> {
 
 interface Phone { context: BrowserContext; page: Page; cdp: CDPSession }
 
-async function phone(browser: Browser, net: { latency: number; downloadThroughput: number; uploadThroughput: number } | null, cpu = 1, still = false): Promise<Phone> {
+/**
+ * `watched`: the session's own network agent, for recording the requests and keeping the cache out; it
+ * does work in every request the page starts, so a part that times the page's script goes without it
+ */
+async function phone(browser: Browser, net: { latency: number; downloadThroughput: number; uploadThroughput: number } | null, cpu = 1, still = false, watched = true): Promise<Phone> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', ...(still ? { reducedMotion: 'reduce' as const } : {}) })
   // a phone in daily use: its user agreed to the current privacy policy, so no consent dialog stops the launch
   await context.addInitScript({
@@ -60,9 +64,11 @@ async function phone(browser: Browser, net: { latency: number; downloadThroughpu
   })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
   await cdp.send('Performance.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (watched) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  }
   if (net) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...net })
   if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   // the first article row's paint, on the page's own clock (from navigation start): the frame after it
@@ -212,7 +218,10 @@ interface ListRun { appends: number[]; heap: number }
 async function longList(browser: Browser, origin: string, cpu: number): Promise<ListRun> {
   // the phone asks for less motion, so the carousels above the list stand still: their turns every few
   // seconds are no append's work, and would land in whichever append they meet
-  const { context, page, cdp } = await phone(browser, null, cpu, true)
+  const { context, page, cdp } = await phone(browser, null, cpu, true, false)
+  // the fake answers once the harness's scroll gesture is over: an answer that came in the middle of
+  // it would let the rest of the gesture, at the new end, ask for one more page in the same append
+  let gesture: Promise<void> = Promise.resolve()
   await page.route((u) => u.pathname === '/v3/page/sectionInfoList', async (route) => {
     // the real first page gives the rows' shape; the fake numbers them page after page
     const req = route.request()
@@ -225,55 +234,83 @@ async function longList(browser: Browser, origin: string, cpu: number): Promise<
       return { ...template[i % template.length], infoid: 100000 + id, section_content_id: 100000 + id, title: `第 ${id} 条：${String(template[i % template.length].title)}` }
     })
     const total = LIST.pages * LIST.rowsPerPage
+    await gesture
     await route.fulfill({ response: answer, json: { ...body, data: { ...body.data, list_rows: rows, total, total_page: LIST.pages, curr_page: n, has_next: n < LIST.pages ? 1 : 0 } } })
   })
   const script = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics')
     return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000
   }
-  // nothing of the harness's own runs in the page while an append is measured: no locators, only
-  // a counter of the rows and an observer that answers once a row has been added; the observer looks
-  // only at what was added, since counting the rows of the whole list on each change would cost the
-  // page more with every page it holds
-  const count = async () => Number(await page.evaluate(`document.querySelectorAll(${JSON.stringify(FIRST_ROW)}).length`))
-  const grown = () => page.evaluate(`new Promise((resolve) => {
-    const obs = new MutationObserver((changes) => {
-      for (const c of changes) for (const n of c.addedNodes) {
-        if (n.nodeType === 1 && (n.classList.contains(${JSON.stringify(ROW.slice(1))}) || n.getElementsByClassName(${JSON.stringify(ROW.slice(1))}).length)) {
-          obs.disconnect()
-          return resolve(true)
+  // The main thread's script time counts every callback of the page, the harness's too, but not what the
+  // debugging protocol evaluates. So what the harness runs in the page while an append is measured goes
+  // through the protocol's own evaluation (without Playwright's serialiser, whose garbage would be
+  // collected inside the app's callbacks), and its only callbacks there (an observer that answers once
+  // a row has been added, two frames' waits) are defined once and run once before the first append, so
+  // that window holds no compiling of the harness's code. The observer looks only at what was added,
+  // since counting the rows of the whole list on each change would cost more with every page it holds.
+  const run = async (expression: string): Promise<unknown> => {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
+    if (exceptionDetails) throw new Error(`in the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`)
+    return result.value
+  }
+  const count = async () => Number(await run(`document.querySelectorAll(${JSON.stringify(FIRST_ROW)}).length`))
+  const ROW_CLASS = JSON.stringify(ROW.slice(1))
+  const harness = `window.__benchList = {
+    grown: (box) => new Promise((resolve) => {
+      const obs = new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) {
+          if (n.nodeType === 1 && (n.classList.contains(${ROW_CLASS}) || n.getElementsByClassName(${ROW_CLASS}).length)) {
+            obs.disconnect()
+            return resolve(true)
+          }
         }
-      }
-    })
-    obs.observe(document.querySelector(${JSON.stringify(SCROLLER)}), { childList: true, subtree: true })
-  })`)
+      })
+      obs.observe(box, { childList: true, subtree: true })
+    }),
+    frames: () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  }`
+  // its first run, on a box of its own outside the document
+  const warmHarness = `(() => {
+    const box = document.createElement('div')
+    const done = window.__benchList.grown(box)
+    const row = document.createElement('div')
+    row.className = ${ROW_CLASS}
+    box.append(row)
+    return done.then(() => window.__benchList.frames())
+  })()`
+  const grown = () => run(`window.__benchList.grown(document.querySelector(${JSON.stringify(SCROLLER)}))`)
+  const settled = () => run('window.__benchList.frames()')
   // a finger's scroll passes through the last screen on its way to the end; there it turns back up
   // at once, so one page is asked for and the list does not go on by itself
   const scroller = `document.querySelector(${JSON.stringify(SCROLLER)})`
   const scrollOn = async () => {
-    await page.evaluate(`${scroller}.scrollTo({ top: ${scroller}.scrollHeight - ${scroller}.clientHeight - 100 })`)
+    await run(`${scroller}.scrollTo({ top: ${scroller}.scrollHeight - ${scroller}.clientHeight - 100 })`)
     await settled()
-    await page.evaluate(`(() => {
+    await run(`(() => {
       const el = ${scroller}
       el.scrollTo({ top: el.scrollHeight })
       el.dispatchEvent(new Event('scroll'))
       el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 })
     })()`)
   }
-  const settled = () => page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))')
   await page.goto(`${origin}${HOME}`)
   await page.locator(FIRST_ROW).first().waitFor({ timeout: 30000 })
+  await run(harness)
+  await run(warmHarness)
   // the launch's own tail (the service worker registered a few seconds after load, the code it fetches
   // then) and its garbage are done with before the first append is measured
-  await page.evaluate('navigator.serviceWorker.ready.then(() => new Promise((r) => requestIdleCallback(r)))')
+  await run('navigator.serviceWorker.ready.then(() => new Promise((r) => requestIdleCallback(r)))')
   await cdp.send('HeapProfiler.collectGarbage')
   await settled()
   const appends: number[] = []
   for (let n = await count(); n < LIST.pages * LIST.rowsPerPage;) {
     const before = await script()
+    let gestureOver = () => {}
+    gesture = new Promise((r) => { gestureOver = r })
     // watching before the scroll, so rows that come at once are not missed
     const growing = grown()
     await scrollOn()
+    gestureOver()
     await growing
     await settled()
     const after = await script()

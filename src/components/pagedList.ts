@@ -104,10 +104,14 @@ export class PagedList implements FailureWatcher {
     watchFailures(this, () => this.callbacks.up(this, this.page))
   }
 
+  /** whether the end coming within reach would ask for the next page now: not while a load is on its way, after a failed page, at the end, or before page 1 */
+  get wantsNext(): boolean {
+    return !this.failed && !this.loading && !this.ended && !(this.page === 0 && this.total === 0)
+  }
+
   /** the end of the list came within reach: the next page, unless the last one failed or none was asked for yet */
   nextInReach(): void {
-    if (this.failed || this.loading || (this.page === 0 && this.total === 0)) return
-    this.loadMore()
+    if (this.wantsNext) this.loadMore()
   }
 
   /** the user scrolled: a failed page may be asked for again */
