@@ -213,6 +213,50 @@ async function lighthouseRun(debugPort: number, url: string): Promise<Lighthouse
  * The home tab's article list grown to 500 rows, page by page, against a local fake of the rows
  * service with 50 pages: the main thread's script time of each append, and the heap at the end.
  */
+const APPEND_MARK = 'xl-bench-append'
+
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number }
+
+/**
+ * Traces the page's main thread from now on. `scriptBetweenMarks` ends the trace and gives, for each
+ * pair of APPEND_MARK time stamps, the time spent in script between them: callbacks and promise
+ * continuations, each moment counted once however they nest.
+ */
+async function traceScript(cdp: CDPSession) {
+  const events: TraceEvent[] = []
+  const collect = ({ value }: { value: object[] }) => { events.push(...(value as TraceEvent[])) }
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute', transferMode: 'ReportEvents' })
+  return {
+    async scriptBetweenMarks(): Promise<number[]> {
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+      await cdp.send('Tracing.end')
+      await complete
+      cdp.off('Tracing.dataCollected', collect)
+      const marks = events.filter((e) => e.name === 'TimeStamp' && (e as { args?: { data?: { message?: string } } }).args?.data?.message === APPEND_MARK)
+      if (!marks.length) throw new Error('the trace holds no marks of the appends')
+      const { pid, tid } = marks[0]
+      const script = events
+        .filter((e) => e.ph === 'X' && e.pid === pid && e.tid === tid && (e.name === 'FunctionCall' || e.name === 'RunMicrotasks'))
+        .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
+        .sort((a, b) => a[0] - b[0])
+      const spent: number[] = []
+      for (let i = 0; i + 1 < marks.length; i += 2) {
+        const [from, to] = [marks[i].ts, marks[i + 1].ts]
+        let total = 0
+        let reached = from
+        for (const [start, end] of script) {
+          if (end <= reached || start >= to) continue
+          total += Math.min(end, to) - Math.max(start, reached)
+          reached = Math.min(end, to)
+        }
+        spent.push(total / 1000)
+      }
+      return spent
+    },
+  }
+}
+
 interface ListRun { appends: number[]; heap: number }
 
 async function longList(browser: Browser, origin: string, cpu: number): Promise<ListRun> {
@@ -237,17 +281,15 @@ async function longList(browser: Browser, origin: string, cpu: number): Promise<
     await gesture
     await route.fulfill({ response: answer, json: { ...body, data: { ...body.data, list_rows: rows, total, total_page: LIST.pages, curr_page: n, has_next: n < LIST.pages ? 1 : 0 } } })
   })
-  const script = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000
-  }
-  // The main thread's script time counts every callback of the page, the harness's too, but not what the
-  // debugging protocol evaluates. So what the harness runs in the page while an append is measured goes
-  // through the protocol's own evaluation (without Playwright's serialiser, whose garbage would be
-  // collected inside the app's callbacks), and its only callbacks there (an observer that answers once
-  // a row has been added, two frames' waits) are defined once and run once before the first append, so
-  // that window holds no compiling of the harness's code. The observer looks only at what was added,
-  // since counting the rows of the whole list on each change would cost more with every page it holds.
+  // An append's script is read from a trace of the page: the time the main thread spends in callbacks
+  // (events, timers, frames, observers) and in promise continuations, where the app's drawing runs.
+  // The browser's own script counter leaves the continuations out, and with them most of an append.
+  // What the harness runs in the page goes through the debugging protocol's own evaluation (without
+  // Playwright's serialiser, whose garbage would be collected inside the app's callbacks), and its only
+  // callbacks there (an observer that answers once a row has been added, two frames' waits) are
+  // defined once and run once before the first append, so that window holds no compiling of the
+  // harness's code. The observer looks only at what was added, since counting the rows of the whole
+  // list on each change would cost more with every page it holds.
   const run = async (expression: string): Promise<unknown> => {
     const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
     if (exceptionDetails) throw new Error(`in the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`)
@@ -302,9 +344,11 @@ async function longList(browser: Browser, origin: string, cpu: number): Promise<
   await run('navigator.serviceWorker.ready.then(() => new Promise((r) => requestIdleCallback(r)))')
   await cdp.send('HeapProfiler.collectGarbage')
   await settled()
-  const appends: number[] = []
+  const trace = await traceScript(cdp)
+  const mark = () => run(`console.timeStamp(${JSON.stringify(APPEND_MARK)})`)
+  const windows: number[] = []
   for (let n = await count(); n < LIST.pages * LIST.rowsPerPage;) {
-    const before = await script()
+    await mark()
     let gestureOver = () => {}
     gesture = new Promise((r) => { gestureOver = r })
     // watching before the scroll, so rows that come at once are not missed
@@ -313,13 +357,14 @@ async function longList(browser: Browser, origin: string, cpu: number): Promise<
     gestureOver()
     await growing
     await settled()
-    const after = await script()
+    await mark()
     // should the list go on by itself (its end still within reach), the time is shared among the pages it took
     const now = await count()
-    const pages = Math.max(1, Math.round((now - n) / LIST.rowsPerPage))
-    for (let i = 0; i < pages; i++) appends.push((after - before) / pages)
+    windows.push(Math.max(1, Math.round((now - n) / LIST.rowsPerPage)))
     n = now
   }
+  const spent = await trace.scriptBetweenMarks()
+  const appends = windows.flatMap((pages, i) => Array.from({ length: pages }, () => spent[i] / pages))
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
