@@ -68,7 +68,8 @@ describe('the first screen', () => {
       expect(asked[0]).toBe(lead)
       // when the lead had come, nothing else had been asked for
       expect(finished.get(lead!)).toBe(1)
-      expect(asked.length).toBeGreaterThan(5)
+      // a picture given its address is asked for a moment later
+      await expect.poll(() => asked.length).toBeGreaterThan(5)
     } finally {
       await context.close()
     }
