@@ -91,12 +91,17 @@ describe('personal centre', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'sso-token': session.access_token },
         body: new URLSearchParams({ p: '1', page_size: '10' }),
       })
-      const { data } = await res.json() as { data: { lists: { info: { title: string } }[] } }
+      type Rows = { data: { lists: { info: { title: string } }[] } }
+      const { data } = await res.json() as Rows
       expect(data.lists.length).toBeGreaterThan(0)
+      // other tests read articles as the same demo user meanwhile: the rows are those of the screen's own answer
+      const answered = page.waitForResponse((r) => new URL(r.url()).pathname === path)
       await screen(page, 'pages/my/my').locator('.entry', { hasText: entry }).tap()
+      const shown = (await (await answered).json() as Rows).data.lists.map((r) => r.info.title)
+      expect(shown.length).toBeGreaterThan(0)
       const list = screen(page, route)
       await expect.poll(() => list.locator('.c-header .title').textContent()).toBe(entry)
-      await expect.poll(() => list.locator('.row .title').allTextContents()).toEqual(data.lists.map((r) => r.info.title))
+      await expect.poll(() => list.locator('.row .title').allTextContents()).toEqual(shown)
       if (route === 'pages/my/browsingHistory') {
         expect(await list.locator('.row .time').first().textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
       }
