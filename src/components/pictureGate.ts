@@ -47,8 +47,14 @@ export function useLeadPicture(): () => void {
   return () => gate.leadSettled()
 }
 
+/** Whether the pictures that wait for the lead one may come now. */
+export function useLaterPicturesMay(): () => boolean {
+  const gate = inject(gateKey, OPEN)
+  return () => gate.open
+}
+
 /** A picture that waits for the lead one: its address once the gate is open, none before. */
 export function useLaterPicture(): (src: string | undefined) => string | undefined {
-  const gate = inject(gateKey, OPEN)
-  return (src) => (gate.open ? src : undefined)
+  const may = useLaterPicturesMay()
+  return (src) => (may() ? src : undefined)
 }
