@@ -266,7 +266,9 @@ async function longList(browser: Browser, origin: string, cpu: number): Promise<
   // the fake answers once the harness's scroll gesture is over: an answer that came in the middle of
   // it would let the rest of the gesture, at the new end, ask for one more page in the same append
   let gesture: Promise<void> = Promise.resolve()
+  let pageAsked = () => {}
   await page.route((u) => u.pathname === '/v3/page/sectionInfoList', async (route) => {
+    pageAsked()
     // the real first page gives the rows' shape; the fake numbers them page after page
     const req = route.request()
     const n = Number(new URLSearchParams(req.postData() ?? new URL(req.url()).search).get('page') ?? 1)
@@ -322,18 +324,15 @@ async function longList(browser: Browser, origin: string, cpu: number): Promise<
   })()`
   const grown = () => run(`window.__benchList.grown(document.querySelector(${JSON.stringify(SCROLLER)}))`)
   const settled = () => run('window.__benchList.frames()')
-  // a finger's scroll passes through the last screen on its way to the end; there it turns back up
-  // at once, so one page is asked for and the list does not go on by itself
+  // a finger's scroll passes through the last screen on its way to the end; once the list has asked
+  // for the next page there it turns back up, so one page is asked for and the list does not go on by itself
   const scroller = `document.querySelector(${JSON.stringify(SCROLLER)})`
-  const scrollOn = async () => {
+  const scrollOn = async (asked: Promise<void>) => {
     await run(`${scroller}.scrollTo({ top: ${scroller}.scrollHeight - ${scroller}.clientHeight - 100 })`)
     await settled()
-    await run(`(() => {
-      const el = ${scroller}
-      el.scrollTo({ top: el.scrollHeight })
-      el.dispatchEvent(new Event('scroll'))
-      el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 })
-    })()`)
+    await run(`${scroller}.scrollTo({ top: ${scroller}.scrollHeight })`)
+    await asked
+    await run(`${scroller}.scrollTo({ top: ${scroller}.scrollHeight - ${scroller}.clientHeight - 300 })`)
   }
   await page.goto(`${origin}${HOME}`)
   await page.locator(FIRST_ROW).first().waitFor({ timeout: 30000 })
@@ -351,9 +350,10 @@ async function longList(browser: Browser, origin: string, cpu: number): Promise<
     await mark()
     let gestureOver = () => {}
     gesture = new Promise((r) => { gestureOver = r })
+    const asked = new Promise<void>((r) => { pageAsked = r })
     // watching before the scroll, so rows that come at once are not missed
     const growing = grown()
-    await scrollOn()
+    await scrollOn(asked)
     gestureOver()
     await growing
     await settled()
