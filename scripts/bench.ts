@@ -259,7 +259,70 @@ async function traceScript(cdp: CDPSession) {
 
 interface ListRun { appends: number[]; heap: number }
 
-async function longList(browser: Browser, origin: string, cpu: number): Promise<ListRun> {
+/**
+ * The least an append can cost in this browser: a bare page under the same gesture, fake and count,
+ * with the same list of rows and nothing else. Once its end comes within reach (checked after the
+ * frame of a scroll) it asks for the next page and puts in its ten rows, each a clone of one template
+ * filled with the row's title, description, time, count and picture. Its figure is measured beside
+ * the app's, to show how much of an append is the app's own.
+ */
+const BARE_PATH = '/bench-bare-list.html'
+const bareList = (section: string) => `<!doctype html>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  html, body { margin: 0; height: 100%; font: 16px sans-serif; }
+  .xl-page--top { position: fixed; inset: 0; }
+  .paged-list { height: 100%; overflow-y: auto; }
+  .rubiks-row { display: flex; gap: 10px; padding: 16px; border-bottom: 1px solid #eee; content-visibility: auto; contain-intrinsic-size: auto 412px auto 110px; }
+  .rubiks-row img { flex: none; width: 116px; height: 78px; background: #f2f3f5; }
+  .rubiks-row p { margin: 0; }
+  .sentinel { height: 1px; }
+</style>
+<div class="xl-page xl-page--top" data-route="bare"><div class="paged-list"><div class="rows"></div><div class="sentinel"></div></div></div>
+<template><div class="rubiks-row" role="link" tabindex="0"><img alt="" loading="lazy"><div><p class="title"></p><p class="desc"></p><p><span class="time"></span> <span class="comments"></span></p></div></div></template>
+<script>
+  const list = document.querySelector('.paged-list')
+  const rows = list.querySelector('.rows')
+  const end = list.querySelector('.sentinel')
+  const proto = document.querySelector('template').content.firstElementChild
+  let page = 0
+  let loading = false
+  let due = false
+  function draw(items) {
+    const added = document.createDocumentFragment()
+    for (const item of items) {
+      const row = proto.cloneNode(true)
+      row.querySelector('.title').textContent = item.title
+      row.querySelector('.desc').textContent = item.description ?? ''
+      row.querySelector('.time').textContent = item.format_time ?? ''
+      row.querySelector('.comments').textContent = (item.info?.comment_num ?? 0) + '评论'
+      if (Array.isArray(item.images) && item.images[0]) row.querySelector('img').src = item.images[0]
+      added.append(row)
+    }
+    rows.append(added)
+  }
+  async function next() {
+    loading = true
+    page += 1
+    const answer = await fetch('/v3/page/sectionInfoList?section_id=' + encodeURIComponent(${JSON.stringify(section)}) + '&page=' + page)
+    draw((await answer.json()).data.list_rows)
+    loading = false
+  }
+  function check() {
+    if (!loading && end.getBoundingClientRect().top <= list.getBoundingClientRect().bottom + 200) void next()
+  }
+  list.addEventListener('scroll', () => {
+    if (due || loading) return
+    due = true
+    requestAnimationFrame(() => setTimeout(() => { due = false; check() }, 0))
+  }, { passive: true })
+  void next()
+</script>`
+
+/** which list `longList` grows: the app's home tab, or the bare page for the paged section the app asked for */
+type ListTarget = { app: true } | { app: false; section: string }
+
+async function longList(browser: Browser, origin: string, cpu: number, target: ListTarget = { app: true }): Promise<ListRun & { section: string }> {
   // the phone asks for less motion, so the carousels above the list stand still: their turns every few
   // seconds are no append's work, and would land in whichever append they meet
   const { context, page, cdp } = await phone(browser, null, cpu, true, false)
@@ -267,11 +330,15 @@ async function longList(browser: Browser, origin: string, cpu: number): Promise<
   // it would let the rest of the gesture, at the new end, ask for one more page in the same append
   let gesture: Promise<void> = Promise.resolve()
   let pageAsked = () => {}
+  let section = ''
+  if (!target.app) await page.route((u) => u.pathname === BARE_PATH, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: bareList(target.section) }))
   await page.route((u) => u.pathname === '/v3/page/sectionInfoList', async (route) => {
     pageAsked()
     // the real first page gives the rows' shape; the fake numbers them page after page
     const req = route.request()
-    const n = Number(new URLSearchParams(req.postData() ?? new URL(req.url()).search).get('page') ?? 1)
+    const asked = new URLSearchParams(req.postData() ?? new URL(req.url()).search)
+    const n = Number(asked.get('page') ?? 1)
+    section ||= asked.get('section_id') ?? ''
     const answer = await route.fetch({ url: req.url().replace(/([?&]page=)\d+/, '$11'), postData: req.postData()?.replace(/(^|&)page=\d+/, '$1page=1') })
     const body = (await answer.json()) as { data: { list_rows: Record<string, unknown>[] } & Record<string, unknown> }
     const template = body.data.list_rows
@@ -297,7 +364,8 @@ async function longList(browser: Browser, origin: string, cpu: number): Promise<
     if (exceptionDetails) throw new Error(`in the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`)
     return result.value
   }
-  const count = async () => Number(await run(`document.querySelectorAll(${JSON.stringify(FIRST_ROW)}).length`))
+  const rowSelector = target.app ? FIRST_ROW : ROW
+  const count = async () => Number(await run(`document.querySelectorAll(${JSON.stringify(rowSelector)}).length`))
   const ROW_CLASS = JSON.stringify(ROW.slice(1))
   const harness = `window.__benchList = {
     grown: (box) => new Promise((resolve) => {
@@ -334,13 +402,13 @@ async function longList(browser: Browser, origin: string, cpu: number): Promise<
     await asked
     await run(`${scroller}.scrollTo({ top: ${scroller}.scrollHeight - ${scroller}.clientHeight - 300 })`)
   }
-  await page.goto(`${origin}${HOME}`)
-  await page.locator(FIRST_ROW).first().waitFor({ timeout: 30000 })
+  await page.goto(target.app ? `${origin}${HOME}` : `${origin}${BARE_PATH}`)
+  await page.locator(rowSelector).first().waitFor({ timeout: 30000 })
   await run(harness)
   await run(warmHarness)
   // the launch's own tail (the service worker registered a few seconds after load, the code it fetches
   // then) and its garbage are done with before the first append is measured
-  await run('navigator.serviceWorker.ready.then(() => new Promise((r) => requestIdleCallback(r)))')
+  await run(`${target.app ? 'navigator.serviceWorker.ready' : 'Promise.resolve()'}.then(() => new Promise((r) => requestIdleCallback(r)))`)
   await cdp.send('HeapProfiler.collectGarbage')
   await settled()
   const trace = await traceScript(cdp)
@@ -369,7 +437,7 @@ async function longList(browser: Browser, origin: string, cpu: number): Promise<
   const { metrics } = await cdp.send('Performance.getMetrics')
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
   await context.close()
-  return { appends, heap }
+  return { appends, heap, section }
 }
 
 /** the bench's parts; `npm run bench -- --only list,lighthouse` runs only those named */
@@ -444,10 +512,14 @@ async function main() {
     if (only.has('list')) console.log('the 500-row list…')
     // several runs of each, since one busy moment of the machine decides a single run's slowest append
     const lists = { x1: [] as ListRun[], x4: [] as ListRun[] }
+    const bare = { x1: [] as ListRun[], x4: [] as ListRun[] }
     if (only.has('list')) {
       for (let i = 0; i < RUNS.list; i++) {
         lists.x1.push(await longList(browser, url, 1))
-        lists.x4.push(await longList(browser, url, THROTTLED.cpu))
+        const app = await longList(browser, url, THROTTLED.cpu)
+        lists.x4.push(app)
+        bare.x1.push(await longList(browser, url, 1, { app: false, section: app.section }))
+        bare.x4.push(await longList(browser, url, THROTTLED.cpu, { app: false, section: app.section }))
       }
     }
 
@@ -477,6 +549,8 @@ async function main() {
       row(GOALS.append1, median(slowest(lists.x1)), ` [${slowest(lists.x1).join(', ')}] (${ends(lists.x1)})`)
       row(GOALS.append4, median(slowest(lists.x4)), ` [${slowest(lists.x4).join(', ')}] (${ends(lists.x4)}; over 16 ms: ${over(lists.x4)})`)
       row(GOALS.heap, median(lists.x4.map((r) => r.heap)))
+      const typical = (runs: ListRun[]) => median(runs.map((r) => median(r.appends))).toFixed(1)
+      console.log(`  the same appends on a bare page (one fetch, ten rows cloned from a template), for reference: slowest at 1x ${median(slowest(bare.x1))} ms [${slowest(bare.x1).join(', ')}], at 4x ${median(slowest(bare.x4))} ms [${slowest(bare.x4).join(', ')}]; typical (median) append: app ${typical(lists.x1)} / ${typical(lists.x4)} ms, bare page ${typical(bare.x1)} / ${typical(bare.x4)} ms at 1x / 4x`)
     }
     if (lh.home.length) {
       console.log('')
