@@ -15,6 +15,8 @@ export interface ResponseEnvelope<T = unknown> {
   curr_page?: number
   /** no answer came: what was written waits in the outbox (msg says so) */
   queued?: boolean
+  /** the service has no such route (404 to an optional operation): the screen hides the feature */
+  missing?: boolean
 }
 
 export interface RequestOptions {
@@ -27,6 +29,8 @@ export interface RequestOptions {
   outbox?: string
   /** a failure rejects with RequestFailed instead of never settling (requests made under a send lock) */
   rejectOnFailure?: boolean
+  /** a route newer services have: a 404 settles quietly as `missing` instead of the toast */
+  optional?: boolean
 }
 
 export type Params = Record<string, unknown>
@@ -153,7 +157,7 @@ export class HTTP {
     outbox.bind(this)
   }
 
-  async request<T = unknown>({ url, data = {}, method = 'GET', keep = false, outbox, rejectOnFailure = false }: RequestOptions): Promise<ResponseEnvelope<T>> {
+  async request<T = unknown>({ url, data = {}, method = 'GET', keep = false, outbox, rejectOnFailure = false, optional = false }: RequestOptions): Promise<ResponseEnvelope<T>> {
     const { platform } = this.deps
     const watching = watcher
     // no answer at all: the one toast, and the caller never continues
@@ -178,6 +182,7 @@ export class HTTP {
       return noAnswer<ResponseEnvelope<T>>()
     }
     if (keep && answer.status === 200) void this.keepAnswer(method, url, data, answer.body)
+    if (optional && answer.status === 404) return { code: 0, data: null as T, missing: true }
     return this.settle<T>(answer, rejectOnFailure, watching)
   }
 
@@ -269,6 +274,9 @@ export class Api extends HTTP {
   private readGet<T>(url: string, data: Params = {}) { return this.request<T>({ url, data, method: 'GET', keep: true }) }
   /** what the user wrote: kept in the outbox when it finds no answer */
   private write<T>(label: string, url: string, data: Params) { return this.request<T>({ url, data, method: 'POST', outbox: label }) }
+  /** operations of newer services (/v4): against a service without them the answer is `missing` */
+  private newerRead<T>(method: HttpMethod, url: string, data: Params = {}) { return this.request<T>({ url, data, method, keep: true, optional: true }) }
+  private newerPost<T>(url: string, data: Params) { return this.request<T>({ url, data, method: 'POST', optional: true }) }
   private settlingApi?: Api
 
   /**
@@ -320,4 +328,11 @@ export class Api extends HTTP {
   feedback(p: { content: string; images: string; mobile: unknown }) { return this.write('意见反馈', '/v2/feedback/add', p) }
   getVersion(_p?: unknown) { return this.readGet<unknown>('/v2/about/index') }
   getBrowseHistory(p: { p: number; page_size: number }) { return this.readPost<unknown>('/v2/info/read_history', p) }
+
+  // beyond the protocol above: routes of newer services, each feature hidden where they are missing
+  searchAll(p: { keywords: string; tab: string; page: number }) { return this.newerRead<unknown>('POST', '/v4/search/index', p) }
+  getHotSearch(_p?: unknown) { return this.newerRead<unknown>('GET', '/v4/search/hot') }
+  getArticleLike(p: { info_id: unknown }) { return this.newerRead<unknown>('GET', '/v4/article/like', p) }
+  articleLike(p: { info_id: unknown }) { return this.newerPost<unknown>('/v4/article/like', p) }
+  articleUnlike(p: { info_id: unknown }) { return this.newerPost<unknown>('/v4/article/unlike', p) }
 }

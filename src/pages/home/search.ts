@@ -1,8 +1,13 @@
 import { listOptions, PagedList } from '../../components/pagedList'
+import { openInteractionDetail } from '../../components/interactiveItem'
 import { Screen } from '../../platform/screens/screen'
+import { buildUrl } from '../../platform/screens/url'
 import type { HistoryEntry } from '../../store/records'
 import type { ContentItem } from '../../utils/content'
-import { numberOf } from '../../utils/wire'
+import { relativeTime } from '../../utils/relativeTime'
+import { isRecord, numberOf } from '../../utils/wire'
+import { serviceGroups } from '../wisdomXl/grid'
+import type { ServiceEntry } from '../wisdomXl/services'
 
 /** what a search for the mode finds: its name and the words people use for it */
 const modeWords = ['长辈版', '长辈', '大字', '老年', '适老']
@@ -13,7 +18,54 @@ export function asksForElderMode(text: string): boolean {
   return t !== '' && modeWords.some((w) => t.includes(w) || (t.length >= 2 && w.includes(t)))
 }
 
-/** The search screen: the results of a keyword, page by page, and the history of keywords. */
+/** The result screen's tabs; 服务 is the services grid of this client, searched on the device. */
+export const SEARCH_TABS = [
+  { key: 'all', name: '综合' },
+  { key: 'news', name: '新闻' },
+  { key: 'video', name: '视频' },
+  { key: 'question', name: '问政' },
+  { key: 'service', name: '服务' },
+] as const
+export type SearchTabKey = (typeof SEARCH_TABS)[number]['key']
+
+/** One result of the service's search: an article or video (`item`) or a public question (`question`). */
+export interface SearchHit {
+  kind: 'news' | 'video' | 'question'
+  item?: ContentItem
+  question?: Record<string, unknown>
+  /** plain text around the first word found */
+  snippet: string
+}
+
+export interface HotSearch {
+  rank: number
+  keyword: string
+}
+
+/** the words of a search, as the service splits them: at spaces, full-width ones too */
+export function wordsOf(keywords: string): string[] {
+  return [...new Set(keywords.split(/[\s\u3000]+/).filter(Boolean))]
+}
+
+/** the services whose names hold every word */
+export function matchingServices(entries: readonly ServiceEntry[], words: readonly string[]): ServiceEntry[] {
+  if (!words.length) return []
+  return entries.filter((e) => words.every((w) => e.name.toLowerCase().includes(w.toLowerCase())))
+}
+
+function hitOf(raw: unknown): SearchHit | null {
+  if (!isRecord(raw)) return null
+  const snippet = typeof raw.snippet === 'string' ? raw.snippet : ''
+  if ((raw.kind === 'news' || raw.kind === 'video') && isRecord(raw.item)) return { kind: raw.kind, item: raw.item as ContentItem, snippet }
+  if (raw.kind === 'question' && isRecord(raw.question)) return { kind: 'question', question: raw.question, snippet }
+  return null
+}
+
+/**
+ * The search screen: the hot searches and the history of keywords, and the results of a keyword page
+ * by page. A service with the search over every kind (/v4) answers in tabs (综合 / 新闻 / 视频 / 问政 /
+ * 服务) with the words marked; an older one answers titles and summaries in one list.
+ */
 export default class SearchScreen extends Screen {
   searchVal = ''
   /** oldest first */
@@ -29,22 +81,67 @@ export default class SearchScreen extends Screen {
   pagedList: PagedList | null = null
   /** the keyword of the results on show: later pages follow it, not what is being typed since */
   searched = ''
+  /** whether the service searches every kind: unknown until it has answered once */
+  newer: boolean | null = null
+  /** the service's hot searches; empty where it has none */
+  hotList: HotSearch[] = []
+  tab: SearchTabKey = 'all'
+  hits: SearchHit[] = []
+  /** the words the results are marked with */
+  words: string[] = []
+  /** the services grid, searched on the device */
+  services: ServiceEntry[] = []
 
   override onLoad() {
     this.pagedList = new PagedList(listOptions(false, 10), {
       down: (list) => {
-        if (this.searchVal === '' && !this.rubiks.length) return list.endSuccess()
+        if (this.searchVal === '' && !this.rubiks.length && !this.hits.length) return list.endSuccess()
         void this.searchNews(this.searchVal)
       },
       up: (_list, page) => void this.fetchResults(this.searched, page, this.searchSeq),
-    }, this.platform.clock, () => this.rubiks.length)
+    }, this.platform.clock, () => (this.newer ? this.hits.length : this.rubiks.length))
     const stored = this.store.get('searchHistory')
     if (stored) this.searchList = stored
+    this.services = serviceGroups(this.config.baseUrl).flatMap((g) => g.list)
+    void this.getHot()
+  }
+
+  async getHot() {
+    const res = await this.api.getHotSearch()
+    if (res.missing) {
+      this.newer = false
+      return
+    }
+    const lists = res.code === 1 && isRecord(res.data) && Array.isArray(res.data.lists) ? res.data.lists : []
+    this.hotList = lists
+      .filter(isRecord)
+      .filter((r) => typeof r.keyword === 'string' && r.keyword !== '')
+      .slice(0, 10)
+      .map((r, i) => ({ rank: numberOf(r.rank) || i + 1, keyword: r.keyword as string }))
   }
 
   /** "暂无数据": something typed or searched, no results, nothing running */
   get noResults(): boolean {
-    return this.rubiks.length === 0 && this.searchVal !== '' && !this.show
+    if (this.show || this.searchVal === '') return false
+    if (!this.newer) return this.rubiks.length === 0
+    return this.tab === 'service' ? this.foundServices.length === 0 : this.hits.length === 0 && this.foundServices.length === 0
+  }
+
+  /** the results come in tabs once a search over every kind has answered; an emptied box brings back the history */
+  get tabbed(): boolean {
+    return this.newer === true && this.searched !== '' && this.searchVal !== ''
+  }
+
+  /** a result's time as every list shows it */
+  timeText(value: unknown): string {
+    return relativeTime(value, this.platform.clock.now())
+  }
+
+  /** the services matching the searched words: all of them on 服务, the first few on 综合 */
+  get foundServices(): ServiceEntry[] {
+    if (this.tab !== 'service' && this.tab !== 'all') return []
+    const found = matchingServices(this.services, this.words)
+    return this.tab === 'all' ? found.slice(0, 4) : found
   }
 
   /** the box asks for 长辈版 ("长辈版", "大字"…): its switch is offered above the results */
@@ -71,8 +168,20 @@ export default class SearchScreen extends Screen {
     await this.fetchResults(keyword, 1, ++this.searchSeq)
   }
 
+  /** another tab: the same keyword from its first page */
+  selectTab(tab: SearchTabKey) {
+    if (this.tab === tab) return
+    this.tab = tab
+    this.hits = []
+    if (this.searched === '') return
+    this.show = true
+    this.pagedList?.setPageNum(2)
+    void this.fetchResults(this.searched, 1, ++this.searchSeq)
+  }
+
   /** one page of results: page 1 replaces the previous results, a later page adds to them */
-  async fetchResults(keyword: string, page: number, seq: number) {
+  async fetchResults(keyword: string, page: number, seq: number): Promise<void> {
+    if (this.newer !== false) return this.fetchEverything(keyword, page, seq)
     const res = await this.api.searchInfoList({ keywords: keyword, page })
     // an earlier search answering late must not replace the results of a later one
     if (seq !== this.searchSeq) return
@@ -86,6 +195,52 @@ export default class SearchScreen extends Screen {
       if (Number.isInteger(current) && current > 0) this.pages = current
     } else this.pagedList?.endErr()
     this.show = false
+  }
+
+  private async fetchEverything(keyword: string, page: number, seq: number): Promise<void> {
+    this.words = wordsOf(keyword)
+    if (this.tab === 'service') {
+      // the grid is on the device: nothing to ask
+      this.newer ??= true
+      this.show = false
+      this.pagedList?.endSuccess(0)
+      return
+    }
+    const res = await this.api.searchAll({ keywords: keyword, tab: this.tab, page })
+    if (seq !== this.searchSeq) return
+    if (res.missing) {
+      // an older service: its search, from now on
+      this.newer = false
+      return this.fetchResults(keyword, page, seq)
+    }
+    this.newer = true
+    const data = res.code === 1 && isRecord(res.data) ? res.data : {}
+    if (Array.isArray(data.list_rows)) {
+      const rows = data.list_rows.map(hitOf).filter((h) => h !== null)
+      if (page === 1) this.hits = rows
+      else this.hits.push(...rows)
+      if (Array.isArray(data.words)) this.words = data.words.filter((w): w is string => typeof w === 'string')
+      const current = numberOf(data.curr_page)
+      if (Number.isInteger(current) && current > 0) this.pages = current
+      // the service says whether more follow; a short page after a dropped row must not end the list early
+      if (data.has_next === 1) this.pagedList?.endSuccess(Math.max(rows.length, 10))
+      else this.pagedList?.endSuccess(Math.min(rows.length, 9))
+    } else this.pagedList?.endErr()
+    this.show = false
+  }
+
+  /** a tapped result opens where the same item opens from its list */
+  openHit(hit: SearchHit) {
+    if (hit.item) return this.utils.linkForStatus(hit.item.type, hit.item)
+    if (hit.question) return openInteractionDetail(this.ctx, hit.question, '互动')
+    return undefined
+  }
+
+  /** a service opens as from the grid: a screen of the app or a web page; the others from the grid itself */
+  async openService(entry: ServiceEntry) {
+    if (entry.local) return this.stack.navigateTo(entry.url)
+    if (entry.miniProgram || entry.app || entry.url === '') return this.stack.switchTab('/pages/wisdomXl/wisdomXl')
+    return this.stack.navigateTo(buildUrl('pages/otherPages/otherPages', { url: entry.url, name: entry.name }))
   }
 
   /** the text in the box changed */
