@@ -10,6 +10,7 @@ import { TransportError } from '../types'
 import { browserAnimations, browserPlayer, browserViewport } from './media'
 import { browserNetwork, idbAnswers, idbOutbox } from './offline'
 import { showTextToast } from './toast'
+import { browserSharing } from './sharing'
 import { browserWebMessages } from './webMessages'
 
 // Dialogs, sheets and the picture viewer load on first use, so the first screen stays small.
@@ -253,6 +254,7 @@ export function createBrowserPlatform(): Platform {
     ui: browserUi,
     device: browserDevice,
     wechat: browserWeChat,
+    sharing: browserSharing,
     images: browserImages,
     location: browserLocation,
     events: new WindowEvents(),
