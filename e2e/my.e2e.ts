@@ -103,7 +103,8 @@ describe('personal centre', () => {
       await expect.poll(() => list.locator('.c-header .title').textContent()).toBe(entry)
       await expect.poll(() => list.locator('.row .title').allTextContents()).toEqual(shown)
       if (route === 'pages/my/browsingHistory') {
-        expect(await list.locator('.row .time').first().textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+        // a list's times read as every list's: "刚刚", "5分钟前", "昨天 14:20", then the date
+        expect(await list.locator('.row .time').first().textContent()).toMatch(/^(刚刚|\d+分钟前|\d+小时前|昨天 \d\d:\d\d|\d\d-\d\d|\d{4}-\d\d-\d\d)$/)
       }
       expect(errors).toEqual([])
     } finally {

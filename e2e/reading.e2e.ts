@@ -134,3 +134,20 @@ describe('share sheet', () => {
     await context.close()
   })
 })
+
+describe('relative times', () => {
+  it('lists show how long ago ("刚刚" for what was just read); the article screen keeps the full time', async () => {
+    const { page, context } = await openPhone(browser, '#/pages/home/home')
+    const rowTime = topPage(page).locator('.rubiks-row .time').first()
+    await rowTime.waitFor()
+    expect((await rowTime.textContent())!.trim()).toMatch(/^(刚刚|\d+分钟前|\d+小时前|昨天 \d\d:\d\d|\d\d-\d\d|\d{4}-\d\d-\d\d)$/)
+    await storeSession(page, demo, '#/pages/home/home')
+    await page.reload()
+    await openFirstArticle(page)
+    expect((await article(page).locator('.meta .time').textContent())!.trim()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    await page.evaluate(() => { location.hash = '#/pages/my/browsingHistory' })
+    const first = page.locator('.xl-page--top[data-route="pages/my/browsingHistory"] .row .time').first()
+    await expect.poll(() => first.textContent()).toBe('刚刚')
+    await context.close()
+  })
+})

@@ -22,6 +22,7 @@ describe('relative times in lists', () => {
     [String(NOW - 10 * 60_000), '10分钟前'], // milliseconds as text
     ['不是时间', '不是时间'],
     ['', ''],
+    [0, '0'], // a row without a time
   ])('%j → %s', (value, shown) => expect(relativeTime(value, NOW)).toBe(shown))
 
   it('reads the service\'s wall-clock text as the district\'s time, whatever the phone\'s zone', () => {

@@ -28,7 +28,8 @@ export function timeOf(value: unknown): number {
  */
 export function relativeTime(value: unknown, now: number): string {
   const at = timeOf(value)
-  if (!Number.isFinite(at)) return typeof value === 'string' ? value : ''
+  // no time (a list row's 0) or one that cannot be read: shown as it came
+  if (!Number.isFinite(at) || at <= 0) return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
   const diff = now - at
   const local = new Date(at + ZONE)
   const today = Math.floor((now + ZONE) / DAY)

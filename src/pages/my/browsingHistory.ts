@@ -5,6 +5,8 @@ export interface HistoryRow {
   title: string
   thumb: string
   time: string
+  /** when it was read, in seconds; NaN when the service sent none */
+  at: number
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -20,7 +22,7 @@ export function formatReadTime(seconds: unknown): string {
 
 export function historyRow(raw: Record<string, unknown>): HistoryRow {
   const info = isRecord(raw.info) ? raw.info : {}
-  return { title: textOf(info.title), thumb: textOf(info.thumb), time: formatReadTime(raw.updatetime) }
+  return { title: textOf(info.title), thumb: textOf(info.thumb), time: formatReadTime(raw.updatetime), at: numberOf(raw.updatetime) }
 }
 
 /** The articles the user has read, newest first as the service sends them; rows do nothing when tapped. */
