@@ -151,3 +151,17 @@ describe('relative times', () => {
     await context.close()
   })
 })
+
+describe('text size in settings', () => {
+  it('the size chosen in settings is the article\'s', async () => {
+    const { page, context } = await openPhone(browser, '#/pages/home/home')
+    await storeSession(page, demo, '#/pages/my/setting')
+    const large = page.getByRole('radiogroup', { name: '文章字号' }).getByRole('radio', { name: '大', exact: true })
+    await large.tap()
+    await expect.poll(() => large.getAttribute('aria-checked')).toBe('true')
+    await page.evaluate(() => { location.hash = '#/pages/home/home' })
+    await openFirstArticle(page)
+    await expect.poll(() => article(page).locator('.rich').evaluate((el) => getComputedStyle(el).getPropertyValue('--xl-reading-scale').trim())).toBe('1.15')
+    await context.close()
+  })
+})

@@ -1,5 +1,6 @@
 import type { Device } from '../platform/types'
 import type { Store } from '../store/records'
+import type { TextSize } from './textSize'
 
 /**
  * How the client is drawn on this device: 长辈版 on or off, and whether the user asked for less
@@ -9,9 +10,12 @@ import type { Store } from '../store/records'
 export class Display {
   elder: boolean
   readonly reducedMotion: boolean
+  /** the article's text size (小 / 标准 / 大 / 特大) */
+  textSize: TextSize
 
   constructor(private readonly store: Store, private readonly device: Device) {
     this.elder = store.get('elderMode') ?? false
+    this.textSize = store.get('textSize') ?? 'standard'
     this.reducedMotion = device.prefersReducedMotion()
     device.setElderMode(this.elder)
   }
@@ -24,6 +28,11 @@ export class Display {
 
   toggleElder(): void {
     this.setElder(!this.elder)
+  }
+
+  setTextSize(size: TextSize): void {
+    this.textSize = size
+    this.store.set('textSize', size)
   }
 
   /** a carousel's autoplay interval; 0 (still) when the user asked for less motion */

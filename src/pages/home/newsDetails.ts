@@ -60,8 +60,6 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
   /** the article's likes; null until the service answered, and for good where it keeps none */
   like: { like_num: number; is_like: number } | null = null
   liking = new SendLock()
-  /** the article's text size, kept on the device */
-  textSize: TextSize = 'standard'
 
   override onLoad(query: { id?: string; name?: string }) {
     this.urlId = query.id ?? ''
@@ -79,7 +77,11 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
     }
     this.isShowHeader = this.utils.isShowHeader()
     this.isWechat = false
-    this.textSize = this.store.get('textSize') ?? 'standard'
+  }
+
+  /** the article's text size, a setting of the device */
+  get textSize(): TextSize {
+    return this.ctx.display.textSize
   }
 
   /** the body and comments grow by this over the mode's text sizes */
@@ -89,8 +91,7 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
 
   /** a size chosen in the sheet: kept on the device, for every article */
   setTextSize(size: TextSize) {
-    this.textSize = size
-    this.store.set('textSize', size)
+    this.ctx.display.setTextSize(size)
   }
 
   /** the top inset is applied only when the header query answers 0 */
