@@ -3,7 +3,8 @@ import type { Migration } from '../db/index.js'
 /**
  * The search index: one document per searchable record (an article or video, a published question),
  * its text kept plain (rich text without its tags) in `search_docs`, and a trigram full-text index
- * over it, so that any substring of three characters or more is found, Chinese included.
+ * over it, so that any substring of three characters or more is found, Chinese included. Two-character
+ * words, the most common in Chinese, have an index of their own: each text as the pairs of letters in it.
  *
  * Whoever writes articles or questions (the demo loader, the moderation command, the newsroom's own
  * tools) only touches their tables: triggers note the changed records in `search_dirty`, and the
@@ -30,6 +31,7 @@ CREATE INDEX search_docs_date ON search_docs (published_at);
 CREATE INDEX search_docs_tab_date ON search_docs (tab, published_at);
 
 CREATE VIRTUAL TABLE search_fts USING fts5(title, summary, body, content='', contentless_delete=1, tokenize='trigram');
+CREATE VIRTUAL TABLE search_pairs USING fts5(pairs, content='', contentless_delete=1, tokenize='unicode61 remove_diacritics 0');
 
 CREATE TABLE search_dirty (
   kind TEXT NOT NULL,

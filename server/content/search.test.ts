@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contentAreas } from '../areas.js'
 import { contentFixture, type Fixture } from './test-fixture.js'
-import { plainText, searchWords, snippet } from './search.js'
+import { letterPairs, plainText, searchWords, snippet } from './search.js'
 
 let f: Fixture
 beforeAll(async () => {
@@ -162,7 +162,7 @@ describe('text helpers', () => {
 })
 
 describe('a word found in most documents', () => {
-  it('pages run on past the ranked documents without a repeat or a gap', async () => {
+  it.each([['through the trigram index', '常见词语'], ['through the index of pairs', '常见']])('pages run on past the ranked documents without a repeat or a gap (%s)', async (_, keywords) => {
     const g = await contentFixture(contentAreas)
     try {
       const section = g.db.prepare('SELECT id FROM sections LIMIT 1').pluck().get() as number
@@ -174,7 +174,7 @@ describe('a word found in most documents', () => {
       })()
       const seen: string[] = []
       for (const page of [198, 199, 200, 201, 202, 203]) {
-        const res = (await g.post('/v4/search/index', { keywords: '常见词语', page })).json()
+        const res = (await g.post('/v4/search/index', { keywords, page })).json()
         seen.push(...res.data.list_rows.map((r: Row) => r.item!.title))
         expect(res.data.has_next).toBe(page < 202 ? 1 : 0)
       }
@@ -183,5 +183,31 @@ describe('a word found in most documents', () => {
     } finally {
       await g.close()
     }
+  })
+})
+
+describe('two-letter words', () => {
+  it.each([
+    ['a pair inside a longer run', '贯通', true],
+    ['a pair in another case', 'ab', true],
+    ['no pair across a sign', '路口实', true], // three characters: the trigram index
+    ['two characters with a sign go by LIKE', '，早', false],
+    ['one character', '桥', true],
+  ])('%s', async (_, word, found) => {
+    const g = await contentFixture(contentAreas)
+    try {
+      const section = g.db.prepare('SELECT id FROM sections LIMIT 1').pluck().get() as number
+      const id = g.db.prepare("INSERT INTO articles (infotype, title, description, content, published_at) VALUES ('info', ?, ?, ?, ?)")
+        .run('全线贯通', 'AB 测试', '<p>沿线路口实现立体交叉，天桥</p>', Date.now()).lastInsertRowid
+      g.db.prepare("INSERT INTO section_contents (section_id, sort, type, info_id, created_at) VALUES (?, 0, 'info', ?, 0)").run(section, id)
+      const rows = (await g.post('/v4/search/index', { keywords: word })).json().data.list_rows as Row[]
+      expect(rows.some((r) => r.item?.title === '全线贯通')).toBe(found)
+    } finally {
+      await g.close()
+    }
+  })
+
+  it.each([['星澜大道', '星澜 澜大 大道'], ['AB, cd', 'ab cd'], ['a', '']])('letterPairs(%j)', (text, pairs) => {
+    expect(letterPairs(text)).toBe(pairs)
   })
 })

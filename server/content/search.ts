@@ -13,7 +13,7 @@ export type SearchTab = (typeof SEARCH_TABS)[number]
 
 const MAX_KEYWORDS = 50
 const MAX_WORDS = 5
-/** the trigram index finds words of three characters or more; shorter ones are matched by LIKE */
+/** the trigram index finds words of three characters or more; shorter ones go by the pairs or by LIKE */
 const TRIGRAM = 3
 /** a keyword longer than this is a sentence, not a hot search */
 const MAX_HOT_KEYWORD = 20
@@ -34,6 +34,18 @@ export function searchWords(keywords: string): string[] {
 /** The keyword a hot search is counted under: the words joined by one space. */
 export function hotKeyword(keywords: string): string {
   return searchWords(keywords).join(' ')
+}
+
+/** a word of two letters or digits (any script): found through the index of pairs */
+const isPair = (w: string) => /^[\p{L}\p{N}]{2}$/u.test(w)
+
+/** a text as the pairs of neighbouring letters or digits in it, lower-cased, each a token of the index of pairs */
+export function letterPairs(text: string): string {
+  const cs = [...text.toLowerCase()]
+  const out: string[] = []
+  const letter = /[\p{L}\p{N}]/u
+  for (let i = 0; i + 1 < cs.length; i++) if (letter.test(cs[i]) && letter.test(cs[i + 1])) out.push(cs[i] + cs[i + 1])
+  return out.join(' ')
 }
 
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
@@ -119,6 +131,8 @@ export function searchIndex(db: Db) {
     'INSERT INTO search_docs (kind, ref_id, tab, title, summary, body, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   const addFts = db.prepare<[number | bigint, string, string, string]>('INSERT INTO search_fts (rowid, title, summary, body) VALUES (?, ?, ?, ?)')
+  const dropPairs = db.prepare<[number]>('DELETE FROM search_pairs WHERE rowid = ?')
+  const addPairs = db.prepare<[number | bigint, string]>('INSERT INTO search_pairs (rowid, pairs) VALUES (?, ?)')
 
   const sourceOf = (kind: 'article' | 'question', id: number): Source | null => {
     if (kind === 'article') {
@@ -138,12 +152,15 @@ export function searchIndex(db: Db) {
       const old = docId.get(kind, ref_id)
       if (old !== undefined) {
         dropFts.run(old)
+        dropPairs.run(old)
         dropDoc.run(old)
       }
       const s = sourceOf(kind, ref_id)
       if (s) {
         const id = addDoc.run(kind, ref_id, s.tab, s.title, s.summary, s.body, s.published_at).lastInsertRowid
         addFts.run(id, s.title, s.summary, s.body)
+        // no pair across two fields
+        addPairs.run(id, [s.title, s.summary, s.body].map(letterPairs).join(' '))
       }
       clean.run(kind, ref_id)
     }
@@ -172,13 +189,14 @@ const RANKED = 2000
 /**
  * Pages of documents in which every word is found, in title, summary or body. Words of three
  * characters or more go through the trigram index and are ranked by relevance (a title counts most)
- * weighed by age; when every word is shorter, the documents are taken newest first and matched by LIKE.
+ * weighed by age; when every word is shorter, the documents are taken newest first. Two-letter words
+ * go through the index of pairs, and the rare rest (one character, or two with a sign) by LIKE.
  */
 function searchStatements(db: Db) {
   const cache = new Map<string, ReturnType<typeof db.prepare<Record<string, unknown>, Hit>>>()
-  const windowFloor = db.prepare<[string, number], number>(
-    'SELECT rowid FROM search_fts WHERE search_fts MATCH ? ORDER BY rowid DESC LIMIT 1 OFFSET ?',
-  ).pluck()
+  const floorIn = (table: 'search_fts' | 'search_pairs') =>
+    db.prepare<[string, number], number>(`SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid DESC LIMIT 1 OFFSET ?`).pluck()
+  const floors = { search_fts: floorIn('search_fts'), search_pairs: floorIn('search_pairs') }
   const statement = (key: string, sql: () => string) => {
     let stmt = cache.get(key)
     if (!stmt) cache.set(key, (stmt = db.prepare<Record<string, unknown>, Hit>(sql())))
@@ -186,32 +204,43 @@ function searchStatements(db: Db) {
   }
   return (words: string[], tab: SearchTab, limit: number, offset: number, now: number): Hit[] => {
     const long = words.filter((w) => textLength(w) >= TRIGRAM)
-    const short = words.filter((w) => textLength(w) < TRIGRAM)
-    const likes = short.map((_, i) => `(d.title LIKE @s${i} ESCAPE '\\' OR d.summary LIKE @s${i} ESCAPE '\\' OR d.body LIKE @s${i} ESCAPE '\\')`)
+    const pairs = words.filter(isPair)
+    // beside a long word the pairs are checked on its matches, which are few once the window is taken
+    const likeWords = words.filter((w) => textLength(w) < TRIGRAM && (long.length > 0 || !isPair(w)))
+    const likes = likeWords.map((_, i) => `(d.title LIKE @s${i} ESCAPE '\\' OR d.summary LIKE @s${i} ESCAPE '\\' OR d.body LIKE @s${i} ESCAPE '\\')`)
     const where = [...(tab === 'all' ? [] : ['d.tab = @tab']), ...likes]
-    const shape = `${short.length}|${tab === 'all'}`
     const params: Record<string, unknown> = { limit, offset }
     if (tab !== 'all') params.tab = tab
-    short.forEach((w, i) => (params[`s${i}`] = `%${escapeLike(w)}%`))
+    likeWords.forEach((w, i) => (params[`s${i}`] = `%${escapeLike(w)}%`))
 
-    if (!long.length) {
-      return statement(`like|${shape}`, () => `SELECT d.*, 0 AS score FROM search_docs d ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+    if (!long.length && !pairs.length) {
+      // only single characters (or two with a sign): newest first, matched by LIKE
+      return statement(`like|${likes.length}|${tab === 'all'}`, () => `SELECT d.*, 0 AS score FROM search_docs d WHERE ${where.join(' AND ')}
         ORDER BY d.published_at DESC, d.id DESC LIMIT @limit OFFSET @offset`).all(params)
     }
-    const match = long.map(phrase).join(' AND ')
-    Object.assign(params, { match, now, floor: windowFloor.get(match, RANKED - 1) ?? 0 })
-    const from = `FROM search_fts JOIN search_docs d ON d.id = search_fts.rowid
-      WHERE search_fts MATCH @match ${where.map((w) => `AND ${w}`).join(' ')}`
-    const ranked = statement(`ranked|${shape}`, () => `SELECT d.*, bm25(search_fts, 10.0, 4.0, 1.0) AS score ${from} AND search_fts.rowid >= @floor
-      ORDER BY score / (1.0 + (@now - d.published_at) / ${AGE_SCALE}.0), d.published_at DESC, d.id DESC
-      LIMIT @limit OFFSET @offset`).all(params)
+    const table = long.length ? 'search_fts' : 'search_pairs'
+    const match = long.length ? long.map(phrase).join(' AND ') : pairs.map((w) => phrase(w.toLowerCase())).join(' AND ')
+    Object.assign(params, { match, floor: floors[table].get(match, RANKED - 1) ?? 0 })
+    if (long.length) params.now = now
+    const shape = `${table}|${likes.length}|${tab === 'all'}`
+    const from = `FROM ${table} JOIN search_docs d ON d.id = ${table}.rowid
+      WHERE ${table} MATCH @match ${where.map((w) => `AND ${w}`).join(' ')}`
+    // relevance for words of the trigram index; the pairs alone rank by date
+    const ranked = statement(`ranked|${shape}`, () =>
+      long.length
+        ? `SELECT d.*, bm25(search_fts, 10.0, 4.0, 1.0) AS score ${from} AND search_fts.rowid >= @floor
+           ORDER BY score / (1.0 + (@now - d.published_at) / ${AGE_SCALE}.0), d.published_at DESC, d.id DESC
+           LIMIT @limit OFFSET @offset`
+        : `SELECT d.*, 0 AS score ${from} AND search_pairs.rowid >= @floor
+           ORDER BY d.published_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+    ).all(params)
     if (ranked.length === limit || params.floor === 0) return ranked
-    // past the ranked window: the older matches, newest first
-    const inWindow = statement(`window|${shape}`, () => `SELECT COUNT(*) AS score ${from} AND search_fts.rowid >= @floor`)
+    // past the ranked window: the older matches, most recently indexed first
+    const inWindow = statement(`window|${shape}`, () => `SELECT COUNT(*) AS score ${from} AND ${table}.rowid >= @floor`)
       .pluck()
       .get(params) as unknown as number
-    const rest = statement(`rest|${shape}`, () => `SELECT d.*, 0 AS score ${from} AND search_fts.rowid < @floor
-      ORDER BY search_fts.rowid DESC LIMIT @limit OFFSET @offset`).all({
+    const rest = statement(`rest|${shape}`, () => `SELECT d.*, 0 AS score ${from} AND ${table}.rowid < @floor
+      ORDER BY ${table}.rowid DESC LIMIT @limit OFFSET @offset`).all({
       ...params,
       limit: limit - ranked.length,
       offset: Math.max(0, offset - inWindow),
