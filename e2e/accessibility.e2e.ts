@@ -25,7 +25,7 @@ const queries: Record<string, string> = {
   'pages/contentPages/contentPages': 'id=1',
 }
 
-interface Mode { name: string; elder: boolean; minText: number; target: number; headline: number; textSize?: string }
+interface Mode { name: string; elder: boolean; minText: number; target: number; headline: number; textSize?: string; dark?: boolean }
 const modes: Mode[] = [
   { name: 'normal', elder: false, minText: 10, target: 44, headline: 0 },
   { name: '长辈版', elder: true, minText: 18, target: 60, headline: 30 },
@@ -33,6 +33,8 @@ const modes: Mode[] = [
 // the browser's text size at 200 %: text grows (the tab bar's labels only until five fill its width,
 // about 17px at 360px), the layout keeps the viewport's width and every control stays in reach
 const doubleText: Mode = { name: 'text at 200 %', elder: false, minText: 16, target: 44, headline: 0, textSize: '200%' }
+// 夜间模式 as it starts: the phone's system setting is dark, and the app follows it
+const dark: Mode = { name: '夜间模式', elder: false, minText: 10, target: 44, headline: 0, dark: true }
 
 /** the size checks, run in the page: visible text below the minimum, controls below the target, sideways scrolling */
 function sizeProblems({ minText, target, headline }: { minText: number; target: number; headline: number }): string[] {
@@ -83,7 +85,7 @@ function sizeProblems({ minText, target, headline }: { minText: number; target: 
 
 async function openContext(mode: Mode, signedIn: boolean): Promise<BrowserContext> {
   // the narrowest common phone
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 360, height: 780 }, locale: 'zh-CN' })
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 360, height: 780 }, locale: 'zh-CN', colorScheme: mode.dark ? 'dark' : 'light' })
   await agreedToPolicy(context)
   await context.addInitScript(([elder, session, user, textSize]) => {
     // as the browser's text size setting does: the root font grows, nothing else is told
@@ -111,7 +113,7 @@ async function visit(page: Page, route: string, n: number): Promise<string> {
 const routes = pageList.map((p) => p.route)
 
 describe('every route, in both modes, signed in and out', () => {
-  it.concurrent.each([...modes.flatMap((mode) => [false, true].map((signedIn) => ({ mode, signedIn }))), { mode: doubleText, signedIn: true }])(
+  it.concurrent.each([...modes.flatMap((mode) => [false, true].map((signedIn) => ({ mode, signedIn }))), { mode: doubleText, signedIn: true }, { mode: dark, signedIn: true }])(
     '$mode.name, signed in: $signedIn',
     async ({ mode, signedIn }) => {
       const context = await openContext(mode, signedIn)
@@ -123,6 +125,7 @@ describe('every route, in both modes, signed in and out', () => {
           const shown = await visit(page, route, n)
           const where = shown === route ? route : `${route} → ${shown}`
           expect(await page.evaluate(() => document.documentElement.getAttribute('data-mode'))).toBe(mode.elder ? 'elder' : null)
+          expect(await page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(mode.dark ? 'dark' : null)
           for (const p of await page.evaluate(sizeProblems, { minText: mode.minText, target: mode.target, headline: mode.headline })) problems.push(`${where}: ${p}`)
           const axe = await new AxeBuilder({ page }).analyze()
           for (const v of axe.violations) {

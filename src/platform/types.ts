@@ -122,6 +122,8 @@ export interface Device {
   clearCache(): Promise<void>
   /** switches the design tokens at the root between the normal layout and 长辈版 */
   setElderMode(on: boolean): void
+  /** 夜间模式: the dark tokens on, off, or following the system's setting as it changes */
+  setTheme(theme: 'system' | 'dark' | 'light'): void
   /** the user asked the system for less motion (no autoplay, no slide animations) */
   prefersReducedMotion(): boolean
 }

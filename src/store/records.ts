@@ -62,6 +62,8 @@ export interface StoreKeys {
   locationRefused: number
   /** the article's text size, a setting of the device */
   textSize: TextSize
+  /** 夜间模式: "system", "dark" or "light", a setting of the device */
+  theme: 'system' | 'dark' | 'light'
 }
 
 export type StoreKey = keyof StoreKeys
@@ -82,6 +84,7 @@ const shapes: { [K in StoreKey]: (v: unknown) => boolean } = {
   elderMode: (v) => typeof v === 'boolean',
   locationRefused: (v) => v === 1,
   textSize: isTextSize,
+  theme: (v) => v === 'system' || v === 'dark' || v === 'light',
 }
 
 /**
@@ -94,7 +97,7 @@ const PERSONAL: ReadonlySet<StoreKey> = new Set<StoreKey>(['ssoLogin', 'userInfo
  * settings of the device itself, which outlive a sign-out; the answer to the consent dialog is the
  * device's too, not the user's data (withdrawing consent replaces it)
  */
-const deviceKeys: StoreKey[] = ['elderMode', 'privacyConsent', 'textSize']
+const deviceKeys: StoreKey[] = ['elderMode', 'privacyConsent', 'textSize', 'theme']
 
 /** Typed access to the local store. */
 export class Store {

@@ -207,6 +207,8 @@ export class MemoryDevice implements Device {
   cacheSize() { return Promise.resolve(this.cache) }
   clearCache() { this.cache = 0; return this.answers?.clear() ?? Promise.resolve() }
   setElderMode(on: boolean) { this.elderMode = on }
+  theme: 'system' | 'dark' | 'light' = 'system'
+  setTheme(theme: 'system' | 'dark' | 'light') { this.theme = theme }
   prefersReducedMotion() { return this.reducedMotion }
 }
 
