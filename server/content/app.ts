@@ -15,6 +15,7 @@ import { registerInputRules } from './input.js'
 import { registerConfig } from './config.js'
 import { registerMedia } from './media.js'
 import { registerUpload, UPLOAD_MAX_BYTES } from './upload.js'
+import { WriteBudgets } from './budget.js'
 
 export interface ContentAppOptions {
   db: Db
@@ -31,6 +32,8 @@ export interface ContentAppOptions {
   areas: ContentArea[]
   /** multiplies the per-address upload budget */
   clientBudget?: number
+  /** multiplies every user's write budgets; the per-address multiplier unless given */
+  userBudget?: number
 }
 
 export const LOGIN_REQUIRED = '请登录后操作'
@@ -71,12 +74,13 @@ function tokenOf(req: FastifyRequest): string | undefined {
   return t ? t : undefined
 }
 
-export function createContext(opts: { db: Db; dataDir: string; baseUrl: string; clientBudget?: number }): ContentContext {
+export function createContext(opts: { db: Db; dataDir: string; baseUrl: string; clientBudget?: number; userBudget?: number }): ContentContext {
   const { db } = opts
   return {
     db,
     dataDir: opts.dataDir,
     clientBudget: opts.clientBudget,
+    writeBudgets: new WriteBudgets(opts.userBudget ?? opts.clientBudget ?? 1),
     baseUrl: opts.baseUrl.replace(/\/+$/, ''),
     optionalUser(req) {
       return userIdForAccessToken(db, tokenOf(req))

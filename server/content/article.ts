@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ContentContext } from './context.js'
 import type { ArticleRow, CoreQueries } from './core-queries.js'
-import { answer, answerSignedIn, displayTime, pageInfo, pageParam, PAGE_SIZE, pictureJsonOut, pictureOut, refuse, requiredId, richTextOut } from './kit.js'
+import { answer, answerSignedIn, displayTime, pageInfo, pageParam, PAGE_SIZE, pictureJsonOut, pictureOut, refuse, requiredId, richTextOut, answerWrite } from './kit.js'
 
 const GONE = '内容不存在或已下线'
 
@@ -79,14 +79,14 @@ export function registerArticles(app: FastifyInstance, ctx: ContentContext, q: C
   }
 
   app.post('/v2/favorite/add', (req, reply) =>
-    answerSignedIn(ctx, req, reply, (userId) => {
+    answerWrite(ctx, req, reply, 'favorite', (userId) => {
       q.addFavorite.run(userId, favoriteTarget(ctx.params(req)), Date.now())
       return ctx.ok({ is_collect: 1 }, { msg: '收藏成功' })
     }),
   )
 
   app.post('/v2/favorite/del', (req, reply) =>
-    answerSignedIn(ctx, req, reply, (userId) => {
+    answerWrite(ctx, req, reply, 'favorite', (userId) => {
       q.removeFavorite.run(userId, favoriteTarget(ctx.params(req)))
       return ctx.ok({ is_collect: 0 }, { msg: '已取消收藏' })
     }),
