@@ -38,6 +38,11 @@ export interface ContentAppOptions {
 
 export const LOGIN_REQUIRED = '请登录后操作'
 
+/** the cache rule of every answer that depends on who asks */
+export const PRIVATE_ANSWER = 'private, no-store'
+/** the exchange of a sign-on token for the user record, which carries the token in its body */
+const SIGN_IN_PATH = '/v2/user/ssologin'
+
 /** Form and JSON bodies of this service are small; pictures go through the multipart upload. */
 const BODY_LIMIT = 64 * 1024
 
@@ -165,6 +170,11 @@ export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyI
   app.addHook('onSend', async (req, reply) => {
     if (!isBuiltScriptOrStyle(req.url)) reply.header('Content-Security-Policy', csp)
     reply.header('X-Content-Type-Options', 'nosniff')
+    // the token is a header of our own, which shared caches do not know to keep apart: an answer to a
+    // signed-in request (or the sign-in itself) is for that user only and is never stored
+    if (!reply.hasHeader('Cache-Control') && (tokenOf(req) !== undefined || req.url.startsWith(SIGN_IN_PATH))) {
+      reply.header('Cache-Control', PRIVATE_ANSWER)
+    }
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
