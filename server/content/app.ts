@@ -16,6 +16,7 @@ import { registerConfig } from './config.js'
 import { registerMedia } from './media.js'
 import { registerUpload, UPLOAD_MAX_BYTES } from './upload.js'
 import { WriteBudgets } from './budget.js'
+import { AJV_OPTIONS, shapeRefusal } from './shapes.js'
 
 export interface ContentAppOptions {
   db: Db
@@ -152,6 +153,7 @@ function redactUrl(url: string): string {
 export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ajv: AJV_OPTIONS,
     logger: opts.logger
       ? {
           serializers: {
@@ -178,6 +180,9 @@ export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyI
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // a field that breaks its route's declaration is refused as handlers refuse: code 0, naming it
+    const refusal = shapeRefusal(err)
+    if (refusal !== null) return reply.code(200).send({ code: 0, msg: refusal, data: null })
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) req.log.error({ err: { message: err.message, code: err.code } }, 'request failed')
     const msg = status === 500 ? '服务器繁忙，请稍后再试' : refusalText(err)
