@@ -32,6 +32,11 @@ describe('favourites and history, as declared', () => {
     expect(json.json()).toMatchObject({ code: 1, data: { is_collect: 1 } })
   })
 
+  it('asks an anonymous caller to sign in before it looks at the form', async () => {
+    const res = await f.post('/v2/favorite/add', { sid: 'x' })
+    expect([res.statusCode, res.json().msg]).toEqual([401, '请登录后操作'])
+  })
+
   it.each([
     ['no sid', '/v2/favorite/add', {}, '缺少参数 sid'],
     ['an empty sid', '/v2/favorite/add', { sid: '' }, '缺少参数 sid'],

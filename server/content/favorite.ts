@@ -37,14 +37,14 @@ export const HistoryList = Envelope(Paged(Type.Object({ ...Linked, updatetime: T
 export function registerFavorites(app: FastifyInstance, ctx: ContentContext, q: CoreQueries): void {
   const target = (sid: number) => (q.articleById.get(sid) ? sid : refuse(GONE))
 
-  app.post<{ Body: Static<typeof FavoriteForm> }>('/v2/favorite/add', routeSchema(FavoriteForm, FavoriteAnswer), (req, reply) =>
+  app.post<{ Body: Static<typeof FavoriteForm> }>('/v2/favorite/add', routeSchema(FavoriteForm, FavoriteAnswer, ctx), (req, reply) =>
     answerWrite(ctx, req, reply, 'favorite', (userId) => {
       q.addFavorite.run(userId, target(req.body.sid), Date.now())
       return ctx.ok({ is_collect: 1 }, { msg: '收藏成功' })
     }),
   )
 
-  app.post<{ Body: Static<typeof FavoriteForm> }>('/v2/favorite/del', routeSchema(FavoriteForm, FavoriteAnswer), (req, reply) =>
+  app.post<{ Body: Static<typeof FavoriteForm> }>('/v2/favorite/del', routeSchema(FavoriteForm, FavoriteAnswer, ctx), (req, reply) =>
     answerWrite(ctx, req, reply, 'favorite', (userId) => {
       q.removeFavorite.run(userId, target(req.body.sid))
       return ctx.ok({ is_collect: 0 }, { msg: '已取消收藏' })
@@ -62,7 +62,7 @@ export function registerFavorites(app: FastifyInstance, ctx: ContentContext, q: 
     return ctx.ok({ lists, total, total_page, curr_page })
   }
 
-  app.post<{ Body: ListForm | undefined }>('/v2/favorite/index', routeSchema(ListForm, FavoriteList), (req, reply) =>
+  app.post<{ Body: ListForm | undefined }>('/v2/favorite/index', routeSchema(ListForm, FavoriteList, ctx), (req, reply) =>
     answerSignedIn(ctx, req, reply, (userId) => {
       const { page, size, offset } = paging(req.body)
       const lists = q.favoritePage.all(userId, size, offset).map((r) => ({ ...linked(r), sid: r.id, updated_at: displayTime(r.created_at) }))
@@ -70,7 +70,7 @@ export function registerFavorites(app: FastifyInstance, ctx: ContentContext, q: 
     }),
   )
 
-  app.post<{ Body: ListForm | undefined }>('/v2/info/read_history', routeSchema(ListForm, HistoryList), (req, reply) =>
+  app.post<{ Body: ListForm | undefined }>('/v2/info/read_history', routeSchema(ListForm, HistoryList, ctx), (req, reply) =>
     answerSignedIn(ctx, req, reply, (userId) => {
       const { page, size, offset } = paging(req.body)
       const lists = q.historyPage.all(userId, size, offset).map((r) => ({ ...linked(r), updatetime: Math.floor(r.read_at / 1000) }))

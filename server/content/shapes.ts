@@ -1,5 +1,6 @@
 import { Type, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
-import type { FastifyError, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { ContentContext } from './context.js'
 
 /**
  * The shapes of routes' input and answers, declared once per route as JSON Schema (with TypeBox):
@@ -38,12 +39,14 @@ export const Paged = <T extends TSchema>(row: T) =>
 
 /**
  * A route's options: its form body and its status-200 answer. A POST that comes without a body
- * is checked as an empty form, so its optional fields take their defaults.
+ * is checked as an empty form, so its optional fields take their defaults. For an operation of a
+ * signed-in user (`signedIn`), someone else gets the 401 "请登录后操作" first, whatever they sent.
  */
-export function routeSchema(body: TObject | null, answer: TSchema) {
+export function routeSchema(body: TObject | null, answer: TSchema, signedIn?: Pick<ContentContext, 'requireUser'>) {
   return {
     schema: { ...(body ? { body } : {}), response: { 200: answer } },
-    preValidation: async (req: FastifyRequest) => {
+    preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
+      if (signedIn && signedIn.requireUser(req, reply) === null) return reply
       req.body ??= {}
     },
   }
