@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Migration } from '../db/index.js'
 import type { ContentArea, ContentContext } from './context.js'
-import { answer, answerSignedIn, refuse, requiredId } from './kit.js'
+import { answer, answerWrite, refuse, requiredId } from './kit.js'
 
 /** Likes of articles: one per resident and article, counted for everyone. */
 export const articleLikeMigrations: Migration[] = [
@@ -42,14 +42,14 @@ export function registerArticleLikes(app: FastifyInstance, ctx: ContentContext):
   )
   // liking twice is one like, and cancelling a like never given changes nothing: a repeated tap is harmless
   app.post('/v4/article/like', (req, reply) =>
-    answerSignedIn(ctx, req, reply, (userId) => {
+    answerWrite(ctx, req, reply, 'like', (userId) => {
       const id = target(ctx.params(req))
       add.run(userId, id, Date.now())
       return ctx.ok(state(id, userId))
     }),
   )
   app.post('/v4/article/unlike', (req, reply) =>
-    answerSignedIn(ctx, req, reply, (userId) => {
+    answerWrite(ctx, req, reply, 'like', (userId) => {
       const id = target(ctx.params(req))
       remove.run(userId, id)
       return ctx.ok(state(id, userId))
