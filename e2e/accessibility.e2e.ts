@@ -197,7 +197,7 @@ describe('keyboard and screen reader', () => {
       await expect.poll(() => heading.evaluate((el) => el === document.activeElement)).toBe(true)
       expect(await page.title()).toBe('设置')
       const walked: string[] = []
-      for (let i = 0; i < 9; i++) {
+      for (let i = 0; i < 10; i++) {
         await page.keyboard.press('Tab')
         walked.push(await page.evaluate(() => {
           const el = document.activeElement as HTMLElement
@@ -206,8 +206,8 @@ describe('keyboard and screen reader', () => {
           return `${el.textContent?.trim().slice(0, 2)}${ring ? '' : ' without a ring'}`
         }))
       }
-      // the text sizes are one stop, at the size chosen
-      expect(walked).toEqual(['头像', '昵称', '性别', '手机', '清除', '关于', '长辈', '标准', '退出'])
+      // the text sizes and 夜间模式 are one stop each, at the choice made
+      expect(walked).toEqual(['头像', '昵称', '性别', '手机', '清除', '关于', '长辈', '标准', '跟随', '退出'])
     } finally {
       await context.close()
     }
