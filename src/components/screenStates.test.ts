@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { bootTestApp } from '../testing/harness'
 import type HomeScreen from '../pages/home/home'
 import type NewsDetailsScreen from '../pages/home/newsDetails'
-import type { PagedList } from './pagedList'
+import type { ListControl } from './pagedList'
 import type { ScreenLoad } from './screenState'
 
-const states = (list: PagedList | null) => ({ loading: list?.showLoading, failed: list?.showFailed, empty: list?.showEmpty })
+const states = (list: ListControl | null) => ({ loading: list?.showLoading, failed: list?.showFailed, empty: list?.showEmpty })
 
 /** the screen's list state before its first answer, after the given outcome, and after "重新加载" */
 describe('a screen never looks empty while its first answer is on its way', () => {

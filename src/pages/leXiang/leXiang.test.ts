@@ -34,7 +34,7 @@ const PAGES: Record<number, unknown[]> = {
 }
 /** rows of a section: page 1 full, page 2 short */
 const rowsOf = (sectionId: number, page: number) =>
-  Array.from({ length: page === 1 ? 10 : 3 }, (_, i) => ({ title: `${sectionId}-${page}-${i + 1}`, infotype: 'graphic', section_content_id: sectionId * 100 + i }))
+  Array.from({ length: page === 1 ? 10 : 3 }, (_, i) => ({ title: `${sectionId}-${page}-${i + 1}`, infotype: 'graphic', section_content_id: sectionId * 100 + (page - 1) * 10 + i }))
 
 const dataOf = (r: unknown) => (r as HttpRequest).data ?? {}
 
@@ -81,8 +81,8 @@ describe('first load', () => {
   ])('a configuration answer %s leaves both rows empty and load-more does nothing', async (_, config) => {
     const { t, s } = await tab({ config })
     expect(s).toMatchObject({ firstTitle: [], secondTitle: [], layoutPage: [] })
-    s.pagedList!.endSuccess(0)
-    s.upCallback(2)
+    await s.fetchPage(2, false)
+    s.pagedList!.loadMore()
     await t.settle()
     expect(pageRequests(t)).toEqual([])
   })
@@ -188,9 +188,37 @@ describe('paging', () => {
     s.changeSecondIndex(2)
     await t.advance(500)
     t.platform.http.sent.length = 0
-    s.upCallback(2)
+    await s.fetchPage(2, false)
     await t.settle()
     expect(t.platform.http.sent).toEqual([])
+  })
+})
+
+describe('a second-level page that does not come', () => {
+  it.each([
+    ['refused', { status: 200, body: { code: 0, msg: '页面已下线', data: null } }, ['页面已下线']],
+    ['refused without a word', { status: 200, body: { code: 0, data: null } }, ['加载失败']],
+    ['failed', { status: 500, body: { message: '服务器繁忙' } }, ['服务器繁忙']],
+  ])('%s: the list ends in the failed state with a toast, and "重新加载" asks again', async (_, answer, toasts) => {
+    const { t, s } = await tab()
+    const served = t.platform.http.on.bind(t.platform.http)
+    served(PAGE, (req: unknown) => (Number(dataOf(req).pageid) === 12 ? answer : ok({ objects: PAGES[Number(dataOf(req).pageid)] ?? [] })))
+    t.platform.ui.toasts.length = 0
+    s.tabsChange(1)
+    await t.advance(500)
+    const list = s.pagedList!
+    expect([list.loading, list.showFailed, list.state]).toEqual([false, true, 'error'])
+    expect(t.platform.ui.toasts).toEqual(toasts)
+    // the end in view asks nothing by itself after a failure
+    list.nextInReach()
+    await t.settle()
+    expect(pageRequests(t).filter((id) => id === 12)).toHaveLength(1)
+    served(PAGE, (req: unknown) => ok({ objects: PAGES[Number(dataOf(req).pageid)] ?? [] }))
+    list.retry()
+    await t.advance(500)
+    expect(pageRequests(t).filter((id) => id === 12)).toHaveLength(2)
+    expect(s.manuscript).toHaveLength(10)
+    expect([list.state, list.showFailed]).toEqual(['idle', false])
   })
 })
 

@@ -75,7 +75,8 @@ describe('detail screen of a presenter, programme or activity', () => {
     t.platform.http.waiting(PRESENTER_COMMENTS)[0]!.respond(200, { code: 0, msg: '失败' })
     await t.settle()
     expect(screen.comment).toEqual([])
-    expect(screen.pagedList!.loadingUp).toBe(true)
+    // a refusal ends the loading: the failed state with "重新加载"
+    expect([screen.pagedList!.loadingUp, screen.pagedList!.showFailed]).toEqual([false, true])
   })
 })
 
