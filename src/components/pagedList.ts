@@ -95,11 +95,11 @@ export type ListControl = Pick<PagedList<unknown>, 'options' | 'state' | 'items'
 /** what started a request: the user (a scroll, a pull, a tap), the end of the list in view, "重新加载" */
 export type LoadCause = 'gesture' | 'reach' | 'retry'
 
-/** a row's identity, so a page the service repeats adds nothing: its id, or else its fields */
+/** a row's identity, so a page the service repeats adds nothing: its info id (the rows' key where present), its id, or else its fields */
 function defaultKey(row: unknown): unknown {
   if (typeof row !== 'object' || row === null) return row
   const r = row as Record<string, unknown>
-  for (const k of ['id', 'section_content_id', 'feature_content_id', 'infoid']) if (r[k] !== undefined && r[k] !== null && r[k] !== '') return `${k}:${String(r[k])}`
+  for (const k of ['infoid', 'id', 'section_content_id', 'feature_content_id']) if (r[k] !== undefined && r[k] !== null && r[k] !== '') return `${k}:${String(r[k])}`
   try {
     return JSON.stringify(row)
   } catch {
