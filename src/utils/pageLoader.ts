@@ -81,10 +81,15 @@ const FIRST_LEVEL: readonly SectionRule<Walk>[] = [
 
 type Listed = 'swiperList' | 'subjectList' | 'biserialList' | 'secondTitle' | 'advertisingList'
 const listed = (slug: string, field: Listed): SectionRule<Walk> => ({ slug, take: (w, section) => { w.s[field] = entriesOf(section) } })
+/** the paged section met first on a second-level page pages the list: load-more asks for its next page alone */
+const pagedBy = (w: Walk, next: (page: number) => Promise<Page<unknown>>) => {
+  w.loader.nextPage ??= next
+  w.more.push(next(w.s.pages))
+}
 const rowsRule = (slug: PagedKind): SectionRule<Walk> => ({
   slug,
   paged: true,
-  take: (w, section) => { w.more.push(w.loader.getPageContent({ section_id: section.id, page: w.s.pages }, slug, w.token)) },
+  take: (w, section) => pagedBy(w, (page) => w.loader.getPageContent({ section_id: section.id, page }, slug, w.token)),
 })
 
 /** A second-level page: every kind into its field, the paged ones fetched at the screen's page number. */
@@ -104,12 +109,14 @@ const SECOND_LEVEL: readonly SectionRule<Walk>[] = [
   { slug: '栏目视频', take: ({ s }, section) => { s.video = section } },
   rowsRule('魔方'),
   rowsRule('稿件'),
-  { slug: '直播双列', paged: true, take: (w) => { w.more.push(w.loader.getLiveList({ page: w.s.pages }, w.token)) } },
+  { slug: '直播双列', paged: true, take: (w) => pagedBy(w, (page) => w.loader.getLiveList({ page }, w.token)) },
 ]
 
 /** The loader's operations, bound to one screen (pass the screen's reactive proxy, `this` in a method). */
 export class PageLoader {
   readonly guard: AnswerGuard
+  /** the next page of the second-level page on show: its first paged section's, one request; none before a walk */
+  nextPage: ((page: number) => Promise<Page<unknown>>) | null = null
 
   constructor(private readonly screen: LoaderHost) {
     if (!Array.isArray(screen.advertisingList)) screen.advertisingList = []
@@ -141,6 +148,7 @@ export class PageLoader {
     const sections = res.code === 1 ? sectionsOf(res) : null
     if (!sections) return nothing(res)
     s.layoutPage = sections
+    if (this.guard.holds(token)) this.nextPage = null
     const walk: Walk = { loader: this, s, token, more: [] }
     walkSections<Walk>(walk, sections, SECOND_LEVEL, () => this.guard.holds(token))
     s.slug = sections.map((x) => x.slug)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { bootTestApp } from '../testing/harness'
 import { SendLock } from './sendLock'
 
@@ -50,6 +50,8 @@ describe('send lock', () => {
       const res = await api.feedback({ content: '建议', images: '', mobile: '' })
       after.push(res.queued ? 'queued' : 'sent')
     })
+    // the outbox's sending code is loaded first: the request goes out a moment later
+    await vi.waitFor(() => expect(t.platform.http.waiting('/v2/feedback/add')).toHaveLength(1))
     t.platform.http.waiting('/v2/feedback/add')[0]!.fail()
     await done
     expect([lock.busy, after]).toEqual([false, ['queued']])

@@ -146,11 +146,13 @@ describe('choosing entries', () => {
 })
 
 describe('paging', () => {
-  it('load-more asks for the next page of the shown entry without the guard and appends its rows', async () => {
+  it('load-more is one request: the next page of the shown entry\'s article section, appended', async () => {
     const { t, s } = await tab()
+    const before = t.platform.http.sent.length
     s.pagedList!.loadMore()
     await t.advance(500)
-    expect(pageRequests(t)).toEqual([1, 11, 11])
+    expect(t.platform.http.sent.slice(before).map((r) => [r.url.replace('https://content.test', ''), dataOf(r)])).toEqual([[ROWS, { section_id: 101, page: 2 }]])
+    expect(pageRequests(t)).toEqual([1, 11])
     expect(rowRequests(t)).toEqual([[101, 1], [101, 2]])
     expect(s.manuscript).toHaveLength(13)
     expect(s.pagedList).toMatchObject({ total: 13, ended: true, showNoMore: true })

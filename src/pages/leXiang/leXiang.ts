@@ -146,6 +146,7 @@ export default class LeXiangScreen extends SwipingScreen {
   private loadSelection(pageId: unknown) {
     const token = this.loader?.token()
     this.selecting = () => this.loader?.getNavList(pageId, token)
+    if (this.loader) this.loader.nextPage = null
     this.pagedList?.restart()
     void this.pagedList?.reload()
   }
@@ -167,7 +168,9 @@ export default class LeXiangScreen extends SwipingScreen {
       const entry = this.secondTitle[this.current]
       // no second level (yet): nothing to load
       if (!this.secondTitle.length || !entry) return { outcome: 'answered', rows: [] }
-      result = await this.loader?.getSecondNav(entry.pageid)
+      const next = page > 1 ? this.loader?.nextPage : null
+      // load-more is one request: the next page of the page's first paged section; a pull-down reads the page anew
+      result = next ? await next(page) : await this.loader?.getSecondNav(entry.pageid)
     }
     if (!result) return { outcome: 'answered', rows: [] }
     // a refusal has no toast of the client's: the service's word, or that the page did not load
