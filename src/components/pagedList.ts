@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { Clock } from '../platform/types'
 import { outcomeOf, type Outcome, type ResponseEnvelope } from '../utils/http'
 
@@ -136,6 +136,8 @@ export class PagedList<Row = unknown> {
   scrollRequest: { top: number; duration: number; seq: number } | null = null
   /** counts resets, so an answer to a request made before one is dropped */
   private generation = 0
+  /** the keys of the rows held, kept beside them so an append costs its own rows only */
+  private readonly known: Set<unknown> = markRaw(new Set())
 
   constructor(
     readonly options: PagedListOptions,
@@ -233,11 +235,17 @@ export class PagedList<Row = unknown> {
   restart(rows: Row[] = []): void {
     this.generation += 1
     this.items = rows
+    this.rekey(rows)
     this.page = rows.length > 0 ? 1 : 0
     this.state = 'idle'
     this.refreshing = false
     this.asking = null
     this.armed = true
+  }
+
+  private rekey(rows: readonly Row[]): void {
+    this.known.clear()
+    for (const r of rows) this.known.add(this.key(r))
   }
 
   scrollTo(top: number, duration = 300): void {
@@ -284,10 +292,12 @@ export class PagedList<Row = unknown> {
     if (replace) {
       added = rows
       this.items = rows.slice()
+      this.rekey(rows)
     } else {
       // only rows already on show count as repeated: a page may hold two alike
-      const known = new Set(this.items.map((r) => this.key(r)))
-      added = rows.filter((r) => !known.has(this.key(r)))
+      const keys = rows.map((r) => this.key(r))
+      added = rows.filter((_, i) => !this.known.has(keys[i]))
+      for (const k of keys) this.known.add(k)
       if (added.length) this.items.push(...added)
     }
     // a page that brought nothing new (the service repeated one) is asked for again next time,
