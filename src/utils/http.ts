@@ -81,24 +81,6 @@ export function envelopeOf<T = unknown>(body: unknown): Partial<ResponseEnvelope
 /** answers kept on the device; the oldest go first */
 export const KEPT_ANSWERS = 200
 
-/** Told when a request it watches is refused by its status or fails. */
-export interface FailureWatcher {
-  requestFailed(): void
-}
-
-let watcher: FailureWatcher | null = null
-
-/** Runs `start`; every request it starts before its first wait reports to `w` when it gets no answer. */
-export function watchFailures(w: FailureWatcher, start: () => unknown): void {
-  const outer = watcher
-  watcher = w
-  try {
-    void start()
-  } finally {
-    watcher = outer
-  }
-}
-
 /** A read asked for ahead (utils/readAhead) whose answer was not a status 200. */
 export class RequestFailed extends Error {
   constructor() { super('request failed') }
@@ -164,15 +146,13 @@ export class HTTP {
 
   async request<T = unknown>({ url, data = {}, method = 'GET', keep = false, outbox }: RequestOptions): Promise<ResponseEnvelope<T>> {
     const { platform } = this.deps
-    const watching = watcher
     // no answer at all: the one toast
     const noAnswer = <R>(): Promise<ResponseEnvelope<R>> => {
       platform.ui.toast(NETWORK_ERROR, 'none')
-      watching?.requestFailed()
       return Promise.resolve(unanswered<R>('failed'))
     }
     if (outbox) {
-      return this.outbox.submit(outbox, url, data, (a) => this.settle(a, watching), noAnswer)
+      return this.outbox.submit(outbox, url, data, (a) => this.settle(a), noAnswer)
         .then((res) => (res.queued ? { ...res, outcome: 'offline' as const } : res)) as Promise<ResponseEnvelope<T>>
     }
     const page = this.deps.stack.top()?.key
@@ -190,7 +170,7 @@ export class HTTP {
       return noAnswer<T>()
     }
     if (keep && answer.status === 200) void this.keepAnswer(method, url, data, answer.body)
-    return this.settle<T>(answer, watching)
+    return this.settle<T>(answer)
   }
 
   /** sends one request with the stored session's token; rejects when no answer comes */
@@ -203,8 +183,8 @@ export class HTTP {
     return platform.http.request({ url: config.baseUrl + url, method, headers, data, timeout: 60000 })
   }
 
-  /** an answer's outcome: the envelope on 200; otherwise the one toast; `watching` hears of a status other than 200 */
-  settle<T = unknown>({ status, body }: Exchange, watching: FailureWatcher | null = null): Promise<ResponseEnvelope<T>> {
+  /** an answer's outcome: the envelope on 200 (answered or refused by its code); otherwise the one toast, and refused (4xx) or failed (5xx) */
+  settle<T = unknown>({ status, body }: Exchange): Promise<ResponseEnvelope<T>> {
     const { platform } = this.deps
     const envelope = envelopeOf<T>(body)
     if (status === 200) return Promise.resolve({ ...envelope, outcome: envelope.code === 1 ? 'answered' : 'refused' } as ResponseEnvelope<T>)
@@ -215,7 +195,6 @@ export class HTTP {
     } else {
       platform.ui.toast(typeof envelope.message === 'string' ? envelope.message : NETWORK_ERROR, 'none')
     }
-    watching?.requestFailed()
     return Promise.resolve(unanswered<T>(status >= 500 ? 'failed' : 'refused'))
   }
 
