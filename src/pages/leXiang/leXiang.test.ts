@@ -224,6 +224,23 @@ describe('a second-level page that does not come', () => {
   })
 })
 
+describe('a first-level page that does not come', () => {
+  it('"重新加载" reads the first-level page again and opens its second level', async () => {
+    const { t, s } = await tab()
+    const served = t.platform.http.on.bind(t.platform.http)
+    served(PAGE, (req: unknown) => (Number(dataOf(req).pageid) === 2 ? { status: 500, body: { message: '服务器繁忙' } } : ok({ objects: PAGES[Number(dataOf(req).pageid)] ?? [] })))
+    s.changeSecondIndex(1)
+    await t.advance(500)
+    expect(s.pagedList!.showFailed).toBe(true)
+    served(PAGE, (req: unknown) => ok({ objects: PAGES[Number(dataOf(req).pageid)] ?? [] }))
+    s.pagedList!.retry()
+    await t.advance(500)
+    expect(pageRequests(t).slice(-3)).toEqual([2, 2, 21])
+    expect(s.secondTitle.map((e) => e.title)).toEqual(['健康生活', '美食探店'])
+    expect(s.rubiks).toHaveLength(10)
+  })
+})
+
 describe('swipes', () => {
   async function swipe(s: LeXiangScreen, dx: number, dy = 0) {
     s.touchStart(200, 300)

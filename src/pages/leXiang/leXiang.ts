@@ -153,11 +153,13 @@ export default class LeXiangScreen extends SwipingScreen {
 
   /** the list's page: the selection just made, or the shown second-level page again (pull-down, load-more) */
   async fetchPage(page: number, refresh: boolean): Promise<Page<unknown>> {
+    // a selection that did not load is loaded again by "重新加载"; a pull-down reads the shown page anew
     const selecting = refresh && !this.pagedList?.refreshing ? this.selecting : null
-    this.selecting = null
+    if (refresh) this.selecting = null
     let result: Page<unknown> | undefined
     if (selecting) {
       result = await selecting()
+      if (result && (result.outcome === 'refused' || result.outcome === 'failed')) this.selecting ??= selecting
     } else {
       if (refresh) {
         // pull-down: the section data goes, the second level stays
