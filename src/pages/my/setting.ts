@@ -74,7 +74,7 @@ export default class SettingScreen extends Screen {
   /** pick one picture, upload it, show it and save it as the new avatar */
   async changeAvatar() {
     if (this.sending.busy) return
-    const [file] = await this.platform.images.choose(1)
+    const [file] = await this.platform.images.choose(1, 'avatar')
     if (!file) return
     await this.sending.run(this.api, async (api) => {
       const res = await uploadImage(this.ctx, file)

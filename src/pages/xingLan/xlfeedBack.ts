@@ -17,7 +17,7 @@ const startingChips = (): TopicChip[] =>
 /** The question form: a text, up to three pictures, the place and hot topics, sent for review. */
 export default class XlFeedBackScreen extends Screen {
   opinion = ''
-  upload = new PictureUpload()
+  upload = new PictureUpload('question')
   action = ''
   address = ''
   lng: number | '' = ''
