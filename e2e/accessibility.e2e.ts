@@ -194,7 +194,7 @@ describe('keyboard and screen reader', () => {
       await expect.poll(() => heading.evaluate((el) => el === document.activeElement)).toBe(true)
       expect(await page.title()).toBe('设置')
       const walked: string[] = []
-      for (let i = 0; i < 8; i++) {
+      for (let i = 0; i < 12; i++) {
         await page.keyboard.press('Tab')
         walked.push(await page.evaluate(() => {
           const el = document.activeElement as HTMLElement
@@ -203,7 +203,7 @@ describe('keyboard and screen reader', () => {
           return `${el.textContent?.trim().slice(0, 2)}${ring ? '' : ' without a ring'}`
         }))
       }
-      expect(walked).toEqual(['头像', '昵称', '性别', '手机', '清除', '关于', '长辈', '退出'])
+      expect(walked).toEqual(['头像', '昵称', '性别', '手机', '清除', '关于', '个人', '第三', '撤回', '注销', '长辈', '退出'])
     } finally {
       await context.close()
     }

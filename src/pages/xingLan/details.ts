@@ -57,7 +57,10 @@ export default class DetailsScreen extends Screen<Query> {
   }
 
   upCallback() {
-    if (this.name === '主持人') void this.getPresenterList()
+    // the thread lists the signed-in user's own comments: a guest reads the description and has no
+    // thread to ask for (asking would be refused and open the login screen)
+    if (!this.store.get('userInfo')) this.pagedList?.endSuccess(0)
+    else if (this.name === '主持人') void this.getPresenterList()
     else if (this.name === '@栏目') void this.getSubjectCommentList()
     // nothing to load: only the loading indicator stops
     else this.pagedList?.endSuccess()
