@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { pageList } from '../src/pages'
-import { agreedToPolicy, contentUrl, demoSession, launchBrowser, type DemoSession } from './phone'
+import { agreedToPolicy, agreementBox, answerPurpose, contentUrl, demoSession, launchBrowser, topPage, type DemoSession } from './phone'
 
 let browser: Browser
 let demo: DemoSession
@@ -209,30 +209,97 @@ describe('keyboard and screen reader', () => {
     }
   })
 
-  it.each([
-    ['the confirmation of clearing the cache', /^清除缓存/, '.van-dialog'],
-    ['the nickname editor', /^昵称/, '[role=dialog][aria-label="修改昵称"]'],
-  ])('%s keeps Tab inside it and gives focus back to the row that opened it', async (_, opener, dialogSelector) => {
-    const context = await openContext(modes[0], true)
+  interface DialogCase {
+    name: string
+    hash: string
+    signedIn: boolean
+    /** what opens the dialog; null for one that opens by itself */
+    opener: ((top: Locator) => Locator) | null
+    /** done before the opener is pressed */
+    before?: (page: Page) => Promise<void>
+    /** opens it with a tap rather than the keyboard (a picture is no control of its own) */
+    tap?: boolean
+    dialog: string
+    close: (page: Page, dialog: Locator) => Promise<void>
+  }
+  const cancel = async (_: Page, d: Locator) => d.getByRole('button', { name: '取消' }).click()
+  const escape = async (page: Page) => page.keyboard.press('Escape')
+  const dialogs: DialogCase[] = [
+    { name: 'the confirmation of clearing the cache', hash: 'pages/my/setting', signedIn: true, opener: (t) => t.locator('[data-row="cache"]'), dialog: '.van-dialog', close: cancel },
+    { name: 'the nickname editor', hash: 'pages/my/setting', signedIn: true, opener: (t) => t.locator('[data-row="nickname"]'), dialog: '[role=dialog][aria-label="修改昵称"]', close: cancel },
+    { name: 'the gender picker', hash: 'pages/my/setting', signedIn: true, opener: (t) => t.locator('[data-row="gender"]'), dialog: '.van-popup:has(.van-picker)', close: cancel },
+    { name: 'the guest centre\'s cache confirmation, closed by Escape', hash: 'pages/my/my', signedIn: false, opener: (t) => t.locator('[data-row="clearCache"]'), dialog: '.van-dialog', close: escape },
+    { name: 'the picture source sheet', hash: 'pages/my/feedback', signedIn: true, opener: (t) => t.getByRole('button', { name: '添加图片' }), dialog: '.van-action-sheet', close: cancel },
+    { name: 'the share sheet, closed by Escape', hash: 'pages/home/newsDetails?id=1', signedIn: false, opener: (t) => t.getByRole('button', { name: '分享' }), dialog: '.share-list', close: escape },
+    { name: 'the picture viewer', hash: 'pages/xingLan/xingLan', signedIn: false, opener: (t) => t.locator('.interactive-item .picture').first(), tap: true, dialog: '.van-image-preview', close: async (_, d) => d.getByRole('button', { name: '关闭' }).press('Enter') },
+    {
+      name: 'the image-code dialog', hash: 'pages/login/login', signedIn: false, opener: (t) => t.locator('.get-code'), dialog: '[role=dialog][aria-label="图形验证码"]', close: escape,
+      before: async (page) => {
+        await topPage(page).getByPlaceholder('请输入手机号').fill('13800138000')
+        await agreementBox(topPage(page)).check()
+      },
+    },
+    {
+      name: 'the question form\'s leave notice', hash: 'pages/xingLan/xlfeedBack', signedIn: true, opener: (t) => t.getByRole('button', { name: '返回' }), dialog: '[role=alertdialog]', close: cancel,
+      before: async (page) => {
+        await answerPurpose(page, '不允许')
+        await topPage(page).locator('textarea').fill('路灯不亮')
+      },
+    },
+    { name: 'the column video', hash: 'pages/home/home', signedIn: false, opener: (t) => t.getByRole('button', { name: '播放视频' }), dialog: '[role=dialog][aria-label="视频播放"]', close: escape, before: async (page) => topPage(page).locator('.page-names .page-name', { hasText: '民生' }).click() },
+  ]
+
+  it.each(dialogs)('$name keeps Tab inside it and gives focus back to what opened it', async ({ hash, signedIn, opener, before, tap, dialog: selector, close }) => {
+    const context = await openContext(modes[0], signedIn)
     const page = await context.newPage()
     try {
-      await page.goto(`${contentUrl()}/#/pages/my/setting`)
-      const row = page.getByRole('button', { name: opener })
-      await row.focus()
-      await page.keyboard.press('Enter')
-      const dialog = page.locator(dialogSelector)
+      await page.goto(`${contentUrl()}/#/${hash}`)
+      await topPage(page).locator('> *').first().waitFor()
+      await before?.(page)
+      const open = opener!(topPage(page))
+      if (tap) await open.tap()
+      else {
+        await open.focus()
+        await page.keyboard.press('Enter')
+      }
+      const dialog = page.locator(selector).last()
       await dialog.waitFor()
       // the trap starts by taking focus into the dialog
       await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
       const inside: boolean[] = []
-      for (let i = 0; i < 4; i++) {
-        await page.keyboard.press('Tab')
+      for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key)
         inside.push(await dialog.evaluate((el) => el.contains(document.activeElement)))
       }
-      expect(inside).toEqual([true, true, true, true])
-      await dialog.getByRole('button', { name: '取消' }).click()
+      expect(inside).toEqual([true, true, true, true, true, true])
+      await close(page, dialog)
       await dialog.waitFor({ state: 'hidden' })
-      await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true)
+      const back = tap ? open.locator('xpath=ancestor::*[@tabindex="0"][1]') : open
+      await expect.poll(() => back.evaluate((el) => el === document.activeElement)).toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('the consent dialog at a first launch keeps Tab inside it through both of its steps', async () => {
+    const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 360, height: 780 }, locale: 'zh-CN' })
+    const page = await context.newPage()
+    try {
+      await page.goto(`${contentUrl()}/#/pages/home/home`)
+      const dialog = page.getByRole('dialog', { name: '用户协议与隐私政策提示' })
+      await dialog.waitFor()
+      await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+      for (let i = 0; i < 5; i++) {
+        await page.keyboard.press('Tab')
+        expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+      }
+      await dialog.getByRole('button', { name: '不同意' }).press('Enter')
+      const explain = page.getByRole('dialog', { name: '温馨提示' })
+      await explain.waitFor()
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('Tab')
+        expect(await explain.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+      }
     } finally {
       await context.close()
     }
