@@ -305,3 +305,69 @@ describe('keyboard and screen reader', () => {
     }
   })
 })
+
+describe('the carousel by keyboard', () => {
+  const position = (page: Page) => topPage(page).locator('.carousel-box .carousel-position').textContent()
+
+  it('Tab reaches the current slide and the named buttons; the position is told; autoplay waits while focus is inside', async () => {
+    const context = await openContext(modes[0], false)
+    const page = await context.newPage()
+    try {
+      await page.clock.install()
+      await page.goto(`${contentUrl()}/#/pages/home/home`)
+      const box = topPage(page).locator('.carousel-box')
+      await box.locator('.slide').first().waitFor()
+      const count = await box.locator('.slide').count()
+      expect(count).toBeGreaterThan(2)
+      expect(await position(page)).toBe(`第 1 张，共 ${count} 张`)
+      // left alone it moves on by itself
+      await page.clock.runFor(4500)
+      await expect.poll(() => position(page)).toBe(`第 2 张，共 ${count} 张`)
+      expect(await box.locator('.carousel-position').getAttribute('aria-live')).toBe('off')
+      // Tab from the top of the page comes to the slide on show, the only one Tab reaches
+      await page.locator('body').focus()
+      for (let i = 0; i < 12 && !(await box.evaluate((el) => el.contains(document.activeElement))); i++) await page.keyboard.press('Tab')
+      const focused = () => page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        return `${el.getAttribute('role') ?? el.tagName.toLowerCase()}:${el.getAttribute('aria-label') ?? ''}:${el.getAttribute('aria-hidden') ?? ''}`
+      })
+      expect(await focused()).toMatch(/^link:[^:]*:$/)
+      await page.clock.runFor(12000)
+      expect(await position(page)).toBe(`第 2 张，共 ${count} 张`)
+      expect(await box.locator('.carousel-position').getAttribute('aria-live')).toBe('polite')
+      await page.keyboard.press('Tab')
+      expect(await focused()).toBe('button:上一张:')
+      await page.keyboard.press('Tab')
+      expect(await focused()).toBe('button:下一张:')
+      await page.keyboard.press('Enter')
+      await page.clock.runFor(1000)
+      await expect.poll(() => position(page)).toBe(`第 3 张，共 ${count} 张`)
+      await page.keyboard.press('Shift+Tab')
+      await page.keyboard.press('Shift+Tab')
+      expect(await focused()).toMatch(/^link:[^:]*:$/)
+      const slides = await box.locator('.slide').evaluateAll((els) => els.map((el) => el === document.activeElement))
+      expect(slides.indexOf(true)).toBe(2)
+      // Enter opens the slide
+      await page.keyboard.press('Enter')
+      await page.clock.runFor(1000)
+      await expect.poll(() => topPage(page).getAttribute('data-route')).not.toBe('pages/home/home')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('under reduced motion it stands still', async () => {
+    const context = await openContext(modes[0], false)
+    const page = await context.newPage()
+    try {
+      await page.emulateMedia({ reducedMotion: 'reduce' })
+      await page.clock.install()
+      await page.goto(`${contentUrl()}/#/pages/home/home`)
+      await topPage(page).locator('.carousel-box .slide').first().waitFor()
+      await page.clock.runFor(12000)
+      expect(await position(page)).toMatch(/^第 1 张，共 \d+ 张$/)
+    } finally {
+      await context.close()
+    }
+  })
+})
