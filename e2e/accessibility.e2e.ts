@@ -81,6 +81,13 @@ function sizeProblems({ minText, target, headline }: { minText: number; target: 
   return out
 }
 
+/** every picture carries an alt, empty for decoration: a missing one would be read by its address */
+function altProblems(): string[] {
+  return [...document.querySelectorAll('.xl-page--top img, .tab-bar img, .van-popup img')]
+    .filter((img) => !img.hasAttribute('alt'))
+    .map((img) => `picture without alt: ${(img.getAttribute('src') ?? '').slice(0, 60)}`)
+}
+
 async function openContext(mode: Mode, signedIn: boolean): Promise<BrowserContext> {
   // the narrowest common phone
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 360, height: 780 }, locale: 'zh-CN' })
@@ -124,7 +131,9 @@ describe('every route, in both modes, signed in and out', () => {
           const where = shown === route ? route : `${route} → ${shown}`
           expect(await page.evaluate(() => document.documentElement.getAttribute('data-mode'))).toBe(mode.elder ? 'elder' : null)
           for (const p of await page.evaluate(sizeProblems, { minText: mode.minText, target: mode.target, headline: mode.headline })) problems.push(`${where}: ${p}`)
-          const axe = await new AxeBuilder({ page }).analyze()
+          for (const p of await page.evaluate(altProblems)) problems.push(`${where}: ${p}`)
+          // image-alt named so that the rule runs whatever the default set becomes
+          const axe = await new AxeBuilder({ page }).options({ rules: { 'image-alt': { enabled: true } } }).analyze()
           for (const v of axe.violations) {
             const line = `${where}: ${v.id} (${v.impact}) ${v.nodes.slice(0, 3).map((x) => x.target.join(' ')).join(' | ')}`
             if (v.impact === 'serious' || v.impact === 'critical') problems.push(line)
@@ -300,6 +309,29 @@ describe('keyboard and screen reader', () => {
         await page.keyboard.press('Tab')
         expect(await explain.evaluate((el) => el.contains(document.activeElement))).toBe(true)
       }
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('pictures', () => {
+  it('an article body\'s picture without text gets an empty alt, one with text keeps it, and image-alt passes', async () => {
+    const context = await openContext(modes[0], false)
+    const page = await context.newPage()
+    try {
+      const body = `<p><img id="bare" src="${contentUrl()}/static/none.png"></p><p><img id="told" src="${contentUrl()}/static/none.png" alt="区政府大楼"></p>`
+      await page.route('**/v2/page/sectionInfoDetail**', (route) => route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1, msg: '', data: { infoid: 0, title: '测试', format_time: '刚刚', infotype: 'info', is_collect: 0, graphic: { content: body } } }),
+      }))
+      await page.goto(`${contentUrl()}/#/pages/home/newsDetails?id=1`)
+      const rich = topPage(page).locator('.rich')
+      await rich.locator('#told').waitFor({ state: 'attached' })
+      expect(await rich.locator('img').evaluateAll((els) => els.map((el) => el.getAttribute('alt')))).toEqual(['', '区政府大楼'])
+      expect(await page.evaluate(altProblems)).toEqual([])
+      const axe = await new AxeBuilder({ page }).withRules(['image-alt']).analyze()
+      expect(axe.violations).toEqual([])
     } finally {
       await context.close()
     }
