@@ -403,3 +403,41 @@ describe('the carousel by keyboard', () => {
     }
   })
 })
+
+describe('target sizes in the column editor', () => {
+  it.each(modes)('$name: every remove mark is a full target on its own box, clear of the others, and works from the keyboard', async (mode) => {
+    const context = await openContext(mode, true)
+    const page = await context.newPage()
+    try {
+      await page.goto(`${contentUrl()}/#/pages/home/editColumn`)
+      const editor = topPage(page)
+      await editor.locator('.drag-sort .box').first().waitFor()
+      await editor.getByRole('button', { name: '编辑' }).click()
+      const marks = editor.locator('.drag-sort .close')
+      await expect.poll(() => marks.count()).toBeGreaterThan(3)
+      const problems = await editor.evaluate((root, target) => {
+        const out: string[] = []
+        const boxes = [...root.querySelectorAll('.drag-sort .box')].filter((b) => (b as HTMLElement).offsetParent)
+        const others = [...root.querySelectorAll('.heading button'), ...boxes]
+        const cross = (a: DOMRect, b: DOMRect) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5
+        for (const mark of root.querySelectorAll('.drag-sort .close')) {
+          const r = mark.getBoundingClientRect()
+          const name = mark.getAttribute('aria-label')
+          if (r.width < target - 0.5 || r.height < target - 0.5) out.push(`${name}: ${Math.round(r.width)}×${Math.round(r.height)} < ${target}`)
+          for (const other of others) if (!other.contains(mark) && cross(r, other.getBoundingClientRect())) out.push(`${name} lies over ${other.textContent?.trim()}`)
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+          if (!hit || !mark.contains(hit)) out.push(`${name}: its middle is covered by ${hit?.className}`)
+        }
+        return out
+      }, mode.target)
+      expect(problems).toEqual([])
+      const first = marks.first()
+      const name = (await first.getAttribute('aria-label'))!.replace(/^移除/, '')
+      await first.focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(() => editor.locator('.more .pill').last().textContent()).toContain(name)
+    } finally {
+      await context.close()
+    }
+  })
+})
