@@ -88,10 +88,102 @@ function altProblems(): string[] {
     .map((img) => `picture without alt: ${(img.getAttribute('src') ?? '').slice(0, 60)}`)
 }
 
+/** what the keyboard walk of a screen needs in the page: every focus taken, and the elements that listen for keys */
+function recordKeys() {
+  const w = window as unknown as { xlTrail: Element[]; xlKeyed: WeakSet<EventTarget> }
+  w.xlTrail = []
+  w.xlKeyed = new WeakSet()
+  const add = EventTarget.prototype.addEventListener
+  EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
+    if (type === 'keydown' || type === 'keyup') w.xlKeyed.add(this)
+    return (add as (...a: unknown[]) => void).call(this, type, ...rest)
+  } as typeof add
+  document.addEventListener('focusin', (e) => { if (e.target instanceof Element) w.xlTrail.push(e.target) }, true)
+}
+
+const CONTROLS = 'button, a[href], input:not([type=hidden]), select, textarea, iframe, [role=button], [role=link], [role=tab], [role=switch], [role=checkbox], [role=menuitem], [tabindex]:not([tabindex="-1"])'
+
+/** the screen's controls a walk must reach, once focus has been taken off whatever held it */
+function keyboardStart(controls: string): number {
+  // Tab starts where focus last was: a mark at the top of the document makes it start there
+  const mark = document.createElement('span')
+  mark.tabIndex = -1
+  document.body.prepend(mark)
+  mark.focus()
+  mark.addEventListener('blur', () => mark.remove(), { once: true })
+  const w = window as unknown as { xlTrail: Element[]; xlControls: Element[] }
+  w.xlTrail = []
+  // the controls on show when the walk starts: rows that a load-more adds meanwhile are not asked for
+  w.xlControls = [...document.querySelectorAll(`.xl-page--top :is(${controls}), .tab-bar :is(${controls})`)]
+  return w.xlControls.length
+}
+
+/**
+ * The walk judged: every control on show was reached (a tab of a row that takes the arrow keys counts
+ * when its row was), focus never went into a page under the top one nor onto something that says
+ * nothing of what it is, it went in reading order, and what is no native control listens for keys.
+ */
+function keyboardProblems(capped: boolean): string[] {
+  const w = window as unknown as { xlTrail: Element[]; xlKeyed: WeakSet<EventTarget>; xlControls: Element[] }
+  const label = (el: Element) => `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[${el.getAttribute('role')}]` : ''}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16)}"`
+  const out: string[] = []
+  const trail: Element[] = []
+  for (const el of w.xlTrail) {
+    if (trail.includes(el)) break
+    trail.push(el)
+  }
+  const top = document.querySelector('.xl-page--top')
+  const native = (el: Element) => /^(BUTTON|A|INPUT|SELECT|TEXTAREA|IFRAME|SUMMARY|VIDEO|AUDIO)$/.test(el.tagName)
+  // a scrolling box takes focus so that the keys scroll it
+  const scroller = (el: Element) => /auto|scroll/.test(getComputedStyle(el).overflowY + getComputedStyle(el).overflowX)
+  for (const [i, el] of trail.entries()) {
+    if (el.closest('.xl-page:not(.xl-page--top)')) out.push(`focus went into a page under the top one: ${label(el)}`)
+    const role = el.getAttribute('role')
+    if (!native(el) && !role && !scroller(el) && el.getAttribute('tabindex') !== '-1') out.push(`focusable without saying what it is: ${label(el)}`)
+    if (!native(el) && role && /^(button|link|switch|checkbox|menuitem)$/.test(role)) {
+      let heard = false
+      for (let p: Element | null = el; p && p !== top?.parentElement && !heard; p = p.parentElement) heard = w.xlKeyed.has(p)
+      if (!heard) out.push(`a ${role} that no key works: ${label(el)}`)
+    }
+    const prev = trail[i - 1]
+    if (prev && top?.contains(prev) && top.contains(el) && prev.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_PRECEDING) out.push(`out of reading order: ${label(el)} after ${label(prev)}`)
+  }
+  const last = trail.at(-1)
+  const shown = (el: Element) => {
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden=true], [inert], [disabled]') && !(el as HTMLButtonElement).disabled
+  }
+  // a frame's page is a document of its own, whose controls take the presses after it
+  const frame = [...document.querySelectorAll('.xl-page--top iframe')].find(shown)
+  for (const el of w.xlControls) {
+    if (trail.includes(el) || !el.isConnected || !shown(el) || el.tagName === 'IFRAME') continue
+    if (frame && frame.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) continue
+    // past the presses the walk had
+    if (capped && last && last.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) continue
+    const list = el.getAttribute('role') === 'tab' ? el.closest('[role=tablist]') : null
+    if (list && trail.some((t) => list.contains(t))) continue
+    out.push(`not reached by Tab: ${label(el)}`)
+  }
+  // what the keyboard did reach, to tell why
+  if (out.some((p) => p.startsWith('not reached'))) out.push(`the walk: ${trail.map(label).join(' → ')}`)
+  return out
+}
+
+/** Tab from the top of the screen, as many times as it has controls (and a few more, to come round) */
+async function keyboardWalk(page: Page): Promise<string[]> {
+  // a dialog that opened with the screen holds focus by design (its trap is tested on its own)
+  if (await page.locator('[aria-modal=true]:visible, .van-dialog:visible, .van-action-sheet:visible').count()) return []
+  const count = await page.evaluate(keyboardStart, CONTROLS)
+  const presses = Math.min(count + 4, 80)
+  for (let i = 0; i < presses; i++) await page.keyboard.press('Tab')
+  return page.evaluate(keyboardProblems, presses < count + 4)
+}
+
 async function openContext(mode: Mode, signedIn: boolean): Promise<BrowserContext> {
   // the narrowest common phone
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 360, height: 780 }, locale: 'zh-CN' })
   await agreedToPolicy(context)
+  await context.addInitScript(recordKeys)
   await context.addInitScript(([elder, session, user, textSize]) => {
     // as the browser's text size setting does: the root font grows, nothing else is told
     if (textSize) document.addEventListener('DOMContentLoaded', () => { document.documentElement.style.fontSize = textSize })
@@ -117,7 +209,7 @@ async function visit(page: Page, route: string, n: number): Promise<string> {
 // the splash relaunches on a countdown; its own screen is checked before the countdown ends
 const routes = pageList.map((p) => p.route)
 
-describe('every route, in both modes, signed in and out', () => {
+describe('every route, in both modes, signed in and out, by axe and by the keyboard alone', () => {
   it.concurrent.each([...modes.flatMap((mode) => [false, true].map((signedIn) => ({ mode, signedIn }))), { mode: doubleText, signedIn: true }])(
     '$mode.name, signed in: $signedIn',
     async ({ mode, signedIn }) => {
@@ -132,6 +224,8 @@ describe('every route, in both modes, signed in and out', () => {
           expect(await page.evaluate(() => document.documentElement.getAttribute('data-mode'))).toBe(mode.elder ? 'elder' : null)
           for (const p of await page.evaluate(sizeProblems, { minText: mode.minText, target: mode.target, headline: mode.headline })) problems.push(`${where}: ${p}`)
           for (const p of await page.evaluate(altProblems)) problems.push(`${where}: ${p}`)
+          // the keyboard alone: the text-size run has the same controls as the normal one
+          if (!mode.textSize) for (const p of await keyboardWalk(page)) problems.push(`${where}: ${p}`)
           // image-alt named so that the rule runs whatever the default set becomes
           const axe = await new AxeBuilder({ page }).options({ rules: { 'image-alt': { enabled: true } } }).analyze()
           for (const v of axe.violations) {
