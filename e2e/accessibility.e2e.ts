@@ -312,6 +312,34 @@ describe('keyboard and screen reader', () => {
     }
   })
 
+  it('a tab row of the library takes the arrow keys, Home and End, and chooses the tab it reaches', async () => {
+    const context = await openContext(modes[0], false)
+    const page = await context.newPage()
+    try {
+      await page.goto(`${contentUrl()}/#/pages/xingLan/xingLan`)
+      const tab = (name: string) => topPage(page).getByRole('tab', { name })
+      await expect.poll(() => topPage(page).locator('.interactive-item .card').count()).toBeGreaterThan(0)
+      await tab('互动').focus()
+      const chosen = () => topPage(page).locator('[role=tab][aria-selected=true]').textContent()
+      const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim())
+      await page.keyboard.press('ArrowRight')
+      await expect.poll(chosen).toBe('@主持人')
+      expect(await focused()).toBe('@主持人')
+      await expect.poll(() => topPage(page).locator('.grid .cell').count()).toBeGreaterThan(0)
+      await page.keyboard.press('End')
+      await expect.poll(chosen).toBe('活动')
+      await page.keyboard.press('ArrowRight')
+      await expect.poll(chosen).toBe('互动')
+      await page.keyboard.press('ArrowLeft')
+      await expect.poll(chosen).toBe('活动')
+      await page.keyboard.press('Home')
+      await expect.poll(chosen).toBe('互动')
+      expect(await focused()).toBe('互动')
+    } finally {
+      await context.close()
+    }
+  })
+
   interface DialogCase {
     name: string
     hash: string
