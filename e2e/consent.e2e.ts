@@ -113,9 +113,12 @@ describe('withdrawing consent', () => {
       await page.waitForURL(/#\/pages\/home\/home$/)
       expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('xl:')))).toEqual(['xl:privacyConsent'])
       expect(await stored(page, 'privacyConsent')).toMatchObject({ version: POLICY_VERSION, agreed: false })
+      // the guest centre opens in reading mode; signing in from it asks for the consent again
       await topPage(page).getByRole('button', { name: '我的' }).tap()
+      const my = page.locator('.xl-page--top[data-route="pages/my/my"]')
+      await my.getByRole('button', { name: /^登录\/注册/ }).tap()
       await consentDialog(page).waitFor()
-      expect(route(page)).toBe('pages/home/home')
+      expect(await route(page)).toBe('pages/my/my')
       expect(errors).toEqual([])
     } finally {
       await context.close()

@@ -276,14 +276,13 @@ describe('swipe', () => {
 })
 
 describe('top area and taps', () => {
-  it('signed out: the default avatar, and a tap records the home route and opens the login screen', async () => {
+  it('signed out: the default avatar, and a tap opens the guest centre without asking for sign-in', async () => {
     const { t, s } = await home()
     expect(s.avatar).toBe('')
     s.tapAvatar()
     await t.settle()
-    expect(t.routes()).toEqual(['pages/home/home', 'pages/login/login'])
-    expect(t.ctx.store.get('xl-router')).toBe('pages/home/home')
-    expect(t.ctx.store.get('backUrl')).toBe('pages/home/home?')
+    expect(t.routes()).toEqual(['pages/home/home', 'pages/my/my'])
+    expect(t.ctx.store.get('backUrl')).toBeUndefined()
   })
 
   it('signed in: the stored avatar, a tap opens the personal centre; signed out again, the default is back', async () => {

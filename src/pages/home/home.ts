@@ -243,9 +243,9 @@ export default class HomeScreen extends SwipingScreen {
     void this.stack.navigateTo('/pages/home/search')
   }
 
+  /** the personal centre; signed out it is the guest centre, which needs no sign-in */
   tapAvatar() {
-    if (this.store.get('userInfo')) void this.stack.navigateTo('/pages/my/my')
-    else void this.utils.checkLoginStatus()
+    void this.stack.navigateTo('/pages/my/my')
   }
 
   toEditColumn() {

@@ -55,6 +55,9 @@ export default class DetailsScreen extends Screen<Query> {
 
   /** the thread, asked for without a page number: every load brings it whole */
   async fetchThread(): Promise<Page<ThreadComment>> {
+    // the thread lists the signed-in user's own comments: a guest reads the description and has no
+    // thread to ask for (asking would be refused and open the login screen)
+    if (!this.store.get('userInfo')) return endPage()
     const res = this.name === '主持人' ? await this.api.getPresenterCommentList({ is_me: 1 })
       : this.name === '@栏目' ? await this.api.getSubjectList({ is_me: 1 })
         : null

@@ -26,11 +26,16 @@ async function openTab(signedIn = true) {
 }
 
 describe('interaction tab: showing', () => {
-  it('signed out, every show opens the login screen without a way back, and nothing is asked for', async () => {
-    const { t, count } = await openTab(false)
-    expect(t.routes().at(-1)).toBe('pages/login/login')
-    expect(t.platform.store.get('backUrl')).toBeUndefined()
-    expect([QUESTIONS, PRESENTERS, TOPICS].map(count)).toEqual([0, 0, 0])
+  it('signed out, the tab is read as signed in; the round button asks for sign-in with the tab as the way back', async () => {
+    const { t, screen, count } = await openTab(false)
+    expect(t.routes()).toEqual(['pages/xingLan/xingLan'])
+    expect([QUESTIONS, PRESENTERS, TOPICS].map(count)).toEqual([1, 1, 1])
+    expect(screen.interactionList).toHaveLength(2)
+    expect(screen.hotTopicList).toHaveLength(1)
+    await screen.toFeedBack()
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/xingLan/xingLan', 'pages/login/login'])
+    expect([t.platform.store.get('xl-router'), t.platform.store.get('backUrl')]).toEqual(['pages/xingLan/xingLan', 'pages/xingLan/xingLan?'])
   })
 
   it('signed in, each show loads questions, presenters and hot topics, with the rows prepared', async () => {

@@ -78,12 +78,8 @@ export default class XingLanScreen extends SwipingScreen {
     })
   }
 
+  // open to guests: reading needs no account; asking, commenting and liking ask for sign-in themselves
   override onShow() {
-    // signed out: the login screen, without a way back recorded
-    if (!this.store.get('userInfo')) {
-      void this.stack.navigateTo('/pages/login/login')
-      return
-    }
     this.loadCurrent()
     void this.getXlPresenter()
     void this.getHotTopicList()
@@ -185,7 +181,9 @@ export default class XingLanScreen extends SwipingScreen {
     return this.stack.navigateTo(buildUrl('pages/xingLan/topicDetails', { title: topic.name }))
   }
 
+  /** the round button: a guest signs in first and comes back to the tab */
   toFeedBack() {
+    if (!this.store.get('userInfo')) return this.utils.checkLoginStatus()
     return this.stack.navigateTo('/pages/xingLan/xlfeedBack')
   }
 }
