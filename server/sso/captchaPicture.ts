@@ -90,7 +90,7 @@ function dense(pts: Pt[]): Pt[] {
   return out
 }
 
-function drawGlyph(g: SKRSContext2D, glyph: Glyph, cx: number, cy: number, colour: string): void {
+function drawGlyph(g: SKRSContext2D, glyph: Glyph, cx: number, cy: number, pens: string[]): void {
   const w = rnd(16, 24)
   const h = rnd(28, 40)
   const angle = rnd(-0.45, 0.45)
@@ -104,9 +104,10 @@ function drawGlyph(g: SKRSContext2D, glyph: Glyph, cx: number, cy: number, colou
   const py = rnd(0, 6.28)
   const cos = Math.cos(angle)
   const sin = Math.sin(angle)
-  g.strokeStyle = colour
   g.lineWidth = rnd(3, 4.4)
   for (const stroke of glyph) {
+    // each stroke takes one of the picture's pens at random: colour tells neither where a glyph ends nor which it is
+    g.strokeStyle = pens[randomInt(pens.length)]
     const pts = dense(stroke).map(([x, y]): Pt => {
       const u = x - 0.5 + bx * Math.sin(fy * y + py) + rnd(-0.02, 0.02)
       const v = y - 0.5 + by * Math.sin(fx * x + px) + rnd(-0.02, 0.02)
@@ -118,7 +119,7 @@ function drawGlyph(g: SKRSContext2D, glyph: Glyph, cx: number, cy: number, colou
   }
 }
 
-/** a curve across the picture, drawn with a glyph's pen so colour does not tell it apart */
+/** a curve across the picture, drawn with the glyphs' pens so colour does not tell it apart */
 function crossing(g: SKRSContext2D, colour: string, width: number): void {
   g.strokeStyle = colour
   g.lineWidth = width
@@ -149,12 +150,12 @@ export async function drawCaptcha(text: string): Promise<string> {
   }
   g.lineCap = 'round'
   g.lineJoin = 'round'
-  const colours = [...text].map(pen)
+  const colours = [pen(), pen()]
   // glyphs closer than their width, from a random start: they touch and overlap, and no fixed cells hold them
   const step = rnd(27, 32)
   let x = rnd(16, PICTURE_WIDTH - 16 - step * (text.length - 1) - 4) + 8
   for (let i = 0; i < text.length; i++) {
-    drawGlyph(g, GLYPHS[text[i]], x + rnd(-3, 3), PICTURE_HEIGHT / 2 + rnd(-5, 5), colours[i])
+    drawGlyph(g, GLYPHS[text[i]], x + rnd(-3, 3), PICTURE_HEIGHT / 2 + rnd(-5, 5), colours)
     x += step + rnd(-3, 3)
   }
   for (let i = 0; i < 2; i++) crossing(g, colours[randomInt(colours.length)], rnd(1.8, 3))
