@@ -116,6 +116,11 @@ describe('sign-ins with the right password', () => {
     expect(userIdForAccessToken(kit.db, tokens[0])).toBeNull()
     expect(userIdForAccessToken(kit.db, tokens.at(-1))).not.toBeNull()
   })
+
+  it('counts only sessions given against the account: strangers failing on it do not lock the owner out', async () => {
+    for (let i = 0; i < SIGNINS_PER_ACCOUNT_PER_HOUR + 5; i++) await kit.post('/api/auth/login', { username: KNOWN, password: 'wrong_pw1' }, `10.7.0.${i}`)
+    expect((await kit.post('/api/auth/login', { username: KNOWN, password: PASSWORD }, '10.7.1.1')).statusCode).toBe(200)
+  })
 })
 
 describe('registration', () => {

@@ -281,10 +281,19 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     return code
   }
 
-  /** Every sign-in, right or wrong, counts for its address and its number before anything is checked. */
+  /**
+   * Every sign-in, right or wrong, counts for its address before anything is checked. An account counts
+   * only the sessions it was given: were failures counted too, anyone could lock the owner out by failing.
+   */
   async function signInAllowed(req: FastifyRequest, mobile: string): Promise<void> {
-    const ok = await signInsByClient.consume(req.ip).then(() => true, () => false)
-    if (!ok || !(await signInsByAccount.consume(mobile).then(() => true, () => false))) refuse(MSG.signInTooOften)
+    if (!(await signInsByClient.consume(req.ip).then(() => true, () => false))) refuse(MSG.signInTooOften)
+    if (((await signInsByAccount.get(mobile))?.consumedPoints ?? 0) >= SIGNINS_PER_ACCOUNT_PER_HOUR * budget) refuse(MSG.signInTooOften)
+  }
+
+  /** a session for a sign-in, within the account's budget for the hour (sign-ins running at once included) */
+  async function signInSession(mobile: string, userId: number): Promise<SessionRecord> {
+    if (!(await signInsByAccount.consume(mobile).then(() => true, () => false))) refuse(MSG.signInTooOften)
+    return session(userId)
   }
 
   const sendImageCode = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -324,7 +333,7 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     await signInAllowed(req, mobile)
     const user = userByMobile.get(mobile)
     if (!(await passwordMatches(req, mobile, user, password)) || !user) refuse(MSG.badCredentials)
-    return { code: 1, message: MSG.loggedIn, data: session(user.id) }
+    return { code: 1, message: MSG.loggedIn, data: await signInSession(mobile, user.id) }
   })
 
   app.post('/api/auth/sms-login', async (req) => {
@@ -335,8 +344,9 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     // a proved code to a number without an account signs it up: an account without a password, which
     // signs in by SMS until one is set through the password reset
     const userId = userByMobile.get(mobile)?.id ?? newAccount(mobile)
+    const data = await signInSession(mobile, userId)
     sms.consume(mobile, 'login')
-    return { code: 1, message: MSG.loggedIn, data: session(userId) }
+    return { code: 1, message: MSG.loggedIn, data }
   })
 
   app.post('/api/user/user/add', async (req) => {

@@ -187,6 +187,17 @@ describe('SMS codes', () => {
     expect((await kit.sendSms(NEW, 'register')).statusCode).toBe(200)
   })
 
+  it('leaves codes for honest users when fifty addresses spend their whole budgets', async () => {
+    let n = 0
+    for (let a = 0; a < 50; a++) {
+      for (let i = 0; i < SMS_PER_CLIENT_PER_HOUR; i++) {
+        const res = await kit.sendSms(`139${String(n++).padStart(8, '0')}`, 'register', `10.9.${a}.1`)
+        expect(res.statusCode).toBe(200)
+      }
+    }
+    expect((await kit.sendSms(KNOWN, 'login', '10.8.0.1')).json()).toEqual({ code: 20000, message: MSG.smsSent })
+  }, 30_000)
+
   it('keeps the owner\'s sign-in code when others spend the number\'s registration budget', async () => {
     for (let i = 0; i < 5; i++) {
       expect((await kit.sendSms(KNOWN, 'register', `10.0.6.${i}`)).statusCode).toBe(200)
