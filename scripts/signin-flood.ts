@@ -16,9 +16,9 @@ const CAPTCHA_SECONDS = 6
 const CONNECTIONS = 20
 const READ = '/v2/interaction/interaction/index?page=1'
 
-function call(url: string, body?: string, agent?: Agent): Promise<number> {
+function call(url: string, body?: string, agent?: Agent, from?: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: body ? 'POST' : 'GET', agent, headers: body ? { 'content-type': 'application/json' } : {} }, (res) => {
+    const req = request(url, { method: body ? 'POST' : 'GET', agent, localAddress: from, headers: body ? { 'content-type': 'application/json' } : {} }, (res) => {
       res.resume()
       res.on('end', () => resolve(res.statusCode ?? 0))
     })
@@ -41,14 +41,14 @@ async function readLatencies(contentUrl: string, until: () => boolean): Promise<
   return { p50: r(times[Math.floor(times.length / 2)] ?? 0), max: r(times.at(-1) ?? 0), n: times.length }
 }
 
-function flood(seconds: number, work: (agent: Agent) => Promise<number>): { answers: Record<number, number>; done: () => boolean; finished: Promise<void> } {
+function flood(seconds: number, work: (agent: Agent, i: number) => Promise<number>): { answers: Record<number, number>; done: () => boolean; finished: Promise<void> } {
   const end = Date.now() + seconds * 1000
   const done = () => Date.now() >= end
   const answers: Record<number, number> = {}
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS })
-  const loops = Array.from({ length: CONNECTIONS }, async () => {
+  const loops = Array.from({ length: CONNECTIONS }, async (_, i) => {
     while (!done()) {
-      const status = await work(agent).catch(() => 0)
+      const status = await work(agent, i).catch(() => 0)
       answers[status] = (answers[status] ?? 0) + 1
     }
   })
@@ -63,6 +63,11 @@ async function measure(contentUrl: string, ssoUrl: string, sessions: () => numbe
   const logins = flood(LOGIN_SECONDS, (agent) => call(ssoUrl + '/api/auth/login', login, agent))
   const underLogins = await readLatencies(contentUrl, logins.done)
   await logins.finished
+  // wrong passwords from twenty addresses, each hashed like a right one, until each address is held off
+  const wrong = JSON.stringify({ username: mobile, password: 'wrong_pw1' })
+  const guesses = flood(LOGIN_SECONDS, (_agent, i) => call(ssoUrl + '/api/auth/login', wrong, undefined, `127.0.20.${i + 1}`))
+  const underGuesses = await readLatencies(contentUrl, guesses.done)
+  await guesses.finished
   const captchas = flood(CAPTCHA_SECONDS, (agent) => call(ssoUrl + '/captcha/api', undefined, agent))
   const underCaptchas = await readLatencies(contentUrl, captchas.done)
   await captchas.finished
@@ -71,6 +76,8 @@ async function measure(contentUrl: string, ssoUrl: string, sessions: () => numbe
     [`contentReadMsDuring${CONNECTIONS}ConnectionsOfRightPasswordSignIns`]: underLogins,
     signInAnswersByStatus: logins.answers,
     sessionsOfTheAccountAfterwards: sessions(),
+    [`contentReadMsDuringWrongPasswordsFrom${CONNECTIONS}Addresses`]: underGuesses,
+    wrongPasswordAnswersByStatus: guesses.answers,
     [`contentReadMsDuring${CONNECTIONS}ConnectionsOfImageCodes`]: underCaptchas,
     imageCodeAnswersByStatus: captchas.answers,
   }
