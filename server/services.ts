@@ -28,7 +28,8 @@ export interface ServicesOptions {
   /** longest time a request may take to arrive, headers and body; each service has its own default */
   requestTimeoutMs?: number
   /**
-   * multiplies every per-address budget (SMS codes, uploads, failed sign-ins); a test harness whose
+   * multiplies every per-address budget (SMS codes, uploads, sign-ins) and the sign-on service's per-account
+   * ones (sign-ins an hour, sessions kept); a test harness whose
    * every client comes from one address raises it, the services' own tests keep the real budgets
    */
   clientBudget?: number

@@ -88,7 +88,7 @@ export const MAX_SESSIONS_PER_USER = 10
 export function issueAccessToken(
   db: Db,
   userId: number,
-  opts: { now?: number; ttlSeconds?: number } = {},
+  opts: { now?: number; ttlSeconds?: number; maxSessions?: number } = {},
 ): SessionRecord {
   const now = opts.now ?? Date.now()
   const ttl = opts.ttlSeconds ?? ACCESS_TOKEN_TTL_SECONDS
@@ -103,7 +103,7 @@ export function issueAccessToken(
     db.prepare(
       `DELETE FROM access_tokens WHERE user_id = ? AND rowid NOT IN
          (SELECT rowid FROM access_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, userId, MAX_SESSIONS_PER_USER)
+    ).run(userId, userId, opts.maxSessions ?? MAX_SESSIONS_PER_USER)
   })()
   return { access_token: token, token_type: 'Bearer', expires_in: ttl }
 }

@@ -7,6 +7,7 @@ import {
   hashPassword,
   hashPasswordSync,
   issueAccessToken,
+  MAX_SESSIONS_PER_USER,
   purgeExpiredTokens,
   revokeUserTokens,
   verifyPassword,
@@ -39,7 +40,8 @@ export interface SsoAppOptions {
   userRows?: (userId: number) => Record<string, number>
   /**
    * multiplies the per-address budgets (SMS codes, image codes, sign-ins, wrong guesses) and the per-account
-   * sign-in budget; 1 unless a harness sends everything from one address and signs one account in again and again
+   * ones (sign-ins an hour, sessions kept); 1 unless a harness sends everything from one address and signs one
+   * account in again and again
    */
   clientBudget?: number
   /** waits before answering a client that keeps failing at sign-in; tests record the delays instead */
@@ -246,7 +248,7 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
   }
 
   function session(userId: number): SessionRecord {
-    return issueAccessToken(db, userId, { now: now() })
+    return issueAccessToken(db, userId, { now: now(), maxSessions: MAX_SESSIONS_PER_USER * budget })
   }
 
   /**
