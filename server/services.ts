@@ -160,7 +160,7 @@ export async function buildService(
     contentBaseUrl: at.contentUrl,
     devRoutes: opts.devRoutes ?? false,
     logger: opts.logger,
-    deleteUserData: (id) => deleteUserData(db, id),
+    deleteUserData: (id) => deleteUserData(db, id, at.dataDir),
     userRows: (id) => userRows(db, id),
     clientBudget: opts.clientBudget,
   })

@@ -21,6 +21,7 @@ import { registerPages } from './pages.js'
 import { isSmsScene, SMS_CODE_LENGTH, SmsCodes, type SmsScene } from './sms.js'
 import { breaksTextRule, visibleText } from '../text.js'
 import { registerMobileChange } from './mobileChange.js'
+import { guardDevRoutes } from '../devGuard.js'
 
 export interface SsoAppOptions {
   db: Db
@@ -458,6 +459,7 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     return { code: 20000, message: MSG.bound, data: session(userId) }
   })
 
+  if (opts.devRoutes) guardDevRoutes(app)
   if (opts.devRoutes) {
     app.get('/dev/sms/last', async (req, reply) => {
       const mobile = String((req.query as Record<string, unknown>).mobile ?? '')
