@@ -134,7 +134,7 @@ describe('the agreement box', () => {
     ['the get-code control of sign-in', '#/pages/login/login', (s: Locator) => s.locator('.get-code')],
     ['WeChat sign-in', '#/pages/login/login', (s: Locator) => s.getByRole('button', { name: '微信登录' })],
     ['registration', '#/pages/register/register', (s: Locator) => s.getByRole('button', { name: '创建' })],
-    ['phone binding', '#/pages/bindPhone/bindPhone?openid=o1', (s: Locator) => s.getByRole('button', { name: '创建' })],
+    ['phone binding', '#/pages/bindPhone/bindPhone?openid=o1', (s: Locator) => s.getByRole('button', { name: '绑定' })],
   ])('%s unticked shows the reminder and sends nothing', async (_, hash, control) => {
     const { page, context, errors } = await openPhone(browser, hash)
     try {

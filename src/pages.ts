@@ -99,6 +99,8 @@ export const pageList: PageDef[] = [
   page('pages/contentPage/contentPage'),
   // account deletion, opened from the settings screen
   mine('pages/my/cancelAccount'),
+  // the sign-in number's change, opened from the settings screen
+  mine('pages/my/changeMobile'),
 ]
 
 export const pageRegistry: ReadonlyMap<string, PageDef> = new Map(pageList.map((p) => [p.route, p]))

@@ -81,8 +81,12 @@ export default class SettingScreen extends Screen {
     })
   }
 
-  /** open the edit dialog for the nickname or the mobile number */
+  /**
+   * open the edit dialog for the nickname; the mobile number is the account's sign-in number, which
+   * moves only with a code sent to the new number, on a screen of its own
+   */
   changeNickName(title: typeof NICKNAME_TITLE | typeof MOBILE_TITLE) {
+    if (title === MOBILE_TITLE) return this.stack.navigateTo('/pages/my/changeMobile')
     this.titleVal = title
     if (Object.keys(this.userInfo).length > 0) {
       this.inputVal = textOf(title === NICKNAME_TITLE ? this.userInfo.nickname : this.userInfo.mobile)
