@@ -1,4 +1,4 @@
-import { listOptions, PagedList } from '../../components/pagedList'
+import { endPage, listOptions, pageOf, PagedList, type Page } from '../../components/pagedList'
 import { openInteractionDetail } from '../../components/interactiveItem'
 import { Screen } from '../../platform/screens/screen'
 import { buildUrl } from '../../platform/screens/url'
@@ -70,7 +70,6 @@ export default class SearchScreen extends Screen {
   searchVal = ''
   /** oldest first */
   searchList: HistoryEntry[] = []
-  rubiks: ContentItem[] = []
   /** the page number sent with a search; follows the answer's curr_page */
   pages = 1
   /** a search is running */
@@ -78,7 +77,7 @@ export default class SearchScreen extends Screen {
   /** counts searches, so that only the answer to the latest one is shown */
   searchSeq = 0
   /** the results' paging: a search asks for page 1 itself, the list asks for the pages after it */
-  pagedList: PagedList | null = null
+  pagedList: PagedList<ContentItem | SearchHit> | null = null
   /** the keyword of the results on show: later pages follow it, not what is being typed since */
   searched = ''
   /** whether the service searches every kind: unknown until it has answered once */
@@ -86,20 +85,23 @@ export default class SearchScreen extends Screen {
   /** the service's hot searches; empty where it has none */
   hotList: HotSearch[] = []
   tab: SearchTabKey = 'all'
-  hits: SearchHit[] = []
   /** the words the results are marked with */
   words: string[] = []
   /** the services grid, searched on the device */
   services: ServiceEntry[] = []
 
+  /** the results on show from a service of the first protocol */
+  get rubiks(): ContentItem[] {
+    return this.newer ? [] : ((this.pagedList?.items ?? []) as ContentItem[])
+  }
+
+  /** the results on show from the search over every kind */
+  get hits(): SearchHit[] {
+    return this.newer ? ((this.pagedList?.items ?? []) as SearchHit[]) : []
+  }
+
   override onLoad() {
-    this.pagedList = new PagedList(listOptions(false, 10), {
-      down: (list) => {
-        if (this.searchVal === '' && !this.rubiks.length && !this.hits.length) return list.endSuccess()
-        void this.searchNews(this.searchVal)
-      },
-      up: (_list, page) => void this.fetchResults(this.searched, page, this.searchSeq),
-    }, this.platform.clock, () => (this.newer ? this.hits.length : this.rubiks.length))
+    this.pagedList = new PagedList<ContentItem | SearchHit>(listOptions(false, 10), (page, refresh) => this.fetchPage(page, refresh), this.platform.clock)
     const stored = this.store.get('searchHistory')
     if (stored) this.searchList = stored
     this.services = serviceGroups(this.config.baseUrl).flatMap((g) => g.list)
@@ -127,7 +129,7 @@ export default class SearchScreen extends Screen {
     return this.tab === 'service' ? this.foundServices.length === 0 : this.hits.length === 0 && this.foundServices.length === 0
   }
 
-  /** the results come in tabs once a search over every kind has answered; an emptied box brings back the history */
+  /** the results come in tabs once a search over every kind has answered; an emptied box brings back the hot searches */
   get tabbed(): boolean {
     return this.newer === true && this.searched !== '' && this.searchVal !== ''
   }
@@ -149,84 +151,82 @@ export default class SearchScreen extends Screen {
     return asksForElderMode(this.searchVal)
   }
 
+  /** a search: its first page in place of the results on show; resolves when it has arrived */
+  async searchNews(keyword: string) {
+    this.searchVal = keyword
+    this.searched = keyword
+    ++this.searchSeq
+    await this.pagedList?.reload()
+  }
+
+  /** another tab: the same keyword from its first page */
+  async selectTab(tab: SearchTabKey) {
+    if (this.tab === tab) return
+    this.tab = tab
+    if (this.searched === '') return
+    ++this.searchSeq
+    await this.pagedList?.reload()
+  }
+
+  /** the list's page: page 1 anew is a search (a pull-down searches what is typed), later pages follow the keyword searched */
+  async fetchPage(page: number, refresh: boolean): Promise<Page<ContentItem | SearchHit>> {
+    if (refresh && this.pagedList?.refreshing) {
+      // a pull-down with nothing typed and nothing found asks nothing
+      if (this.searchVal === '' && !this.pagedList.items.length) return { outcome: 'answered', rows: this.pagedList.items, end: this.pagedList.ended }
+      this.searched = this.searchVal
+      ++this.searchSeq
+    }
+    if (page === 1) this.record(this.searched)
+    return this.fetchResults(this.searched, page, this.searchSeq)
+  }
+
   /**
    * A keyword is recorded before the request goes out, unless a recorded keyword already
    * contains it: after a search for a phrase, a search for one of its words adds nothing.
    */
-  async searchNews(keyword: string) {
+  private record(k: string) {
     this.show = true
-    if (this.searchVal !== keyword) this.searchVal = keyword
-    const k = this.searchVal
     if (!this.searchList.some((e) => e.name.includes(k))) {
       this.searchList.push({ name: k, close: false })
       this.store.set('searchHistory', this.searchList.map((e) => ({ ...e })))
     }
-    // a new search starts at the first page; the list asks for page 2 next
-    this.pages = 1
-    this.pagedList?.setPageNum(2)
-    this.searched = keyword
-    await this.fetchResults(keyword, 1, ++this.searchSeq)
-  }
-
-  /** another tab: the same keyword from its first page */
-  selectTab(tab: SearchTabKey) {
-    if (this.tab === tab) return
-    this.tab = tab
-    this.hits = []
-    if (this.searched === '') return
-    this.show = true
-    this.pagedList?.setPageNum(2)
-    void this.fetchResults(this.searched, 1, ++this.searchSeq)
   }
 
   /** one page of results: page 1 replaces the previous results, a later page adds to them */
-  async fetchResults(keyword: string, page: number, seq: number): Promise<void> {
+  async fetchResults(keyword: string, page: number, seq: number): Promise<Page<ContentItem | SearchHit>> {
     if (this.newer !== false) return this.fetchEverything(keyword, page, seq)
     const res = await this.api.searchInfoList({ keywords: keyword, page })
-    // an earlier search answering late must not replace the results of a later one
-    if (seq !== this.searchSeq) return
-    const data = (res.code === 1 && res.data ? res.data : {}) as { list_rows?: unknown; curr_page?: unknown }
-    if (Array.isArray(data.list_rows)) {
-      const rows = data.list_rows as ContentItem[]
-      if (page === 1) this.rubiks = rows
-      else this.rubiks.push(...rows)
-      this.pagedList?.endSuccess(rows.length)
-      const current = numberOf(data.curr_page)
-      if (Number.isInteger(current) && current > 0) this.pages = current
-    } else this.pagedList?.endErr()
-    this.show = false
+    // an earlier search answering late must not replace the results of a later one (the list drops its answer)
+    if (seq === this.searchSeq) this.show = false
+    const data = (isRecord(res.data) ? res.data : {}) as { list_rows?: unknown; curr_page?: unknown }
+    const current = numberOf(data.curr_page)
+    const at = Number.isInteger(current) && current > 0 ? current : undefined
+    if (at !== undefined && seq === this.searchSeq && res.code === 1) this.pages = at
+    return pageOf(res, () => (Array.isArray(data.list_rows) ? (data.list_rows as ContentItem[]) : null), { at })
   }
 
-  private async fetchEverything(keyword: string, page: number, seq: number): Promise<void> {
+  private async fetchEverything(keyword: string, page: number, seq: number): Promise<Page<ContentItem | SearchHit>> {
     this.words = wordsOf(keyword)
     if (this.tab === 'service') {
       // the grid is on the device: nothing to ask
-      this.newer ??= true
-      this.show = false
-      this.pagedList?.endSuccess(0)
-      return
+      if (seq === this.searchSeq) this.show = false
+      return endPage([])
     }
     const res = await this.api.searchAll({ keywords: keyword, tab: this.tab, page })
-    if (seq !== this.searchSeq) return
     if (res.missing) {
       // an older service: its search, from now on
       this.newer = false
       return this.fetchResults(keyword, page, seq)
     }
-    this.newer = true
-    const data = res.code === 1 && isRecord(res.data) ? res.data : {}
-    if (Array.isArray(data.list_rows)) {
-      const rows = data.list_rows.map(hitOf).filter((h) => h !== null)
-      if (page === 1) this.hits = rows
-      else this.hits.push(...rows)
-      if (Array.isArray(data.words)) this.words = data.words.filter((w): w is string => typeof w === 'string')
-      const current = numberOf(data.curr_page)
-      if (Number.isInteger(current) && current > 0) this.pages = current
-      // the service says whether more follow; a short page after a dropped row must not end the list early
-      if (data.has_next === 1) this.pagedList?.endSuccess(Math.max(rows.length, 10))
-      else this.pagedList?.endSuccess(Math.min(rows.length, 9))
-    } else this.pagedList?.endErr()
-    this.show = false
+    if (seq === this.searchSeq) this.show = false
+    const data = isRecord(res.data) ? res.data : {}
+    if (res.code === 1) this.newer = true
+    if (seq === this.searchSeq && Array.isArray(data.words)) this.words = data.words.filter((w): w is string => typeof w === 'string')
+    const current = numberOf(data.curr_page)
+    const at = Number.isInteger(current) && current > 0 ? current : undefined
+    if (at !== undefined && seq === this.searchSeq && res.code === 1) this.pages = at
+    // the service says whether more follow: a page with a row dropped does not end the list early
+    return pageOf(res, () => (Array.isArray(data.list_rows) ? data.list_rows.map(hitOf).filter((h) => h !== null) : null), { at, end: data.has_next !== 1 })
   }
 
   /** a tapped result opens where the same item opens from its list */
