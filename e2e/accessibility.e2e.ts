@@ -367,7 +367,7 @@ describe('keyboard and screen reader', () => {
     { name: 'the gender picker', hash: 'pages/my/setting', signedIn: true, opener: (t) => t.locator('[data-row="gender"]'), dialog: '.van-popup:has(.van-picker)', close: cancel },
     { name: 'the guest centre\'s cache confirmation, closed by Escape', hash: 'pages/my/my', signedIn: false, opener: (t) => t.locator('[data-row="clearCache"]'), dialog: '.van-dialog', close: escape },
     { name: 'the picture source sheet', hash: 'pages/my/feedback', signedIn: true, opener: (t) => t.getByRole('button', { name: '添加图片' }), dialog: '.van-action-sheet', close: cancel },
-    { name: 'the share sheet, closed by Escape', hash: 'pages/home/newsDetails?id=1', signedIn: false, opener: (t) => t.getByRole('button', { name: '分享' }), dialog: '.share-list', close: escape },
+    { name: 'the share sheet, closed by Escape', hash: 'pages/home/newsDetails?id=1', signedIn: false, opener: (t) => t.getByRole('button', { name: '分享' }), dialog: '.share-sheet', close: escape },
     { name: 'the picture viewer', hash: 'pages/xingLan/xingLan', signedIn: false, opener: (t) => t.locator('.interactive-item .picture').first(), tap: true, dialog: '.van-image-preview', close: async (_, d) => d.getByRole('button', { name: '关闭' }).press('Enter') },
     {
       name: 'the image-code dialog', hash: 'pages/login/login', signedIn: false, opener: (t) => t.locator('.get-code'), dialog: '[role=dialog][aria-label="图形验证码"]', close: escape,
