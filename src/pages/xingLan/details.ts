@@ -17,6 +17,8 @@ export default class DetailsScreen extends Screen<Query> {
   name = ''
   id = ''
   pagedList: PagedList | null = null
+  /** the link names no presenter, programme or activity the service knows */
+  missing = false
 
   override onLoad(query: Query) {
     this.pagedList = new PagedList(listOptions(true, 10), {
@@ -31,10 +33,12 @@ export default class DetailsScreen extends Screen<Query> {
       : kind === '@栏目' ? () => this.api.getXlLmList()
         : kind === '活动' ? () => this.api.getxlActivityList()
           : null
-    if (request) {
-      this.header.title = `${query.detailsName ?? ''}详情`
-      void this.getRecord(request, query.id ?? '')
+    if (!request || !query.id) {
+      this.missing = true
+      return
     }
+    this.header.title = `${query.detailsName ?? ''}详情`
+    void this.getRecord(request, query.id)
     this.id = query.id ?? ''
     this.name = kind
   }
@@ -54,6 +58,7 @@ export default class DetailsScreen extends Screen<Query> {
     const rows = isRecord(res.data) ? listOf<unknown>(res.data.lists) : []
     const found = rows.find((r) => isRecord(r) && textOf(r.id) === id && id !== '')
     if (isRecord(found)) this.otherList = found
+    else this.missing = true
   }
 
   upCallback() {

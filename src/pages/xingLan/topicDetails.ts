@@ -11,8 +11,15 @@ export default class TopicDetailsScreen extends Screen<{ title?: string }> {
   /** page number of the next request */
   pages = 1
   pagedList: PagedList | null = null
+  /** opened without the topic's title: there is nothing to show */
+  missing = false
 
   override onLoad(query: { title?: string }) {
+    if (!query.title) {
+      this.header.title = ''
+      this.missing = true
+      return
+    }
     this.pagedList = new PagedList(listOptions(false, 10), {
       down: (list) => {
         this.interactionList = []
