@@ -324,4 +324,6 @@ export class Api extends HTTP {
   getInteractionDetail(p: { id: string }) { return this.readGet<unknown>('/v4/interaction/interaction/detail', p) }
   /** one of the user's own tips by id */
   getBrokeNewsDetail(p: { id: string }) { return this.readGet<unknown>('/v4/report/detail', p) }
+  /** empties the user's reading history */
+  clearBrowseHistory(_p?: unknown) { return this.post('/v4/info/read_history/clear') }
 }
