@@ -46,7 +46,7 @@ export default class BrowsingHistoryScreen extends MyListScreen<HistoryRow> {
   }
 
   open(row: HistoryRow) {
-    if (row.section_content_id) void this.utils.linkForStatus(row.infotype, row)
+    if (row.section_content_id) void this.utils.linkForStatus(row.infotype, { section_content_id: row.section_content_id })
   }
 
   /** "清空", asked first; the list empties once the service has forgotten it */

@@ -39,7 +39,7 @@ export default class MyCollectScreen extends MyListScreen<CollectRow> {
   }
 
   open(row: CollectRow) {
-    if (row.section_content_id) void this.utils.linkForStatus(row.infotype, row)
+    if (row.section_content_id) void this.utils.linkForStatus(row.infotype, { section_content_id: row.section_content_id })
   }
 
   /** asks first; the row leaves the list once the service has removed the favourite */
