@@ -14,6 +14,7 @@ import { registerCompression } from './compression.js'
 import { registerInputRules } from './input.js'
 import { registerConfig } from './config.js'
 import { registerMedia } from './media.js'
+import { registerSharePage } from './share-page.js'
 import { registerUpload, UPLOAD_MAX_BYTES } from './upload.js'
 
 export interface ContentAppOptions {
@@ -183,6 +184,7 @@ export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyI
   registerConfig(app, ctx, opts.auditValue ?? 0)
   registerUpload(app, ctx)
   await registerMedia(app, ctx)
+  registerSharePage(app, ctx)
 
   await app.register(fastifyStatic, {
     root: LIVE_PLAYER_DIR,
