@@ -81,6 +81,13 @@ export default class XingLanScreen extends SwipingScreen {
   }
 
   override onShow() {
+    void this.showSignedIn()
+  }
+
+  /** the session is read once the consent dialog of a launch is answered */
+  async showSignedIn() {
+    await this.ctx.consent.settled()
+    if (this.stack.top()?.route !== this.route) return
     // signed out: the login screen, without a way back recorded
     if (!this.store.get('userInfo')) {
       void this.stack.navigateTo('/pages/login/login')
