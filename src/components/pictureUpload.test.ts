@@ -67,3 +67,61 @@ describe('the place of the question and tip forms', () => {
     expect(t.platform.location.asked).toBe(1)
   })
 })
+
+describe('the picture control after a refused picture', () => {
+  const UPLOAD = '/v3/upload/image'
+  const pick = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ path: `blob:p${from + i}`, size: 10 }))
+  type Form = { upload: import('./pictureUpload').PictureUpload; imgList: { url: string }[]; choosePictures(): unknown }
+
+  it.each([
+    ['the question form', '/pages/xingLan/xlfeedBack'],
+    ['the tip form', '/pages/leXiang/brokeNews'],
+    ['the feedback form', '/pages/my/feedback'],
+  ])('%s: pictures picked after one of a batch was refused are taken; the refused one is tried again in its place', async (_label, route) => {
+    const { t, open } = await boot()
+    const form = await open<Form>(route)
+    t.platform.images.next = pick(1, 2)
+    form.choosePictures()
+    await t.settle()
+    const [refused, taken] = t.platform.http.waiting(UPLOAD)
+    refused!.respond(200, { code: 0, msg: '图片太大', data: null })
+    taken!.ok({ url: 'https://img.test/2.png' })
+    await t.settle()
+    expect(form.upload.files.map((f) => f.state)).toEqual(['failed', 'done'])
+
+    t.platform.images.next = pick(3, 1)
+    form.choosePictures()
+    await t.settle()
+    t.platform.http.waiting(UPLOAD)[0]!.ok({ url: 'https://img.test/3.png' })
+    await t.settle()
+    expect(form.upload.files.map((f) => f.state)).toEqual(['failed', 'done', 'done'])
+
+    form.upload.retry(t.ctx, 0)
+    expect(form.upload.files[0]!.state).toBe('uploading')
+    const again = t.platform.http.waiting(UPLOAD)
+    expect(again).toHaveLength(1)
+    expect(again[0]!.req).toMatchObject({ file: { path: 'blob:p1' } })
+    again[0]!.ok({ url: 'https://img.test/1.png' })
+    await t.settle()
+    expect(form.upload.files.map((f) => f.state)).toEqual(['done', 'done', 'done'])
+    expect(form.imgList.map((p) => p.url)).toEqual(['https://img.test/2.png', 'https://img.test/3.png', 'https://img.test/1.png'])
+  })
+
+  it('a picture removed is no longer tried again, and makes room for another', async () => {
+    const { t, open } = await boot()
+    const form = await open<Form>('/pages/xingLan/xlfeedBack')
+    t.platform.images.next = pick(1, 3)
+    form.choosePictures()
+    await t.settle()
+    for (const u of t.platform.http.waiting(UPLOAD)) u.respond(200, { code: 0, msg: '图片太大', data: null })
+    await t.settle()
+    expect(form.upload.full).toBe(true)
+    form.upload.remove(0)
+    form.upload.retry(t.ctx, 5)
+    expect(t.platform.http.waiting(UPLOAD)).toEqual([])
+    t.platform.images.next = pick(4, 1)
+    form.choosePictures()
+    await t.settle()
+    expect(form.upload.files.map((f) => f.path)).toEqual(['blob:p2', 'blob:p3', 'blob:p4'])
+  })
+})
