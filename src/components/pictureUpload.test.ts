@@ -40,7 +40,7 @@ describe('the place of the question and tip forms', () => {
     expect(tip.address).toBe(DEFAULT_ADDRESS)
   })
 
-  it('a refusal is remembered: no later form asks again; a position that could not be had is asked for next time', async () => {
+  it('a refusal is not remembered: the next form asks again and, allowed since, gets the place', async () => {
     const { t, open } = await boot()
     t.platform.location.position = null
     await open(QUESTION)
@@ -52,10 +52,8 @@ describe('the place of the question and tip forms', () => {
     await t.ctx.stack.navigateBack()
     t.platform.location.position = COORDINATES_ONLY
     const question = await open<XlFeedBackScreen>(QUESTION)
-    await t.ctx.stack.navigateBack()
-    await open(TIP)
-    expect(t.platform.location.asked).toBe(2)
-    expect(question).toMatchObject({ address: '', lng: '', lat: '' })
+    expect(t.platform.location.asked).toBe(3)
+    expect(question).toMatchObject({ address: '', lng: 121.4737, lat: 31.2304 })
   })
 
   it('the position is asked for once per opening, not on showing again', async () => {

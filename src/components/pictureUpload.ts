@@ -117,15 +117,11 @@ export function tipAddress(pos: Position): string {
 }
 
 /**
- * The position for a form that has just opened: asked for only while the user has never refused
- * it; a refusal is remembered so that no later form asks again. Null when there is none.
+ * The position for a form that has just opened, or null when there is none. Every opening asks the
+ * platform again, which knows whether the user allows it now: a refusal is not kept by the app, so
+ * a resident who allows location later gets the place on the next form.
  */
 export async function askPosition(deps: { platform: Platform; store: Store }): Promise<Position | null> {
-  if (deps.store.get('locationRefused')) return null
   const pos = await deps.platform.location.locate()
-  if (pos === 'refused') {
-    deps.store.set('locationRefused', 1)
-    return null
-  }
-  return pos
+  return pos === 'refused' ? null : pos
 }

@@ -1,5 +1,6 @@
 // The app's own purpose dialog before the platform asks for location, the camera or the photo library.
-// A refusal holds for the rest of the session: the feature is off and nothing is asked again.
+// A refusal of our dialog holds for the rest of the session; what the platform itself holds is asked
+// again every time, so a permission allowed since in the system settings is used at once.
 import type { Ui } from './types'
 
 export type Permission = 'location' | 'camera' | 'photos'
@@ -23,10 +24,10 @@ export class PermissionPrompts {
 
   /** resolves true when the platform may go on to use (and, if it must, ask for) the permission */
   async allow(p: Permission): Promise<boolean> {
-    const known = this.answers.get(p)
-    if (known !== undefined) return known
     const state = await this.platformState(p).catch((): PlatformState => 'prompt')
     if (state !== 'prompt') return state === 'granted'
+    const known = this.answers.get(p)
+    if (known !== undefined) return known
     const ok = await this.ui.modal({ title: '权限使用说明', content: PURPOSES[p], confirmText: '允许', cancelText: '不允许' })
     this.answers.set(p, ok)
     return ok
