@@ -56,6 +56,33 @@ describe('the place of the question and tip forms', () => {
     expect(question).toMatchObject({ address: '', lng: 121.4737, lat: 31.2304 })
   })
 
+  it.each([
+    ['the question form', QUESTION, '/v2/interaction/interaction/add'],
+    ['the tip form', TIP, '/v3/report/publish'],
+  ])('%s: the place can be typed when the phone gives none, and a position that comes late does not replace it', async (_label, route, path) => {
+    const { t, open } = await boot()
+    let answer: (p: Position) => void = () => {}
+    t.platform.location.locate = () => new Promise((resolve) => { answer = resolve })
+    const form = await open<(XlFeedBackScreen | BrokeNewsScreen) & { typeAddress(v: string): void }>(route)
+    form.typeAddress('文化路12号')
+    answer({ ...COORDINATES_ONLY, address: '别处' })
+    await t.settle()
+    expect(form.address).toBe('文化路12号')
+    t.platform.http.on(path, { code: 1, msg: '' })
+    if ('release' in form) {
+      form.input('路灯')
+      void form.release()
+    } else {
+      form.input('title', '井盖')
+      form.input('opinion', '缺失')
+      form.input('phone', '13800138000')
+      void form.submit()
+    }
+    await t.advance(300)
+    const sent = t.platform.http.sent.find((r) => r.url.endsWith(path)) as HttpRequest
+    expect(sent.data).toMatchObject(route === QUESTION ? { address: '文化路12号' } : { location: '文化路12号' })
+  })
+
   it('the position is asked for once per opening, not on showing again', async () => {
     const { t, open } = await boot()
     await open(QUESTION)
