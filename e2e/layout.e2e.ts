@@ -46,3 +46,48 @@ describe('the offline banner', () => {
     }
   })
 })
+
+/** WCAG contrast of two computed rgb() colours */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = c.match(/\d+(\.\d+)?/g)!.slice(0, 3).map(Number).map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!
+  }
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x)
+  return (hi! + 0.05) / (lo! + 0.05)
+}
+
+describe('live badges', () => {
+  it.each([
+    ['the standard mode', false],
+    ['长辈版', true],
+  ])('in %s stand beside the poster, on an opaque background with 4.5 : 1', async (_label, elder) => {
+    const { page, context, errors } = await openPhone(browser, '')
+    try {
+      await page.evaluate((e) => { localStorage.setItem('xl:elderMode', JSON.stringify(e)); location.hash = '#/pages/video/video' }, elder)
+      await page.reload()
+      const cells = page.locator('.xl-page--top[data-route="pages/video/video"] .live .live-cell')
+      await cells.first().waitFor()
+      expect(await page.evaluate(() => document.documentElement.dataset.mode ?? null)).toBe(elder ? 'elder' : null)
+      for (const cell of (await cells.all()).slice(0, 4)) {
+        const badge = cell.locator('.badge')
+        const [b, cover] = [(await badge.boundingBox())!, (await cell.locator('.cover').boundingBox())!]
+        // never over the poster, whose own title may be anywhere on it
+        expect(b.y).toBeGreaterThanOrEqual(cover.y + cover.height)
+        const label = badge.locator('.label')
+        if (await label.count()) {
+          const [color, background, size] = await label.evaluate((el) => {
+            const own = getComputedStyle(el.parentElement!)
+            return [getComputedStyle(el).color, own.backgroundColor, parseFloat(getComputedStyle(el).fontSize)] as const
+          })
+          expect(background).toMatch(/^rgb\(/)
+          expect(contrast(color, background)).toBeGreaterThanOrEqual(4.5)
+          expect(size).toBeGreaterThanOrEqual(elder ? 16 : 11)
+        }
+      }
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
