@@ -91,3 +91,32 @@ describe('live badges', () => {
     }
   })
 })
+
+describe('the demo data says what it is', () => {
+  it('星澜天气 opens a weather page, not the district overview', async () => {
+    const { page, context, errors } = await openPhone(browser, '#/pages/wisdomXl/wisdomXl')
+    try {
+      await page.locator('.xl-page--top[data-route="pages/wisdomXl/wisdomXl"] .item', { hasText: '星澜天气' }).tap()
+      const web = page.locator('.xl-page--top[data-route="pages/otherPages/otherPages"]')
+      await expect.poll(() => web.locator('.c-header .title').textContent()).toBe('星澜天气')
+      await expect.poll(() => web.frameLocator('iframe').locator('h1').textContent()).toBe('星澜天气')
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('every live stream of the demo has a labelled badge', async () => {
+    const { page, context, errors } = await openPhone(browser, '#/pages/video/video')
+    try {
+      const cells = page.locator('.xl-page--top[data-route="pages/video/video"] .live .live-cell')
+      await cells.first().waitFor()
+      const names = await cells.locator('.name').allTextContents()
+      expect(names).toContain('社区议事会')
+      for (const cell of await cells.all()) expect((await cell.locator('.badge .label').textContent())?.trim()).toMatch(/^(直播中|待推流|预告|回放)$/)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
