@@ -79,6 +79,8 @@ describe('a link that names nothing', () => {
     ['a presenter without its id', 'pages/xingLan/details?name=%E4%B8%BB%E6%8C%81%E4%BA%BA'],
     ['a feature without its id', 'pages/leXiang/classRoomDetails'],
     ['a content page without its id', 'pages/contentPage/contentPage'],
+    ['an article without its id', 'pages/home/newsDetails'],
+    ['a video without its id', 'pages/video/details'],
   ])('%s says "内容不存在", and the way home works', async (_label, route) => {
     const { page, context, errors } = await openPhone(browser, `#/${route}`)
     try {

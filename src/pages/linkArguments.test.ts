@@ -15,6 +15,9 @@ describe('detail screens opened without the arguments that name their content', 
     ['pages/contentPage/contentPage', ''],
     ['pages/contentPage/contentPage', '?name=%E4%B8%93%E9%A2%98'],
     ['pages/xingLan/interactivePages', '?name=%E4%BA%92%E5%8A%A8'],
+    ['pages/home/newsDetails', ''],
+    ['pages/home/newsDetails', '?name=%E4%B8%93%E9%A2%98'],
+    ['pages/video/details', ''],
   ])('%s%s says the content does not exist and asks for nothing', async (route, args) => {
     const t = await bootTestApp({ start: '/pages/home/home' })
     const before = t.platform.http.sent.length

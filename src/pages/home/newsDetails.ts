@@ -57,8 +57,15 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
   /** the item's details have arrived: the article counts as a row of the list */
   loaded = false
 
+  /** opened without the item's id: there is nothing to show */
+  missing = false
+
   override onLoad(query: { id?: string; name?: string }) {
     this.urlId = query.id ?? ''
+    if (!this.urlId) {
+      this.missing = true
+      return
+    }
     this.pagedList = new PagedList(listOptions(false, 10), {
       down: (list) => list.resetUpScroll(),
       up: (_list, page) => this.upCallback(page),
