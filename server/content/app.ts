@@ -16,6 +16,8 @@ import { registerConfig } from './config.js'
 import { registerMedia } from './media.js'
 import { registerSharePage } from './share-page.js'
 import { registerUpload, UPLOAD_MAX_BYTES } from './upload.js'
+import { WriteBudgets } from './budget.js'
+import { AJV_OPTIONS, shapeRefusal } from './shapes.js'
 
 export interface ContentAppOptions {
   db: Db
@@ -32,9 +34,16 @@ export interface ContentAppOptions {
   areas: ContentArea[]
   /** multiplies the per-address upload budget */
   clientBudget?: number
+  /** multiplies every user's write budgets; the per-address multiplier unless given */
+  userBudget?: number
 }
 
 export const LOGIN_REQUIRED = '请登录后操作'
+
+/** the cache rule of every answer that depends on who asks */
+export const PRIVATE_ANSWER = 'private, no-store'
+/** the exchange of a sign-on token for the user record, which carries the token in its body */
+const SIGN_IN_PATH = '/v2/user/ssologin'
 
 /** Form and JSON bodies of this service are small; pictures go through the multipart upload. */
 const BODY_LIMIT = 64 * 1024
@@ -72,12 +81,13 @@ function tokenOf(req: FastifyRequest): string | undefined {
   return t ? t : undefined
 }
 
-export function createContext(opts: { db: Db; dataDir: string; baseUrl: string; clientBudget?: number }): ContentContext {
+export function createContext(opts: { db: Db; dataDir: string; baseUrl: string; clientBudget?: number; userBudget?: number }): ContentContext {
   const { db } = opts
   return {
     db,
     dataDir: opts.dataDir,
     clientBudget: opts.clientBudget,
+    writeBudgets: new WriteBudgets(opts.userBudget ?? opts.clientBudget ?? 1),
     baseUrl: opts.baseUrl.replace(/\/+$/, ''),
     optionalUser(req) {
       return userIdForAccessToken(db, tokenOf(req))
@@ -144,6 +154,7 @@ function redactUrl(url: string): string {
 export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ajv: AJV_OPTIONS,
     logger: opts.logger
       ? {
           serializers: {
@@ -162,9 +173,17 @@ export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyI
   app.addHook('onSend', async (req, reply) => {
     if (!isBuiltScriptOrStyle(req.url)) reply.header('Content-Security-Policy', csp)
     reply.header('X-Content-Type-Options', 'nosniff')
+    // the token is a header of our own, which shared caches do not know to keep apart: an answer to a
+    // signed-in request (or the sign-in itself) is for that user only and is never stored
+    if (!reply.hasHeader('Cache-Control') && (tokenOf(req) !== undefined || req.url.startsWith(SIGN_IN_PATH))) {
+      reply.header('Cache-Control', PRIVATE_ANSWER)
+    }
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // a field that breaks its route's declaration is refused as handlers refuse: code 0, naming it
+    const refusal = shapeRefusal(err)
+    if (refusal !== null) return reply.code(200).send({ code: 0, msg: refusal, data: null })
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) req.log.error({ err: { message: err.message, code: err.code } }, 'request failed')
     const msg = status === 500 ? '服务器繁忙，请稍后再试' : refusalText(err)
