@@ -67,6 +67,8 @@ describe('the pane\'s poster', () => {
       await v.locator('.second-entry', { hasText: '频道' }).tap()
       const poster = v.locator('[data-pane="androidVideos"] img.poster')
       await expect.poll(() => poster.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true)
+      // the pane has slid in: it stands where it stays
+      await expect.poll(() => poster.evaluate((img) => img.closest('[data-pane]')!.getAnimations({ subtree: true }).filter((a) => a.playState !== 'finished').length)).toBe(0)
       const box = (await poster.boundingBox())!
       // the picture is cut: drawn at the pane's width it is taller than the pane
       const drawnHeight = await poster.evaluate((img) => {
