@@ -150,3 +150,18 @@ describe('the picture control after a refused picture', () => {
     expect(form.upload.files.map((f) => f.path)).toEqual(['blob:p2', 'blob:p3', 'blob:p4'])
   })
 })
+
+describe('the purpose a picture is picked for', () => {
+  it.each([
+    ['/pages/xingLan/xlfeedBack', 'question'],
+    ['/pages/leXiang/brokeNews', 'tip'],
+    ['/pages/my/feedback', 'feedback'],
+    ['/pages/my/setting', 'avatar'],
+  ])('%s asks the picker for %s pictures', async (route, use) => {
+    const { t, open } = await boot()
+    const screen = await open<{ choosePictures?: () => unknown; changeAvatar?: () => unknown }>(route)
+    await (screen.choosePictures ?? screen.changeAvatar)?.call(screen)
+    await t.settle()
+    expect(t.platform.images.purposes).toEqual([use])
+  })
+})

@@ -48,7 +48,9 @@ export default class MyCollectScreen extends MyListScreen<CollectRow> {
     if (!ok) return
     const res = await this.api.cancelCollect({ sid: row.sid })
     if (res.code !== 1) return
-    this.list = this.list.filter((r) => r !== row && r.sid !== row.sid)
+    const rows = this.pagedList?.items ?? []
+    const i = rows.findIndex((r) => r === row || r.sid === row.sid)
+    if (i >= 0) rows.splice(i, 1)
     this.utils.toast(textOf(res.msg) || '已取消收藏', 'none')
   }
 }

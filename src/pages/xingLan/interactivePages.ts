@@ -1,8 +1,9 @@
 import { standardHeader } from '../../components/cHeader'
 import { threadRows, type ThreadComment } from '../../components/interactiveComment'
-import { listOptions, PagedList } from '../../components/pagedList'
+import { emptyingOnPull, endPage, listOptions, pageOf, PagedList, type Page } from '../../components/pagedList'
 import { ScreenLoad } from '../../components/screenState'
 import { Screen } from '../../platform/screens/screen'
+import { outcomeOf } from '../../utils/http'
 import { isRecord, textOf } from '../../utils/wire'
 
 type Query = { id?: string; name?: string }
@@ -18,13 +19,15 @@ export default class InteractivePagesScreen extends Screen<Query> {
   id = ''
   name = ''
   interactiveArr: Record<string, unknown>[] = []
-  comment: ThreadComment[] = []
-  /** page number of the thread request */
-  pages = 1
-  pagedList: PagedList | null = null
+  pagedList: PagedList<ThreadComment> | null = null
   /** the address names no question or tip the service knows */
   missing = false
   load = new ScreenLoad()
+
+  /** the question's thread */
+  get comment(): ThreadComment[] {
+    return this.pagedList?.items ?? []
+  }
 
   override onLoad(query: Query) {
     this.id = query.id ?? ''
@@ -41,13 +44,7 @@ export default class InteractivePagesScreen extends Screen<Query> {
     } else {
       this.load.run(() => this.getRow())
     }
-    this.pagedList = new PagedList(listOptions(true, 10), {
-      down: (list) => {
-        this.comment = []
-        list.resetUpScroll()
-      },
-      up: (_list, page) => this.upCallback(page),
-    }, this.platform.clock)
+    this.pagedList = new PagedList<ThreadComment>(emptyingOnPull(listOptions(true, 10)), (page) => this.getComment(page), this.platform.clock)
   }
 
   get isQuestion(): boolean {
@@ -56,25 +53,20 @@ export default class InteractivePagesScreen extends Screen<Query> {
 
   async getRow() {
     const res = this.isQuestion ? await this.api.getInteractionDetail({ id: this.id }) : await this.api.getBrokeNewsDetail({ id: this.id })
-    if (res.code !== 1 || !isRecord(res.data)) {
-      this.missing = true
-      return this.load.done(true)
+    if (res.code === 1 && isRecord(res.data)) {
+      this.interactiveArr = [res.data]
+      return this.load.done()
     }
-    this.interactiveArr = [res.data]
-    this.load.done()
+    // no answer: the failed state with "重新加载"; a refusal: there is no such question or tip
+    if (outcomeOf(res) === 'failed') return this.load.settle(res)
+    this.missing = true
+    this.load.done(true)
   }
 
-  upCallback(page: number) {
-    this.pages = page
-    if (this.isQuestion) void this.getComment()
-    else this.pagedList?.endSuccess(1)
-  }
-
-  async getComment() {
-    const res = await this.api.getXlComment({ interaction_id: this.id, page: this.pages })
-    if (res.code !== 1) return
-    const rows = threadRows(res.data)
-    if (this.isQuestion) this.pagedList?.endSuccess(rows.length)
-    this.comment.push(...rows)
+  /** one page of the question's thread; a tip has none */
+  async getComment(page: number): Promise<Page<ThreadComment>> {
+    if (!this.isQuestion) return endPage()
+    const res = await this.api.getXlComment({ interaction_id: this.id, page })
+    return pageOf(res, (r) => threadRows(r.data))
   }
 }
