@@ -1,5 +1,6 @@
 import { startServices } from './services.js'
 import { demoAccount } from './demo/index.js'
+import { mediaOriginsOf } from './content/app.js'
 
 /** `npm start`: both local services on fixed ports, the built client served by the content service. */
 async function main(): Promise<void> {
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
     devRoutes: env.XL_DEV_ROUTES === '1',
     auditValue: audit,
     logger: true,
+    liveDemo: env.XL_LIVE_DEMO !== '0',
+    mediaOrigins: mediaOriginsOf(env.XL_MEDIA_ORIGINS),
   })
   console.log(`星澜+ content service:  ${services.contentUrl}/`)
   console.log(`星澜+ sign-on service:  ${services.ssoUrl}/`)

@@ -10,6 +10,7 @@ import { deleteUserData, userRows } from './content/accountData.js'
 import type { ContentArea } from './content/context.js'
 import { contentAreas } from './areas.js'
 import { loadDemoIfNew } from './demo/index.js'
+import { startLiveDemo, type LiveDemo } from './demo/media-live.js'
 
 export interface ServicesOptions {
   host?: string
@@ -32,6 +33,10 @@ export interface ServicesOptions {
    * every client comes from one address raises it, the services' own tests keep the real budgets
    */
   clientBudget?: number
+  /** run the demo's live TV and radio channels with ffmpeg (off, with a log line, when there is no ffmpeg) */
+  liveDemo?: boolean
+  /** stream hosts (origins) the client may fetch media from besides its own service */
+  mediaOrigins?: string[]
 }
 
 /** Time for a request to arrive whole: a picture of up to 10 MiB over a slow phone link, or a few short fields. */
@@ -48,6 +53,8 @@ export interface RunningServices {
   contentUrl: string
   ssoUrl: string
   db: Db
+  /** the demo's live channels are running */
+  liveDemo: boolean
   close(): Promise<void>
 }
 
@@ -112,7 +119,9 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
   const contentServer = httpServer(opts.requestTimeoutMs ?? CONTENT_REQUEST_TIMEOUT_MS)
   const ssoServer = httpServer(opts.requestTimeoutMs ?? SSO_REQUEST_TIMEOUT_MS)
   const apps: FastifyInstance[] = []
+  let live: LiveDemo | null = null
   const shutDown = async () => {
+    await live?.close()
     await Promise.all([closeServer(contentServer), closeServer(ssoServer)])
     for (const app of apps) await app.close().catch(() => undefined)
     if (db.open) db.close()
@@ -124,6 +133,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     const ssoUrl = urlOf(ssoServer, host)
 
     if (opts.demo ?? true) loadDemoIfNew(db, dataDir)
+    if (opts.liveDemo) live = await startLiveDemo(dataDir, (line) => { if (opts.logger !== false) console.log(line) })
 
     const content = await buildContentApp({
       db,
@@ -135,6 +145,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
       logger: opts.logger,
       areas,
       clientBudget: opts.clientBudget,
+      mediaOrigins: opts.mediaOrigins,
     })
     apps.push(content)
     const sso = await buildSsoApp({
@@ -151,7 +162,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     await Promise.all([content.ready(), sso.ready()])
     contentServer.on('request', (req, res) => content.routing(req, res))
     ssoServer.on('request', (req, res) => sso.routing(req, res))
-    return { contentUrl, ssoUrl, db, close: shutDown }
+    return { contentUrl, ssoUrl, db, liveDemo: live?.on ?? false, close: shutDown }
   } catch (err) {
     await shutDown()
     throw err
