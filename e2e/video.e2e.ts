@@ -115,11 +115,17 @@ describe('video tab', () => {
     const room = routePage(page, 'pages/video/broadcastRoom')
     const name = (await v.locator('.live .live-cell').first().locator('.name').textContent())!.trim()
     await expect.poll(() => room.locator('.c-header .title').textContent()).toBe(name)
-    const src = (await room.locator('iframe').getAttribute('src'))!
+    // a channel on air plays in the app's own player, which waits for the user's tap
+    await room.getByRole('button', { name: `播放视频：${name}` }).waitFor()
+    // a channel with nothing to play shows the content service's live-player page, which says why
+    const waiting = await (await fetch(`${contentUrl()}/v3/live/LiveList`, { method: 'POST', body: new URLSearchParams({ page: '1' }) })).json() as { data: { id: number; is_status: number }[] }
+    const offAir = String(waiting.data.find((l) => l.is_status === 1)!.id)
+    await page.evaluate((h) => { location.hash = h }, `#/pages/video/broadcastRoom?id=${offAir}`)
+    const src = (await routePage(page, 'pages/video/broadcastRoom').locator('iframe').getAttribute('src'))!
     const [address, hashQuery] = src.split('?')
     expect(address).toBe(`${contentUrl()}/live/#/playerPage`)
     const q = new URLSearchParams(hashQuery)
-    expect([q.get('corvale'), q.get('ssoToken'), q.get('id')]).toEqual(['xinglan', session.access_token, id])
+    expect([q.get('corvale'), q.get('ssoToken'), q.get('id')]).toEqual(['xinglan', session.access_token, offAir])
     // the player page of the content service is the one drawn in the frame
     const frame = page.frameLocator('.xl-page--top iframe')
     await expect.poll(() => frame.locator('#title').textContent(), { timeout: 10000 }).not.toBe('')

@@ -53,7 +53,7 @@ function startNative(el: HTMLMediaElement, src: string, failed: (why: PlaybackFa
 }
 
 async function startHls(el: HTMLMediaElement, src: string, failed: (why: PlaybackFailure) => void, mine: () => boolean) {
-  const { default: Hls } = await import('hls.js')
+  const { default: Hls } = await import('hls.js/light')
   if (!mine()) return
   if (!Hls.isSupported()) return startNative(el, src, failed)
   const hls = new Hls({ backBufferLength: 30 })
