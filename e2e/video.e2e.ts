@@ -53,9 +53,11 @@ describe('video tab', () => {
     expect(box.y).toBeCloseTo(header.y + header.height, 1)
     expect(box.height).toBeCloseTo(200, 1)
     expect(box.width).toBeCloseTo(page.viewportSize()!.width, 1)
-    expect(await pane.locator('video').getAttribute('src')).toMatch(/^https?:\/\//)
+    // the idle pane downloads nothing: its player gets the stream when it is played
+    expect(await pane.locator('video').getAttribute('src')).toBeNull()
     await pane.getByRole('button', { name: '播放' }).tap()
     await expect.poll(() => pane.getByRole('button', { name: '暂停' }).count()).toBe(1)
+    await expect.poll(() => pane.locator('video').getAttribute('src')).not.toBeNull()
 
     // the first channel's hot programmes; another channel is marked at once and brings its own
     await v.locator('.hot .programme').first().waitFor()
@@ -145,7 +147,7 @@ describe('video tab', () => {
     const d = routePage(page, 'pages/video/details')
     await expect.poll(() => d.locator('.item .title').textContent()).toBe(title)
     expect(await d.locator('.reads').textContent()).toMatch(/^\d+ 阅读$/)
-    expect(await d.locator('video.player').getAttribute('src')).toMatch(/^https?:\/\//)
+    await d.getByRole('button', { name: `播放视频：${title}` }).waitFor()
     await expect.poll(() => d.locator('.comment .heading').textContent()).toMatch(/^评论\(\d+\)$/)
     // the pane of the tab below does not cover the details
     expect(await page.locator('[data-pane]:visible').count()).toBe(0)
