@@ -221,9 +221,9 @@ export default class VideoScreen extends SwipingScreen {
     appendPage(this as VideoScreen, 'channelList', programmes)
   }
 
-  /** one page of the live list, each status turned into its label */
+  /** one page of the live list, each status turned into its label: a radio tab lists the radio channels, the others the TV channels */
   async getLiveList(): Promise<void> {
-    const res = await this.api.getVideoList({ page: this.pages })
+    const res = await this.api.getVideoList({ page: this.pages, kind: this.tabName.includes('广播') ? 'radio' : 'tv' })
     if (res.code !== 1) return
     const rows = liveRowsOf(res) ?? []
     this.pagedList?.endSuccess(rows.length)
