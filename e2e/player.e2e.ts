@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { demoSession, launchBrowser, openPhone, storeSession, type DemoSession } from './phone'
+import { contentUrl, demoSession, launchBrowser, openPhone, storeSession, type DemoSession } from './phone'
 import { livePlace, mediaPlaying, playsWithin, type Place } from './playerPlaces'
 
 // the live channels are ffmpeg's: without it the services run with the live demo off
@@ -19,7 +19,7 @@ const top = (page: Page) => page.locator('.xl-page--top')
 
 async function open(place: Place) {
   const phone = await openPhone(browser, '#/pages/video/video')
-  const target = await livePlace(place)
+  const target = await livePlace(contentUrl(), place)
   await storeSession(phone.page, demo, target.hash)
   await target.prepare(top(phone.page))
   return { ...phone, target }
@@ -77,7 +77,7 @@ describe.skipIf(!live)('nothing plays unseen', () => {
 
     // a push over the playing pane, then back
     await playsWithin(page, pane, () => target.button(top(page)).tap())
-    const details = await livePlace('details')
+    const details = await livePlace(contentUrl(), 'details')
     await page.evaluate((h) => { location.hash = h }, details.hash)
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/video/details')
     await expect.poll(() => mediaPlaying(page)).toEqual([])

@@ -1,7 +1,6 @@
 // The places that play the demo's live streams, found through the content service as the screens
 // find them, and the checks of the player tests: a stream that plays, and which elements play.
 import type { Locator, Page } from 'playwright-core'
-import { contentUrl } from './phone'
 
 export type Place = 'pane' | 'column' | 'details' | 'article' | 'tvRoom' | 'radioRoom'
 
@@ -18,36 +17,37 @@ export interface PlaceTarget {
 
 interface Section { id: number; slug: string; section_list: { title?: string; pageid?: number; section_content_id?: number }[] }
 
-async function read<T>(path: string, form: Record<string, string>, method: 'GET' | 'POST' = 'GET'): Promise<T> {
+async function read<T>(base: string, path: string, form: Record<string, string>, method: 'GET' | 'POST' = 'GET'): Promise<T> {
   const query = new URLSearchParams(form)
   const res = method === 'GET'
-    ? await fetch(`${contentUrl()}${path}?${query}`)
-    : await fetch(`${contentUrl()}${path}`, { method, body: query })
+    ? await fetch(`${base}${path}?${query}`)
+    : await fetch(`${base}${path}`, { method, body: query })
   const body = await res.json() as { code: number; data: T }
   if (body.code !== 1) throw new Error(`${path} refused: ${JSON.stringify(body)}`)
   return body.data
 }
 
-const sections = async (pageid: number) => (await read<{ objects: Section[] }>('/v3/page/page', { pageid: String(pageid) })).objects
+const sections = async (base: string, pageid: number) => (await read<{ objects: Section[] }>(base, '/v3/page/page', { pageid: String(pageid) })).objects
 
 /** the column video of the video tab's 频道 page: the channel the floating pane plays */
-async function channelClip(): Promise<{ id: number; title: string }> {
-  const tabs = await read<{ list: { id: number; name: string }[] }>('/v3/page/page_config', { page_name: 'haowan' }, 'POST')
+async function channelClip(base: string): Promise<{ id: number; title: string }> {
+  const tabs = await read<{ list: { id: number; name: string }[] }>(base, '/v3/page/page_config', { page_name: 'haowan' }, 'POST')
   const tv = tabs.list.find((t) => t.name === '看电视')!
-  const menu = (await sections(tv.id)).find((s) => s.slug === '菜单')!
+  const menu = (await sections(base, tv.id)).find((s) => s.slug === '菜单')!
   const channels = menu.section_list.find((e) => e.title === '频道')!
-  const clip = (await sections(channels.pageid!)).find((s) => s.slug === '栏目视频')!.section_list[0]
+  const clip = (await sections(base, channels.pageid!)).find((s) => s.slug === '栏目视频')!.section_list[0]
   return { id: clip.section_content_id!, title: clip.title ?? '' }
 }
 
-async function liveChannel(radio: boolean): Promise<{ id: number; name: string }> {
-  const lives = await read<{ id: number; name: string; is_status: number }[]>('/v3/live/LiveList', { page: '1' }, 'POST')
+async function liveChannel(base: string, radio: boolean): Promise<{ id: number; name: string }> {
+  const lives = await read<{ id: number; name: string; is_status: number }[]>(base, '/v3/live/LiveList', { page: '1' }, 'POST')
   return lives.find((l) => l.is_status === 0 && l.name.includes('广播') === radio)!
 }
 
 const nothing = async () => {}
 
-export async function livePlace(place: Place): Promise<PlaceTarget> {
+/** a place on the content service at `base` */
+export async function livePlace(base: string, place: Place): Promise<PlaceTarget> {
   switch (place) {
     case 'pane':
       return {
@@ -59,7 +59,7 @@ export async function livePlace(place: Place): Promise<PlaceTarget> {
         title: '',
       }
     case 'column': {
-      const { title } = await channelClip()
+      const { title } = await channelClip(base)
       return {
         hash: '#/pages/home/home',
         prepare: async (top) => { await top.getByText('视频', { exact: true }).first().tap() },
@@ -71,7 +71,7 @@ export async function livePlace(place: Place): Promise<PlaceTarget> {
     }
     case 'details':
     case 'article': {
-      const { id } = await channelClip()
+      const { id } = await channelClip(base)
       const route = place === 'details' ? 'pages/video/details' : 'pages/home/newsDetails'
       return {
         hash: `#/${route}?id=${id}`,
@@ -85,7 +85,7 @@ export async function livePlace(place: Place): Promise<PlaceTarget> {
     case 'tvRoom':
     case 'radioRoom': {
       const radio = place === 'radioRoom'
-      const { id, name } = await liveChannel(radio)
+      const { id, name } = await liveChannel(base, radio)
       return {
         hash: `#/pages/video/broadcastRoom?id=${id}`,
         prepare: nothing,
