@@ -19,10 +19,13 @@ const top = (page: Page) => page.locator('.xl-page--top')
 
 async function open(place: Place) {
   const phone = await openPhone(browser, '#/pages/video/video')
+  // the streaming library works within the page's policy: nothing it does is refused
+  const refused: string[] = []
+  phone.page.on('console', (m) => { if (/Content Security Policy/i.test(m.text())) refused.push(m.text().slice(0, 160)) })
   const target = await livePlace(contentUrl(), place)
   await storeSession(phone.page, demo, target.hash)
   await target.prepare(top(phone.page))
-  return { ...phone, target }
+  return { ...phone, target, refused }
 }
 
 describe.skipIf(!live)('the demo\'s live streams play where they are tapped', () => {
@@ -34,7 +37,7 @@ describe.skipIf(!live)('the demo\'s live streams play where they are tapped', ()
     ['a TV live room', 'tvRoom'],
     ['a radio live room', 'radioRoom'],
   ] as const)('%s plays live HLS from the first tap (3 s of stream within 5 s), and nothing is downloaded before it', async (_, place) => {
-    const { page, context, errors, target } = await open(place)
+    const { page, context, errors, target, refused } = await open(place)
     const streams: string[] = []
     page.on('request', (r) => { if (/\/media\/live\//.test(r.url())) streams.push(r.url()) })
     const button = target.button(top(page))
@@ -42,7 +45,7 @@ describe.skipIf(!live)('the demo\'s live streams play where they are tapped', ()
     expect(streams).toEqual([])
     await playsWithin(page, target.media(top(page)), () => button.tap())
     expect(await mediaPlaying(page)).toEqual([target.kind])
-    expect(errors).toEqual([])
+    expect([errors, refused]).toEqual([[], []])
     await context.close()
   })
 

@@ -2,7 +2,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from '../db/index.js'
@@ -220,6 +221,9 @@ export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyI
   registerUpload(app, ctx)
   await registerMedia(app, ctx)
 
+  // the live-player page plays live HLS with the same library as the app
+  const hlsScript = readFileSync(createRequire(import.meta.url).resolve('hls.js/dist/hls.light.min.js'))
+  app.get('/live/hls.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(hlsScript))
   await app.register(fastifyStatic, {
     root: LIVE_PLAYER_DIR,
     prefix: '/live/',

@@ -70,5 +70,9 @@ describe('live list', () => {
     const js = await f.app.inject({ method: 'GET', url: '/live/player.js' })
     expect(js.headers['content-type']).toMatch(/javascript/)
     for (const key of ['corvale', 'ssoToken', 'id', '/playerPage']) expect(js.body).toContain(key)
+    // the streaming library the page loads for live HLS, from the service itself
+    const lib = await f.app.inject({ method: 'GET', url: '/live/hls.js' })
+    expect([lib.statusCode, lib.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8'])
+    expect(lib.body).toContain('Hls')
   })
 })

@@ -56,7 +56,8 @@ async function startHls(el: HTMLMediaElement, src: string, failed: (why: Playbac
   const { default: Hls } = await import('hls.js/light')
   if (!mine()) return
   if (!Hls.isSupported()) return startNative(el, src, failed)
-  const hls = new Hls({ backBufferLength: 30 })
+  // the page's policy runs scripts from its own origin only, so the demuxer runs on the page, not in a worker from a blob
+  const hls = new Hls({ backBufferLength: 30, enableWorker: false })
   let recovered = false
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return
