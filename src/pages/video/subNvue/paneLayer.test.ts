@@ -41,6 +41,9 @@ describe('pane layer', () => {
     expect(player.media(video).playing).toBe(false)
     expect(w.find('.poster').exists()).toBe(true)
     expect(w.find('.toggle').attributes('aria-label')).toBe('播放')
+    // the poster's own ▶ plays as well
+    await w.find('.poster').trigger('click')
+    expect(player.media(video).playing).toBe(true)
 
     // once the layer is gone it no longer listens, and its player is let go
     w.unmount()
