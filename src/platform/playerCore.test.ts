@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { bootTestApp } from '../testing/harness'
 import { MemoryPlayer } from './memory'
 import { LOADING_LONGEST_MS } from './playerCore'
 import type { PlaybackState } from './types'
@@ -131,5 +132,29 @@ describe('player service', () => {
     hs.play()
     player.pauseVideos()
     expect(player.playingNow).toEqual([sound])
+  })
+})
+
+describe('player service and the page stack', () => {
+  it('a push, a tab switch and a back each pause what the page in view no longer shows', async () => {
+    const t = await bootTestApp({ start: '/pages/home/search' })
+    const { player } = t.platform
+    const video = el()
+    const h = player.open(video, fresh())
+    h.setSource('https://media.test/v.m3u8')
+    for (const move of [
+      () => t.ctx.stack.navigateTo('/pages/my/aboutXinglan'),
+      () => t.ctx.stack.switchTab('/pages/video/video'),
+      () => t.ctx.stack.navigateBack(),
+    ]) {
+      player.media(video).seen = true
+      h.play()
+      player.answer(video, 'playing')
+      // the element is on the page that is covered, left or closed
+      player.media(video).seen = false
+      await move()
+      await t.settle()
+      expect(h.state.status).toBe('paused')
+    }
   })
 })
