@@ -82,8 +82,9 @@ describe('video tab', () => {
     await swipe(page, v.locator('.live .live-cell').nth(2), -150)
     await expect.poll(active).toBe('听广播')
     await expect.poll(() => v.locator('.second-row').count()).toBe(0)
-    await v.locator('.live .live-cell').nth(2).waitFor()
-    await swipe(page, v.locator('.live .live-cell').nth(2), 150)
+    // the radio tab lists its radio channels
+    await v.locator('.live .live-cell').nth(1).waitFor()
+    await swipe(page, v.locator('.live .live-cell').nth(1), 150)
     await expect.poll(active).toBe('看电视')
 
     await v.locator('.second-entry', { hasText: '频道' }).tap()
