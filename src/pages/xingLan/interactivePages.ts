@@ -1,6 +1,6 @@
 import { standardHeader } from '../../components/cHeader'
 import { threadRows, type ThreadComment } from '../../components/interactiveComment'
-import { listOptions, PagedList } from '../../components/pagedList'
+import { emptyingOnPull, endPage, listOptions, pageOf, PagedList, type Page } from '../../components/pagedList'
 import { Screen } from '../../platform/screens/screen'
 
 type Query = { id?: string; name?: string }
@@ -14,10 +14,12 @@ export default class InteractivePagesScreen extends Screen<Query> {
   id = ''
   name = ''
   interactiveArr: Record<string, unknown>[] = []
-  comment: ThreadComment[] = []
-  /** page number of the thread request */
-  pages = 1
-  pagedList: PagedList | null = null
+  pagedList: PagedList<ThreadComment> | null = null
+
+  /** the question's thread */
+  get comment(): ThreadComment[] {
+    return this.pagedList?.items ?? []
+  }
 
   override onLoad(query: Query) {
     this.id = query.id ?? ''
@@ -25,30 +27,17 @@ export default class InteractivePagesScreen extends Screen<Query> {
     this.header.title = `${this.name}详情`
     const stored = this.store.get('interactionDetail')
     if (stored) this.interactiveArr = [stored]
-    this.pagedList = new PagedList(listOptions(true, 10), {
-      down: (list) => {
-        this.comment = []
-        list.resetUpScroll()
-      },
-      up: (_list, page) => this.upCallback(page),
-    }, this.platform.clock)
+    this.pagedList = new PagedList<ThreadComment>(emptyingOnPull(listOptions(true, 10)), (page) => this.getComment(page), this.platform.clock)
   }
 
   get isQuestion(): boolean {
     return this.header.title.includes('互动')
   }
 
-  upCallback(page: number) {
-    this.pages = page
-    if (this.isQuestion) void this.getComment()
-    else this.pagedList?.endSuccess(1)
-  }
-
-  async getComment() {
-    const res = await this.api.getXlComment({ interaction_id: this.id, page: this.pages })
-    if (res.code !== 1) return
-    const rows = threadRows(res.data)
-    if (this.isQuestion) this.pagedList?.endSuccess(rows.length)
-    this.comment.push(...rows)
+  /** one page of the question's thread; a tip has none */
+  async getComment(page: number): Promise<Page<ThreadComment>> {
+    if (!this.isQuestion) return endPage()
+    const res = await this.api.getXlComment({ interaction_id: this.id, page })
+    return pageOf(res, (r) => threadRows(r.data))
   }
 }
