@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js'
 import { LIVE_ICON_SETTING } from '../content/live.js'
 import { createAccount } from '../sso/accounts.js'
 import { ARTICLES, articlesOf, type DemoArticle } from './articles.js'
-import { VIDEO_CLIP_PATH } from './audio.js'
+import { LIVE_RADIO_PATH, LIVE_TV_PATH, VIDEO_CLIP_PATH } from './audio.js'
 import { definePicture, type Motif, type Shape } from './pictures.js'
 
 const pic = (name: string, caption: string, motif: Motif, hue: number, shape: Shape = 'wide') =>
@@ -246,7 +246,7 @@ function addLives(db: Db, now: number): void {
     ['两会特别直播', 2, 0, 48, '区两会开幕式现场直播，敬请期待。'],
     ['春季运动会开幕式', 3, 1, -72, '区第十届运动会开幕式全程回放。'],
     ['非遗展演专场', 3, 1, -120, '星澜古镇非遗展演专场回放。'],
-    ['社区议事会', 3, 0, -30, '东湖街道社区议事会，回放整理中。'],
+    ['社区议事会', 3, 1, -30, '东湖街道社区议事会全程回放。'],
     ['少儿频道', 0, 0, -5, '动画、科普和少儿节目。'],
     ['星澜音乐广播', 0, 0, -6, '经典老歌与流行音乐。'],
     ['古镇灯会直播', 2, 0, 24, '元宵灯会现场直播预告。'],
@@ -257,7 +257,7 @@ function addLives(db: Db, now: number): void {
       .prepare(
         'INSERT INTO lives (name, description, thumb, is_status, is_huikan, stream, recording, start_at, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(name, description, LIVE_PICS[i], status, huikan, status === 0 ? VIDEO_CLIP_PATH : '', huikan ? VIDEO_CLIP_PATH : '', now + hours * 3600_000, i),
+      .run(name, description, LIVE_PICS[i], status, huikan, status === 0 ? (name.includes('广播') ? LIVE_RADIO_PATH : LIVE_TV_PATH) : '', huikan ? VIDEO_CLIP_PATH : '', now + hours * 3600_000, i),
   )
 }
 

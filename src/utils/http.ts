@@ -277,7 +277,8 @@ export class Api extends HTTP {
   cancelCollect(p: { sid: unknown }) { return this.post('/v2/favorite/del', p) }
   searchInfoList(p: { keywords: string; page: number }) { return this.readPost<unknown>('/v3/page/searchInfoList', p) }
   pageConfig(p: { page_name: 'user' | 'haowan' }) { return this.readPost<unknown>('/v3/page/page_config', p) }
-  getVideoList(p: { page: number }) { return this.readPost<unknown>('/v3/live/LiveList', p) }
+  /** `kind` lists only the radio or only the TV channels; a service that does not know it lists them all */
+  getVideoList(p: { page: number; kind?: 'radio' | 'tv' }) { return this.readPost<unknown>('/v3/live/LiveList', p) }
   getLiveDetail(p: { id: unknown }) { return this.get<unknown>('/v3/live/detail', p) }
   getUserCenter(_p?: unknown) { return this.readGet<UserRecord>('/v3/user/index') }
   logout(_p?: unknown) { return this.get('/v2/user/logout') }
@@ -303,6 +304,12 @@ export class Api extends HTTP {
   feedback(p: { content: string; images: string; mobile: unknown }) { return this.write('意见反馈', '/v2/feedback/add', p) }
   getVersion(_p?: unknown) { return this.readGet<unknown>('/v2/about/index') }
   getBrowseHistory(p: { p: number; page_size: number }) { return this.readPost<unknown>('/v2/info/read_history', p) }
+  /** one question by id (approved, or the asker's own under review), for a screen opened by a link */
+  getInteractionDetail(p: { id: string }) { return this.readGet<unknown>('/v4/interaction/interaction/detail', p) }
+  /** one of the user's own tips by id */
+  getBrokeNewsDetail(p: { id: string }) { return this.readGet<unknown>('/v4/report/detail', p) }
+  /** empties the user's reading history */
+  clearBrowseHistory(_p?: unknown) { return this.post('/v4/info/read_history/clear') }
 
   // beyond the protocol above: routes of newer services, each feature hidden where they are missing
   searchAll(p: { keywords: string; tab: string; page: number }) { return this.newerRead<unknown>('POST', '/v4/search/index', p) }
