@@ -32,6 +32,8 @@ export interface ServicesOptions {
    * every client comes from one address raises it, the services' own tests keep the real budgets
    */
   clientBudget?: number
+  /** false: the content service leaves out its /v4 routes (the message centre), as an older service would */
+  v4Routes?: boolean
 }
 
 /** Time for a request to arrive whole: a picture of up to 10 MiB over a slow phone link, or a few short fields. */
@@ -135,6 +137,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
       logger: opts.logger,
       areas,
       clientBudget: opts.clientBudget,
+      v4Routes: opts.v4Routes,
     })
     apps.push(content)
     const sso = await buildSsoApp({

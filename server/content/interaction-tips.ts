@@ -22,6 +22,7 @@ import {
   refuse,
   requiredText,
 } from './kit.js'
+import { progressFields } from './messages-progress.js'
 
 /**
  * A tip's `status` as the client sees it: 1 adopted (approved), 2 under review, 3 not adopted.
@@ -34,7 +35,7 @@ const STATUS_TEXT: Record<number, string> = { 1: '已采纳', 2: '审核中', 3:
 /** the tip's text ("说点啥") is required: the form marks it so */
 const TIP_TEXT_MISSING = '请填写说点啥'
 
-function tipOut(r: TipRow, baseUrl: string) {
+export function tipOut(r: TipRow, baseUrl: string) {
   const images = picturesOut(r.images, baseUrl)
   const status = STATUS_OF_REVIEW[r.review_status] ?? 2
   return {
@@ -48,6 +49,7 @@ function tipOut(r: TipRow, baseUrl: string) {
     createtime: displayTime(r.created_at),
     status,
     status_text: STATUS_TEXT[status],
+    ...progressFields(r),
     reply_status: r.reply_status,
     ...(r.reply_content === null
       ? {}
