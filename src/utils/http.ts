@@ -27,6 +27,13 @@ export interface RequestOptions {
   outbox?: string
   /** a failure rejects with RequestFailed instead of never settling (requests made under a send lock) */
   rejectOnFailure?: boolean
+  /**
+   * a route beyond the older protocol, named by the feature it serves: a 404 marks the feature absent
+   * on this service (no toast), an answer marks it present (`HTTP.features`)
+   */
+  feature?: string
+  /** a failure shows nothing: no toast, no login screen (a count asked for in the background) */
+  quiet?: boolean
 }
 
 export type Params = Record<string, unknown>
@@ -147,18 +154,20 @@ export class KeptPages {
  */
 export class HTTP {
   readonly kept = new KeptPages()
+  /** the features beyond the older protocol, by name: true once the service answered one of their routes, false after a 404 */
+  readonly features: Map<string, boolean> = reactive(new Map())
   /** reads asked for ahead (utils/readAhead), by `earlyKey`, each waiting for the one identical read that takes it */
   readonly early = new Map<string, { answer: Promise<Exchange>; until: number }>()
   constructor(protected readonly deps: HttpDeps, readonly outbox = new Outbox(deps)) {
     outbox.bind(this)
   }
 
-  async request<T = unknown>({ url, data = {}, method = 'GET', keep = false, outbox, rejectOnFailure = false }: RequestOptions): Promise<ResponseEnvelope<T>> {
+  async request<T = unknown>({ url, data = {}, method = 'GET', keep = false, outbox, rejectOnFailure = false, feature, quiet = false }: RequestOptions): Promise<ResponseEnvelope<T>> {
     const { platform } = this.deps
     const watching = watcher
     // no answer at all: the one toast, and the caller never continues
     const noAnswer = <R>() => {
-      platform.ui.toast(NETWORK_ERROR, 'none')
+      if (!quiet) platform.ui.toast(NETWORK_ERROR, 'none')
       watching?.requestFailed()
       return failed<R>(rejectOnFailure)
     }
@@ -172,12 +181,25 @@ export class HTTP {
       const stored = keep ? await this.keptAnswer(method, url, data) : undefined
       if (stored) {
         if (page !== undefined) this.kept.mark(page, stored.at)
+        if (feature) this.features.set(feature, true)
         return stored.body as ResponseEnvelope<T>
       }
       if (keep && page !== undefined) this.kept.miss(page)
       return noAnswer<ResponseEnvelope<T>>()
     }
     if (keep && answer.status === 200) void this.keepAnswer(method, url, data, answer.body)
+    if (feature && (answer.status === 200 || answer.status === 404)) {
+      this.features.set(feature, answer.status === 200)
+      // a service that lacks the feature: nothing to tell the user, the feature is hidden instead
+      if (answer.status === 404) {
+        watching?.requestFailed()
+        return failed(rejectOnFailure)
+      }
+    }
+    if (quiet && answer.status !== 200) {
+      watching?.requestFailed()
+      return failed(rejectOnFailure)
+    }
     return this.settle<T>(answer, rejectOnFailure, watching)
   }
 
@@ -320,4 +342,18 @@ export class Api extends HTTP {
   feedback(p: { content: string; images: string; mobile: unknown }) { return this.write('意见反馈', '/v2/feedback/add', p) }
   getVersion(_p?: unknown) { return this.readGet<unknown>('/v2/about/index') }
   getBrowseHistory(p: { p: number; page_size: number }) { return this.readPost<unknown>('/v2/info/read_history', p) }
+
+  // ---- beyond the older protocol: features a service may lack (a 404 hides them) ----
+  /** the signed-in user's unread messages; asked in the background, so a failure shows nothing */
+  getUnreadCount(_p?: unknown) { return this.request<{ count?: unknown }>({ url: '/v4/message/unread', method: 'GET', keep: true, feature: MESSAGES, quiet: true }) }
+  getMessageList(p: { page: number }) { return this.request<unknown>({ url: '/v4/message/index', data: p, method: 'GET', keep: true, feature: MESSAGES }) }
+  readMessage(p: { id: unknown }) { return this.request<{ unread?: unknown }>({ url: '/v4/message/read', data: p, method: 'POST', feature: MESSAGES, quiet: true }) }
+  readAllMessages(_p?: unknown) { return this.request<{ unread?: unknown }>({ url: '/v4/message/readAll', method: 'POST', feature: MESSAGES }) }
+  /** the steps of a question or tip; a service without it shows no timeline */
+  getProgress(p: { kind: 'question' | 'tip'; id: unknown }) { return this.request<unknown>({ url: '/v4/progress/detail', data: p, method: 'GET', keep: true, feature: PROGRESS, quiet: true }) }
 }
+
+/** the message centre and its unread badge */
+export const MESSAGES = 'messages'
+/** the progress timeline of questions and tips */
+export const PROGRESS = 'progress'

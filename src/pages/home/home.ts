@@ -256,6 +256,11 @@ export default class HomeScreen extends SwipingScreen {
     void this.stack.navigateTo('/pages/home/search')
   }
 
+  /** the unread messages on the personal-centre button: none while signed out or on a service without a message centre */
+  get unreadBadge(): number {
+    return this.ctx.messages.badge
+  }
+
   tapAvatar() {
     if (this.store.get('userInfo')) void this.stack.navigateTo('/pages/my/my')
     else void this.utils.checkLoginStatus()

@@ -42,6 +42,20 @@ export default class MyScreen extends Screen {
   // in settings shows on return
   override onShow() {
     void this.getUserCenter()
+    void this.ctx.messages.refresh()
+  }
+
+  /** the message centre's entry, with its unread count; hidden on a service without one */
+  get showMessages(): boolean {
+    return this.ctx.messages.available
+  }
+
+  get unread(): number {
+    return this.ctx.messages.badge
+  }
+
+  toMessages() {
+    return this.stack.navigateTo('/pages/my/messages')
   }
 
   async getUserCenter() {
