@@ -1,6 +1,7 @@
 import { standardHeader } from '../../components/cHeader'
 import { threadRows, type ThreadComment } from '../../components/interactiveComment'
 import { listOptions, PagedList } from '../../components/pagedList'
+import { progressView, type ProgressView } from '../../components/progressTimeline'
 import { Screen } from '../../platform/screens/screen'
 
 type Query = { id?: string; name?: string }
@@ -18,6 +19,8 @@ export default class InteractivePagesScreen extends Screen<Query> {
   /** page number of the thread request */
   pages = 1
   pagedList: PagedList | null = null
+  /** the steps of the question or tip, from a service that keeps them */
+  progress: ProgressView | null = null
 
   override onLoad(query: Query) {
     this.id = query.id ?? ''
@@ -25,6 +28,7 @@ export default class InteractivePagesScreen extends Screen<Query> {
     this.header.title = `${this.name}详情`
     const stored = this.store.get('interactionDetail')
     if (stored) this.interactiveArr = [stored]
+    void this.getProgress()
     this.pagedList = new PagedList(listOptions(true, 10), {
       down: (list) => {
         this.comment = []
@@ -32,6 +36,14 @@ export default class InteractivePagesScreen extends Screen<Query> {
       },
       up: (_list, page) => this.upCallback(page),
     }, this.platform.clock)
+  }
+
+  /** the timeline of the question or tip shown; a service without it draws none */
+  async getProgress() {
+    const kind = this.name === '互动' ? 'question' : this.name === '报料' ? 'tip' : null
+    if (!kind || !this.id) return
+    const res = await this.api.getProgress({ kind, id: this.id })
+    if (res.code === 1) this.progress = progressView(res.data)
   }
 
   get isQuestion(): boolean {
