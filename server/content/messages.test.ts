@@ -234,7 +234,7 @@ describe('account details reviewed', () => {
   })
 
   it.each([
-    ['星澜+'], ['星澜＋小助手'], ['官方客服'], ['小 编'], ['本站小编'],
+    ['星澜+'], ['星澜＋小助手'], ['官方客服'], ['小 编'], ['本站小编'], ['小\u200b编'],
   ])('refuses the official name %s', async (nickname) => {
     const w = await fixture()
     expect(await w.get('/v3/user/profile', { nickname }, w.other)).toMatchObject({ code: 0, msg: '昵称不能使用官方名称' })

@@ -10,9 +10,9 @@ export const NICKNAME_MAX_LENGTH = 20
 /** Names only the station uses: a nickname holding one would pass for an official account. */
 export const OFFICIAL_NAMES = ['星澜+', '官方', '小编']
 
-/** Whether a nickname holds an official name, also written with full-width signs or blanks in between. */
+/** Whether a nickname holds an official name, also written with full-width signs, or blanks or invisible characters in between. */
 export function impersonates(nickname: string): boolean {
-  const plain = nickname.normalize('NFKC').replace(/\s+/g, '').toLowerCase()
+  const plain = nickname.normalize('NFKC').replace(/[\s\p{Cf}\p{Z}\p{M}]+/gu, '').toLowerCase()
   return OFFICIAL_NAMES.some((name) => plain.includes(name))
 }
 
