@@ -90,6 +90,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // a loaded machine (CI beside other jobs) can make a property run or a password hash take seconds
+    testTimeout: 20000,
     // the control library's modules import their own CSS, which only Vite's pipeline can load
     server: { deps: { inline: ['vant'] } },
   },
