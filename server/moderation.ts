@@ -169,9 +169,8 @@ export function advance(db: Db, kind: ProgressKind, id: number, step: keyof type
     const from = stateOf(row)
     if (from === 'rejected') throw new ProgressRefused(`${kind} ${id} 未通过审核，不能再推进`)
     const pendingReview = row.review_status === 0
-    if (to === 'reviewing' ? from !== 'submitted' : pendingReview) {
-      throw new ProgressRefused(pendingReview ? `${kind} ${id} 尚未审核：请先 approve` : `${kind} ${id} 已不在待审核阶段`)
-    }
+    if (to === 'reviewing' && from !== 'submitted') throw new ProgressRefused(`${kind} ${id} 已是「${STATE_TEXT[from]}」`)
+    if (to !== 'reviewing' && pendingReview) throw new ProgressRefused(`${kind} ${id} 尚未审核：请先 approve`)
     if (STATES.indexOf(to) <= STATES.indexOf(from as (typeof STATES)[number])) {
       throw new ProgressRefused(`${kind} ${id} 已是「${STATE_TEXT[from]}」，不能回到「${STATE_TEXT[to]}」`)
     }
