@@ -50,6 +50,16 @@ async function call(token: string, method: 'GET' | 'POST', path: string, params:
 
 const idOf = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number
 
+/** a text article nobody has commented on yet, so the comments of these tests change no thread other tests read */
+function quietArticle(): { scid: number; info: number } {
+  return db
+    .prepare(
+      `SELECT sc.id AS scid, a.id AS info FROM section_contents sc JOIN articles a ON a.id = sc.info_id
+       WHERE a.infotype = 'graphic' AND NOT EXISTS (SELECT 1 FROM comments c WHERE c.info_id = a.id) ORDER BY sc.id DESC LIMIT 1`,
+    )
+    .get() as { scid: number; info: number }
+}
+
 async function phoneOf(who: DemoSession, route: string) {
   const phone = await openPhone(browser, '#/pages/home/home')
   await phone.page.locator('.xl-page[data-route="pages/home/home"]').waitFor()
@@ -66,6 +76,8 @@ describe('问政 progress', () => {
     const content = `小区东门路灯不亮 ${asker.id}`
     await call(asker.session.access_token, 'POST', '/v2/interaction/interaction/add', { content })
     const id = idOf('SELECT id FROM questions WHERE content = ?', content)
+    // once approved it is public: dated before every other question, it stays off the top of the list other tests read
+    db.prepare('UPDATE questions SET created_at = (SELECT MIN(created_at) FROM questions) - 3600000 WHERE id = ?').run(id)
     expect(await moderate('list')).toContain(`question\t${id}\t`)
 
     const { page, context, errors } = await phoneOf(asker, 'pages/my/myInteraction')
@@ -132,8 +144,7 @@ describe('问政 progress', () => {
 describe('review results', () => {
   it('a comment under review shows to its author only, marked 审核中; rejected, its author is told why', async () => {
     const [author, neighbour] = [await resident('评论居民'), await resident('邻居居民')]
-    const scid = idOf("SELECT MIN(sc.id) FROM section_contents sc JOIN articles a ON a.id = sc.info_id WHERE a.infotype = 'graphic'")
-    const info = idOf('SELECT info_id FROM section_contents WHERE id = ?', scid)
+    const { scid, info } = quietArticle()
     const content = `这条评论要被拒绝 ${author.id}`
     await call(author.session.access_token, 'POST', '/v3/comment/publish', { content, info_id: String(info), parent_id: '0' })
     const id = idOf('SELECT id FROM comments WHERE content = ?', content)
@@ -205,8 +216,7 @@ describe('a service without the message routes', () => {
 describe('account details reviewed', () => {
   it('a new nickname and avatar show to their owner at once and to a second account only once approved; a rejected one goes back and the owner is told why', async () => {
     const [owner, reader] = [await resident('原来的名字'), await resident('读者')]
-    const scid = idOf("SELECT MIN(sc.id) FROM section_contents sc JOIN articles a ON a.id = sc.info_id WHERE a.infotype = 'graphic'")
-    const info = idOf('SELECT info_id FROM section_contents WHERE id = ?', scid)
+    const { scid, info } = quietArticle()
     const said = `资料审核的评论 ${owner.id}`
     await call(owner.session.access_token, 'POST', '/v3/comment/publish', { content: said, info_id: String(info), parent_id: '0' })
     await moderate('approve', 'comment', String(idOf('SELECT id FROM comments WHERE content = ?', said)))
