@@ -70,6 +70,21 @@ describe('web view', () => {
     await context.close()
   })
 
+  it('a page of another site is not framed under the given title: the user is asked, naming the site', async () => {
+    const { page, context, errors } = await openPhone(browser, '#/pages/home/home')
+    await page.locator('.tab-bar').waitFor()
+    // the address is never loaded: the user declines
+    await page.evaluate(() => { location.hash = `#/pages/otherPages/otherPages?url=${encodeURIComponent('https://phish.invalid/login')}&name=${encodeURIComponent('登录')}` })
+    const dialog = page.locator('.van-dialog', { hasText: 'phish.invalid' })
+    await dialog.waitFor()
+    expect(await page.locator('iframe.web-view').count()).toBe(0)
+    await dialog.getByRole('button', { name: '取消' }).tap()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/home/home')
+    expect(await page.locator('iframe.web-view').count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it.each([
     ['a javascript: address', 'javascript:alert(1)'],
     ['no address', 'null'],

@@ -146,7 +146,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
       contentBaseUrl: contentUrl,
       devRoutes: opts.devRoutes ?? false,
       logger: opts.logger,
-      deleteUserData: (id) => deleteUserData(db, id),
+      deleteUserData: (id) => deleteUserData(db, id, dataDir),
       userRows: (id) => userRows(db, id),
       clientBudget: opts.clientBudget,
     })

@@ -16,6 +16,7 @@ export const settingNames = {
   replacedStreamUrl: 'XL_REPLACED_STREAM_URL',
   substituteStreamUrl: 'XL_SUBSTITUTE_STREAM_URL',
   shopOrigins: 'XL_SHOP_ORIGINS',
+  partnerOrigins: 'XL_PARTNER_ORIGINS',
 } as const
 
 const trimSlash = (s: string) => s.replace(/\/+$/, '')
@@ -47,5 +48,6 @@ export function appConfigFromEnv(env: Record<string, string | undefined>): AppCo
     substituteStreamUrl: get('substituteStreamUrl', ''),
     // comma-separated; the shop pages are served beside the content service unless told otherwise
     shopOrigins: get('shopOrigins', originOf(content)).split(',').map((o) => o.trim()).filter(Boolean),
+    partnerOrigins: get('partnerOrigins', '').split(',').map((o) => originOf(o.trim())).filter(Boolean),
   }
 }

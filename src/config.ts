@@ -25,6 +25,8 @@ export interface AppConfig {
   readonly substituteStreamUrl: string
   /** origins (scheme, host and port) of the shop's web pages; only these receive the access token */
   readonly shopOrigins: readonly string[]
+  /** origins of partners' web pages, which load inside the app's frame beside the services' and the shop's */
+  readonly partnerOrigins: readonly string[]
 }
 
 declare const __APP_CONFIG__: AppConfig

@@ -15,6 +15,8 @@ import { registerInputRules } from './input.js'
 import { registerConfig } from './config.js'
 import { registerMedia } from './media.js'
 import { registerUpload, UPLOAD_MAX_BYTES } from './upload.js'
+import { WriteBudgets } from './budget.js'
+import { AJV_OPTIONS, shapeRefusal } from './shapes.js'
 
 export interface ContentAppOptions {
   db: Db
@@ -33,9 +35,16 @@ export interface ContentAppOptions {
   clientBudget?: number
   /** false: the areas under /v4 register no routes, as on a service that only speaks the older protocol */
   v4Routes?: boolean
+  /** multiplies every user's write budgets; the per-address multiplier unless given */
+  userBudget?: number
 }
 
 export const LOGIN_REQUIRED = '请登录后操作'
+
+/** the cache rule of every answer that depends on who asks */
+export const PRIVATE_ANSWER = 'private, no-store'
+/** the exchange of a sign-on token for the user record, which carries the token in its body */
+const SIGN_IN_PATH = '/v2/user/ssologin'
 
 /** Form and JSON bodies of this service are small; pictures go through the multipart upload. */
 const BODY_LIMIT = 64 * 1024
@@ -73,12 +82,13 @@ function tokenOf(req: FastifyRequest): string | undefined {
   return t ? t : undefined
 }
 
-export function createContext(opts: { db: Db; dataDir: string; baseUrl: string; clientBudget?: number }): ContentContext {
+export function createContext(opts: { db: Db; dataDir: string; baseUrl: string; clientBudget?: number; userBudget?: number }): ContentContext {
   const { db } = opts
   return {
     db,
     dataDir: opts.dataDir,
     clientBudget: opts.clientBudget,
+    writeBudgets: new WriteBudgets(opts.userBudget ?? opts.clientBudget ?? 1),
     baseUrl: opts.baseUrl.replace(/\/+$/, ''),
     optionalUser(req) {
       return userIdForAccessToken(db, tokenOf(req))
@@ -145,6 +155,7 @@ function redactUrl(url: string): string {
 export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ajv: AJV_OPTIONS,
     logger: opts.logger
       ? {
           serializers: {
@@ -163,9 +174,17 @@ export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyI
   app.addHook('onSend', async (req, reply) => {
     if (!isBuiltScriptOrStyle(req.url)) reply.header('Content-Security-Policy', csp)
     reply.header('X-Content-Type-Options', 'nosniff')
+    // the token is a header of our own, which shared caches do not know to keep apart: an answer to a
+    // signed-in request (or the sign-in itself) is for that user only and is never stored
+    if (!reply.hasHeader('Cache-Control') && (tokenOf(req) !== undefined || req.url.startsWith(SIGN_IN_PATH))) {
+      reply.header('Cache-Control', PRIVATE_ANSWER)
+    }
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // a field that breaks its route's declaration is refused as handlers refuse: code 0, naming it
+    const refusal = shapeRefusal(err)
+    if (refusal !== null) return reply.code(200).send({ code: 0, msg: refusal, data: null })
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) req.log.error({ err: { message: err.message, code: err.code } }, 'request failed')
     const msg = status === 500 ? '服务器繁忙，请稍后再试' : refusalText(err)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ContentContext } from './context.js'
 import type { ArticleRow, CoreQueries } from './core-queries.js'
-import { answer, answerSignedIn, displayTime, pageInfo, pageParam, PAGE_SIZE, pictureJsonOut, pictureOut, refuse, requiredId, richTextOut } from './kit.js'
+import { answer, displayTime, pictureJsonOut, pictureOut, refuse, requiredId, richTextOut } from './kit.js'
 
 const GONE = '内容不存在或已下线'
 
@@ -56,61 +56,12 @@ export function openArticle(ctx: ContentContext, q: CoreQueries, infoId: number 
   return articleRecord(ctx, q, q.articleById.get(found.id)!, userId)
 }
 
-/** The favourites and history lists take `p` and `page_size`; the size is capped so a request stays small. */
-function listPaging(params: Record<string, string>) {
-  const page = pageParam(params, 'p') ?? 1
-  const size = pageParam(params, 'page_size') ?? PAGE_SIZE
-  if (size > 50) refuse('每页最多 50 条')
-  return { page, size, offset: (page - 1) * size }
-}
-
 export function registerArticles(app: FastifyInstance, ctx: ContentContext, q: CoreQueries): void {
   app.get('/v2/page/sectionInfoDetail', (req, reply) =>
     answer(ctx, reply, () => {
       const id = requiredId(ctx.params(req), 'section_content_id')
       const record = openArticle(ctx, q, q.entryArticle.get(id), ctx.optionalUser(req))
       return ctx.ok({ id, section_content_id: id, ...record })
-    }),
-  )
-
-  const favoriteTarget = (params: Record<string, string>) => {
-    const sid = requiredId(params, 'sid')
-    return q.articleById.get(sid) ? sid : refuse(GONE)
-  }
-
-  app.post('/v2/favorite/add', (req, reply) =>
-    answerSignedIn(ctx, req, reply, (userId) => {
-      q.addFavorite.run(userId, favoriteTarget(ctx.params(req)), Date.now())
-      return ctx.ok({ is_collect: 1 }, { msg: '收藏成功' })
-    }),
-  )
-
-  app.post('/v2/favorite/del', (req, reply) =>
-    answerSignedIn(ctx, req, reply, (userId) => {
-      q.removeFavorite.run(userId, favoriteTarget(ctx.params(req)))
-      return ctx.ok({ is_collect: 0 }, { msg: '已取消收藏' })
-    }),
-  )
-
-  const linked = (r: ArticleRow) => ({ id: r.id, infotype: r.infotype, info: { id: r.id, title: r.title, thumb: pictureOut(r.thumb, ctx.baseUrl) } })
-  const listOf = <T>(lists: T[], total: number, page: number, size: number) => {
-    const { total_page, curr_page } = pageInfo(total, page, size)
-    return ctx.ok({ lists, total, total_page, curr_page })
-  }
-
-  app.post('/v2/favorite/index', (req, reply) =>
-    answerSignedIn(ctx, req, reply, (userId) => {
-      const { page, size, offset } = listPaging(ctx.params(req))
-      const lists = q.favoritePage.all(userId, size, offset).map((r) => ({ ...linked(r), sid: r.id, updated_at: displayTime(r.created_at) }))
-      return listOf(lists, q.favoriteCount.get(userId)!, page, size)
-    }),
-  )
-
-  app.post('/v2/info/read_history', (req, reply) =>
-    answerSignedIn(ctx, req, reply, (userId) => {
-      const { page, size, offset } = listPaging(ctx.params(req))
-      const lists = q.historyPage.all(userId, size, offset).map((r) => ({ ...linked(r), updatetime: Math.floor(r.read_at / 1000) }))
-      return listOf(lists, q.historyCount.get(userId)!, page, size)
     }),
   )
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ContentContext } from './context.js'
 import type { CoreQueries } from './core-queries.js'
-import { answer, answerSignedIn, displayTime, limitOffset, MSG_PENDING, pageInfo, pageParam, pictureOut, refuse, requiredId, textLength } from './kit.js'
+import { answer, displayTime, limitOffset, MSG_PENDING, pageInfo, pageParam, pictureOut, refuse, requiredId, textLength, answerWrite } from './kit.js'
 import { displayName } from './user.js'
 
 export const COMMENT_MAX_LENGTH = 500
@@ -30,7 +30,7 @@ export function registerComments(app: FastifyInstance, ctx: ContentContext, q: C
   )
 
   app.post('/v3/comment/publish', (req, reply) =>
-    answerSignedIn(ctx, req, reply, (userId) => {
+    answerWrite(ctx, req, reply, 'comment', (userId) => {
       const params = ctx.params(req)
       const info = requiredId(params, 'info_id')
       const content = (params.content ?? '').trim()
@@ -55,14 +55,14 @@ export function registerComments(app: FastifyInstance, ctx: ContentContext, q: C
   }
 
   app.post('/v3/like/opt', (req, reply) =>
-    answerSignedIn(ctx, req, reply, (userId) => {
+    answerWrite(ctx, req, reply, 'like', (userId) => {
       q.like.run(likeTarget(ctx.params(req)), userId, Date.now())
       return ctx.ok(null, { msg: '点赞成功' })
     }),
   )
 
   app.post('/v3/like/unopt', (req, reply) =>
-    answerSignedIn(ctx, req, reply, (userId) => {
+    answerWrite(ctx, req, reply, 'like', (userId) => {
       q.unlike.run(likeTarget(ctx.params(req)), userId)
       return ctx.ok(null, { msg: '已取消点赞' })
     }),

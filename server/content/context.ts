@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db, Migration } from '../db/index.js'
+import type { WriteBudgets } from './budget.js'
 
 /** The answer envelope every content-service operation speaks. `code` 1 means success. */
 export interface Envelope<T = unknown> {
@@ -28,6 +29,8 @@ export interface ContentContext {
   baseUrl: string
   /** multiplies the per-address upload budget; 1 unless a harness sends everything from one address */
   clientBudget?: number
+  /** what each signed-in user may still write (see budget.ts) */
+  writeBudgets: WriteBudgets
   /** The signed-in user's id from the "sso-token" header; replies 401 "请登录后操作" and returns null when absent, unknown or expired. */
   requireUser(req: FastifyRequest, reply: FastifyReply): number | null
   /** The signed-in user's id, or null; never replies. */

@@ -3,6 +3,7 @@ import { coreMigrations } from './schema.js'
 import { coreQueries } from './core-queries.js'
 import { registerPages } from './page.js'
 import { registerArticles } from './article.js'
+import { registerFavorites } from './favorite.js'
 import { registerFeatures } from './feature.js'
 import { registerComments } from './comment.js'
 import { registerUsers } from './user.js'
@@ -17,6 +18,7 @@ export const coreArea: ContentArea = {
     const q = coreQueries(ctx.db)
     registerPages(app, ctx, q)
     registerArticles(app, ctx, q)
+    registerFavorites(app, ctx, q)
     registerFeatures(app, ctx, q)
     registerComments(app, ctx, q)
     registerUsers(app, ctx, q)

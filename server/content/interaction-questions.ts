@@ -4,7 +4,6 @@ import type { InteractionQueries, QuestionRow } from './interaction-queries.js'
 import {
   MSG_PENDING,
   answer,
-  answerSignedIn,
   coordinate,
   displayTime,
   isMe,
@@ -19,6 +18,7 @@ import {
   requiredText,
   textLength,
   userOut,
+  answerWrite,
 } from './kit.js'
 import { progressFields } from './messages-progress.js'
 
@@ -78,7 +78,7 @@ export function registerQuestions(app: FastifyInstance, ctx: ContentContext, q: 
   app.get('/v2/interaction/topic/index', (_req, reply) => answer(ctx, reply, () => ctx.ok({ lists: q.hotTopics.all() })))
 
   app.post('/v2/interaction/interaction/add', (req, reply) =>
-    answerSignedIn(ctx, req, reply, (uid) => {
+    answerWrite(ctx, req, reply, 'question', (uid) => {
       const p = ctx.params(req)
       const content = requiredText(p, 'content', MAX_QUESTION, '请输入您的看法', '内容')
       const images = pictureList(p, 'images', ctx)
@@ -115,7 +115,7 @@ export function registerQuestions(app: FastifyInstance, ctx: ContentContext, q: 
   )
 
   app.post('/v2/interaction/comment/add', (req, reply) =>
-    answerSignedIn(ctx, req, reply, (uid) => {
+    answerWrite(ctx, req, reply, 'comment', (uid) => {
       const p = ctx.params(req)
       const content = requiredText(p, 'content', MAX_COMMENT, '请输入评论内容！', '评论')
       const qid = requiredId(p, 'interaction_id')

@@ -4,7 +4,6 @@ import { threadQueries, type InteractionQueries, type ThreadTables } from './int
 import {
   MSG_PENDING,
   answer,
-  answerSignedIn,
   displayTime,
   isMe,
   limitOffset,
@@ -17,6 +16,7 @@ import {
   requiredText,
   richTextOut,
   userOut,
+  answerWrite,
 } from './kit.js'
 
 const MAX_COMMENT = 300
@@ -97,7 +97,7 @@ function registerThread(app: FastifyInstance, ctx: ContentContext, k: ThreadKind
   )
 
   app.post(k.addPath, (req, reply) =>
-    answerSignedIn(ctx, req, reply, (uid) => {
+    answerWrite(ctx, req, reply, 'comment', (uid) => {
       const p = ctx.params(req)
       const content = requiredText(p, 'content', MAX_COMMENT, '请输入评论内容！', '评论')
       const target = requiredId(p, k.idField)

@@ -21,6 +21,7 @@ import {
   limitOffset,
   refuse,
   requiredText,
+  answerWrite,
 } from './kit.js'
 import { progressFields } from './messages-progress.js'
 
@@ -85,7 +86,7 @@ export function registerTips(app: FastifyInstance, ctx: ContentContext, q: Inter
   )
 
   app.post('/v3/report/publish', (req, reply) =>
-    answerSignedIn(ctx, req, reply, (uid) => {
+    answerWrite(ctx, req, reply, 'tip', (uid) => {
       const p = ctx.params(req)
       const title = requiredText(p, 'title', 50, '请输入标题', '标题')
       const content = requiredText(p, 'content', 2000, TIP_TEXT_MISSING, '内容')
@@ -102,7 +103,7 @@ export function registerTips(app: FastifyInstance, ctx: ContentContext, q: Inter
   )
 
   app.post('/v2/feedback/add', (req, reply) =>
-    answerSignedIn(ctx, req, reply, (uid) => {
+    answerWrite(ctx, req, reply, 'feedback', (uid) => {
       const p = ctx.params(req)
       const content = requiredText(p, 'content', 1000, '请填写反馈内容', '反馈内容')
       const images = pictureList(p, 'images', ctx)

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDb, type Db } from '../db/index.js'
 import { ssoMigrations } from '../sso/schema.js'
+import { WriteBudgets } from './budget.js'
 import type { ContentContext } from './context.js'
 import { interactionArea } from './interaction.js'
 
@@ -59,6 +60,8 @@ async function world(): Promise<World> {
     db,
     dataDir,
     baseUrl: BASE,
+    // setup writes many rows per user; the budgets have their own tests
+    writeBudgets: new WriteBudgets(100),
     optionalUser: (req) => userOf(req.headers['sso-token']),
     requireUser(req, reply) {
       const id = userOf(req.headers['sso-token'])

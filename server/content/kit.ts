@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ContentContext, Envelope } from './context.js'
 import { uploadedPicturePath } from './upload.js'
+import { TOO_OFTEN, type WriteKind } from './budget.js'
 
 /** Rows per page of every paged list of the service; a shorter page marks the end. */
 export const PAGE_SIZE = 10
@@ -50,6 +51,29 @@ export function answerSignedIn(
   return answer(ctx, reply, () => {
     const userId = ctx.requireUser(req, reply)
     return userId === null ? null : body(userId)
+  })
+}
+
+/**
+ * Like `answerSignedIn`, for a write: each one counts against the user's budget for its kind, and
+ * a spent budget is answered 429 "操作过于频繁，请稍后再试" (which the client shows) before anything runs.
+ */
+export function answerWrite(
+  ctx: ContentContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  kind: WriteKind,
+  body: (userId: number) => Envelope,
+): Promise<unknown> {
+  return answer(ctx, reply, () => {
+    const userId = ctx.requireUser(req, reply)
+    if (userId === null) return null
+    const spent = ctx.writeBudgets.spend(userId, kind)
+    if (!spent.ok) {
+      void reply.code(429).header('Retry-After', String(spent.retryAfterS)).send({ code: 0, msg: TOO_OFTEN, message: TOO_OFTEN, data: null })
+      return null
+    }
+    return body(userId)
   })
 }
 

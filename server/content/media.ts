@@ -11,6 +11,14 @@ export const MEDIA_MAX_AGE_S = 30 * 24 * 3600
 const MEDIA_CACHE = `public, max-age=${MEDIA_MAX_AGE_S}`
 const mediaFiles = { decorateReply: false, cacheControl: true, maxAge: MEDIA_MAX_AGE_S * 1000, etag: true } as const
 
+/**
+ * Uploaded pictures are the residents' own (an avatar names its user): no shared cache keeps them,
+ * and a browser asks again within the hour, so a picture removed with its account is soon gone
+ * everywhere; the ETag keeps the asking cheap.
+ */
+export const UPLOAD_MAX_AGE_S = 3600
+const UPLOAD_CACHE = `private, max-age=${UPLOAD_MAX_AGE_S}`
+
 /** ETag of a stored picture: a digest of its text, so it changes exactly when the drawing does. */
 const etagOf = (body: string) => `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`
 
@@ -44,7 +52,10 @@ export async function registerMedia(app: FastifyInstance, ctx: ContentContext): 
   await app.register(fastifyStatic, {
     root: join(ctx.dataDir, 'uploads'),
     prefix: '/uploads/',
-    ...mediaFiles,
+    decorateReply: false,
+    etag: true,
+    cacheControl: false,
+    setHeaders: (reply) => void reply.header('Cache-Control', UPLOAD_CACHE),
     // only the picture kinds the upload stores are ever served from here
     allowedPath: (path) => Object.keys(UPLOAD_CONTENT_TYPES).some((ext) => path.endsWith(ext)),
   })

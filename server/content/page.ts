@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ContentContext } from './context.js'
 import type { CoreQueries, SectionContentRow } from './core-queries.js'
 import { articleImages, infoSummary } from './article.js'
-import { answer, answerSignedIn, displayTime, limitOffset, pageInfo, pageParam, pictureJsonOut, pictureOut, refuse, requiredId } from './kit.js'
+import { answer, displayTime, limitOffset, pageInfo, pageParam, pictureJsonOut, pictureOut, refuse, requiredId, answerWrite } from './kit.js'
 
 /** Sections whose rows are fetched page by page instead of travelling in `section_list`. */
 const PAGED_SLUGS = new Set(['稿件', '魔方', '直播双列'])
@@ -76,7 +76,7 @@ export function registerPages(app: FastifyInstance, ctx: ContentContext, q: Core
   )
 
   app.post('/v2/user_channel/updateChannelConfig', (req, reply) =>
-    answerSignedIn(ctx, req, reply, (userId) => {
+    answerWrite(ctx, req, reply, 'channels', (userId) => {
       const raw = ctx.params(req).channel_ids
       if (!raw) refuse('请至少保留一个栏目')
       const parts = raw.split(',').map((s) => s.trim())

@@ -3,7 +3,7 @@ import { utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { contentAreas } from '../areas.js'
 import { createContext } from './app.js'
-import { purgeUnusedUploads, UPLOAD_MAX_BYTES, UPLOADS_PER_CLIENT_PER_HOUR } from './upload.js'
+import { purgeUnusedUploads, UPLOAD_BYTES_PER_CLIENT_PER_HOUR, UPLOAD_MAX_BYTES, UPLOADS_PER_CLIENT_PER_HOUR } from './upload.js'
 import { BASE, contentFixture, multipartPicture, snapshot, type Fixture } from './test-fixture.js'
 
 let f: Fixture
@@ -93,6 +93,26 @@ describe('upload limits', () => {
     const refused = await from('10.2.0.1')
     expect(refused.json()).toMatchObject({ code: 0, msg: '上传过于频繁，请稍后再试' })
     expect((await from('10.2.0.2')).json().code).toBe(1)
+  })
+
+  it('counts every byte received, so refused oversize pictures spend the address’s budget too', async () => {
+    const oversize = multipartPicture(Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES)]))
+    const from = (ip: string, body = oversize) => f.app.inject({ method: 'POST', url: '/v3/upload/image', remoteAddress: ip, ...body })
+    const statuses: number[] = []
+    let received = 0
+    for (let i = 0; i < 15; i++) {
+      const status = (await from('10.4.0.1')).statusCode
+      statuses.push(status)
+      if (status === 429) break
+      received += oversize.payload.length
+    }
+    expect(statuses.at(-1)).toBe(429)
+    expect(new Set(statuses.slice(0, -1))).toEqual(new Set([413]))
+    // refused before it is read once the rest of the budget cannot take it
+    expect(received).toBeLessThanOrEqual(UPLOAD_BYTES_PER_CLIENT_PER_HOUR)
+    expect(received).toBeGreaterThan(UPLOAD_BYTES_PER_CLIENT_PER_HOUR - oversize.payload.length)
+    // another address is not held up
+    expect((await from('10.4.0.2', multipartPicture())).json().code).toBe(1)
   })
 
   it('removes, a day after the upload, pictures nothing refers to and pieces of unfinished uploads', async () => {

@@ -107,7 +107,8 @@ export function purgeUnusedUploads(ctx: ContentContext, now: number = Date.now()
 
 export function registerUpload(app: FastifyInstance, ctx: ContentContext): void {
   const uploadsByClient = new RateLimiterMemory({ points: UPLOADS_PER_CLIENT_PER_HOUR * (ctx.clientBudget ?? 1), duration: 3600 })
-  const bytesByClient = new RateLimiterMemory({ points: UPLOAD_BYTES_PER_CLIENT_PER_HOUR * (ctx.clientBudget ?? 1), duration: 3600 })
+  const bytesPerHour = UPLOAD_BYTES_PER_CLIENT_PER_HOUR * (ctx.clientBudget ?? 1)
+  const bytesByClient = new RateLimiterMemory({ points: bytesPerHour, duration: 3600 })
   const dir = join(ctx.dataDir, 'uploads')
 
   const tooMany = (reply: FastifyReply) => {
@@ -119,15 +120,36 @@ export function registerUpload(app: FastifyInstance, ctx: ContentContext): void 
   // and on size keep it to a few pictures of sane size.
   app.post('/v3/upload/image', async (req, reply) => {
     if (!req.isMultipart()) return ctx.fail('请以表单方式上传图片')
+    // a body the address's remaining bytes cannot take is refused before it is read
     const spent = await bytesByClient.get(req.ip)
-    if (spent && spent.msBeforeNext > 0 && spent.remainingPoints <= 0) return tooMany(reply)
+    const remaining = spent && spent.msBeforeNext > 0 ? spent.remainingPoints : bytesPerHour
+    const declared = Number(req.headers['content-length'] ?? 0)
+    if (remaining <= 0 || declared > remaining) return tooMany(reply)
     if (!(await uploadsByClient.consume(req.ip).then(() => true, () => false))) return tooMany(reply)
+
+    // Every byte that arrives counts, the whole body's, also when the upload is refused (too large,
+    // not a picture, broken off): what costs is receiving it.
+    const raw = req.raw
+    let received = 0
+    let charged = 0
+    const count = (chunk: Buffer) => {
+      received += chunk.length
+    }
+    const charge = () => {
+      const more = received - charged
+      charged = received
+      return more > 0 ? bytesByClient.penalty(req.ip, more).then(() => undefined) : Promise.resolve()
+    }
+    raw.on('data', count)
+    raw.once('close', () => {
+      raw.off('data', count)
+      void charge()
+    })
 
     // The picture goes to a hidden partial file as it arrives and gets its name only once it is
     // whole and checked, so a refused request stores nothing.
     const partial = join(dir, PARTIAL_PREFIX + randomBytes(16).toString('hex'))
     let stored = false
-    let bytes = 0
     let otherFile = false
     try {
       try {
@@ -139,7 +161,6 @@ export function registerUpload(app: FastifyInstance, ctx: ContentContext): void 
             continue
           }
           await pipeline(part.file, createWriteStream(partial, { flags: 'wx' }))
-          bytes = statSync(partial).size
           stored = !part.file.truncated
         }
       } catch (err) {
@@ -148,7 +169,6 @@ export function registerUpload(app: FastifyInstance, ctx: ContentContext): void 
         if ((err as NodeJS.ErrnoException).syscall) throw err // the disk, not the request
         throw new MalformedUpload((err as Error).message)
       }
-      if (bytes > 0) await bytesByClient.penalty(req.ip, bytes)
       if (otherFile) return ctx.fail('图片请放在表单项 image 中')
       if (!stored) return ctx.fail('请选择要上传的图片')
       const ext = pictureExtension(firstBytes(partial, 12))
@@ -158,6 +178,7 @@ export function registerUpload(app: FastifyInstance, ctx: ContentContext): void 
       return ctx.ok({ url: `${ctx.baseUrl}/uploads/${name}` }, { msg: '上传成功' })
     } finally {
       rmSync(partial, { force: true })
+      await charge()
     }
   })
 

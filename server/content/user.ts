@@ -3,7 +3,7 @@ import type { ContentContext } from './context.js'
 import type { CoreQueries } from './core-queries.js'
 import { revokeAccessToken, userIdForAccessToken } from '../sso/accounts.js'
 import { isMobile } from '../mobile.js'
-import { answerSignedIn, pictureInput, pictureOut, refuse, textLength } from './kit.js'
+import { answerSignedIn, pictureInput, pictureOut, refuse, textLength, answerWrite } from './kit.js'
 
 export const NICKNAME_MAX_LENGTH = 20
 
@@ -123,7 +123,7 @@ export function registerUsers(app: FastifyInstance, ctx: ContentContext, q: Core
   )
 
   app.get('/v3/user/profile', (req, reply) =>
-    answerSignedIn(ctx, req, reply, (userId) => {
+    answerWrite(ctx, req, reply, 'profile', (userId) => {
       const params = ctx.params(req)
       const given = PROFILE_FIELDS.filter((f) => params[f] !== undefined)
       if (given.length !== 1) refuse('每次只能修改一项资料：avatar、nickname、mobile 或 gender')

@@ -17,6 +17,7 @@ import { isMobile } from '../mobile.js'
 import { registerJsonBody } from '../json-body.js'
 import { registerPages } from './pages.js'
 import { isSmsScene, SmsCodes, type SmsScene } from './sms.js'
+import { guardDevRoutes } from '../devGuard.js'
 
 export interface SsoAppOptions {
   db: Db
@@ -403,6 +404,7 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     return { code: 20000, message: MSG.bound, data: session(userId) }
   })
 
+  if (opts.devRoutes) guardDevRoutes(app)
   if (opts.devRoutes) {
     app.get('/dev/sms/last', async (req, reply) => {
       const mobile = String((req.query as Record<string, unknown>).mobile ?? '')

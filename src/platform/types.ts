@@ -224,8 +224,10 @@ export type OutboxState = 'pending' | 'failed' | 'refused'
 
 /** Something the user wrote that found no answer, kept to be sent later. */
 export interface OutboxItem {
-  /** also the idempotency key sent with it */
+  /** the item's id; also the idempotency key sent with it until the user edits it */
   id: string
+  /** the idempotency key of the item's current text: a new one for each edit (absent: the id) */
+  key?: string
   /** what the user sees in the list (for example "评论") */
   label: string
   url: string

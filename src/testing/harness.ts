@@ -12,6 +12,7 @@ export const testConfig = Object.freeze(appConfigFromEnv({
   XL_LOGIN_BASE_URL: 'https://sso.test',
   XL_SHARE_URL: 'https://share.test',
   XL_IMG_URL: 'https://img.test',
+  XL_PARTNER_ORIGINS: 'https://partner.test',
 }))
 
 export interface TestApp {

@@ -144,6 +144,49 @@ describe('the outbox', () => {
     expect(sent.at(-1)).toBe('路灯坏了，在文化路口')
   })
 
+  it('an edited item is another write: it goes under a new key, kept across resends and a new sign-in', async () => {
+    const t = await signedIn()
+    t.ctx.store.set('userInfo', { id: 7, nickname: '小澜' })
+    const svc = service(t)
+    svc.online = false
+    await t.ctx.api.submitfeedBack({ ...question, content: '短' })
+    // this service keeps every answer under its key, refusals too
+    svc.online = true
+    const seen = new Map<string, unknown>()
+    const stored: unknown[] = []
+    t.platform.http.on(QUESTION, (req: HttpRequest | UploadRequest) => {
+      if (!svc.online) throw new TransportError('offline')
+      const key = req.headers?.[IDEMPOTENCY_HEADER] ?? ''
+      if (!seen.has(key)) {
+        const content = String((req as HttpRequest).data?.content)
+        if (content.length < 2) seen.set(key, { code: 0, msg: '内容过短' })
+        else {
+          stored.push(content)
+          seen.set(key, { code: 1, msg: '提交成功' })
+        }
+      }
+      return { status: 200, body: seen.get(key) }
+    })
+    await t.ctx.outbox.flush()
+    expect(t.ctx.outbox.items.map((i) => [i.state, i.message])).toEqual([['refused', '内容过短']])
+
+    await t.ctx.outbox.edit(t.ctx.outbox.items[0].id, '路灯坏了')
+    svc.online = false
+    await t.ctx.outbox.flush()
+    // signed in again, with a new token, before the connection returns
+    t.ctx.store.set('ssoLogin', { access_token: 'tok-new' })
+    svc.online = true
+    await t.ctx.outbox.flush()
+    expect(stored).toEqual(['路灯坏了'])
+    expect(t.ctx.outbox.items).toEqual([])
+    const keys = t.platform.http.sent.filter((r) => r.url.endsWith(QUESTION)).map((r) => r.headers?.[IDEMPOTENCY_HEADER])
+    // the first try offline, the refusal, the edit offline, the edit sent
+    expect(keys).toHaveLength(4)
+    expect(keys[0]).toBe(keys[1])
+    expect(keys[2]).not.toBe(keys[1])
+    expect(keys[3]).toBe(keys[2])
+  })
+
   it('a 401 while sending keeps the item and asks the user to sign in', async () => {
     const t = await signedIn()
     t.platform.http.on(QUESTION, () => { throw new TransportError('offline') })

@@ -107,11 +107,14 @@ export class Outbox {
     return sendingCode().then((s) => s.save(this, { ...item, state: 'pending', message: undefined })).then(() => this.flush())
   }
 
-  /** the user's new text for a refused item; it waits to be sent again */
+  /**
+   * the user's new text for a refused item; it waits to be sent again, under a key of its own, since
+   * it is another write than the one the service answered
+   */
   edit(id: string, content: string): Promise<void> {
     const item = this.items.find((i) => i.id === id)
     if (!item) return Promise.resolve()
-    return sendingCode().then((s) => s.save(this, { ...item, params: { ...item.params, content }, state: 'pending', message: undefined }))
+    return sendingCode().then((s) => s.save(this, { ...item, key: newId(), params: { ...item.params, content }, state: 'pending', message: undefined }))
   }
 
   async remove(id: string): Promise<void> {

@@ -68,8 +68,10 @@ export async function run(box: Outbox): Promise<void> {
 /** one send of an item: its pictures first, then the item; rejects when no answer comes */
 async function attempt(box: Outbox, item: OutboxItem): Promise<Exchange> {
   const { config, platform } = box.deps
+  // the key belongs to the item and its text, not to the session: a resend after a new sign-in is the same write
+  const key = item.key ?? item.id
   for (const [i, f] of [...item.files].entries()) {
-    const up = await platform.http.upload(uploadRequest(config, f.file, { [IDEMPOTENCY_HEADER]: `${item.id}-${i}` }))
+    const up = await platform.http.upload(uploadRequest(config, f.file, { [IDEMPOTENCY_HEADER]: `${key}-${i}` }))
     const body = envelopeOf<{ url?: unknown }>(up.body)
     const url = body.data?.url
     if (up.status !== 200 || body.code !== 1 || typeof url !== 'string') return { status: up.status === 200 ? 422 : up.status, body: up.body }
@@ -78,7 +80,7 @@ async function attempt(box: Outbox, item: OutboxItem): Promise<Exchange> {
     // the uploaded address replaces the stand-in for good, so a later send never uploads again
     if (box.items.some((x) => x.id === item.id)) await save(box, item)
   }
-  return box.http.exchange('POST', item.url, item.params, { [IDEMPOTENCY_HEADER]: item.id })
+  return box.http.exchange('POST', item.url, item.params, { [IDEMPOTENCY_HEADER]: key })
 }
 
 export async function save(box: Outbox, item: OutboxItem): Promise<void> {

@@ -43,7 +43,7 @@ describe('login check', () => {
 })
 
 describe('content routers', () => {
-  const item = { section_content_id: 7, featureid: 3, pageid: 11, id: 99, title: '专题', url: 'https://example.org/a' }
+  const item = { section_content_id: 7, featureid: 3, pageid: 11, id: 99, title: '专题', url: 'https://partner.test/a' }
   it.each([
     ['graphic', 'pages/home/newsDetails', { id: '7' }],
     ['info', 'pages/home/newsDetails', { id: '7' }],
@@ -54,8 +54,8 @@ describe('content routers', () => {
     [0, 'pages/leXiang/classRoomDetails', { id: '3', name: '专题' }],
     ['0', 'pages/leXiang/classRoomDetails', { id: '3', name: '专题' }],
     ['', 'pages/leXiang/classRoomDetails', { id: '3', name: '专题' }],
-    ['link', 'pages/otherPages/otherPages', { url: 'https://example.org/a', name: '专题' }],
-    ['url', 'pages/otherPages/otherPages', { url: 'https://example.org/a', name: '专题' }],
+    ['link', 'pages/otherPages/otherPages', { url: 'https://partner.test/a', name: '专题' }],
+    ['url', 'pages/otherPages/otherPages', { url: 'https://partner.test/a', name: '专题' }],
     ['page', 'pages/contentPage/contentPage', { id: '11', name: '专题' }],
     ['live', null, null],
     [undefined, null, null],
@@ -84,7 +84,7 @@ describe('content routers', () => {
   it.each([
     ['info', 'pages/home/newsDetails', { id: '99' }],
     ['feature', 'pages/leXiang/classRoomDetails', { id: '3', name: '专题' }],
-    ['url', 'pages/otherPages/otherPages', { url: 'https://example.org/a', name: '专题' }],
+    ['url', 'pages/otherPages/otherPages', { url: 'https://partner.test/a', name: '专题' }],
     ['video', null, null],
     ['graphic', null, null],
   ])('swiperHref(%j)', async (type, route, query) => {

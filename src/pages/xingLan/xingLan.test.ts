@@ -14,7 +14,7 @@ async function openTab(signedIn = true) {
   const t = await bootTestApp({ start: '/pages/home/home' })
   if (signedIn) t.platform.store.set('userInfo', { nickname: '居民' })
   t.platform.http.on(QUESTIONS, ok({ lists: [{ id: 1, title: '路灯', images: 'https://a/1.png,https://a/2.png', topic_lists: null }, { id: 2, images: '' }] }))
-  t.platform.http.on(PRESENTERS, ok({ lists: [{ id: 3, name: '小澜', photo: '/p/3.png', url: '' }, { id: 4, name: '阿星', photo: 'https://cdn/4.png', url: 'https://site.test/4' }] }))
+  t.platform.http.on(PRESENTERS, ok({ lists: [{ id: 3, name: '小澜', photo: '/p/3.png', url: '' }, { id: 4, name: '阿星', photo: 'https://cdn/4.png', url: 'https://partner.test/4' }] }))
   t.platform.http.on(SUBJECTS, ok({ lists: [{ id: 5, name: '晨间新闻', photo: '' }] }))
   t.platform.http.on(ACTIVITIES, ok({ lists: [{ id: 6, name: '读书会', photo: '', images: '/a/6.png', desc: '周末' }] }))
   t.platform.http.on(TOPICS, ok({ lists: [{ name: '公共交通', refer_cnt: 12 }] }))
@@ -138,7 +138,7 @@ describe('interaction tab: sub-tabs', () => {
 describe('interaction tab: opening', () => {
   it.each([
     [1, 0, 'pages/xingLan/details', { name: '主持人', id: '3', detailsName: '小澜' }],
-    [1, 1, 'pages/otherPages/otherPages', { name: '阿星', url: 'https://site.test/4' }],
+    [1, 1, 'pages/otherPages/otherPages', { name: '阿星', url: 'https://partner.test/4' }],
     [2, 0, 'pages/xingLan/details', { name: '@栏目', id: '5', detailsName: '晨间新闻' }],
     [3, 0, 'pages/xingLan/details', { name: '活动', id: '6', detailsName: '读书会' }],
   ])('sub-tab %i, row %i opens %s', async (tab, row, route, query) => {

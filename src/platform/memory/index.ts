@@ -200,7 +200,10 @@ export class MemoryDevice implements Device {
   lockPortrait() { this.portraitLocked = true }
   measure(selector: string) { return this.rects.get(selector) ?? null }
   call(phone: string) { this.calls.push(phone) }
+  /** every app or address asked to open, in order */
+  readonly opened: { packageName?: string; scheme?: string; url?: string }[] = []
   openApp(t: { packageName?: string; scheme?: string; url?: string }) {
+    this.opened.push(t)
     return Promise.resolve([t.packageName, t.scheme, t.url].some((x) => x && this.installed.has(x)))
   }
   isAppInstalled(packageName: string) { return Promise.resolve(this.installed.has(packageName)) }

@@ -1,0 +1,81 @@
+import { Type, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { ContentContext } from './context.js'
+
+/**
+ * The shapes of routes' input and answers, declared once per route as JSON Schema (with TypeBox):
+ * the framework checks the input before the handler runs and writes the answer from its
+ * declaration, and the handler's types come from the same declaration. A field that breaks its
+ * declaration is refused as the handlers always refused it: status 200, code 0, a message that
+ * names the field ("缺少参数 sid", "参数 sid 不正确") or the field's own `refusal` text.
+ */
+
+/** the keyword a field's schema may carry for its own refusal text */
+export const REFUSAL = 'refusal'
+
+/** A record id: a positive whole number (a form's text is read as the number it writes). */
+export const Id = () => Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
+
+/** A page number or page size, from 1; `refusal` for a value out of range. */
+export const Count = (opts: { max?: number; refusal?: string } = {}) =>
+  Type.Integer({ minimum: 1, maximum: opts.max ?? 999_999, ...(opts.refusal ? { [REFUSAL]: opts.refusal } : {}) })
+
+/** The fields a form body of a route carries; others are ignored, as they always were. */
+export const Form = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: true })
+
+/** The envelope every answer of the content service speaks; `data` is null on a refusal. */
+export const Envelope = <T extends TSchema>(data: T, extra: TProperties = {}) =>
+  Type.Object({
+    code: Type.Integer(),
+    msg: Type.String(),
+    message: Type.Optional(Type.String()),
+    ...extra,
+    data: Type.Union([data, Type.Null()]),
+  })
+
+/** The paging fields beside a list's rows. */
+export const Paged = <T extends TSchema>(row: T) =>
+  Type.Object({ lists: Type.Array(row), total: Type.Integer(), total_page: Type.Integer(), curr_page: Type.Integer() })
+
+/**
+ * A route's options: its form body and its status-200 answer. A POST that comes without a body
+ * is checked as an empty form, so its optional fields take their defaults. For an operation of a
+ * signed-in user (`signedIn`), someone else gets the 401 "请登录后操作" first, whatever they sent.
+ */
+export function routeSchema(body: TObject | null, answer: TSchema, signedIn?: Pick<ContentContext, 'requireUser'>) {
+  return {
+    schema: { ...(body ? { body } : {}), response: { 200: answer } },
+    preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
+      if (signedIn && signedIn.requireUser(req, reply) === null) return reply
+      req.body ??= {}
+    },
+  }
+}
+
+interface SchemaError {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+  parentSchema?: Record<string, unknown>
+  data?: unknown
+}
+
+/** The user's text for input that broke a route's declaration; null when the error is not one. */
+export function shapeRefusal(err: FastifyError): string | null {
+  const errors = (err as FastifyError & { validation?: SchemaError[] }).validation
+  if (!errors?.length) return null
+  const e = errors[0]
+  const field = e.instancePath.replace(/^\//, '')
+  if (e.keyword === 'required') return `缺少参数 ${String(e.params.missingProperty)}`
+  // no body at all: the first field it should have carried is missing
+  if (!field) {
+    const required = (e.parentSchema?.required as string[] | undefined) ?? []
+    return required.length ? `缺少参数 ${required[0]}` : '请求格式有误'
+  }
+  if (typeof e.data === 'string' && e.data.trim() === '') return `缺少参数 ${field}`
+  const own = e.parentSchema?.[REFUSAL]
+  return typeof own === 'string' ? own : `参数 ${field} 不正确`
+}
+
+/** what the content service's schema compiler needs to know of the declarations above */
+export const AJV_OPTIONS = { customOptions: { verbose: true, keywords: [REFUSAL] } }
