@@ -29,7 +29,8 @@ describe('article screen', () => {
     await expect.poll(() => a.locator('.article .title').textContent()).toBe(title)
     expect((await a.locator('.meta .time').textContent())!.trim()).not.toBe('')
     expect(await a.locator('.meta .reads').textContent()).toMatch(/^\d+ 阅读$/)
-    expect((await a.locator('.rich').innerText()).trim().length).toBeGreaterThan(10)
+    // the body is drawn once the sanitiser has come, a moment after the title
+    await expect.poll(async () => (await a.locator('.rich').innerText()).trim().length).toBeGreaterThan(10)
     expect(await a.getByRole('button', { name: '收藏' }).locator('img').getAttribute('src')).toMatch(/^data:image\/svg/)
     // the first pinned article has a full page of comments; the next page has none
     await expect.poll(() => a.locator('.comment .heading').textContent()).toBe('评论(10)')

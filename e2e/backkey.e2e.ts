@@ -51,7 +51,7 @@ describe('system back key: an open overlay closes first and nothing else happens
       open: async (page: Page) => topPage(page).locator('.picture').first().tap(),
     },
     {
-      name: 'the image-code dialog', route: 'pages/login/login', overlay: '[role="dialog"][aria-label="图形验证码"]',
+      name: 'the image-code dialog', route: 'pages/login/login', overlay: '.code-dialog[role="dialog"]',
       open: async (page: Page) => {
         await topPage(page).getByPlaceholder('请输入手机号').fill('13800138000')
         await agreementBox(topPage(page)).check()

@@ -113,9 +113,12 @@ describe('withdrawing consent', () => {
       await page.waitForURL(/#\/pages\/home\/home$/)
       expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('xl:')))).toEqual(['xl:privacyConsent'])
       expect(await stored(page, 'privacyConsent')).toMatchObject({ version: POLICY_VERSION, agreed: false })
+      // the guest centre opens in reading mode; signing in from it asks for the consent again
       await topPage(page).getByRole('button', { name: '我的' }).tap()
+      const my = page.locator('.xl-page--top[data-route="pages/my/my"]')
+      await my.getByRole('button', { name: /^登录\/注册/ }).tap()
       await consentDialog(page).waitFor()
-      expect(route(page)).toBe('pages/home/home')
+      expect(await route(page)).toBe('pages/my/my')
       expect(errors).toEqual([])
     } finally {
       await context.close()
@@ -131,7 +134,7 @@ describe('the agreement box', () => {
     ['the get-code control of sign-in', '#/pages/login/login', (s: Locator) => s.locator('.get-code')],
     ['WeChat sign-in', '#/pages/login/login', (s: Locator) => s.getByRole('button', { name: '微信登录' })],
     ['registration', '#/pages/register/register', (s: Locator) => s.getByRole('button', { name: '创建' })],
-    ['phone binding', '#/pages/bindPhone/bindPhone?openid=o1', (s: Locator) => s.getByRole('button', { name: '创建' })],
+    ['phone binding', '#/pages/bindPhone/bindPhone?openid=o1', (s: Locator) => s.getByRole('button', { name: '绑定' })],
   ])('%s unticked shows the reminder and sends nothing', async (_, hash, control) => {
     const { page, context, errors } = await openPhone(browser, hash)
     try {

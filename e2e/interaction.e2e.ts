@@ -14,18 +14,6 @@ async function signedIn(page: Page, hash: string) {
 // a 1×1 transparent PNG
 
 describe('interaction', () => {
-  it('signed out, the tab opens the login screen', async () => {
-    const { page, context, errors } = await openPhone(browser, '#/pages/home/home')
-    try {
-      await page.locator('.xl-page[data-route="pages/home/home"]').waitFor()
-      await page.evaluate(() => { location.hash = '#/pages/xingLan/xingLan' })
-      await expect.poll(() => route(page)).toBe('pages/login/login')
-      expect(errors).toEqual([])
-    } finally {
-      await context.close()
-    }
-  })
-
   it('signed in: questions with hot topics and presenters; a question opens with its thread; a question with a picture is sent for review', async () => {
     const { page, context, errors } = await openPhone(browser, '#/pages/home/home')
     try {

@@ -34,14 +34,15 @@ const SCREENS = [
 
 describe('paged lists reach their end', () => {
   it.each(SCREENS)('$name: a full page that does not fill a tall screen asks for page 2 by itself', async ({ path, open }) => {
-    const { page, context, errors } = await openPhone(browser, '', { viewport: { width: 412, height: 4000 } })
+    // opened at the home tab itself: from the splash, its read ahead of the first rows can cross the
+    // home tab's own first read, which this test is not about
+    const { page, context, errors } = await openPhone(browser, '#/pages/home/home', { viewport: { width: 412, height: 4000 } })
     const asked = pagesAsked(page, path)
-    await page.goto(page.url().replace(/#.*$/, '') + '#/pages/home/home')
     await topPage(page).locator('.rubiks-row').first().waitFor()
     await open(page)
     await expect.poll(() => asked).toContain(2)
     // once per page: nothing is asked twice
-    expect(new Set(asked).size).toBe(asked.length)
+    expect(asked).toEqual([...new Set(asked)])
     expect(errors).toEqual([])
     await context.close()
   })

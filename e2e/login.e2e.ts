@@ -69,7 +69,7 @@ describe('signing in', () => {
     await context.close()
   })
 
-  it('registers a new account, then signs in with its password', async () => {
+  it('registers a new account, which is signed in and lands on the personal centre; its password then signs in', async () => {
     const mobile = `137${String(Date.now() % 1e8).padStart(8, '0')}`
     const { page, context, errors } = await openPhone(browser, '#/pages/home/home')
     await page.locator('.tab-bar').waitFor()
@@ -88,17 +88,13 @@ describe('signing in', () => {
     await register.getByRole('button', { name: '创建' }).tap()
     await expect.poll(() => toast(page).textContent()).toBe('注册成功')
 
-    // a new login screen above the registration
-    const fresh = screenOf(page, 'pages/login/login')
-    await fresh.waitFor()
-    expect(await page.locator('.xl-page[data-route="pages/register/register"]').count()).toBe(1)
-    await fresh.getByRole('button', { name: '密码登录' }).tap()
-    await fresh.getByPlaceholder('请输入手机号').fill(mobile)
-    await fresh.getByPlaceholder('请输入密码').fill('new_pass1')
-    await agreementBox(fresh).check()
-    await fresh.locator('.submit').tap()
-    await page.waitForURL(/#\/pages\/home\/home$/)
+    // signed in at once: no way back was stored, so the personal centre opens, alone
+    await page.waitForURL(/#\/pages\/my\/my$/)
     await expect.poll(() => stored(page, 'userInfo')).toMatchObject({ mobile })
+    expect(await stored(page, 'ssoLogin')).toMatchObject({ access_token: expect.any(String) })
+    await expect.poll(() => page.locator('.xl-page').count()).toBe(1)
+    const signIn = await fetch(`${ssoUrl()}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: mobile, password: 'new_pass1' }) })
+    expect(((await signIn.json()) as { code: number }).code).toBe(1)
     expect(errors).toEqual([])
     await context.close()
   })

@@ -144,6 +144,6 @@ export async function requestSmsCode(page: Page, screen: Locator, captchaPath: s
   await dialog.getByRole('textbox').fill(text)
   await expect.poll(() => toastOf(page).textContent()).toBe('发送成功！')
   await expect.poll(() => dialog.count()).toBe(0)
-  await expect.poll(async () => Number(await screen.locator('.get-code').textContent())).toBeGreaterThan(100)
+  await expect.poll(async () => parseInt(await screen.locator('.get-code').textContent() ?? '', 10)).toBeGreaterThan(100)
   return (await devRead<{ code: string }>(`/dev/sms/last?mobile=${mobile}`)).code
 }

@@ -126,7 +126,7 @@ describe('sign-on pages in a frame', () => {
     ['forgetPassword.html', 'isApp=true', { action: '关闭' }],
   ])('%s (%s) closes with %j', async (page, mode, expected) => {
     const { tab, frame } = await open(host.origin, page, `${mode}&baseUrl=${host.origin}`)
-    await frame.waitForSelector('#captchaImg[src^="data:image/svg+xml"]')
+    await frame.waitForSelector('#captchaImg[src^="data:image/png"]')
     await frame.click('#close')
     await expect.poll(async () => (await messages(tab)).map((m) => m.data)).toContainEqual(expected)
     const all = await messages(tab)

@@ -42,6 +42,8 @@ const GOALS = {
   append4: { label: '500-row list at 4x CPU: slowest append (script)', cmp: 'max', target: 8, unit: 'ms' },
   append1: { label: '500-row list at 1x CPU: slowest append (script)', cmp: 'max', target: 8, unit: 'ms' },
   heap: { label: 'browser heap at 500 rows', cmp: 'below', target: 30 * 1024 * 1024, unit: 'B', show: (v) => `${(v / 1024 / 1024).toFixed(1)} MB` },
+  ratioTypical: { label: 'typical append at 4x CPU / the bare page\'s', cmp: 'max', target: 2, unit: '×', show: (v) => `${v.toFixed(2)}×` },
+  ratioSlowest: { label: 'slowest append at 4x CPU / the bare page\'s', cmp: 'max', target: 3, unit: '×', show: (v) => `${v.toFixed(2)}×` },
 } satisfies Record<string, Goal>
 
 /** the browser of the browser tests, with a debugging port for Lighthouse */
@@ -546,11 +548,17 @@ async function main() {
       const slowest = (runs: ListRun[]) => runs.map((r) => Math.round(Math.max(...r.appends) * 10) / 10)
       const ends = (runs: ListRun[]) => `mean of the first 5 ${median(runs.map((r) => mean(r.appends.slice(0, 5)))).toFixed(1)} → last 5 ${median(runs.map((r) => mean(r.appends.slice(-5)))).toFixed(1)}`
       const over = (runs: ListRun[]) => runs.map((r) => `${r.appends.filter((x) => x > 16).length}/${r.appends.length}`).join(', ')
-      row(GOALS.append1, median(slowest(lists.x1)), ` [${slowest(lists.x1).join(', ')}] (${ends(lists.x1)})`)
-      row(GOALS.append4, median(slowest(lists.x4)), ` [${slowest(lists.x4).join(', ')}] (${ends(lists.x4)}; over 16 ms: ${over(lists.x4)})`)
+      // each list figure beside the bare page's in the same run: how much of an append is the app's own
+      const typical = (runs: ListRun[]) => median(runs.map((r) => median(r.appends)))
+      const times = (app: number, base: number) => (base > 0 ? `${(app / base).toFixed(2)}× the bare page's ${base.toFixed(1)} ms` : 'bare page not measured')
+      const slow = { x1: median(slowest(lists.x1)), x4: median(slowest(lists.x4)), bare1: median(slowest(bare.x1)), bare4: median(slowest(bare.x4)) }
+      row(GOALS.append1, slow.x1, ` ${times(slow.x1, slow.bare1)} [${slowest(lists.x1).join(', ')}] (${ends(lists.x1)})`)
+      row(GOALS.append4, slow.x4, ` ${times(slow.x4, slow.bare4)} [${slowest(lists.x4).join(', ')}] (${ends(lists.x4)}; over 16 ms: ${over(lists.x4)})`)
       row(GOALS.heap, median(lists.x4.map((r) => r.heap)))
-      const typical = (runs: ListRun[]) => median(runs.map((r) => median(r.appends))).toFixed(1)
-      console.log(`  the same appends on a bare page (one fetch, ten rows cloned from a template), for reference: slowest at 1x ${median(slowest(bare.x1))} ms [${slowest(bare.x1).join(', ')}], at 4x ${median(slowest(bare.x4))} ms [${slowest(bare.x4).join(', ')}]; typical (median) append: app ${typical(lists.x1)} / ${typical(lists.x4)} ms, bare page ${typical(bare.x1)} / ${typical(bare.x4)} ms at 1x / 4x`)
+      const typ = { x1: typical(lists.x1), x4: typical(lists.x4), bare1: typical(bare.x1), bare4: typical(bare.x4) }
+      row(GOALS.ratioTypical, typ.x4 / typ.bare4, ` (app ${typ.x4.toFixed(1)} ms, bare page ${typ.bare4.toFixed(1)} ms; at 1x ${times(typ.x1, typ.bare1)})`)
+      row(GOALS.ratioSlowest, slow.x4 / slow.bare4, ` (app ${slow.x4} ms, bare page ${slow.bare4} ms; at 1x ${times(slow.x1, slow.bare1)})`)
+      console.log(`  the bare page: one fetch, ten rows cloned from a template; slowest at 1x [${slowest(bare.x1).join(', ')}], at 4x [${slowest(bare.x4).join(', ')}]`)
     }
     if (lh.home.length) {
       console.log('')

@@ -45,6 +45,9 @@ function send(base: string, method: string, path: string, opts: { body?: Buffer 
   })
 }
 
+/** 1 when an answer hands out a session */
+const got = (a: Answer) => (typeof (a.body.data as { access_token?: unknown } | undefined)?.access_token === 'string' ? 1 : 0)
+
 const json = (base: string, path: string, body: unknown, extra: { headers?: Record<string, string>; from?: string } = {}) =>
   send(base, 'POST', path, { body: JSON.stringify(body), type: 'application/json', ...extra })
 
@@ -143,7 +146,6 @@ async function main(): Promise<void> {
       // sessions without proof: WeChat with a bound open id, a new open id, an SMS sign-in without a code
       s.db.prepare('UPDATE users SET wechat_openid = ? WHERE id = ?').run('oWx-demo', demo)
       let sessions = 0
-      const got = (a: Answer) => (typeof (a.body.data as { access_token?: unknown } | undefined)?.access_token === 'string' ? 1 : 0)
       sessions += got(await json(s.ssoUrl, '/api/socialite/login', { openid: 'oWx-demo' }))
       sessions += got(await json(s.ssoUrl, '/api/socialite/login', { openid: 'oWx-new' }))
       for (const code of ['', '0000', '1234', ['1234'], { $ne: '' }]) sessions += got(await json(s.ssoUrl, '/api/auth/sms-login', { username: '13800138000', code }))
@@ -233,6 +235,38 @@ async function main(): Promise<void> {
       for (let i = 0; i < 30; i++) drained.push((await JSON.parse(await codeAnswer(`1340000${String(i).padStart(4, '0')}`, 'register', '127.0.3.1')))[0] as number)
       const other = JSON.parse(await codeAnswer('13300001111', 'register', '127.0.3.2'))[0] as number
       report.smsBudget = { fromOneAddressTried: 30, sent: drained.filter((x) => x === 200).length, anotherAddressServed: other === 200 }
+
+      // fifty addresses, each sending codes (to numbers of its choosing) until refused; then an honest user
+      let fleetSent = 0
+      for (let a = 0; a < 50; a++) {
+        for (let i = 0; i < 40; i++) {
+          const status = JSON.parse(await codeAnswer(`1330${String(a).padStart(3, '0')}${String(i).padStart(4, '0')}`, 'register', `127.0.4.${a + 1}`))[0] as number
+          if (status !== 200) break
+          fleetSent++
+        }
+      }
+      createAccount(d.db, { mobile: '13600009999', password: 'known_pw1' })
+      const honest = JSON.parse(await codeAnswer('13600009999', 'login', '127.0.4.200'))[0] as number
+      report.smsFleet = { addresses: 50, sent: fleetSent, honestSignInCodeServed: honest === 200 }
+
+      // a registration code asked for a victim's number five times, then five wrong guesses from strangers
+      const victim = known[19]
+      for (let i = 0; i < 6; i++) await codeAnswer(victim, 'register', `127.0.5.${i + 1}`)
+      const ownCode = JSON.parse(await codeAnswer(victim, 'login', '127.0.5.100'))[0] as number
+      const sent = ((await send(d.ssoUrl, 'GET', `/dev/sms/last?mobile=${victim}`)).body as { code: string }).code
+      for (let i = 0; i < 5; i++) await json(d.ssoUrl, '/api/auth/sms-login', { username: victim, code: String((Number(sent) + 1 + i) % 1e6).padStart(6, '0') }, { from: '127.0.5.50' })
+      const ownSignIn = await json(d.ssoUrl, '/api/auth/sms-login', { username: victim, code: sent }, { from: '127.0.5.100' })
+      report.limitsAsWeapons = { victimGotSignInCodeAfterRegistrationCodesForIt: ownCode === 200, victimSignedInAfterStrangersWrongGuesses: got(ownSignIn) === 1 }
+
+      // image codes from 520 addresses, 20 each, while one user has one open
+      const waiting = (await send(d.ssoUrl, 'GET', '/api/captcha', { from: '127.0.6.1' })).body as { key: string }
+      const waitingText = ((await send(d.ssoUrl, 'GET', `/dev/captcha?key=${waiting.key}`)).body as { text: string }).text
+      for (let a = 0; a < 520; a++) {
+        const from = `127.0.${7 + Math.floor(a / 250)}.${(a % 250) + 1}`
+        await Promise.all(Array.from({ length: 20 }, () => send(d.ssoUrl, 'GET', '/api/captcha', { from })))
+      }
+      const used = await json(d.ssoUrl, '/api/other/sms/code', { scene: 'register', mobile: '13700000099', captcha: waitingText, captcha_key: waiting.key }, { from: '127.0.6.1' })
+      report.imageCodeFlood = { addresses: 520, fetched: 10_400, waitingUsersCodeStillAccepted: used.status === 200 }
     } finally {
       await d.close()
     }

@@ -28,7 +28,8 @@ export interface ServicesOptions {
   /** longest time a request may take to arrive, headers and body; each service has its own default */
   requestTimeoutMs?: number
   /**
-   * multiplies every per-address budget (SMS codes, uploads, failed sign-ins); a test harness whose
+   * multiplies every per-address budget (SMS codes, uploads, sign-ins) and the sign-on service's per-account
+   * ones (sign-ins an hour, sessions kept); a test harness whose
    * every client comes from one address raises it, the services' own tests keep the real budgets
    */
   clientBudget?: number
@@ -66,7 +67,14 @@ function httpServer(requestTimeout: number): Server {
   })
 }
 
-function listen(server: Server, port: number, host: string): Promise<void> {
+export type ServiceRole = 'content' | 'sso'
+
+/** The HTTP server of one service, with that service's time for a request to arrive. */
+export function serviceServer(role: ServiceRole, requestTimeoutMs?: number): Server {
+  return httpServer(requestTimeoutMs ?? (role === 'content' ? CONTENT_REQUEST_TIMEOUT_MS : SSO_REQUEST_TIMEOUT_MS))
+}
+
+export function listen(server: Server, port: number, host: string): Promise<void> {
   return new Promise((resolve, reject) => {
     server.once('error', reject)
     server.listen(port, host, () => {
@@ -76,13 +84,13 @@ function listen(server: Server, port: number, host: string): Promise<void> {
   })
 }
 
-function urlOf(server: Server, host: string): string {
+export function urlOf(server: Server, host: string): string {
   const addr = server.address()
   if (!addr || typeof addr === 'string') throw new Error('service is not listening on a TCP port')
   return `http://${host.includes(':') ? `[${host}]` : host}:${addr.port}`
 }
 
-function closeServer(server: Server): Promise<void> {
+export function closeServer(server: Server): Promise<void> {
   return new Promise((resolve) => {
     if (!server.listening) return resolve()
     server.close(() => resolve())
@@ -90,29 +98,90 @@ function closeServer(server: Server): Promise<void> {
   })
 }
 
-/**
- * Starts the content and sign-on services. Each address goes into the other's settings and into answers
- * (picture addresses, the live player, CORS), so both ports are bound first and the apps are built on the
- * known addresses; requests are handed to an app only once it is ready.
- */
-export async function startServices(opts: ServicesOptions = {}): Promise<RunningServices> {
+/** Refuses what no start may do: the development routes on an address others can reach. */
+export function checkStartOptions(opts: ServicesOptions): void {
   const host = opts.host ?? '127.0.0.1'
   if (opts.devRoutes && !isLoopback(host)) {
     throw new Error(
       `development routes (XL_DEV_ROUTES=1) hand out every sign-in code: they run only on a loopback address, not on XL_HOST=${host}`,
     )
   }
+}
+
+export interface ServiceData {
+  dataDir: string
+  dbFile: string
+}
+
+/** Where the services keep their data: the folder (made if missing) and the database file. */
+export function dataOf(opts: ServicesOptions): ServiceData {
   const dataDir = resolve(opts.dataDir ?? './data')
   try {
     mkdirSync(dataDir, { recursive: true })
   } catch (err) {
     throw new Error(`cannot create the data folder ${dataDir}: ${(err as Error).message}`, { cause: err })
   }
-  const dbFile = opts.dbFile ?? join(dataDir, 'xinglan.db')
-  const areas = contentAreas
-  const db = openServicesDb(dbFile, areas)
-  const contentServer = httpServer(opts.requestTimeoutMs ?? CONTENT_REQUEST_TIMEOUT_MS)
-  const ssoServer = httpServer(opts.requestTimeoutMs ?? SSO_REQUEST_TIMEOUT_MS)
+  return { dataDir, dbFile: opts.dbFile ?? join(dataDir, 'xinglan.db') }
+}
+
+/** Opens the database, brings its tables up to date and, when it is new, loads the demo content. */
+export function prepareDb(opts: ServicesOptions, data: ServiceData): Db {
+  const db = openServicesDb(data.dbFile, contentAreas)
+  try {
+    if (opts.demo ?? true) loadDemoIfNew(db, data.dataDir)
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  return db
+}
+
+/** Builds one service's app on the addresses both services answer at. */
+export async function buildService(
+  role: ServiceRole,
+  db: Db,
+  opts: ServicesOptions,
+  at: { contentUrl: string; ssoUrl: string; dataDir: string },
+): Promise<FastifyInstance> {
+  if (role === 'content') {
+    return buildContentApp({
+      db,
+      dataDir: at.dataDir,
+      baseUrl: at.contentUrl,
+      ssoBaseUrl: at.ssoUrl,
+      clientDir: opts.clientDir && resolve(opts.clientDir),
+      auditValue: opts.auditValue,
+      logger: opts.logger,
+      areas: contentAreas,
+      clientBudget: opts.clientBudget,
+      v4Routes: opts.v4Routes,
+    })
+  }
+  return buildSsoApp({
+    db,
+    allowedOrigins: [at.contentUrl],
+    contentBaseUrl: at.contentUrl,
+    devRoutes: opts.devRoutes ?? false,
+    logger: opts.logger,
+    deleteUserData: (id) => deleteUserData(db, id, at.dataDir),
+    userRows: (id) => userRows(db, id),
+    clientBudget: opts.clientBudget,
+  })
+}
+
+/**
+ * Starts the content and sign-on services in this process (the tests' way; `npm start` runs each in a
+ * process of its own, see main.ts). Each address goes into the other's settings and into answers
+ * (picture addresses, the live player, CORS), so both ports are bound first and the apps are built on the
+ * known addresses; requests are handed to an app only once it is ready.
+ */
+export async function startServices(opts: ServicesOptions = {}): Promise<RunningServices> {
+  const host = opts.host ?? '127.0.0.1'
+  checkStartOptions(opts)
+  const data = dataOf(opts)
+  const db = openServicesDb(data.dbFile, contentAreas)
+  const contentServer = serviceServer('content', opts.requestTimeoutMs)
+  const ssoServer = serviceServer('sso', opts.requestTimeoutMs)
   const apps: FastifyInstance[] = []
   const shutDown = async () => {
     await Promise.all([closeServer(contentServer), closeServer(ssoServer)])
@@ -125,31 +194,12 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     const contentUrl = urlOf(contentServer, host)
     const ssoUrl = urlOf(ssoServer, host)
 
-    if (opts.demo ?? true) loadDemoIfNew(db, dataDir)
+    if (opts.demo ?? true) loadDemoIfNew(db, data.dataDir)
 
-    const content = await buildContentApp({
-      db,
-      dataDir,
-      baseUrl: contentUrl,
-      ssoBaseUrl: ssoUrl,
-      clientDir: opts.clientDir && resolve(opts.clientDir),
-      auditValue: opts.auditValue,
-      logger: opts.logger,
-      areas,
-      clientBudget: opts.clientBudget,
-      v4Routes: opts.v4Routes,
-    })
+    const at = { contentUrl, ssoUrl, dataDir: data.dataDir }
+    const content = await buildService('content', db, opts, at)
     apps.push(content)
-    const sso = await buildSsoApp({
-      db,
-      allowedOrigins: [contentUrl],
-      contentBaseUrl: contentUrl,
-      devRoutes: opts.devRoutes ?? false,
-      logger: opts.logger,
-      deleteUserData: (id) => deleteUserData(db, id, dataDir),
-      userRows: (id) => userRows(db, id),
-      clientBudget: opts.clientBudget,
-    })
+    const sso = await buildService('sso', db, opts, at)
     apps.push(sso)
     await Promise.all([content.ready(), sso.ready()])
     contentServer.on('request', (req, res) => content.routing(req, res))

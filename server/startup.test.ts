@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -100,4 +100,51 @@ describe('request time-outs', () => {
     await new Promise((resolve) => socket.on('close', resolve))
     expect(answer).toMatch(/^HTTP\/1\.1 408/)
   })
+})
+
+describe('the start command', () => {
+  it('runs each service in a process of its own: content answers while the sign-on service is stopped, and both end together', async () => {
+    const dir = tempDir()
+    const main = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, XL_CONTENT_PORT: '0', XL_SSO_PORT: '0', XL_DATA_DIR: dir, XL_CLIENT_DIR: join(dir, 'no-client'), XL_DEV_ROUTES: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    let out = ''
+    const started = new Promise<void>((resolve, reject) => {
+      main.stdout.on('data', (b: Buffer) => {
+        out += b.toString()
+        if (out.includes('demo account mobile')) resolve()
+      })
+      main.on('exit', (code) => reject(new Error(`start command ended (${code}): ${out}`)))
+    })
+    const ended = new Promise<number | null>((resolve) => main.on('exit', (code) => resolve(code)))
+    try {
+      await started
+      const line = (name: string) => out.match(new RegExp(`${name} service:\\s+(\\S+)/\\s+\\(process (\\d+)\\)`))!
+      const [, contentUrl, contentPid] = line('content')
+      const [, ssoUrl, ssoPid] = line('sign-on')
+      expect(new Set([contentPid, ssoPid, String(main.pid)]).size).toBe(3)
+      expect((await fetch(`${ssoUrl}/captcha/api`)).status).toBe(200)
+      process.kill(Number(ssoPid), 'SIGSTOP')
+      try {
+        const res = await fetch(`${contentUrl}/v3/user/index`)
+        expect(res.status).toBe(401)
+      } finally {
+        process.kill(Number(ssoPid), 'SIGCONT')
+      }
+      main.kill('SIGTERM')
+      expect(await ended).toBe(0)
+      const alive = (pid: string) => {
+        try {
+          process.kill(Number(pid), 0)
+          return true
+        } catch {
+          return false
+        }
+      }
+      expect([alive(contentPid), alive(ssoPid)]).toEqual([false, false])
+    } finally {
+      if (main.exitCode === null) main.kill('SIGKILL')
+    }
+  }, 60_000)
 })

@@ -10,6 +10,7 @@ import { Consent } from './utils/consent'
 import { Display } from './utils/display'
 import { Api } from './utils/http'
 import { MessageCentre } from './utils/messages'
+import { answerUnauthorized } from './utils/unauthorized'
 import type { Outbox } from './utils/outbox'
 import { Utils } from './utils/utils'
 
@@ -86,7 +87,8 @@ export function launch(ctx: AppContext, wanted: string | null): Promise<void> {
 export function createContext(platform: Platform, config: AppConfig, registry = pageRegistry): AppContext {
   const store = new Store(platform.store)
   const stack = new PageStack(registry, HOME_ROUTE, platform.logger)
-  const api = new Api({ config, platform, store, stack })
+  const api: Api = new Api({ config, platform, store, stack, unauthorized: (msg) => signedOut(msg) })
+  const signedOut = answerUnauthorized({ store, stack, forgetUserAnswers: () => api.forgetUserAnswers() })
   const consent = new Consent({ store, clock: platform.clock, stack })
   stack.setGate(() => consent.given || consent.ask())
   const messages = reactive(new MessageCentre({ api, store })) as MessageCentre

@@ -56,7 +56,8 @@ export const pageList: PageDef[] = [
   tab('pages/xingLan/xingLan'),
   tab('pages/leXiang/leXiang'),
   tab('pages/wisdomXl/wisdomXl'),
-  mine('pages/my/my', { title: '个人中心' }),
+  // the guest centre is open to everyone, reading mode included; its entries that need an account ask
+  page('pages/my/my', { title: '个人中心' }),
   page('pages/video/details'),
   page('pages/video/broadcastRoom'),
   mine('pages/leXiang/brokeNews'),
@@ -79,6 +80,8 @@ export const pageList: PageDef[] = [
   page('pages/my/aboutXinglan'),
   page('pages/my/userAgreement'),
   page('pages/my/privacy'),
+  page('pages/my/collectionList', { title: '个人信息收集清单' }),
+  page('pages/my/sharingList', { title: '第三方信息共享清单' }),
   mine('pages/my/myBrokeNews'),
   mine('pages/my/myInteraction'),
   mine('pages/my/myCollect'),
@@ -97,6 +100,8 @@ export const pageList: PageDef[] = [
   page('pages/contentPage/contentPage'),
   // account deletion, opened from the settings screen
   mine('pages/my/cancelAccount'),
+  // the sign-in number's change, opened from the settings screen
+  mine('pages/my/changeMobile'),
 ]
 
 export const pageRegistry: ReadonlyMap<string, PageDef> = new Map(pageList.map((p) => [p.route, p]))

@@ -10,7 +10,7 @@ export type Loaders = Pick<PageDef, 'logic' | 'view'>
 // (without the modules beside the screens that are no route of their own, and the two the registry names)
 const logicModules: Record<string, PageDef['logic'] | undefined> = import.meta.glob<{ default: ScreenClass }>([
   './pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/{home/home,open/open}.ts', '!./pages/placeholder.ts', '!./pages/home/readAhead.ts',
-  '!./pages/my/{agreement,icons,myList,userData}.ts', '!./pages/no/noPages.ts', '!./pages/wisdomXl/{grid,services}.ts',
+  '!./pages/my/{agreement,icons,myList,userData,deviceRows,infoLists}.ts', '!./pages/no/noPages.ts', '!./pages/wisdomXl/{grid,services}.ts',
 ])
 const viewModules: Record<string, PageDef['view'] | undefined> = import.meta.glob<{ default: unknown }>([
   './pages/**/*.vue', '!./pages/{home/home,open/open}.vue', '!./pages/placeholder.vue', '!./pages/no/noPage.vue', '!./pages/home/pageNames.vue',

@@ -75,10 +75,27 @@ describe('the text rule', () => {
     ['a C1 control in a tip source', tipForm({ source: '小星\u0085' }), 'source'],
     ['half a surrogate pair in a question comment', questionComment('好\uD83D'), 'content'],
     ['NUL in a nickname', { url: '/v3/user/profile', body: { nickname: '小\u0000星' } }, 'nickname'],
+    ['a left-to-right mark in a comment', comment('好\u200E'), 'content'],
+    ['a right-to-left mark in a question', questionForm({ content: '问题\u200F' }), 'content'],
+    ['an Arabic letter mark in a tip title', tipForm({ title: '\u061C标题' }), 'title'],
   ])('refuses %s with code 0 naming the field, and stores nothing', async (_label, { url, body }, field) => {
     const before = snapshot(f.db)
     const res = url === '/v3/user/profile' ? await json(url, body, 'GET') : await json(url, body)
     expect(res.json()).toMatchObject({ code: 0, msg: expect.stringContaining(field) })
+    expect(snapshot(f.db)).toBe(before)
+  })
+
+  it.each<[string, () => { url: string; body: object }, string]>([
+    ['a comment of zero-width spaces', () => comment('\u200B\u200B\u200B'), '请输入评论内容'],
+    ['a comment of a word joiner and a soft hyphen', () => comment('\u2060\u00AD'), '请输入评论内容'],
+    ['a question of Hangul fillers', () => questionForm({ content: '\u3164\u3164' }), '请输入您的看法'],
+    ['a question comment of a byte-order mark', () => questionComment('\uFEFF'), '请输入评论内容！'],
+    ['a tip titled with ideographic spaces and zero-width joiners', () => tipForm({ title: '\u3000\u200D\u3000' }), '请输入标题'],
+  ])('takes %s as empty and stores nothing', async (_label, form, message) => {
+    const before = snapshot(f.db)
+    const { url, body } = form()
+    const res = await json(url, body)
+    expect(res.json()).toMatchObject({ code: 0, msg: message })
     expect(snapshot(f.db)).toBe(before)
   })
 

@@ -1,13 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { breaksTextRule, hasVisibleText } from '../text.js'
 
-/**
- * One rule for every text a user writes: no control characters but line breaks and tabs, no
- * bidirectional embeddings, overrides or isolates (they reorder what readers see), no half of a
- * surrogate pair.
- */
-export const FORBIDDEN_CHARACTERS =
-  // eslint-disable-next-line no-control-regex -- matching control characters is the point
-  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+export { FORBIDDEN_CHARACTERS } from '../text.js'
 
 /** Fields whose value users write (or pick, like a picture address): only text is taken for them. */
 const USER_TEXT_FIELDS = new Set([
@@ -25,9 +19,22 @@ export function fieldsProblem(source: unknown): string | null {
   for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
     if (typeof value === 'number' && Number.isSafeInteger(value) && !USER_TEXT_FIELDS.has(key)) continue
     if (typeof value !== 'string') return `参数 ${key} 应为文本`
-    if (FORBIDDEN_CHARACTERS.test(value)) return `参数 ${key} 含有无效字符`
+    if (breaksTextRule(value)) return `参数 ${key} 含有无效字符`
   }
   return null
+}
+
+/**
+ * A written field with no visible character (only zero-width spaces, say) is handed on as empty, so
+ * each route's own "empty" answer applies to it.
+ */
+function emptyInvisible(source: unknown): void {
+  if (source === undefined || source === null || typeof source !== 'object') return
+  const fields = source as Record<string, unknown>
+  for (const key of Object.keys(fields)) {
+    const value = fields[key]
+    if (USER_TEXT_FIELDS.has(key) && typeof value === 'string' && value !== '' && !hasVisibleText(value)) fields[key] = ''
+  }
 }
 
 /**
@@ -37,7 +44,10 @@ export function fieldsProblem(source: unknown): string | null {
  */
 export function registerInputRules(app: FastifyInstance): void {
   app.addHook('preHandler', async (req, reply) => {
-    const problem = fieldsProblem(req.query) ?? (req.isMultipart() ? null : fieldsProblem(req.body))
+    const body = req.isMultipart() ? null : req.body
+    const problem = fieldsProblem(req.query) ?? fieldsProblem(body)
     if (problem !== null) return reply.send({ code: 0, msg: problem, message: problem, data: null })
+    emptyInvisible(req.query)
+    emptyInvisible(body)
   })
 }

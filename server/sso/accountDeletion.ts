@@ -8,6 +8,8 @@ export interface AccountDeletionOptions {
   now: () => number
   /** digits of the SMS code */
   smsCodeLength: number
+  /** multiplies the per-address budget of wrong guesses */
+  clientBudget?: number
   devRoutes: boolean
   /** removes the user's data held for the other services sharing the accounts (the content service) */
   deleteUserData?: (userId: number) => void
@@ -22,6 +24,7 @@ export const DELETION_MSG = {
   sent: '发送成功',
   codeMissing: '请输入验证码',
   codeWrong: '验证码错误或已过期',
+  codeLocked: '验证码错误次数过多，请稍后再试',
   deleted: '账号已注销',
 } as const
 
@@ -46,7 +49,7 @@ export function registerAccountDeletion(app: FastifyInstance, opts: AccountDelet
   const { db, now } = opts
   // Codes of their own, with the same limits per number: they go only to the signed-in account's own
   // number, and someone who has just signed in by SMS need not wait out that code's resend time.
-  const sms = new SmsCodes(now, opts.smsCodeLength)
+  const sms = new SmsCodes(now, opts.smsCodeLength, opts.clientBudget ?? 1)
   const accountOf = db.prepare<[number], { id: number; mobile: string | null }>('SELECT id, mobile FROM users WHERE id = ?')
 
   function signedInAccount(req: FastifyRequest) {
@@ -58,7 +61,7 @@ export function registerAccountDeletion(app: FastifyInstance, opts: AccountDelet
     const account = signedInAccount(req)
     if (!account) return refuse(reply, DELETION_MSG.signedOut, 401)
     if (!account.mobile) return refuse(reply, DELETION_MSG.noMobile)
-    const sent = sms.issue(account.mobile, SCENE)
+    const sent = sms.issue(account.mobile, SCENE, true, req.ip)
     if (!sent.ok) return refuse(reply, DELETION_MSG.tooOften)
     // No SMS gateway here: in development the code goes to the log, the one place a code is written.
     if (opts.devRoutes) req.log.info(`SMS code for ${account.mobile} (${SCENE}): ${sent.code}`)
@@ -71,7 +74,9 @@ export function registerAccountDeletion(app: FastifyInstance, opts: AccountDelet
     if (!account.mobile) return refuse(reply, DELETION_MSG.noMobile)
     const code = field(req, 'code')
     if (!code) return refuse(reply, DELETION_MSG.codeMissing)
-    if (!sms.check(account.mobile, SCENE, code)) return refuse(reply, DELETION_MSG.codeWrong)
+    const checked = sms.check(account.mobile, SCENE, code, req.ip)
+    if (checked === 'locked') return refuse(reply, DELETION_MSG.codeLocked)
+    if (checked !== 'ok') return refuse(reply, DELETION_MSG.codeWrong)
     db.transaction(() => {
       opts.deleteUserData?.(account.id)
       revokeUserTokens(db, account.id)

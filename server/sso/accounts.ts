@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Db } from '../db/index.js'
 
 export interface SessionRecord {
@@ -16,14 +16,26 @@ const SCRYPT_R = 8
 const SCRYPT_P = 1
 const KEY_LEN = 64
 
-/** Self-describing hash: "scrypt$N$r$p$saltB64$hashB64", 16-byte random salt per call. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const key = scryptSync(password, salt, KEY_LEN, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P })
-  return ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), key.toString('base64')].join('$')
+/** scrypt on the thread pool: a sign-in never holds up the requests of others while it hashes. */
+function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))))
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+const encode = (salt: Buffer, key: Buffer) => ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), key.toString('base64')].join('$')
+
+/** Self-describing hash: "scrypt$N$r$p$saltB64$hashB64", 16-byte random salt per call. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return encode(salt, await scryptAsync(password, salt, KEY_LEN, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P }))
+}
+
+/** The same hash computed on the calling thread, for seeding accounts outside any request. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return encode(salt, scryptSync(password, salt, KEY_LEN, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P }))
+}
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   if (typeof password !== 'string' || typeof stored !== 'string') return false
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
@@ -36,7 +48,7 @@ export function verifyPassword(password: string, stored: string | null | undefin
   if (salt.length === 0 || expected.length === 0) return false
   let actual: Buffer
   try {
-    actual = scryptSync(password, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 })
+    actual = await scryptAsync(password, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 })
   } catch {
     return false
   }
@@ -60,7 +72,7 @@ export function createAccount(db: Db, account: NewAccount, now: number = Date.no
   if (taken) throw new Error('mobile already registered')
   const info = db
     .prepare('INSERT INTO users (mobile, password_hash, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(account.mobile, hashPassword(account.password), account.nickname ?? defaultNickname(account.mobile), account.avatar ?? '', now)
+    .run(account.mobile, hashPasswordSync(account.password), account.nickname ?? defaultNickname(account.mobile), account.avatar ?? '', now)
   return Number(info.lastInsertRowid)
 }
 
@@ -69,21 +81,30 @@ export function defaultNickname(mobile: string): string {
   return `用户${mobile.slice(-4)}`
 }
 
-/** Issues a fresh random token; only its sha256 is stored. */
+/** Sessions one account may hold; a new sign-in past it ends the oldest. */
+export const MAX_SESSIONS_PER_USER = 10
+
+/** Issues a fresh random token; only its sha256 is stored. The account's oldest sessions past the bound end. */
 export function issueAccessToken(
   db: Db,
   userId: number,
-  opts: { now?: number; ttlSeconds?: number } = {},
+  opts: { now?: number; ttlSeconds?: number; maxSessions?: number } = {},
 ): SessionRecord {
   const now = opts.now ?? Date.now()
   const ttl = opts.ttlSeconds ?? ACCESS_TOKEN_TTL_SECONDS
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO access_tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now + ttl * 1000,
-    now,
-  )
+  db.transaction(() => {
+    db.prepare('INSERT INTO access_tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+      hashToken(token),
+      userId,
+      now + ttl * 1000,
+      now,
+    )
+    db.prepare(
+      `DELETE FROM access_tokens WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM access_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, opts.maxSessions ?? MAX_SESSIONS_PER_USER)
+  })()
   return { access_token: token, token_type: 'Bearer', expires_in: ttl }
 }
 

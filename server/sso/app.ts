@@ -5,7 +5,9 @@ import type { Db } from '../db/index.js'
 import {
   defaultNickname,
   hashPassword,
+  hashPasswordSync,
   issueAccessToken,
+  MAX_SESSIONS_PER_USER,
   purgeExpiredTokens,
   revokeUserTokens,
   verifyPassword,
@@ -16,7 +18,9 @@ import { registerAccountDeletion } from './accountDeletion.js'
 import { isMobile } from '../mobile.js'
 import { registerJsonBody } from '../json-body.js'
 import { registerPages } from './pages.js'
-import { isSmsScene, SmsCodes, type SmsScene } from './sms.js'
+import { isSmsScene, SMS_CODE_LENGTH, SmsCodes, type SmsScene } from './sms.js'
+import { breaksTextRule, visibleText } from '../text.js'
+import { registerMobileChange } from './mobileChange.js'
 import { guardDevRoutes } from '../devGuard.js'
 
 export interface SsoAppOptions {
@@ -30,12 +34,16 @@ export interface SsoAppOptions {
   logger?: boolean
   /** clock in ms since the epoch; tests move it to expire codes and tokens */
   now?: () => number
-  /** digits of an SMS code; the app's code fields take four */
+  /** digits of an SMS code */
   smsCodeLength?: number
   /** account deletion: the user's data of the services sharing the accounts, and its rows for the development route */
   deleteUserData?: (userId: number) => void
   userRows?: (userId: number) => Record<string, number>
-  /** multiplies the per-address budgets (SMS codes, failed sign-ins); 1 unless a harness sends everything from one address */
+  /**
+   * multiplies the per-address budgets (SMS codes, image codes, sign-ins, wrong guesses) and the per-account
+   * ones (sign-ins an hour, sessions kept); 1 unless a harness sends everything from one address and signs one
+   * account in again and again
+   */
   clientBudget?: number
   /** waits before answering a client that keeps failing at sign-in; tests record the delays instead */
   sleep?: (ms: number) => Promise<void>
@@ -57,7 +65,15 @@ const CLIENT_FAILURE_WINDOW_SECONDS = 15 * 60
 const FAILURE_DELAY_BASE_MS = 250
 const FAILURE_DELAY_MAX_MS = 8000
 /** SMS codes one client address may ask for per hour, whatever the numbers. */
-export const SMS_PER_CLIENT_PER_HOUR = 20
+export const SMS_PER_CLIENT_PER_HOUR = 10
+/**
+ * Sign-ins, right or wrong, one client address may make in ten minutes, and one account may take in an
+ * hour: a correct password is no licence to keep the service hashing or to pile up sessions.
+ */
+export const SIGNINS_PER_CLIENT_PER_10_MIN = 60
+export const SIGNINS_PER_ACCOUNT_PER_HOUR = 20
+/** Image codes one client address may fetch in a minute: each one is drawn, which costs time. */
+export const CAPTCHAS_PER_CLIENT_PER_MINUTE = 30
 const PURGE_EVERY_MS = 24 * 3600 * 1000
 /** WeChat open ids are short tokens of letters, digits, "-" and "_". */
 const OPENID_RULE = /^[A-Za-z0-9_-]{1,64}$/
@@ -74,6 +90,10 @@ export const MSG = {
   notRegistered: '该手机号未注册',
   alreadyRegistered: '该手机号已注册',
   tooOften: '发送过于频繁，请稍后再试',
+  signInTooOften: '登录过于频繁，请稍后再试',
+  imageTooOften: '获取过于频繁，请稍后再试',
+  textInvalid: '输入内容含有无效字符',
+  codeLocked: '验证码错误次数过多，请稍后再试',
   smsSent: '发送成功',
   codeMissing: '请输入验证码',
   codeWrong: '验证码错误或已过期',
@@ -109,8 +129,11 @@ function fieldsOf(req: FastifyRequest): Record<string, string> {
   if (typeof body !== 'object' || Array.isArray(body)) refuse(MSG.malformed)
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-    if (typeof v === 'string') out[k] = v
-    else if (typeof v === 'number' && Number.isFinite(v)) out[k] = String(v)
+    if (typeof v === 'string') {
+      // the text rule of both services, for every field: a name, but also a number or code with a control character in it
+      if (breaksTextRule(v)) refuse(MSG.textInvalid)
+      out[k] = v
+    } else if (typeof v === 'number' && Number.isFinite(v)) out[k] = String(v)
   }
   return out
 }
@@ -145,7 +168,7 @@ interface UserRow {
 }
 
 // Checked against when a number has no account, so a wrong number costs as much time as a wrong password.
-const DUMMY_HASH = hashPassword('not-a-password')
+const DUMMY_HASH = hashPasswordSync('not-a-password')
 
 /** Only http and https picture addresses are kept from a WeChat profile. */
 function pictureAddress(v: string): string {
@@ -181,11 +204,14 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
   const now = opts.now ?? Date.now
   const sleep = opts.sleep ?? wait
   const captchas = new CaptchaStore(now)
-  const sms = new SmsCodes(now, opts.smsCodeLength ?? 4)
   const budget = opts.clientBudget ?? 1
+  const sms = new SmsCodes(now, opts.smsCodeLength ?? SMS_CODE_LENGTH, budget)
   const failsByClient = new RateLimiterMemory({ points: CLIENT_MAX_FAILURES * budget, duration: CLIENT_FAILURE_WINDOW_SECONDS })
   const failsByNumberAndClient = new RateLimiterMemory({ points: MAX_PASSWORD_FAILURES, duration: PASSWORD_LOCK_SECONDS })
   const smsByClient = new RateLimiterMemory({ points: SMS_PER_CLIENT_PER_HOUR * budget, duration: 3600 })
+  const signInsByClient = new RateLimiterMemory({ points: SIGNINS_PER_CLIENT_PER_10_MIN * budget, duration: 600 })
+  const signInsByAccount = new RateLimiterMemory({ points: SIGNINS_PER_ACCOUNT_PER_HOUR * budget, duration: 3600 })
+  const captchasByClient = new RateLimiterMemory({ points: CAPTCHAS_PER_CLIENT_PER_MINUTE * budget, duration: 60 })
 
   const allowed = [...new Set(opts.allowedOrigins.map(originOf).filter((o): o is string => o !== null))]
   const contentOrigin = originOf(opts.contentBaseUrl)
@@ -217,8 +243,13 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
   const userByMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?')
   const userByOpenid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE wechat_openid = ?')
 
+  function newAccount(mobile: string): number {
+    db.prepare('INSERT OR IGNORE INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)').run(mobile, defaultNickname(mobile), now())
+    return userByMobile.get(mobile)!.id
+  }
+
   function session(userId: number): SessionRecord {
-    return issueAccessToken(db, userId, { now: now() })
+    return issueAccessToken(db, userId, { now: now(), maxSessions: MAX_SESSIONS_PER_USER * budget })
   }
 
   /**
@@ -239,20 +270,38 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     if (earlier >= CLIENT_FREE_FAILURES) {
       await sleep(Math.min(FAILURE_DELAY_BASE_MS * 2 ** (earlier - CLIENT_FREE_FAILURES), FAILURE_DELAY_MAX_MS))
     }
-    const ok = verifyPassword(password, user?.password_hash ?? DUMMY_HASH) && !!user?.password_hash
+    const ok = (await verifyPassword(password, user?.password_hash ?? DUMMY_HASH)) && !!user?.password_hash
     if (ok) await Promise.all([failsByClient.reward(req.ip, 1), failsByNumberAndClient.delete(pair)])
     return ok
   }
 
-  function smsCodeOf(f: Record<string, string>, mobile: string, scene: SmsScene): string {
+  function smsCodeOf(req: FastifyRequest, f: Record<string, string>, mobile: string, scene: SmsScene): string {
     const code = text(f, 'code')
     if (!code) refuse(MSG.codeMissing)
-    if (!sms.check(mobile, scene, code)) refuse(MSG.codeWrong)
+    const result = sms.check(mobile, scene, code, req.ip)
+    if (result === 'locked') refuse(MSG.codeLocked)
+    if (result !== 'ok') refuse(MSG.codeWrong)
     return code
+  }
+
+  /**
+   * Every sign-in, right or wrong, counts for its address before anything is checked. An account counts
+   * only the sessions it was given: were failures counted too, anyone could lock the owner out by failing.
+   */
+  async function signInAllowed(req: FastifyRequest, mobile: string): Promise<void> {
+    if (!(await signInsByClient.consume(req.ip).then(() => true, () => false))) refuse(MSG.signInTooOften)
+    if (((await signInsByAccount.get(mobile))?.consumedPoints ?? 0) >= SIGNINS_PER_ACCOUNT_PER_HOUR * budget) refuse(MSG.signInTooOften)
+  }
+
+  /** a session for a sign-in, within the account's budget for the hour (sign-ins running at once included) */
+  async function signInSession(mobile: string, userId: number): Promise<SessionRecord> {
+    if (!(await signInsByAccount.consume(mobile).then(() => true, () => false))) refuse(MSG.signInTooOften)
+    return session(userId)
   }
 
   const sendImageCode = async (req: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store')
+    if (!(await captchasByClient.consume(req.ip).then(() => true, () => false))) refuse(MSG.imageTooOften)
     return captchas.create(req.ip)
   }
   app.get('/api/captcha', sendImageCode)
@@ -268,10 +317,11 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     const scene = text(f, 'scene')
     if (!isSmsScene(scene)) refuse(MSG.sceneWrong)
     if (!(await smsByClient.consume(req.ip).then(() => true, () => false))) refuse(MSG.tooOften)
-    // The answer is the same whether or not the number has an account: sign-in and reset codes go
-    // only to registered numbers; registration says a number is taken only once its code is proved.
-    const deliver = scene === 'login' || scene === 'reset_pwd' ? !!userByMobile.get(mobile) : true
-    const sent = sms.issue(mobile, scene, deliver)
+    // The answer is the same whether or not the number has an account: reset codes go only to
+    // registered numbers; a sign-in code to a new number signs up once proved; registration says a
+    // number is taken only once its code is proved.
+    const deliver = scene === 'reset_pwd' ? !!userByMobile.get(mobile) : true
+    const sent = sms.issue(mobile, scene, deliver, req.ip)
     if (!sent.ok) refuse(MSG.tooOften)
     // No SMS gateway here: in development the code goes to the log, the one place a code is written.
     if (opts.devRoutes && deliver) req.log.info(`SMS code for ${mobile} (${scene}): ${sent.code}`)
@@ -283,53 +333,57 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     const mobile = mobileOf(f)
     const password = f.password ?? ''
     if (!password) refuse(MSG.passwordMissing)
+    await signInAllowed(req, mobile)
     const user = userByMobile.get(mobile)
     if (!(await passwordMatches(req, mobile, user, password)) || !user) refuse(MSG.badCredentials)
-    return { code: 1, message: MSG.loggedIn, data: session(user.id) }
+    return { code: 1, message: MSG.loggedIn, data: await signInSession(mobile, user.id) }
   })
 
   app.post('/api/auth/sms-login', async (req) => {
     const f = fieldsOf(req)
     const mobile = mobileOf(f)
-    smsCodeOf(f, mobile, 'login')
-    const user = userByMobile.get(mobile)
-    if (!user) refuse(MSG.codeWrong)
+    await signInAllowed(req, mobile)
+    smsCodeOf(req, f, mobile, 'login')
+    // a proved code to a number without an account signs it up: an account without a password, which
+    // signs in by SMS until one is set through the password reset
+    const userId = userByMobile.get(mobile)?.id ?? newAccount(mobile)
+    const data = await signInSession(mobile, userId)
     sms.consume(mobile, 'login')
-    return { code: 1, message: MSG.loggedIn, data: session(user.id) }
+    return { code: 1, message: MSG.loggedIn, data }
   })
 
   app.post('/api/user/user/add', async (req) => {
     const f = fieldsOf(req)
     const mobile = mobileOf(f)
     const password = newPasswordOf(f)
-    smsCodeOf(f, mobile, 'register')
+    smsCodeOf(req, f, mobile, 'register')
     if (userByMobile.get(mobile)) refuse(MSG.alreadyRegistered)
-    // The app sends the number itself as the name; a shown name never carries the whole number.
-    const name = text(f, 'name').slice(0, 32)
+    // The app sends the number itself as the name; a shown name never carries the whole number, and a
+    // name with nothing visible in it counts as none.
+    const name = [...visibleText(f.name ?? '')].slice(0, 32).join('')
     const nickname = !name || name === mobile ? defaultNickname(mobile) : name
+    const hash = await hashPassword(password)
+    let userId = 0
     try {
-      db.prepare('INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)').run(
-        mobile,
-        hashPassword(password),
-        nickname,
-        now(),
-      )
+      userId = Number(db.prepare('INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)').run(mobile, hash, nickname, now()).lastInsertRowid)
     } catch {
       refuse(MSG.alreadyRegistered)
     }
     sms.consume(mobile, 'register')
-    return { code: 20000, message: MSG.registered }
+    // the new account is signed in at once
+    return { code: 20000, message: MSG.registered, data: session(userId) }
   })
 
   app.post('/api/user/user/reset-pwd', async (req) => {
     const f = fieldsOf(req)
     const mobile = mobileOf(f)
     const password = newPasswordOf(f)
-    smsCodeOf(f, mobile, 'reset_pwd')
+    smsCodeOf(req, f, mobile, 'reset_pwd')
     const user = userByMobile.get(mobile)
     if (!user) refuse(MSG.notRegistered)
+    const hash = await hashPassword(password)
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
       // a new password ends every session opened with the old one
       revokeUserTokens(db, user.id)
     })()
@@ -356,7 +410,7 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     if (!user) {
       const sex = Number(text(f, 'sex'))
       db.prepare('INSERT INTO users (nickname, avatar, gender, wechat_openid, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        text(f, 'nickname').slice(0, 32),
+        [...visibleText(f.nickname ?? '')].slice(0, 32).join(''),
         pictureAddress(text(f, 'headimgurl')),
         sex === 1 || sex === 2 ? sex : 0,
         openid,
@@ -372,7 +426,7 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     const mobile = mobileOf(f)
     const password = newPasswordOf(f)
     const openid = openidOf(req)
-    smsCodeOf(f, mobile, 'bind')
+    smsCodeOf(req, f, mobile, 'bind')
     const wechat = userByOpenid.get(openid)
     if (!wechat) refuse(MSG.wechatUnknown)
     if (wechat.mobile) refuse(MSG.wechatHasMobile)
@@ -393,11 +447,12 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
       })()
       userId = owner.id
     } else {
+      const hash = await hashPassword(password)
       db.prepare(
         `UPDATE users SET mobile = ?, password_hash = ?,
            nickname = CASE WHEN nickname = '' THEN ? ELSE nickname END
          WHERE id = ?`,
-      ).run(mobile, hashPassword(password), defaultNickname(mobile), wechat.id)
+      ).run(mobile, hash, defaultNickname(mobile), wechat.id)
       userId = wechat.id
     }
     sms.consume(mobile, 'bind')
@@ -420,7 +475,8 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     })
   }
 
-  registerAccountDeletion(app, { db, now, smsCodeLength: opts.smsCodeLength ?? 4, devRoutes: opts.devRoutes, deleteUserData: opts.deleteUserData, userRows: opts.userRows })
+  registerMobileChange(app, { db, now, sms, captchas, smsByClient, devRoutes: opts.devRoutes })
+  registerAccountDeletion(app, { db, now, smsCodeLength: opts.smsCodeLength ?? SMS_CODE_LENGTH, clientBudget: budget, devRoutes: opts.devRoutes, deleteUserData: opts.deleteUserData, userRows: opts.userRows })
   // expired sessions are removed at start and then once a day
   purgeExpiredTokens(db, now())
   const purge = setInterval(() => purgeExpiredTokens(db, now()), PURGE_EVERY_MS)

@@ -1,13 +1,16 @@
-import { randomBytes } from 'node:crypto'
-import { create as drawCaptcha } from 'svg-captcha'
+import { randomBytes, randomInt } from 'node:crypto'
+import { drawCaptcha } from './captchaPicture.js'
 
 /** Image codes live five minutes and are good for one check, right or wrong. */
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000
 const CAPTCHA_LENGTH = 4
 // No 0/O, 1/I/L: characters people misread. Compared without regard to case.
 const ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
-// Enough for any honest load; beyond it the oldest codes go first, so a flood cannot grow memory.
-const MAX_LIVE = 10_000
+/**
+ * Enough for any honest load. Beyond it the codes of the address holding the most go first (its
+ * oldest), so a flood from many addresses cannot grow memory or push out the code a user is typing.
+ */
+export const CAPTCHA_MAX_LIVE = 10_000
 /**
  * Codes one client address may hold at once; its own oldest go first. A flood from one address
  * therefore never evicts the code another user is typing.
@@ -30,27 +33,27 @@ export class CaptchaStore {
   /** keys of each client's live codes, oldest first */
   private byClient = new Map<string, string[]>()
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly maxLive = CAPTCHA_MAX_LIVE,
+  ) {}
 
-  create(client: string): CaptchaRecord {
+  async create(client: string): Promise<CaptchaRecord> {
+    let text = ''
+    for (let i = 0; i < CAPTCHA_LENGTH; i++) text += ALPHABET[randomInt(ALPHABET.length)]
+    const img = await drawCaptcha(text)
     this.prune(client)
-    // drawn as paths with noise lines and distortion: no text node gives the characters away
-    const { text, data } = drawCaptcha({
-      size: CAPTCHA_LENGTH,
-      charPreset: ALPHABET,
-      noise: 3,
-      color: true,
-      width: 120,
-      height: 40,
-      fontSize: 44,
-      background: '#f4f6f8',
-    })
     const key = randomBytes(16).toString('hex')
-    this.entries.set(key, { text: text.toUpperCase(), expiresAt: this.now() + CAPTCHA_TTL_MS, client })
+    this.entries.set(key, { text, expiresAt: this.now() + CAPTCHA_TTL_MS, client })
     const mine = this.byClient.get(client) ?? []
     mine.push(key)
     this.byClient.set(client, mine)
-    return { key, img: 'data:image/svg+xml;base64,' + Buffer.from(data).toString('base64') }
+    return { key, img }
+  }
+
+  /** live codes held */
+  get size(): number {
+    return this.entries.size
   }
 
   /** Checks and uses up the code under `key`: a second check of the same key always fails. */
@@ -85,12 +88,13 @@ export class CaptchaStore {
     const mine = this.byClient.get(client) ?? []
     for (const k of [...mine]) if ((this.entries.get(k)?.expiresAt ?? 0) <= t) this.remove(k)
     while ((this.byClient.get(client)?.length ?? 0) >= CAPTCHA_PER_CLIENT) this.remove(this.byClient.get(client)![0])
-    if (this.entries.size < MAX_LIVE) return
+    if (this.entries.size < this.maxLive) return
     for (const [k, e] of this.entries) if (e.expiresAt <= t) this.remove(k)
-    while (this.entries.size >= MAX_LIVE) {
-      const oldest = this.entries.keys().next().value
-      if (oldest === undefined) break
-      this.remove(oldest)
+    while (this.entries.size >= this.maxLive) {
+      let biggest: string[] | undefined
+      for (const keys of this.byClient.values()) if (!biggest || keys.length > biggest.length) biggest = keys
+      if (!biggest?.length) break
+      this.remove(biggest[0])
     }
   }
 }

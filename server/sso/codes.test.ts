@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createAccount } from './accounts.js'
-import { MSG, SMS_PER_CLIENT_PER_HOUR } from './app.js'
-import { CAPTCHA_PER_CLIENT } from './captcha.js'
+import { CAPTCHAS_PER_CLIENT_PER_MINUTE, MSG, SMS_PER_CLIENT_PER_HOUR } from './app.js'
+import { CAPTCHA_PER_CLIENT, CaptchaStore } from './captcha.js'
+import { drawCaptcha } from './captchaPicture.js'
 import { makeKit, type Kit } from './testkit.js'
 
 let kit: Kit
@@ -14,22 +15,42 @@ const NEW = '13900139000'
 const KNOWN = '13800138000'
 
 describe('image codes', () => {
-  it.each(['/api/captcha', '/captcha/api'])('%s answers a key and a four-character SVG picture drawn as paths', async (path) => {
+  it.each(['/api/captcha', '/captcha/api'])('%s answers a key and a PNG raster of four characters', async (path) => {
     const res = await kit.app.inject({ url: path })
     expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-store')
     const rec = res.json() as { key: string; img: string }
     expect(Object.keys(rec).sort()).toEqual(['img', 'key'])
-    expect(rec.img.startsWith('data:image/svg+xml;base64,')).toBe(true)
-    const svg = Buffer.from(rec.img.slice('data:image/svg+xml;base64,'.length), 'base64').toString()
-    expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/)
+    expect(rec.img.startsWith('data:image/png;base64,')).toBe(true)
+    const png = Buffer.from(rec.img.slice('data:image/png;base64,'.length), 'base64')
+    expect(png.subarray(1, 4).toString()).toBe('PNG')
+    // no vector shapes or text travel with it: the picture is only pixels
+    expect(png.toString('latin1')).not.toMatch(/<svg|<path|<text/)
     const { text } = (await kit.app.inject({ url: `/dev/captcha?key=${rec.key}` })).json() as { text: string }
     expect(text).toMatch(/^[A-Z2-9]{4}$/)
-    // nothing in the picture spells the characters out: no text nodes, no characters in the markup
-    expect(svg).not.toMatch(/<text|<tspan|font-family/)
-    expect(svg.replace(/<path d="[^"]*"/g, '')).not.toContain(text)
-    expect((svg.match(/<path /g) ?? []).length).toBeGreaterThanOrEqual(4 + 3)
-    const other = (await kit.app.inject({ url: path })).json() as { key: string }
+    const other = (await kit.app.inject({ url: path })).json() as { key: string; img: string }
     expect(other.key).not.toBe(rec.key)
+  })
+
+  it('draws the same characters differently every time', async () => {
+    const a = await drawCaptcha('AB34')
+    const b = await drawCaptcha('AB34')
+    expect(a).not.toBe(b)
+  })
+
+  it('limits the image codes one address fetches in a minute, without holding up others', async () => {
+    const answers = []
+    for (let i = 0; i <= CAPTCHAS_PER_CLIENT_PER_MINUTE; i++) answers.push((await kit.app.inject({ url: '/api/captcha', remoteAddress: '10.0.0.3' })).statusCode)
+    expect(answers).toEqual([...Array(CAPTCHAS_PER_CLIENT_PER_MINUTE).fill(200), 422])
+    expect((await kit.app.inject({ url: '/api/captcha', remoteAddress: '10.0.0.4' })).statusCode).toBe(200)
+  })
+
+  it('bounds the whole store by dropping the codes of the addresses holding most, not a lone user\'s', async () => {
+    const store = new CaptchaStore(() => 0, 50)
+    const waiting = await store.create('10.0.0.1')
+    for (let a = 0; a < 10; a++) for (let i = 0; i < CAPTCHA_PER_CLIENT; i++) await store.create(`10.0.1.${a}`)
+    expect(store.peek(waiting.key)).toMatch(/^[A-Z2-9]{4}$/)
+    expect(store.size).toBeLessThanOrEqual(50)
   })
 
   it('accepts the characters once, in any case, and never again', async () => {
@@ -112,11 +133,11 @@ describe('SMS codes', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 20000, message: MSG.smsSent })
     const dev = (await kit.app.inject({ url: `/dev/sms/last?mobile=${mobile}` })).json() as { code: string }
-    expect(dev.code).toMatch(/^\d{4}$/)
+    expect(dev.code).toMatch(/^\d{6}$/)
   })
 
   it.each([
-    ['login', false],
+    ['login', true],
     ['reset_pwd', false],
     ['register', true],
   ])('answers a %s request the same for a registered and an unknown number', async (scene, sentToUnknown) => {
@@ -148,22 +169,43 @@ describe('SMS codes', () => {
     expect((await kit.sendSms('13000130000', 'register', '10.0.0.8')).statusCode).toBe(200)
   })
 
-  it('sends one code a minute and a few an hour to a number', async () => {
+  it('sends one code a minute and a few an hour to a number in each scene', async () => {
     expect((await kit.sendSms(NEW, 'register')).statusCode).toBe(200)
     kit.advance(59_000)
-    const soon = await kit.sendSms(NEW, 'bind')
+    const soon = await kit.sendSms(NEW, 'register')
     expect(soon.statusCode).toBe(422)
     expect(soon.json()).toEqual({ message: MSG.tooOften })
     // another number is not held up
     expect((await kit.sendSms(KNOWN, 'login')).statusCode).toBe(200)
     for (let i = 0; i < 4; i++) {
       kit.advance(60_000)
-      expect((await kit.sendSms(NEW, 'register')).statusCode).toBe(200)
+      expect((await kit.sendSms(NEW, 'register', `10.0.5.${i}`)).statusCode).toBe(200)
     }
     kit.advance(60_000)
-    expect((await kit.sendSms(NEW, 'register')).json()).toEqual({ message: MSG.tooOften })
+    expect((await kit.sendSms(NEW, 'register', '10.0.5.9')).json()).toEqual({ message: MSG.tooOften })
     kit.advance(60 * 60_000)
     expect((await kit.sendSms(NEW, 'register')).statusCode).toBe(200)
+  })
+
+  it('leaves codes for honest users when fifty addresses spend their whole budgets', async () => {
+    let n = 0
+    for (let a = 0; a < 50; a++) {
+      for (let i = 0; i < SMS_PER_CLIENT_PER_HOUR; i++) {
+        const res = await kit.sendSms(`139${String(n++).padStart(8, '0')}`, 'register', `10.9.${a}.1`)
+        expect(res.statusCode).toBe(200)
+      }
+    }
+    expect((await kit.sendSms(KNOWN, 'login', '10.8.0.1')).json()).toEqual({ code: 20000, message: MSG.smsSent })
+  }, 30_000)
+
+  it('keeps the owner\'s sign-in code when others spend the number\'s registration budget', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await kit.sendSms(KNOWN, 'register', `10.0.6.${i}`)).statusCode).toBe(200)
+      kit.advance(60_000)
+    }
+    expect((await kit.sendSms(KNOWN, 'register', '10.0.6.9')).json()).toEqual({ message: MSG.tooOften })
+    const owner = await kit.sendSms(KNOWN, 'login', '10.0.7.1')
+    expect(owner.json()).toEqual({ code: 20000, message: MSG.smsSent })
   })
 
   it('accepts a code only for the scene it was sent for', async () => {

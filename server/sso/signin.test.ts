@@ -112,7 +112,7 @@ describe('SMS-code sign-in', () => {
     expect(res.json()).toEqual({ message: MSG.codeWrong })
   })
 
-  it('throws a code away after five wrong guesses', async () => {
+  it('ends a code for the address that guessed wrong five times', async () => {
     const code = await kit.smsCode(KNOWN, 'login')
     const wrong = code === '0000' ? '1111' : '0000'
     for (let i = 0; i < 5; i++) await kit.post('/api/auth/sms-login', { username: KNOWN, code: wrong })

@@ -51,18 +51,18 @@ describe('WeChat sign-in', () => {
     expect(user()?.avatar).toBe('')
   })
 
-  it.each([
+  it.each<[string, object, string?]>([
     ['no open id', { ...profile, openid: '' }],
     ['an open id that is not text', { ...profile, openid: { $ne: 1 } }],
     ['an overlong open id', { ...profile, openid: 'x'.repeat(200) }],
     ['a numeric open id', { ...profile, openid: 12345 }],
-    ['an open id with NUL', { ...profile, openid: 'oWx\u0000admin' }],
+    ['an open id with NUL', { ...profile, openid: 'oWx\u0000admin' }, MSG.textInvalid],
     ['an open id with spaces and markup', { ...profile, openid: '<b> x </b>' }],
     ['an open id with an invalid character', { ...profile, openid: 'oWx\ufffd1' }],
-  ])('refuses %s and stores nothing', async (_label, body) => {
+  ])('refuses %s and stores nothing', async (_label, body, message = MSG.openidMissing) => {
     const res = await wechatLogin(body)
     expect(res.statusCode).toBe(422)
-    expect(res.json()).toEqual({ message: MSG.openidMissing })
+    expect(res.json()).toEqual({ message })
     expect(kit.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0)
   })
 })

@@ -31,6 +31,17 @@ const REACH = 10
 
 const rowOf = (slot: number) => Math.ceil((slot + 1) / PER_ROW) - 1
 
+/** the least touch target of a remove mark: 44 px, 60 px in 长辈版 */
+export const markTarget = (elder: boolean) => (elder ? 60 : 44)
+
+/**
+ * The row height that fits a remove mark of `target` px centred on a box's top edge: the box (60 rpx,
+ * 0.08 of the width), the half of the mark that stands above it, and a margin.
+ */
+export function rowHeightFor(windowWidth: number, target: number): number {
+  return Math.ceil(0.08 * windowWidth + target / 2 + 8)
+}
+
 /**
  * The drag-sort grid: boxes placed by coordinates, four per row, moved by the finger while
  * editing. The owner answers "change" by sorting the list in place by slot, so that after every
@@ -45,8 +56,9 @@ export class DragSort {
   topX = 0
   topY = 0
 
-  constructor(private readonly events: DragSortEvents, windowWidth?: number) {
+  constructor(private readonly events: DragSortEvents, windowWidth?: number, rowHeight?: number) {
     if (windowWidth) this.windowWidth = windowWidth
+    if (rowHeight) this.height = rowHeight
   }
 
   /** room for one box more than the list holds */

@@ -67,3 +67,18 @@ describe('the place of the question and tip forms', () => {
     expect(t.platform.location.asked).toBe(1)
   })
 })
+
+describe('the purpose a picture is picked for', () => {
+  it.each([
+    ['/pages/xingLan/xlfeedBack', 'question'],
+    ['/pages/leXiang/brokeNews', 'tip'],
+    ['/pages/my/feedback', 'feedback'],
+    ['/pages/my/setting', 'avatar'],
+  ])('%s asks the picker for %s pictures', async (route, use) => {
+    const { t, open } = await boot()
+    const screen = await open<{ choosePictures?: () => unknown; changeAvatar?: () => unknown }>(route)
+    await (screen.choosePictures ?? screen.changeAvatar)?.call(screen)
+    await t.settle()
+    expect(t.platform.images.purposes).toEqual([use])
+  })
+})

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config'
 import type { Store } from '../store/records'
 import type { Platform, AddressParts, Position } from '../platform/types'
+import type { PicturePurpose } from '../platform/permissions'
 import { uploadImage } from '../utils/upload'
 import type { Outbox } from '../utils/outbox'
 import { isRecord, textOf } from '../utils/wire'
@@ -23,6 +24,9 @@ export class PictureUpload {
   files: PictureEntry[] = []
   imgList: { url: string }[] = []
 
+  /** `use` names the form in the purpose dialog before the camera or the photo library */
+  constructor(private readonly use: PicturePurpose) {}
+
   get full(): boolean {
     return this.files.length >= MAX_PICTURES
   }
@@ -30,7 +34,7 @@ export class PictureUpload {
   async choose(deps: { config: AppConfig; platform: Platform; outbox?: Outbox }): Promise<void> {
     const room = MAX_PICTURES - this.files.length
     if (room <= 0) return
-    const picked = (await deps.platform.images.choose(room)).slice(0, MAX_PICTURES - this.files.length)
+    const picked = (await deps.platform.images.choose(room, this.use)).slice(0, MAX_PICTURES - this.files.length)
     for (const file of picked) {
       this.files.push({ path: file.path, state: 'uploading', uploaded: null })
       // the entry as it sits in the (reactive) list, so its state change is drawn

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { bootTestApp } from '../testing/harness'
 import type HomeScreen from '../pages/home/home'
 import type NewsDetailsScreen from '../pages/home/newsDetails'
-import type { PagedList } from './pagedList'
+import type { ListControl } from './pagedList'
 import type { ScreenLoad } from './screenState'
 
-const states = (list: PagedList | null) => ({ loading: list?.showLoading, failed: list?.showFailed, empty: list?.showEmpty })
+const states = (list: ListControl | null) => ({ loading: list?.showLoading, failed: list?.showFailed, empty: list?.showEmpty })
 
 /** the screen's list state before its first answer, after the given outcome, and after "重新加载" */
 describe('a screen never looks empty while its first answer is on its way', () => {
@@ -57,10 +57,11 @@ describe('a screen never looks empty while its first answer is on its way', () =
 describe('screens that are not lists show their loading, failed and empty states the same way', () => {
   const loadOf = (t: Awaited<ReturnType<typeof bootTestApp>>) => t.top<{ load: ScreenLoad }>().load
   it.each([
-    { name: 'content page', url: '/pages/contentPage/contentPage?id=5&name=便民', path: '/v3/page/page', data: { objects: [{ id: 1, slug: '列表', section_list: [] }] } },
-    { name: 'video details', url: '/pages/video/details?id=8', path: '/v2/page/sectionInfoDetail', data: { title: '视频', infoid: 8 } },
-    { name: 'feature screen', url: '/pages/leXiang/classRoomDetails?id=3&name=专题', path: '/v3/page/featureDetail', data: { images: '', section_list: [] } },
-  ])('$name: loading, failed with "重新加载", then ready; a refusal is the empty state', async ({ url, path, data }) => {
+    { name: 'content page', url: '/pages/contentPage/contentPage?id=5&name=便民', path: '/v3/page/page', data: { objects: [{ id: 1, slug: '列表', section_list: [] }] }, refused: 'empty' },
+    { name: 'video details', url: '/pages/video/details?id=8', path: '/v2/page/sectionInfoDetail', data: { title: '视频', infoid: 8 }, refused: 'empty' },
+    // a feature that cannot be read is a failure to show, not an empty feature
+    { name: 'feature screen', url: '/pages/leXiang/classRoomDetails?id=3&name=专题', path: '/v3/page/featureDetail', data: { images: '', section_list: [] }, refused: 'failed' },
+  ])('$name: loading, failed with "重新加载", then ready; a refusal shows $refused', async ({ url, path, data, refused }) => {
     const t = await bootTestApp({ start: '/pages/home/home' })
     await t.ctx.stack.navigateTo(url)
     await t.settle()
@@ -79,6 +80,13 @@ describe('screens that are not lists show their loading, failed and empty states
     await t.settle()
     t.platform.http.waiting(path)[0].respond(200, { code: 0, msg: '', data: null })
     await t.settle()
-    expect(loadOf(t).status).toBe('empty')
+    expect(loadOf(t).status).toBe(refused)
+
+    // a 500 is a failure on every screen, whatever its answer's code
+    await t.ctx.stack.navigateTo(url)
+    await t.settle()
+    t.platform.http.waiting(path)[0].respond(500, { code: 1, message: '服务器错误', data })
+    await t.settle()
+    expect(loadOf(t).status).toBe('failed')
   })
 })

@@ -1,26 +1,46 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryUi } from './memory'
-import { PermissionPrompts, PURPOSES, type Permission, type PlatformState } from './permissions'
+import { CAMERA_PURPOSES, LOCATION_PURPOSE, PermissionPrompts, PHOTO_PURPOSES, purposeText, type PicturePurpose, type PlatformState } from './permissions'
+
+type Ask = ['location'] | ['camera' | 'photos', PicturePurpose]
+const ask = (prompts: PermissionPrompts, a: Ask) => (a[0] === 'location' ? prompts.allow('location') : prompts.allow(a[0], a[1]))
 
 describe('permission purposes', () => {
-  it.each(['location', 'camera', 'photos'] as Permission[])('%s: the purpose comes first with 允许 and 不允许; a refusal is kept for the session', async (p) => {
+  it.each<Ask>([['location'], ['camera', 'avatar'], ['photos', 'tip']])('%s: the purpose comes first with 允许 and 不允许; a refusal is kept for the session', async (...a) => {
     const ui = new MemoryUi()
     const prompts = new PermissionPrompts(ui)
     ui.modalAnswer = false
-    expect(await prompts.allow(p)).toBe(false)
-    expect(ui.modals).toEqual([{ title: '权限使用说明', content: PURPOSES[p], confirmText: '允许', cancelText: '不允许' }])
+    expect(await ask(prompts, a)).toBe(false)
+    const content = a[0] === 'location' ? LOCATION_PURPOSE : purposeText(a[0], a[1])
+    expect(ui.modals).toEqual([{ title: '权限使用说明', content, confirmText: '允许', cancelText: '不允许' }])
     ui.modalAnswer = true
-    expect(await prompts.allow(p)).toBe(false)
+    expect(await ask(prompts, a)).toBe(false)
     expect(ui.modals).toHaveLength(1)
   })
 
-  it('an allowed purpose is not asked again, and each permission is asked on its own', async () => {
+  it('an allowed purpose is not asked again; each permission, and each form for pictures, is asked on its own', async () => {
     const ui = new MemoryUi()
     const prompts = new PermissionPrompts(ui)
-    expect(await prompts.allow('photos')).toBe(true)
-    expect(await prompts.allow('photos')).toBe(true)
-    expect(await prompts.allow('camera')).toBe(true)
-    expect(ui.modals.map((m) => m.content)).toEqual([PURPOSES.photos, PURPOSES.camera])
+    expect(await prompts.allow('photos', 'question')).toBe(true)
+    expect(await prompts.allow('photos', 'question')).toBe(true)
+    expect(await prompts.allow('camera', 'question')).toBe(true)
+    ui.modalAnswer = false
+    expect(await prompts.allow('photos', 'avatar')).toBe(false)
+    // refusing the avatar leaves the question form's pictures as they were
+    expect(await prompts.allow('photos', 'question')).toBe(true)
+    expect(ui.modals.map((m) => m.content)).toEqual([PHOTO_PURPOSES.question, CAMERA_PURPOSES.question, PHOTO_PURPOSES.avatar])
+  })
+
+  it.each([
+    ['question', '提问'],
+    ['tip', '报料'],
+    ['feedback', '意见反馈'],
+    ['avatar', '头像'],
+  ] as [PicturePurpose, string][])('the %s form is named by both picture purposes, and nothing else is promised', (use, named) => {
+    for (const text of [PHOTO_PURPOSES[use], CAMERA_PURPOSES[use]]) {
+      expect(text).toContain(named)
+      expect(text).not.toMatch(/二维码|扫描/)
+    }
   })
 
   it.each([

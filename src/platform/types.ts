@@ -1,6 +1,8 @@
 // The seams between the screens and the phone platform. Screens depend on these interfaces only;
 // platform/browser implements them in a browser page, platform/memory in plain objects for tests.
 
+import type { PicturePurpose } from './permissions'
+
 /** Synchronous key-value store that survives restarts. Values are JSON-serialisable. */
 export interface KeyValueStore {
   /** the stored value, or undefined when absent or unreadable */
@@ -161,8 +163,8 @@ export interface WeChat {
 }
 
 export interface ImagePicker {
-  /** lets the user choose up to `count` pictures; an empty list when cancelled */
-  choose(count: number): Promise<PickedFile[]>
+  /** lets the user choose up to `count` pictures for `use` (told in the purpose dialog); an empty list when cancelled */
+  choose(count: number, use: PicturePurpose): Promise<PickedFile[]>
   preview(urls: string[], current: number): void
 }
 

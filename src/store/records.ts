@@ -84,7 +84,7 @@ const shapes: { [K in StoreKey]: (v: unknown) => boolean } = {
  * What identifies the user: before consent to the current policy these keys are neither written nor read
  * (a session kept from an earlier version sends no token and counts as signed out until the user agrees).
  */
-const PERSONAL: ReadonlySet<StoreKey> = new Set<StoreKey>(['ssoLogin', 'userInfo', 'searchHistory'])
+export const PERSONAL: ReadonlySet<StoreKey> = new Set<StoreKey>(['ssoLogin', 'userInfo', 'searchHistory'])
 
 /**
  * settings of the device itself, which outlive a sign-out; the answer to the consent dialog is the

@@ -74,8 +74,8 @@ describe('reading mode', () => {
   const gated: [string, (t: TestApp) => unknown, string][] = [
     ['a like on a comment (through the login check)', (t) => new CommentThread(t.ctx, () => {}).likes({ id: 5, info_id: 12, like_num: 0, is_like: 0 } as never), 'pages/login/login'],
     ['the personal centre', (t) => t.ctx.utils.checkLoginStatus(), 'pages/login/login'],
-    ['a question', (t) => t.ctx.stack.navigateTo('/pages/xingLan/xlfeedBack'), 'pages/xingLan/xlfeedBack'],
-    // the tip form then asks the signed-out user to sign in
+    // the question and tip forms then ask the signed-out user to sign in
+    ['a question', (t) => t.ctx.stack.navigateTo('/pages/xingLan/xlfeedBack'), 'pages/login/login'],
     ['a news tip', (t) => t.ctx.stack.navigateTo('/pages/leXiang/brokeNews'), 'pages/login/login'],
     ['feedback', (t) => t.ctx.stack.navigateTo('/pages/my/feedback'), 'pages/my/feedback'],
   ]

@@ -2,13 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { bootTestApp } from '../testing/harness'
 import type { Api } from './http'
 
-const settled = async (p: Promise<unknown>) => {
-  let done = false
-  void p.then(() => (done = true))
-  await new Promise((r) => setTimeout(r, 0))
-  return done
-}
-
 describe('HTTP client', () => {
   it('sends form encoding, and the token only while a session record is stored, read anew each time', async () => {
     const t = await bootTestApp()
@@ -29,17 +22,20 @@ describe('HTTP client', () => {
   })
 
   it.each([
-    { name: '200 with code 0 reaches the caller', status: 200, body: { code: 0, msg: 'x' }, completes: true, toast: [], cleared: false, login: false },
-    { name: '401 asking to log in', status: 401, body: { code: 0, msg: '请登录后操作' }, completes: false, toast: ['请登录后操作'], cleared: true, login: true },
-    { name: '401 with a longer text holding the request', status: 401, body: { msg: '登录已过期，请登录后操作。' }, completes: false, toast: ['登录已过期，请登录后操作。'], cleared: true, login: true },
-    { name: '401 with another text', status: 401, body: { msg: '无权访问' }, completes: false, toast: ['无权访问'], cleared: false, login: false },
-    { name: '500 shows its message', status: 500, body: { message: '服务器繁忙' }, completes: false, toast: ['服务器繁忙'], cleared: false, login: false },
-  ])('$name', async ({ status, body, completes, toast, cleared, login }) => {
+    { name: '200 with code 1 is answered', status: 200, body: { code: 1, data: { nickname: '小澜' } }, res: { code: 1, data: { nickname: '小澜' }, outcome: 'answered' }, toast: [], cleared: false, login: false },
+    { name: '200 with code 0 reaches the caller as refused', status: 200, body: { code: 0, msg: 'x' }, res: { code: 0, msg: 'x', outcome: 'refused' }, toast: [], cleared: false, login: false },
+    { name: '401 asking to log in', status: 401, body: { code: 0, msg: '请登录后操作' }, res: { code: 0, data: null, outcome: 'refused' }, toast: ['请登录后操作'], cleared: true, login: true },
+    { name: '401 with a longer text holding the request', status: 401, body: { msg: '登录已过期，请登录后操作。' }, res: { code: 0, data: null, outcome: 'refused' }, toast: ['登录已过期，请登录后操作。'], cleared: true, login: true },
+    { name: '401 with another text', status: 401, body: { msg: '无权访问' }, res: { code: 0, data: null, outcome: 'refused' }, toast: ['无权访问'], cleared: false, login: false },
+    { name: '422 is refused with its message', status: 422, body: { code: 1, message: '参数错误', data: { x: 1 } }, res: { code: 0, data: null, outcome: 'refused' }, toast: ['参数错误'], cleared: false, login: false },
+    // a failed answer's body never reaches the caller, even one that claims success
+    { name: '500 shows its message and fails', status: 500, body: { code: 1, message: '服务器繁忙', data: { x: 1 } }, res: { code: 0, data: null, outcome: 'failed' }, toast: ['服务器繁忙'], cleared: false, login: false },
+  ])('$name', async ({ status, body, res, toast, cleared, login }) => {
     const t = await bootTestApp({ start: '/pages/home/home' })
     t.ctx.store.set('ssoLogin', { access_token: 'tok' })
     t.ctx.store.set('userInfo', { nickname: '小澜' })
     t.platform.http.on('/v3/user/index', () => ({ status, body }))
-    expect(await settled(t.ctx.api.getUserCenter())).toBe(completes)
+    expect(await t.ctx.api.getUserCenter()).toEqual(res)
     await t.settle()
     expect(t.platform.ui.toasts).toEqual(toast)
     expect(t.ctx.store.get('ssoLogin') === undefined).toBe(cleared)
@@ -47,11 +43,11 @@ describe('HTTP client', () => {
     expect(t.routes()).toEqual(login ? ['pages/home/home', 'pages/login/login'] : ['pages/home/home'])
   })
 
-  it('no answer: one toast, nothing continues, nothing changes', async () => {
+  it('no answer: one toast, the caller learns it failed, nothing changes', async () => {
     const t = await bootTestApp()
     const p = t.ctx.api.getVersion()
     t.platform.http.waiting()[0].fail('timeout')
-    expect(await settled(p)).toBe(false)
+    expect(await p).toEqual({ code: 0, data: null, outcome: 'failed' })
     expect(t.platform.ui.toasts).toEqual(['网络异常，请稍后再试'])
     expect(t.platform.logger.lines.join('\n')).not.toContain('tok')
   })

@@ -15,6 +15,28 @@ export interface ResponseEnvelope<T = unknown> {
   curr_page?: number
   /** no answer came: what was written waits in the outbox (msg says so) */
   queued?: boolean
+  /** how the request ended; set by the client on every envelope it hands back */
+  outcome?: Outcome
+}
+
+/**
+ * How a request ended, for its caller. Every request settles with one of them, so every lock,
+ * spinner and list that waits for it ends:
+ * - answered: status 200 with code 1;
+ * - refused: status 200 with another code, or a 4xx (its message has been shown);
+ * - failed: a 5xx, or no answer and nothing kept (the toast has been shown);
+ * - offline: no answer, served from what the device kept (or, for a write, kept in the outbox).
+ */
+export type Outcome = 'answered' | 'refused' | 'failed' | 'offline'
+
+/** an envelope's outcome; one made by hand (a test's, a kept one) reads by its code */
+export function outcomeOf(res: Partial<ResponseEnvelope>): Outcome {
+  return res.outcome ?? (res.code === 1 ? 'answered' : 'refused')
+}
+
+/** what a request that was refused by its status or that failed hands its caller: nothing to draw */
+function unanswered<T>(outcome: 'refused' | 'failed'): ResponseEnvelope<T> {
+  return { code: 0, data: null as T, outcome }
 }
 
 export interface RequestOptions {
@@ -25,8 +47,6 @@ export interface RequestOptions {
   keep?: boolean
   /** something the user wrote: with no answer it goes to the outbox under this label */
   outbox?: string
-  /** a failure rejects with RequestFailed instead of never settling (requests made under a send lock) */
-  rejectOnFailure?: boolean
   /**
    * a route beyond the older protocol, named by the feature it serves: a 404 marks the feature absent
    * on this service (no toast), an answer marks it present (`HTTP.features`)
@@ -43,6 +63,8 @@ export interface HttpDeps {
   platform: Platform
   store: Store
   stack: PageStack
+  /** what a 401 does besides its toast: the one place that decides it (see utils/unauthorized) */
+  unauthorized?: (msg: string) => void
 }
 
 /** An answer as the platform reported it. */
@@ -51,8 +73,6 @@ export interface Exchange {
   body: unknown
 }
 
-const LOGIN_ROUTE = '/pages/login/login'
-const NEEDS_LOGIN = '请登录后操作'
 export const NETWORK_ERROR = '网络异常，请稍后再试'
 export const UPLOAD_PATH = '/v3/upload/image'
 
@@ -68,39 +88,10 @@ export function envelopeOf<T = unknown>(body: unknown): Partial<ResponseEnvelope
 /** answers kept on the device; the oldest go first */
 export const KEPT_ANSWERS = 200
 
-/** Never settles: after a failed request the caller's continuation must not run. */
-const never = <T>() => new Promise<T>(() => {})
-
-/** Told when a request it watches gets no answer (no network, a status other than 200). */
-export interface FailureWatcher {
-  requestFailed(): void
-}
-
-let watcher: FailureWatcher | null = null
-
-/**
- * Runs `start`; every request it starts before its first wait reports to `w` when it gets no
- * answer. A failed request never settles, so this is how a screen learns that it will wait in vain.
- */
-export function watchFailures(w: FailureWatcher, start: () => unknown): void {
-  const outer = watcher
-  watcher = w
-  try {
-    void start()
-  } finally {
-    watcher = outer
-  }
-}
-
-/**
- * The failure of a request made through `Api.settling()`: its toast has been shown, and the
- * caller's continuation is cut by the rejection instead of by a promise that never settles.
- */
+/** A read asked for ahead (utils/readAhead) whose answer was not a status 200. */
 export class RequestFailed extends Error {
   constructor() { super('request failed') }
 }
-
-export const failed = <T>(reject: boolean): Promise<T> => (reject ? Promise.reject(new RequestFailed()) : never())
 
 /**
  * The kept answer's key: the operation and its parameters in a stable order, as texts (as they
@@ -148,9 +139,9 @@ export class KeptPages {
 
 /**
  * The one way screens talk to the content service. A status-200 answer reaches the caller
- * whatever its code; every other outcome ends in one toast and the caller never continues.
- * With no answer at all, a read is served from the answers kept on the device, and something
- * the user wrote goes to the outbox.
+ * whatever its code; every other outcome ends in one toast, and the caller gets an envelope
+ * with nothing to draw (code 0) and its `outcome`. With no answer at all, a read is served from
+ * the answers kept on the device, and something the user wrote goes to the outbox.
  */
 export class HTTP {
   readonly kept = new KeptPages()
@@ -162,16 +153,17 @@ export class HTTP {
     outbox.bind(this)
   }
 
-  async request<T = unknown>({ url, data = {}, method = 'GET', keep = false, outbox, rejectOnFailure = false, feature, quiet = false }: RequestOptions): Promise<ResponseEnvelope<T>> {
+  async request<T = unknown>({ url, data = {}, method = 'GET', keep = false, outbox, feature, quiet = false }: RequestOptions): Promise<ResponseEnvelope<T>> {
     const { platform } = this.deps
-    const watching = watcher
-    // no answer at all: the one toast, and the caller never continues
-    const noAnswer = <R>() => {
+    // no answer at all: the one toast
+    const noAnswer = <R>(): Promise<ResponseEnvelope<R>> => {
       if (!quiet) platform.ui.toast(NETWORK_ERROR, 'none')
-      watching?.requestFailed()
-      return failed<R>(rejectOnFailure)
+      return Promise.resolve(unanswered<R>('failed'))
     }
-    if (outbox) return this.outbox.submit(outbox, url, data, (a) => this.settle(a, rejectOnFailure), noAnswer) as Promise<ResponseEnvelope<T>>
+    if (outbox) {
+      return this.outbox.submit(outbox, url, data, (a) => this.settle(a), noAnswer)
+        .then((res) => (res.queued ? { ...res, outcome: 'offline' as const } : res)) as Promise<ResponseEnvelope<T>>
+    }
     const page = this.deps.stack.top()?.key
     let answer: Exchange
     try {
@@ -182,25 +174,19 @@ export class HTTP {
       if (stored) {
         if (page !== undefined) this.kept.mark(page, stored.at)
         if (feature) this.features.set(feature, true)
-        return stored.body as ResponseEnvelope<T>
+        return { ...envelopeOf<T>(stored.body), outcome: 'offline' } as ResponseEnvelope<T>
       }
       if (keep && page !== undefined) this.kept.miss(page)
-      return noAnswer<ResponseEnvelope<T>>()
+      return noAnswer<T>()
     }
     if (keep && answer.status === 200) void this.keepAnswer(method, url, data, answer.body)
     if (feature && (answer.status === 200 || answer.status === 404)) {
       this.features.set(feature, answer.status === 200)
       // a service that lacks the feature: nothing to tell the user, the feature is hidden instead
-      if (answer.status === 404) {
-        watching?.requestFailed()
-        return failed(rejectOnFailure)
-      }
+      if (answer.status === 404) return unanswered<T>('refused')
     }
-    if (quiet && answer.status !== 200) {
-      watching?.requestFailed()
-      return failed(rejectOnFailure)
-    }
-    return this.settle<T>(answer, rejectOnFailure, watching)
+    if (quiet && answer.status !== 200) return unanswered<T>(answer.status >= 500 ? 'failed' : 'refused')
+    return this.settle<T>(answer)
   }
 
   /** sends one request with the stored session's token; rejects when no answer comes */
@@ -213,27 +199,19 @@ export class HTTP {
     return platform.http.request({ url: config.baseUrl + url, method, headers, data, timeout: 60000 })
   }
 
-  /** an answer's outcome: the envelope on 200; otherwise the one toast, and the caller never continues; `watching` hears of a status other than 200 */
-  settle<T = unknown>({ status, body }: Exchange, reject = false, watching: FailureWatcher | null = null): Promise<ResponseEnvelope<T>> {
-    const { platform, store, stack } = this.deps
+  /** an answer's outcome: the envelope on 200 (answered or refused by its code); otherwise the one toast, and refused (4xx) or failed (5xx) */
+  settle<T = unknown>({ status, body }: Exchange): Promise<ResponseEnvelope<T>> {
+    const { platform } = this.deps
     const envelope = envelopeOf<T>(body)
-    if (status === 200) return Promise.resolve(envelope as ResponseEnvelope<T>)
+    if (status === 200) return Promise.resolve({ ...envelope, outcome: envelope.code === 1 ? 'answered' : 'refused' } as ResponseEnvelope<T>)
     if (status === 401) {
       const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
       platform.ui.toast(msg, 'none')
-      if (msg.includes(NEEDS_LOGIN)) {
-        store.remove('ssoLogin')
-        store.remove('userInfo')
-        void this.forgetUserAnswers()
-        // several requests failing at once must not stack login screens
-        void stack.navigateTo(LOGIN_ROUTE, { unlessTop: true })
-      }
-      watching?.requestFailed()
-      return failed(reject)
+      this.deps.unauthorized?.(msg)
+    } else {
+      platform.ui.toast(typeof envelope.message === 'string' ? envelope.message : NETWORK_ERROR, 'none')
     }
-    platform.ui.toast(typeof envelope.message === 'string' ? envelope.message : NETWORK_ERROR, 'none')
-    watching?.requestFailed()
-    return failed(reject)
+    return Promise.resolve(unanswered<T>(status >= 500 ? 'failed' : 'refused'))
   }
 
   /** the answer asked for ahead of this read, once; a read ahead that found no answer is asked again */
@@ -291,15 +269,6 @@ export class Api extends HTTP {
   private readGet<T>(url: string, data: Params = {}) { return this.request<T>({ url, data, method: 'GET', keep: true }) }
   /** what the user wrote: kept in the outbox when it finds no answer */
   private write<T>(label: string, url: string, data: Params) { return this.request<T>({ url, data, method: 'POST', outbox: label }) }
-  private settlingApi?: Api
-
-  /**
-   * The same operations on the same client, each failing with RequestFailed instead of never
-   * settling: what the send lock hands the sends it runs.
-   */
-  settling(): Api {
-    return (this.settlingApi ??= requestingBy(this, (o) => this.request({ ...o, rejectOnFailure: true })))
-  }
 
   getBusinessToken(p: { sso_token: string }) { return this.post<{ userinfo: UserRecord }>('/v2/user/ssologin', p) }
   getHomeNavList(p: Params = { page_category: 'haokan' }) { return this.readPost<unknown>('/v2/page/menu_list', p) }

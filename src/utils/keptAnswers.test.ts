@@ -4,13 +4,6 @@ import { TransportError } from '../platform/types'
 import { bootTestApp } from '../testing/harness'
 import { KEPT_ANSWERS } from './http'
 
-const settled = async (p: Promise<unknown>) => {
-  let done = false
-  void p.then(() => (done = true))
-  await new Promise((r) => setTimeout(r, 0))
-  return done
-}
-
 const noAnswer = () => { throw new TransportError('offline') }
 
 describe('answers kept on the device', () => {
@@ -24,11 +17,11 @@ describe('answers kept on the device', () => {
     t.platform.clock.advance(60_000)
     t.platform.http.on('*', noAnswer)
     // the address bar gives the id as a text: the same request
-    expect(await t.ctx.api.getManuscriptItemDetails({ section_content_id: '7' })).toEqual(article)
+    expect(await t.ctx.api.getManuscriptItemDetails({ section_content_id: '7' })).toEqual({ ...article, outcome: 'offline' })
     expect(t.platform.ui.toasts).toEqual([])
     expect(t.ctx.api.kept.at.get(t.ctx.stack.top()!.key)).toBe(readAt)
-    // other parameters were never read: the usual toast, and nothing continues
-    expect(await settled(t.ctx.api.getManuscriptItemDetails({ section_content_id: 8 }))).toBe(false)
+    // other parameters were never read: the usual toast, and the caller learns it failed
+    expect(await t.ctx.api.getManuscriptItemDetails({ section_content_id: 8 })).toMatchObject({ code: 0, outcome: 'failed' })
     expect(t.platform.ui.toasts).toEqual(['网络异常，请稍后再试'])
   })
 

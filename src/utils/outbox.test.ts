@@ -49,7 +49,7 @@ describe('the outbox', () => {
     const svc = service(t)
     svc.online = false
     t.platform.images.next = [{ path: 'blob:photo-1', size: 1200, handle: 'photo-bytes' }]
-    const upload = new PictureUpload()
+    const upload = new PictureUpload('question')
     await upload.choose(t.ctx)
     await t.settle()
     expect(upload.files[0].state).toBe('done')

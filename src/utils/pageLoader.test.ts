@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { PagedList, listOptions } from '../components/pagedList'
 import { bootTestApp, type TestApp } from '../testing/harness'
 import { changeLiveStatus, type PageSection } from './content'
 import { mixin, type LoaderHost } from './pageLoader'
+import type { Page } from '../components/pagedList'
 
 const PAGE = '/v3/page/page'
 const ROWS = '/v3/page/sectionInfoList'
@@ -15,10 +15,9 @@ async function host() {
   const fields = {
     secondIndex: 0, current: 0, secondTitle: [], pages: 1, layoutPage: [], slug: [], swiperTop: [1] as unknown[],
     swiperList: [], subjectList: [], biserialList: [], biserialTitle: '', biserialListTit: [], video: {},
-    rubiks: [], manuscript: [], liveList: [], isRefresh: false, pagedList: null,
+    rubiks: [], manuscript: [], liveList: [], isRefresh: false,
   }
   const s = reactive({ ...fields, api: t.ctx.api, platform: t.ctx.platform }) as unknown as LoaderHost
-  s.pagedList = new PagedList(listOptions(true, 10, '已经到底啦！'), { down: () => {}, up: () => {} }, t.platform.clock)
   const loader = mixin(s)
   return { t, s, loader }
 }
@@ -76,7 +75,8 @@ describe('stale-answer guard', () => {
     void loader.getPageContent({ section_id: 2, page: 1 }, '稿件', [0, 0])
     await t.settle()
     s.current = 1
-    void loader.getSecondNav(200, [0, 1])
+    let brought: Page<unknown> | undefined
+    void loader.getSecondNav(200, [0, 1]).then((p) => (brought = p))
     await t.settle()
     for (const step of order) {
       steps[step](t)
@@ -87,7 +87,9 @@ describe('stale-answer guard', () => {
     expect(s.swiperList).toEqual([{ title: 'new slide' }])
     expect(s.biserialList).toEqual([{ title: 'two' }])
     expect(s.manuscript.map((r) => r.title)).toEqual(['new1', 'new2'])
-    expect(s.pagedList!.total).toBe(2)
+    // the new page settles with its rows, for the list
+    expect(brought).toMatchObject({ outcome: 'answered', end: true })
+    expect(brought!.rows.map((r) => (r as { title: string }).title)).toEqual(['new1', 'new2'])
     const lastPage = order.filter((x) => x === 'old' || x === 'fresh').at(-1)
     expect(s.slug).toEqual(lastPage === 'old' ? ['轮播', '稿件'] : ['轮播', '双列', '稿件'])
     expect(s.layoutPage.map((x) => x.id)).toEqual(lastPage === 'old' ? [1, 2] : [3, 4, 5])
@@ -95,15 +97,14 @@ describe('stale-answer guard', () => {
 
   it('rows of a left selection that arrive late are dropped; rows requested without indices never are', async () => {
     const { t, s, loader } = await host()
-    void loader.getPageContent({ section_id: 7, page: 1 }, '魔方', [0, 0])
-    void loader.getPageContent({ section_id: 8, page: 2 }, '魔方')
+    const pages = [loader.getPageContent({ section_id: 7, page: 1 }, '魔方', [0, 0]), loader.getPageContent({ section_id: 8, page: 2 }, '魔方')]
     await t.settle()
     s.current = 3
     answer(t, ROWS, { section_id: 7 }, ok({ list_rows: rows('left', 4) }))
     answer(t, ROWS, { section_id: 8 }, ok({ list_rows: rows('kept', 2) }))
     await t.settle()
     expect(s.rubiks.map((r) => r.title)).toEqual(['kept1', 'kept2'])
-    expect(s.pagedList!.total).toBe(2)
+    expect((await Promise.all(pages)).map((p) => p.rows.length)).toEqual([0, 2])
   })
 })
 
@@ -178,23 +179,27 @@ describe('second-level page', () => {
     expect(s.liveList).toEqual([{ name: 'live', is_status: '直播中' }])
   })
 
-  it('ends the loading indicator 500 ms after a page arrives, and not at all after a refusal', async () => {
-    const { t, s, loader } = await host()
-    const list = s.pagedList!
-    list.loadingUp = true
-    void loader.getSecondNav(41)
-    void loader.getSecondNav(42)
+  it.each([
+    ['a refusal', { status: 200, body: { code: 0, msg: '页面不存在', data: null } }, 'refused'],
+    ['a failure', { status: 500, body: { message: '服务器繁忙' } }, 'failed'],
+  ] as const)('a page settles when all its requests have: %s of the page or of one of its rows is its outcome', async (_, bad, outcome) => {
+    const { t, loader } = await host()
+    const refusedPage = loader.getSecondNav(41)
+    const goodPage = loader.getSecondNav(42)
     await t.settle()
-    answer(t, PAGE, { pageid: 41 }, { code: 0, msg: '页面不存在', data: null })
-    await t.advance(1000)
-    expect(list.loadingUp).toBe(true)
-    expect(s.layoutPage).toEqual([])
-    answer(t, PAGE, { pageid: 42 }, ok({ objects: [section(1, '轮播', [])] }))
+    answer(t, PAGE, { pageid: 41 }, { code: 1, data: null })
+    answer(t, PAGE, { pageid: 42 }, ok({ objects: [section(1, '轮播', []), section(2, '稿件'), section(3, '魔方')] }))
     await t.settle()
-    await t.advance(499)
-    expect(list.loadingUp).toBe(true)
-    await t.advance(1)
-    expect(list.loadingUp).toBe(false)
+    expect(await refusedPage).toMatchObject({ outcome: 'refused', rows: [] })
+    let settled = false
+    void goodPage.then(() => (settled = true))
+    answer(t, ROWS, { section_id: 2 }, ok({ list_rows: rows('a', 10) }))
+    await t.settle()
+    expect(settled).toBe(false)
+    t.platform.http.waiting(ROWS)[0]!.respond(bad.status, bad.body)
+    await t.settle()
+    expect(await goodPage).toMatchObject({ outcome, end: false })
+    expect((await goodPage).rows).toHaveLength(10)
   })
 
   it.each([
@@ -203,13 +208,13 @@ describe('second-level page', () => {
     ['objects not a list', { code: 1, data: { objects: 'x' } }],
   ])('an answer with %s changes nothing', async (_, body) => {
     const { t, s, loader } = await host()
-    const { api: _api, platform: _platform, pagedList: _list, ...fields } = s
+    const { api: _api, platform: _platform, ...fields } = s
     const before = JSON.stringify(fields)
     void loader.getSecondNav(43)
     await t.settle()
     answer(t, PAGE, { pageid: 43 }, body)
     await t.advance(1000)
-    const { api: _a, platform: _p, pagedList: _l, ...after } = s
+    const { api: _a, platform: _p, ...after } = s
     expect(JSON.stringify(after)).toBe(before)
     expect(t.platform.http.sent).toHaveLength(1)
   })
@@ -230,11 +235,9 @@ describe('rows', () => {
     expect(s.rubiks.map((r) => r.title)).toEqual(['a1', 'a2', 'b1'])
   })
 
-  it('a refused page of rows stores nothing and leaves the indicator running', async () => {
+  it('a refused page of rows stores nothing and settles as refused', async () => {
     const { t, s, loader } = await host()
-    s.pagedList!.loadingUp = true
-    void loader.getPageContent({ section_id: 1, page: 1 }, '稿件')
-    void loader.getLiveList({ page: 1 })
+    const pages = [loader.getPageContent({ section_id: 1, page: 1 }, '稿件'), loader.getLiveList({ page: 1 })]
     await t.settle()
     answer(t, ROWS, {}, { code: 0, msg: 'x', data: { list_rows: rows('a', 2) } })
     answer(t, LIVE, {}, { code: 0, msg: 'x', data: [{ is_status: 0 }], curr_page: 9 })
@@ -242,20 +245,20 @@ describe('rows', () => {
     expect(s.manuscript).toEqual([])
     expect(s.liveList).toEqual([])
     expect(s.pages).toBe(1)
-    expect(s.pagedList!.loadingUp).toBe(true)
+    expect((await Promise.all(pages)).map((p) => p.outcome)).toEqual(['refused', 'refused'])
   })
 
   it('live rows get their labels, pages takes curr_page and a refresh empties the cube list', async () => {
     const { t, s, loader } = await host()
     s.rubiks = rows('stale', 1)
     s.isRefresh = true
-    void loader.getLiveList({ page: 1 })
+    const page = loader.getLiveList({ page: 1 })
     await t.settle()
     answer(t, LIVE, { page: 1 }, ok([{ id: 1, is_status: 3, is_huikan: '1' }, { id: 2, is_status: 1 }], { curr_page: 1 }))
     await t.settle()
     expect(s.liveList.map((r) => r.is_status)).toEqual(['回放', '待推流'])
     expect(s.rubiks).toEqual([])
-    expect(s.pagedList!.ended).toBe(true)
+    expect((await page).rows).toHaveLength(2)
   })
 })
 

@@ -2,8 +2,10 @@
 // fetches a page, walks its sections by the tables below, stores each kind's entries in the screen field
 // for that kind, fetches the paged rows of article, cube and live sections, and drops answers meant for a
 // selection the user has already left. The screen declares the fields; the loader brings only advertisingList.
+// Each operation settles with the page it brought (the rows of its paged sections, and how it ended), which
+// the screen's paged list takes.
 import { markRaw } from 'vue'
-import type { PagedList } from '../components/pagedList'
+import { combinePages, pageOf as listPage, type Page } from '../components/pagedList'
 import type { Platform } from '../platform/types'
 import { answerGuard, appendPage, walkSections, type AnswerGuard, type SectionRule, type Token } from './configuredPage'
 import { entriesOf, liveRowsOf, pageOf, rowsOf, sectionsOf, type ContentItem, type LiveRow, type PageSection } from './content'
@@ -33,8 +35,6 @@ export interface LoaderFields {
   manuscript: ContentItem[]
   liveList: LiveRow[]
   isRefresh: boolean
-  /** the screen's paged list control, once it has one */
-  pagedList?: PagedList | null
 }
 
 /** What a screen offers the loader: its fields and the shared context's service API and platform. */
@@ -43,16 +43,18 @@ export interface LoaderHost extends LoaderFields {
   readonly platform: Platform
 }
 
-/** The time between the arrival of a second-level page and the end of the list's loading indicator. */
-export const END_LOADING_DELAY = 500
-
-/** One walk of a page: the loader, the token its requests carry, and whether it started more requests. */
+/** One walk of a page: the loader, the token its requests carry, and the requests it started. */
 interface Walk {
   loader: PageLoader
   s: LoaderHost
   token?: Token
-  more: boolean
+  more: Promise<Page<unknown>>[]
 }
+
+/** a refused or failed answer: nothing stored */
+const nothing = (res: Parameters<typeof listPage>[0]) => listPage<unknown>(res, () => null)
+/** an answer for a selection the user has left: stored nowhere, and nothing for the list either */
+const left = (): Page<unknown> => ({ outcome: 'answered', rows: [] })
 
 /** A first-level page: its menu becomes the second level, its article sections are fetched. */
 const FIRST_LEVEL: readonly SectionRule<Walk>[] = [
@@ -65,26 +67,29 @@ const FIRST_LEVEL: readonly SectionRule<Walk>[] = [
       // a menu shorter than the selection has nothing to open there
       const entry = menu[w.s.current]
       if (!entry) return
-      w.more = true
-      void w.loader.getSecondNav(entry.pageid, w.token)
+      w.more.push(w.loader.getSecondNav(entry.pageid, w.token))
     },
   },
   {
     slug: '稿件',
     paged: true,
     take: (w, section) => {
-      w.more = true
-      void w.loader.getPageContent({ section_id: section.id, page: w.s.pages }, '稿件', w.token)
+      w.more.push(w.loader.getPageContent({ section_id: section.id, page: w.s.pages }, '稿件', w.token))
     },
   },
 ]
 
 type Listed = 'swiperList' | 'subjectList' | 'biserialList' | 'secondTitle' | 'advertisingList'
 const listed = (slug: string, field: Listed): SectionRule<Walk> => ({ slug, take: (w, section) => { w.s[field] = entriesOf(section) } })
+/** the paged section met first on a second-level page pages the list: load-more asks for its next page alone */
+const pagedBy = (w: Walk, next: (page: number) => Promise<Page<unknown>>) => {
+  w.loader.nextPage ??= next
+  w.more.push(next(w.s.pages))
+}
 const rowsRule = (slug: PagedKind): SectionRule<Walk> => ({
   slug,
   paged: true,
-  take: (w, section) => void w.loader.getPageContent({ section_id: section.id, page: w.s.pages }, slug, w.token),
+  take: (w, section) => pagedBy(w, (page) => w.loader.getPageContent({ section_id: section.id, page }, slug, w.token)),
 })
 
 /** A second-level page: every kind into its field, the paged ones fetched at the screen's page number. */
@@ -104,12 +109,14 @@ const SECOND_LEVEL: readonly SectionRule<Walk>[] = [
   { slug: '栏目视频', take: ({ s }, section) => { s.video = section } },
   rowsRule('魔方'),
   rowsRule('稿件'),
-  { slug: '直播双列', paged: true, take: (w) => void w.loader.getLiveList({ page: w.s.pages }, w.token) },
+  { slug: '直播双列', paged: true, take: (w) => pagedBy(w, (page) => w.loader.getLiveList({ page }, w.token)) },
 ]
 
 /** The loader's operations, bound to one screen (pass the screen's reactive proxy, `this` in a method). */
 export class PageLoader {
   readonly guard: AnswerGuard
+  /** the next page of the second-level page on show: its first paged section's, one request; none before a walk */
+  nextPage: ((page: number) => Promise<Page<unknown>>) | null = null
 
   constructor(private readonly screen: LoaderHost) {
     if (!Array.isArray(screen.advertisingList)) screen.advertisingList = []
@@ -122,57 +129,54 @@ export class PageLoader {
   }
 
   /** loads a first-level page: its menu becomes the second-level menu, its article sections are fetched */
-  async getNavList(pageid: unknown, token?: Token): Promise<void> {
+  async getNavList(pageid: unknown, token?: Token): Promise<Page<unknown>> {
     const s = this.screen
     const res = await s.api.getNavContent({ pageid })
     const sections = res.code === 1 ? sectionsOf(res) : null
-    if (!sections) {
-      if (this.guard.holds(token)) s.pagedList?.endErr()
-      return
-    }
+    if (!sections) return nothing(res)
+    if (!this.guard.holds(token)) return left()
     s.swiperTop = []
-    const walk: Walk = { loader: this, s, token, more: false }
+    const walk: Walk = { loader: this, s, token, more: [] }
     walkSections(walk, sections, FIRST_LEVEL, () => this.guard.holds(token))
-    // nothing more to wait for: the list stops showing that it loads
-    if (!walk.more && this.guard.holds(token)) s.pagedList?.endSuccess()
+    return combinePages(await Promise.all(walk.more))
   }
 
   /** loads a second-level page and the data of each of its sections */
-  async getSecondNav(pageid: unknown, token?: Token): Promise<void> {
+  async getSecondNav(pageid: unknown, token?: Token): Promise<Page<unknown>> {
     const s = this.screen
     const res = await s.api.getNavContent({ pageid })
-    if (res.code !== 1) return
-    const sections = sectionsOf(res)
-    if (!sections) return
+    const sections = res.code === 1 ? sectionsOf(res) : null
+    if (!sections) return nothing(res)
     s.layoutPage = sections
-    walkSections<Walk>({ loader: this, s, token, more: false }, sections, SECOND_LEVEL, () => this.guard.holds(token))
+    if (this.guard.holds(token)) this.nextPage = null
+    const walk: Walk = { loader: this, s, token, more: [] }
+    walkSections<Walk>(walk, sections, SECOND_LEVEL, () => this.guard.holds(token))
     s.slug = sections.map((x) => x.slug)
-    const list = s.pagedList
-    if (list) s.platform.clock.setTimeout(() => list.endSuccess(), END_LOADING_DELAY)
+    return combinePages(await Promise.all(walk.more))
   }
 
   /** fetches one page of rows of an article or cube section; a pull-down's first rows empty the cube list */
-  async getPageContent(parameters: { section_id: unknown; page: number }, kind: PagedKind, token?: Token): Promise<void> {
+  async getPageContent(parameters: { section_id: unknown; page: number }, kind: PagedKind, token?: Token): Promise<Page<unknown>> {
     const s = this.screen
     const res = await s.api.getManuscriptContent(parameters)
-    if (res.code !== 1 || !this.guard.holds(token)) return
-    const rows = rowsOf(res)
-    if (!rows) return
-    s.pagedList?.endSuccess(rows.length)
+    const rows = res.code === 1 ? rowsOf(res) : null
+    if (!rows) return nothing(res)
+    if (!this.guard.holds(token)) return left()
     appendPage(s, kind === '稿件' ? 'manuscript' : 'rubiks', rows, 'rubiks')
+    return { outcome: listPage(res, () => rows).outcome, rows }
   }
 
   /** fetches one page of the live list */
-  async getLiveList(parameters: { page: number }, token?: Token): Promise<void> {
+  async getLiveList(parameters: { page: number }, token?: Token): Promise<Page<unknown>> {
     const s = this.screen
     const res = await s.api.getVideoList(parameters)
-    if (res.code !== 1 || !this.guard.holds(token)) return
-    const rows = liveRowsOf(res)
-    if (!rows) return
-    s.pagedList?.endSuccess(rows.length)
+    const rows = res.code === 1 ? liveRowsOf(res) : null
+    if (!rows) return nothing(res)
+    if (!this.guard.holds(token)) return left()
     const page = pageOf(res.curr_page)
     if (page !== undefined) s.pages = page
     appendPage(s, 'liveList', rows, 'rubiks')
+    return { outcome: listPage(res, () => rows).outcome, rows }
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/types'
-import { envelopeOf, failed, requestingBy, type Api, type RequestOptions, type ResponseEnvelope } from './http'
+import { envelopeOf, RequestFailed, requestingBy, type Api, type RequestOptions, type ResponseEnvelope } from './http'
 
 /** how long an answer asked for ahead waits for the read it was asked for */
 export const AHEAD_MS = 10000
@@ -15,6 +15,6 @@ export function readingAhead(api: Api, clock: Clock): Api {
     const answer = api.exchange(method, url, data)
     answer.catch(() => {})
     api.early.set(api.earlyKey(method, url, data), { answer, until: clock.now() + AHEAD_MS })
-    return answer.then(({ status, body }) => (status === 200 ? (envelopeOf(body) as ResponseEnvelope) : failed(true)))
+    return answer.then(({ status, body }) => (status === 200 ? (envelopeOf(body) as ResponseEnvelope) : Promise.reject(new RequestFailed())))
   })
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { bootTestApp } from '../testing/harness'
 import { SendLock } from './sendLock'
 
@@ -31,14 +31,15 @@ describe('send lock', () => {
     ['a 500', (p: { respond(s: number, b: unknown): void; fail(): void }) => p.respond(500, { message: '服务繁忙' }), '服务繁忙'],
     ['a 401', (p: { respond(s: number, b: unknown): void; fail(): void }) => p.respond(401, { msg: '请登录后操作' }), '请登录后操作'],
     ['no answer', (p: { respond(s: number, b: unknown): void; fail(): void }) => p.fail(), '网络异常，请稍后再试'],
-  ])('%s frees the lock after its toast, and the send goes no further', async (_, answer, toast) => {
+  ])('%s frees the lock after its toast', async (_, answer, toast) => {
     const t = await bootTestApp({ start: '/pages/home/home' })
     const lock = new SendLock()
     const after: string[] = []
     const done = send(lock, t, after)
     answer(t.platform.http.waiting(COLUMNS)[0]!)
     await done
-    expect([lock.busy, after, t.platform.ui.toasts]).toEqual([false, [], [toast]])
+    // the send learns the outcome (nothing to draw) and ends; the toast is the only feedback
+    expect([lock.busy, after, t.platform.ui.toasts]).toEqual([false, ['answer 0'], [toast]])
   })
 
   it('something written that finds no answer waits in the outbox: the send goes on with that answer and the lock is free', async () => {
@@ -49,6 +50,8 @@ describe('send lock', () => {
       const res = await api.feedback({ content: '建议', images: '', mobile: '' })
       after.push(res.queued ? 'queued' : 'sent')
     })
+    // the outbox's sending code is loaded first: the request goes out a moment later
+    await vi.waitFor(() => expect(t.platform.http.waiting('/v2/feedback/add')).toHaveLength(1))
     t.platform.http.waiting('/v2/feedback/add')[0]!.fail()
     await done
     expect([lock.busy, after]).toEqual([false, ['queued']])
@@ -59,15 +62,6 @@ describe('send lock', () => {
     const lock = new SendLock()
     await expect(lock.run(t.ctx.api, () => Promise.reject(new TypeError('bug')))).rejects.toThrow('bug')
     expect(lock.busy).toBe(false)
-  })
-
-  it('outside a lock a failed request still never settles, so no caller continues', async () => {
-    const t = await bootTestApp()
-    let continued = false
-    void t.ctx.api.getVersion().then(() => (continued = true), () => (continued = true))
-    t.platform.http.waiting()[0]!.fail()
-    await t.settle()
-    expect(continued).toBe(false)
   })
 })
 

@@ -22,6 +22,11 @@ export const SSO = {
   /** account deletion: the SMS code to the signed-in account's number, then the deletion itself */
   cancelCode: '/api/user/user/cancel-code',
   cancelAccount: '/api/user/user/cancel',
+  /** the signed-in account's sign-in number, masked: where its codes go */
+  currentMobile: '/v4/user/mobile/current',
+  /** a code to a new number, then the move of the sign-in number there */
+  changeMobileCode: '/v4/user/mobile/code',
+  changeMobile: '/v4/user/mobile',
 } as const
 
 export const CODE_DONE = 20000
@@ -109,6 +114,22 @@ export function imageCodeOf(a: SsoAnswer | null): ImageCode | null {
 export function signOnAddress(config: Pick<AppConfig, 'loginBaseUrl'>, domain: string | undefined): string {
   const given = (domain ?? '').replace(/"/g, '').trim().replace(/\/+$/, '')
   return given === config.loginBaseUrl ? given : config.loginBaseUrl
+}
+
+/**
+ * The end of a sign-in that did not pass the login screen (a registration): the session record is
+ * stored, the user-centre record fetched and stored with "reloadHome", and the app relaunches into the
+ * way back ("backUrl") or `fallback`. Resolves false, with the token kept, when the user centre refuses.
+ */
+export async function completeSignIn(ctx: Pick<AppContext, 'api' | 'store' | 'stack'>, session: SessionRecord, fallback: string): Promise<boolean> {
+  ctx.store.set('ssoLogin', session)
+  const res = await ctx.api.getUserCenter()
+  if (res.code !== 1 || !isRecord(res.data)) return false
+  ctx.store.set('userInfo', res.data as UserRecord)
+  ctx.store.set('reloadHome', 1)
+  const back = ctx.store.get('backUrl')
+  await ctx.stack.reLaunch(back ? `/${back}` : fallback)
+  return true
 }
 
 /**

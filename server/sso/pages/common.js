@@ -91,7 +91,7 @@
           return r.json()
         })
         .then(function (rec) {
-          if (rec && typeof rec.key === 'string' && typeof rec.img === 'string' && rec.img.indexOf('data:image/svg+xml;base64,') === 0) {
+          if (rec && typeof rec.key === 'string' && typeof rec.img === 'string' && rec.img.indexOf('data:image/png;base64,') === 0) {
             key = rec.key
             img.src = rec.img
           }

@@ -49,7 +49,7 @@ it('the rows: kinds, placeholders and limits differ by screen', async () => {
   await t.ctx.stack.navigateTo(screens.binding)
   const bind = t.top<FormScreen>().rows()
   expect(reg.map((r) => [r.type, r.placeholder, r.maxlength])).toEqual([
-    ['number', '请输入手机号', 11], ['number', '请输入验证码', 4], ['password', '请输入密码', 20], ['password', '请确认密码', 20],
+    ['number', '请输入手机号', 11], ['number', '请输入验证码', 6], ['password', '请输入密码', 20], ['password', '请确认密码', 20],
   ])
   expect(reset.map((r) => [r.type, r.maxlength])).toEqual([['text', undefined], ['number', undefined], ['password', undefined], ['password', undefined]])
   expect(bind.map((r) => r.type)).toEqual(['number', 'number', 'password', 'password'])

@@ -16,7 +16,8 @@ export interface FormRow extends TextRow {
 
 const PLACEHOLDERS = ['请输入手机号', '请输入验证码', '请输入密码', '请确认密码'] as const
 const ICONS: IconName[] = ['phone', 'code', 'lock', 'lock']
-const LIMITS = [11, 4, 20, 20]
+// SMS codes have six digits
+const LIMITS = [11, 6, 20, 20]
 
 /** mobile, SMS code, password, password again; `limited` gives each row its length limit */
 export function formRows(mobileKind: RowKind, limited: boolean): FormRow[] {

@@ -16,7 +16,7 @@ export const CODE_DEBOUNCE = 300
 /** the typed image code is sent once it has this many characters */
 const IMAGE_CODE_LENGTH = 4
 
-export type SmsScene = 'login' | 'register' | 'reset_pwd' | 'bind' | 'cancel'
+export type SmsScene = 'login' | 'register' | 'reset_pwd' | 'bind' | 'cancel' | 'change_mobile'
 
 export interface CodeSettings {
   scene: SmsScene
@@ -26,6 +26,14 @@ export interface CodeSettings {
   /** empty the typed image code as soon as the request goes out */
   clearOnSend: boolean
   headers?: Record<string, string>
+  /** where the code is asked for, when not the public code route, and what else goes with it (a token) */
+  path?: string
+  extra?: Record<string, string>
+}
+
+/** the get-code control's text: its label, or while it counts the seconds until it may be used again */
+export function codeLabel(countDown: string | number): string {
+  return typeof countDown === 'number' ? `${countDown}秒后重新获取` : countDown
 }
 
 export interface TextRow {
@@ -67,6 +75,11 @@ export abstract class SmsCodeScreen<Q extends Query = Query> extends Screen<Q> {
   /** true, after the toast, while the form's agreement box is not ticked: nothing may be sent */
   agreementMissing(): boolean {
     return agreementMissing(this.agreement, this.utils)
+  }
+
+  /** the get-code control's text */
+  get codeText(): string {
+    return codeLabel(this.countDown)
   }
 
   /** idle while it shows a label rather than seconds */
@@ -133,10 +146,10 @@ export abstract class SmsCodeScreen<Q extends Query = Query> extends Screen<Q> {
     const typed = this.verificationCode
     if (typed.length < IMAGE_CODE_LENGTH) return
     const s = this.codeSettings()
-    const body = { scene: s.scene, mobile: this.mobileRow().value.trim(), captcha: typed.trim(), captcha_key: this.verificationCodeObj.key ?? '' }
+    const body = { ...s.extra, scene: s.scene, mobile: this.mobileRow().value.trim(), captcha: typed.trim(), captcha_key: this.verificationCodeObj.key ?? '' }
     await this.codeSending.run(this.api, async () => {
       if (s.clearOnSend) this.verificationCode = ''
-      this.getMobileCode(await postSso(this.platform, this.url, SSO.smsCode, body, s.headers))
+      this.getMobileCode(await postSso(this.platform, this.url, s.path ?? SSO.smsCode, body, s.headers))
     })
   }
 

@@ -66,7 +66,7 @@ export default class ContentPageScreen extends Screen<{ id?: string; name?: stri
 
   async getNavContent(pageid: string) {
     const res = await this.api.getNavContent({ pageid })
-    if (res.code !== 1) return this.load.done(this.layoutList.length === 0)
+    if (res.code !== 1) return this.load.settle(res, this.layoutList.length === 0)
     const objects = sectionsOf(res) ?? []
     this.load.done(objects.length === 0)
     this.layoutList = objects.map((s) => ({ ...s, id: s.id as number, name: textOf(s.name), slug: textOf(s.slug), section_list: entriesOf(s) }))

@@ -19,7 +19,7 @@ const menu = (pages: { id: number; name: string }[]) => ({
 const PAGES = [{ id: 5, name: '推荐' }, { id: 6, name: '本地' }, { id: 7, name: '政务' }]
 
 const section = (id: number, slug: string, list: unknown[] = []) => ({ id, name: `s${id}`, slug, section_list: list })
-const rows = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ infoid: i + 1, title: `${prefix}${i + 1}`, type: 'info', section_content_id: 100 + i }))
+const rows = (prefix: string, n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ infoid: from + i + 1, title: `${prefix}${i + 1}`, type: 'info', section_content_id: 100 + from + i }))
 const dataOf = (r: unknown) => (r as { data?: Record<string, unknown> }).data ?? {}
 
 function answer(t: TestApp, path: string, match: Record<string, unknown>, body: unknown) {
@@ -136,25 +136,24 @@ describe('paging', () => {
   it('pages the article section after the first page and ends past total_page, asking all the same', async () => {
     const { t, s } = await shown([section(1, '轮播', [{ title: 'a' }]), section(3, '稿件')], rows('p1-', 10), 3)
     const list = s.pagedList!
-    // the first page is on show already: page 1 of the list only stops the indicator
-    list.loadMore()
-    await t.settle()
-    expect(t.platform.http.waiting(ROWS)).toEqual([])
-    expect(list.ended).toBe(false)
+    // the first page is on show already: the list asks for page 2 next
+    expect([list.page, list.ended]).toEqual([1, false])
     for (const page of [2, 3]) {
       list.loadMore()
       await t.settle()
-      answer(t, ROWS, { section_id: 3, page }, ok({ list_rows: rows(`p${page}-`, 10), total_page: 3 }))
+      answer(t, ROWS, { section_id: 3, page }, ok({ list_rows: rows(`p${page}-`, 10, (page - 1) * 10), total_page: 3 }))
       await t.settle()
     }
     expect(s.pageData[1].list).toHaveLength(30)
     expect(list.ended).toBe(false)
     list.loadMore()
     await t.settle()
-    // the list ends before any answer, and the request is made anyway
+    // past the last page the request is made all the same, and its answer ends the list whatever it holds
+    expect(t.platform.http.waiting(ROWS).map((w) => dataOf(w.req))).toEqual([{ section_id: 3, page: 4 }])
+    answer(t, ROWS, { section_id: 3, page: 4 }, ok({ list_rows: rows('p4-', 10, 30), total_page: 3 }))
+    await t.settle()
     expect(list.ended).toBe(true)
     expect(list.showNoMore).toBe(true)
-    expect(t.platform.http.waiting(ROWS).map((w) => dataOf(w.req))).toEqual([{ section_id: 3, page: 4 }])
   })
 
   it('a refused page of rows ends with an error; the next load asks for the same page', async () => {
@@ -277,14 +276,13 @@ describe('swipe', () => {
 })
 
 describe('top area and taps', () => {
-  it('signed out: the default avatar, and a tap records the home route and opens the login screen', async () => {
+  it('signed out: the default avatar, and a tap opens the guest centre without asking for sign-in', async () => {
     const { t, s } = await home()
     expect(s.avatar).toBe('')
     s.tapAvatar()
     await t.settle()
-    expect(t.routes()).toEqual(['pages/home/home', 'pages/login/login'])
-    expect(t.ctx.store.get('xl-router')).toBe('pages/home/home')
-    expect(t.ctx.store.get('backUrl')).toBe('pages/home/home?')
+    expect(t.routes()).toEqual(['pages/home/home', 'pages/my/my'])
+    expect(t.ctx.store.get('backUrl')).toBeUndefined()
   })
 
   it('signed in: the stored avatar, a tap opens the personal centre; signed out again, the default is back', async () => {
@@ -339,7 +337,7 @@ describe('malformed answers', () => {
     await fc.assert(fc.asyncProperty(pageBody, async (page) => {
       const { t, s } = await shown([section(1, '轮播', [{ title: 'kept' }]), section(2, '稿件')], rows('r', 2), 1)
       const before = JSON.stringify(s.pageData)
-      s.downCallback()
+      s.pagedList!.triggerDownScroll()
       await t.settle()
       t.platform.http.waiting(PAGE)[0].respond(200, page)
       await t.settle()
@@ -360,7 +358,7 @@ describe('malformed answers', () => {
       await t.settle()
       if (!isOk(first)) expect(JSON.stringify(s.pageData)).toBe(before)
       drawable(s)
-      s.downCallback()
+      s.pagedList!.triggerDownScroll()
       await t.settle()
       t.platform.http.waiting(PAGE)[0].ok({ objects: [section(2, '稿件')] })
       await t.settle()

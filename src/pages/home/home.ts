@@ -1,10 +1,10 @@
 import { markRaw } from 'vue'
-import { PagedList, listOptions } from '../../components/pagedList'
+import { endPage, PagedList, listOptions, pageOf, type Page } from '../../components/pagedList'
 import type { SectionBlock } from '../../components/sections'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
 import { answerGuard, ruleFor, walkSections, type SectionRule } from '../../utils/configuredPage'
 import { entriesOf, leadPictureOf, rowsOf, type ContentItem, type PageSection } from '../../utils/content'
-import type { ResponseEnvelope } from '../../utils/http'
+import { outcomeOf, type ResponseEnvelope } from '../../utils/http'
 import { isRecord, listOf, textOf, numberOf } from '../../utils/wire'
 
 /** A page of the home menu. */
@@ -33,6 +33,8 @@ interface HomeWalk {
   screen: HomeScreen
   pageId: number
   entries: SectionEntry[]
+  /** the first page of the paged section, once asked for */
+  rows?: Promise<Page<ContentItem>>
 }
 
 const record = (w: HomeWalk, s: PageSection, position: number, more: Partial<SectionEntry> = {}) => {
@@ -54,10 +56,7 @@ const HOME_RULES: readonly SectionRule<HomeWalk>[] = [
     last: true,
     take: (w, s, position) => {
       record(w, s, position)
-      const { screen, pageId } = w
-      const section = s.id
-      if (screen.pagedList) screen.pagedList.watch(() => screen.getManuscriptContent(section, pageId, position, 1))
-      else void screen.getManuscriptContent(section, pageId, position, 1)
+      w.rows = w.screen.getManuscriptContent(s.id, w.pageId, position, 1)
     },
   },
   { slug: () => true, take: (w, s, p) => record(w, s, p) },
@@ -86,6 +85,9 @@ export function sectionsOf(res: ResponseEnvelope): PageSection[] | undefined {
   return Array.isArray(objects) ? objects.map((raw) => (isRecord(raw) ? raw : {}) as PageSection) : undefined
 }
 
+/** an answer for a page the user has left: written to that page's cache only, nothing for the list */
+const left = (): Page<ContentItem> => ({ outcome: 'answered', rows: [] })
+
 /** the section whose rows the walk pages: the first article or cube list */
 export const pagedSectionOf = (sections: readonly PageSection[]) => sections.find((s) => ruleFor(HOME_RULES, textOf(s.slug))?.paged)
 
@@ -99,18 +101,19 @@ export default class HomeScreen extends SwipingScreen {
   avatar = ''
   /** false while a touch that began on a carousel or advertisement lasts */
   tabChange = true
-  pagedList: PagedList | null = null
-  /** answers for a page other than the one on show leave the list's indicator alone */
+  /** the paged section's rows of the page on show; the blocks before it count as shown */
+  pagedList: PagedList<ContentItem> | null = null
+  /** answers for a page other than the one on show leave the list alone */
   readonly guard = answerGuard(() => [this.pageID])
+  /** the list's next page 1 reads the menu first */
+  menuDue = true
 
   override onLoad() {
-    this.pagedList = new PagedList(listOptions(false, 0), {
-      down: () => this.downCallback(),
-      up: (_list, page) => this.upCallback(page),
-    }, this.platform.clock, () => this.pageData.filter((e) => e.list.length > 0 || e.info).length)
+    this.pagedList = new PagedList<ContentItem>(listOptions(false, 0), (page) => this.fetchPage(page), this.platform.clock, undefined,
+      () => this.pageData.filter((e) => !ruleFor(HOME_RULES, e.slug)?.paged && (e.list.length > 0 || e.info)).length)
     // the load reads the menu anyway, so a pending reload is done by it
     this.store.remove('reloadHome')
-    this.pagedList.loadBy(() => this.getNavList())
+    void this.pagedList.reload()
     this.swipe = swipeSwitch(this.platform.clock, {
       // a touch on a carousel or advertisement only moves that block
       began: (_x, y) => {
@@ -142,17 +145,30 @@ export default class HomeScreen extends SwipingScreen {
     // signed out since the last show: the default picture again
     else if (!user) this.avatar = ''
     if (this.store.get('reloadHome')) {
-      void this.getNavList()
+      this.menuDue = true
+      void this.pagedList?.reload()
       this.store.remove('reloadHome')
     }
   }
 
-  /** the menu: the pages of the first group whose key holds "haokan" */
-  async getNavList(): Promise<void> {
-    const pages = menuPagesOf(await this.api.getHomeNavList(MENU_QUERY))
+  /** the list's page: page 1 walks the page on show (after the menu, when it is due), later pages page its paged section */
+  fetchPage(page: number): Promise<Page<ContentItem>> {
+    if (page <= 1 && (this.menuDue || this.pageID === undefined)) return this.getNavList()
+    if (page <= 1) return this.getListContent(this.pageID!)
+    const position = this.pageData.findIndex((e) => ruleFor(HOME_RULES, e.slug)?.paged)
+    // a page without a paged section has already ended its list in the section walk
+    if (position < 0 || this.pageID === undefined) return Promise.resolve(endPage())
+    return this.getManuscriptContent(this.pageData[position].id, this.pageID, position, page)
+  }
+
+  /** the menu: the pages of the first group whose key holds "haokan"; then the first page is walked */
+  async getNavList(): Promise<Page<ContentItem>> {
+    this.menuDue = false
+    const res = await this.api.getHomeNavList(MENU_QUERY)
+    const pages = menuPagesOf(res)
     if (!pages) {
-      this.pagedList?.endErr()
-      return
+      this.menuDue = true
+      return pageOf(res, () => null)
     }
     this.list = pages
     this.pageInfo = {}
@@ -161,8 +177,7 @@ export default class HomeScreen extends SwipingScreen {
     const first = pages[0]
     this.pageID = first?.id
     this.pageData = first ? this.pageInfo[first.id] : []
-    if (first) this.pagedList?.watch(() => this.getListContent(first.id))
-    else this.pagedList?.endSuccess(0)
+    return first ? this.getListContent(first.id) : endPage()
   }
 
   /** shows the page at the index, from its cache at once, and walks its sections anew */
@@ -172,50 +187,48 @@ export default class HomeScreen extends SwipingScreen {
     if (!page) return
     this.current = index
     this.pageID = page.id
+    this.pageData = this.pageInfo[page.id] ?? (this.pageInfo[page.id] = [])
     const list = this.pagedList
     if (list) {
-      list.setPageNum(1)
+      // the cached rows are the list's until the walk replaces them; what the old page still brings is dropped
+      list.restart(this.pageData.find((e) => ruleFor(HOME_RULES, e.slug)?.paged)?.list ?? [])
       list.triggerDownScroll()
       list.scrollTo(0, 0)
     }
-    this.pageData = this.pageInfo[page.id] ?? (this.pageInfo[page.id] = [])
   }
 
-  /** the section walk: stores the page's sections down to its first article or cube list */
-  async getListContent(pageId: number): Promise<void> {
-    const sections = sectionsOf(await this.api.getNavContent({ pageid: pageId }))
+  /** the section walk: stores the page's sections down to its first article or cube list, and brings that list's first page */
+  async getListContent(pageId: number): Promise<Page<ContentItem>> {
+    const res = await this.api.getNavContent({ pageid: pageId })
+    const sections = sectionsOf(res)
     const onShow = this.guard.holds([pageId])
-    if (!sections) {
-      if (onShow) this.pagedList?.endErr()
-      return
-    }
+    if (!sections) return pageOf(res, () => null)
     // the cache entry was reset by a menu reload: this page is no longer in the menu
     const entries = this.pageInfo[pageId]
-    if (!entries) return
+    if (!entries) return left()
     // the lead picture is on its way while the page is drawn
     const lead = onShow ? leadPictureOf(sections) : undefined
     if (lead) this.platform.viewport.preloadPicture(lead)
-    const walked = walkSections({ screen: this, pageId, entries }, sections, HOME_RULES)
+    const walk: HomeWalk = { screen: this, pageId, entries }
+    const walked = walkSections(walk, sections, HOME_RULES)
     // a page that now has fewer sections drops the ones it lost
     entries.splice(walked.count)
-    if (!walked.paged && this.guard.holds([pageId])) this.pagedList?.endSuccess(0)
+    // nothing is paged on a page without an article or cube list
+    return walk.rows ? walk.rows : endPage()
   }
 
   /** one page of rows of a page's paged section, written into that page's cache when it arrives */
-  async getManuscriptContent(sectionId: number, pageId: number, position: number, page = 1): Promise<void> {
+  async getManuscriptContent(sectionId: number, pageId: number, position: number, page = 1): Promise<Page<ContentItem>> {
     const known = this.pageInfo[pageId]?.[position]?.total_page
-    if (page > 1 && typeof known === 'number' && known < page) this.pagedList?.endSuccess(0)
+    // past the last page the list has ended; the request is still made
+    const past = page > 1 && typeof known === 'number' && known < page
     const res = await this.api.getManuscriptContent({ section_id: sectionId, page })
-    const onShow = this.guard.holds([pageId])
     // rows are never changed once they arrive: kept raw, a page added costs no reactive copy of the rows on show
     const rows = res.code === 1 ? rowsOf(res)?.map(markRaw) ?? null : null
-    if (!rows) {
-      if (onShow) this.pagedList?.endErr()
-      return
-    }
+    if (!rows) return pageOf(res, () => null)
     const entry = this.pageInfo[pageId]?.[position]
     // the page was walked again meanwhile and another section stands here now
-    if (!entry || entry.id !== sectionId) return
+    if (!entry || entry.id !== sectionId) return left()
     if (rows.length) {
       if (page === 1) {
         entry.list = rows
@@ -223,33 +236,7 @@ export default class HomeScreen extends SwipingScreen {
         if (Number.isFinite(total)) entry.total_page = total
       } else entry.list.push(...rows)
     }
-    if (onShow) this.pagedList?.endSuccess(rows.length)
-  }
-
-  /** pull-down: the page on show is walked again */
-  downCallback() {
-    if (this.pageID === undefined) {
-      // no menu yet: ask for it again
-      void this.getNavList()
-      return
-    }
-    void this.getListContent(this.pageID)
-  }
-
-  /** load-more with the list's page number: page 1 is on show already, later pages page the paged section */
-  upCallback(page: number) {
-    const entries = this.pageData
-    if (page <= 1) {
-      if (entries.length) this.pagedList?.endSuccess()
-      else this.pagedList?.endSuccess(0)
-      return
-    }
-    const position = entries.findIndex((e) => ruleFor(HOME_RULES, e.slug)?.paged)
-    if (position < 0 || this.pageID === undefined) {
-      this.pagedList?.endSuccess(0)
-      return
-    }
-    void this.getManuscriptContent(entries[position].id, this.pageID, position, page)
+    return { outcome: outcomeOf(res), rows, ...(past ? { end: true } : {}) }
   }
 
   toSearch() {
@@ -261,9 +248,9 @@ export default class HomeScreen extends SwipingScreen {
     return this.ctx.messages.badge
   }
 
+  /** the personal centre; signed out it is the guest centre, which needs no sign-in */
   tapAvatar() {
-    if (this.store.get('userInfo')) void this.stack.navigateTo('/pages/my/my')
-    else void this.utils.checkLoginStatus()
+    void this.stack.navigateTo('/pages/my/my')
   }
 
   toEditColumn() {

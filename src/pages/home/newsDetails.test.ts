@@ -60,7 +60,7 @@ describe('article screen: loading', () => {
   })
 
   it('an empty thread id asks for comments with an empty id and page 1', async () => {
-    const { t, screen, sent } = await openArticle('?id=1', { details: ok(record({ infoid: '' })) })
+    const { t, screen, sent } = await openArticle('?id=1', { details: ok(record({ infoid: '' })), comments: ok({ list_rows: comments(10) }) })
     screen.pagedList!.loadMore()
     await t.settle()
     expect(sent(COMMENTS)).toEqual([{ info_id: '', page: 1 }, { info_id: '', page: 1 }])

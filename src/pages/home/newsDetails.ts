@@ -1,6 +1,6 @@
 import type { CommentEntry } from '../../components/comment'
 import { standardHeader } from '../../components/cHeader'
-import { listOptions, PagedList } from '../../components/pagedList'
+import { endPage, listOptions, pageOf, PagedList, type Page } from '../../components/pagedList'
 import { shareMessage, type ShareEntry } from '../../components/share'
 import { Screen } from '../../platform/screens/screen'
 import { SendLock } from '../../utils/sendLock'
@@ -42,8 +42,6 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
   subject = false
   details: ContentRecord = { graphic: {} }
   info_id: unknown = ''
-  comment: CommentEntry[] = []
-  page = 1
   show = false
   videoSrc = ''
   isShowHeader: unknown = true
@@ -53,24 +51,22 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
   shareShow = false
   /** the favourite star */
   collecting = new SendLock()
-  pagedList: PagedList | null = null
+  /** the comment thread, page by page */
+  pagedList: PagedList<CommentEntry> | null = null
   /** the item's details have arrived: the article counts as a row of the list */
   loaded = false
+  /** the next page 1 asks for the thread alone (it changed), not for the item again */
+  threadOnly = false
+
+  get comment(): CommentEntry[] {
+    return this.pagedList?.items ?? []
+  }
 
   override onLoad(query: { id?: string; name?: string }) {
     this.urlId = query.id ?? ''
-    this.pagedList = new PagedList(listOptions(false, 10), {
-      down: (list) => list.resetUpScroll(),
-      up: (_list, page) => this.upCallback(page),
-    }, this.platform.clock, () => (this.loaded ? 1 : 0) + this.comment.length)
-    // the screen loads the first page of comments itself, so the first load-more asks for page 2
-    this.pagedList.setPageNum(2)
-    if (query.name === '专题') {
-      this.subject = true
-      this.pagedList.loadBy(() => this.getSubject())
-    } else {
-      this.pagedList.loadBy(() => this.getDetails())
-    }
+    this.subject = query.name === '专题'
+    this.pagedList = new PagedList<CommentEntry>(listOptions(false, 10), (page) => this.fetchPage(page), this.platform.clock, undefined, () => (this.loaded ? 1 : 0))
+    this.pagedList.loadMore()
     this.isShowHeader = this.utils.isShowHeader()
     this.isWechat = false
   }
@@ -96,26 +92,38 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
     return typeof c === 'string' ? c : ''
   }
 
-  upCallback(page: number) {
-    this.page = page
-    // the feature mode has no further pages to load
-    if (this.subject) this.pagedList?.endSuccess()
-    else void this.getDetails()
+  /**
+   * One page of the list: the item (asked again with every page, as its read count moves) and then
+   * that page of its comments. The feature mode has no further pages to load.
+   */
+  async fetchPage(page: number): Promise<Page<CommentEntry>> {
+    if (page === 1 && this.threadOnly) {
+      this.threadOnly = false
+      return this.getComment(this.info_id, 1)
+    }
+    if (this.subject && page > 1) return { outcome: 'answered', rows: [] }
+    const res = this.subject ? await this.getSubject() : await this.getDetails()
+    if (res.code !== 1 || !isRecord(res.data)) {
+      // an answer without the item: the empty state instead of a blank article, when nothing is shown yet
+      if (res.code === 1 || res.outcome === 'refused') return this.loaded ? { outcome: 'answered', rows: [] } : endPage()
+      return pageOf(res, () => [])
+    }
+    return this.getComment(this.info_id, page)
   }
 
   async getDetails() {
     const res = await this.api.getManuscriptItemDetails({ section_content_id: this.urlId })
-    if (res.code !== 1 || !isRecord(res.data)) return this.nothingToShow()
+    if (res.code !== 1 || !isRecord(res.data)) return res
     this.details = res.data as ContentRecord
     this.loaded = true
     this.setStar()
     this.info_id = this.details.infoid
-    this.pagedList?.watch(() => this.getComment(this.details.infoid))
+    return res
   }
 
   async getSubject() {
     const res = await this.api.getTopicId({ feature_content_id: this.urlId })
-    if (res.code !== 1 || !isRecord(res.data)) return this.nothingToShow()
+    if (res.code !== 1 || !isRecord(res.data)) return res
     const data = res.data as ContentRecord
     data.infotype = data.info_type
     this.details = data
@@ -123,23 +131,12 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
     // the star shows the answer's favourite state here too, so the first tap does what it shows
     this.setStar()
     this.info_id = data.infoid
-    this.pagedList?.watch(() => this.getComment(data.infoid))
+    return res
   }
 
-  /** an answer without the item: the empty state instead of a blank article, when nothing is shown yet */
-  private nothingToShow() {
-    if (!this.loaded) this.pagedList?.endSuccess(0)
-  }
-
-  async getComment(infoId: unknown) {
-    if (infoId === '' || infoId === null || infoId === undefined) this.page = 1
-    const page = this.page
-    const res = await this.api.getCommentList({ info_id: infoId ?? '', page })
-    if (res.code !== 1) return
-    const rows = isRecord(res.data) && Array.isArray(res.data.list_rows) ? (res.data.list_rows as CommentEntry[]) : []
-    if (page === 1) this.comment = []
-    this.comment.push(...rows)
-    this.pagedList?.endSuccess(rows.length)
+  async getComment(infoId: unknown, page: number): Promise<Page<CommentEntry>> {
+    const res = await this.api.getCommentList({ info_id: infoId ?? '', page: infoId === '' || infoId === null || infoId === undefined ? 1 : page })
+    return pageOf(res, (r) => (isRecord(r.data) && Array.isArray(r.data.list_rows) ? (r.data.list_rows as CommentEntry[]) : []))
   }
 
   /**
@@ -147,9 +144,8 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
    * every row shown has its current heart and count, and paging starts over.
    */
   refreshComments() {
-    this.page = 1
-    this.pagedList?.setPageNum(2)
-    void this.getComment(this.info_id)
+    this.threadOnly = true
+    this.pagedList?.reload()
   }
 
   setStar() {

@@ -1,8 +1,8 @@
-import { listOptions, PagedList } from '../../components/pagedList'
+import { listOptions, pageOf, PagedList, type Page } from '../../components/pagedList'
 import { Screen } from '../../platform/screens/screen'
 import type { HistoryEntry } from '../../store/records'
 import type { ContentItem } from '../../utils/content'
-import { numberOf } from '../../utils/wire'
+import { isRecord, numberOf } from '../../utils/wire'
 
 /** what a search for the mode finds: its name and the words people use for it */
 const modeWords = ['长辈版', '长辈', '大字', '老年', '适老']
@@ -18,7 +18,6 @@ export default class SearchScreen extends Screen {
   searchVal = ''
   /** oldest first */
   searchList: HistoryEntry[] = []
-  rubiks: ContentItem[] = []
   /** the page number sent with a search; follows the answer's curr_page */
   pages = 1
   /** a search is running */
@@ -26,18 +25,17 @@ export default class SearchScreen extends Screen {
   /** counts searches, so that only the answer to the latest one is shown */
   searchSeq = 0
   /** the results' paging: a search asks for page 1 itself, the list asks for the pages after it */
-  pagedList: PagedList | null = null
+  pagedList: PagedList<ContentItem> | null = null
   /** the keyword of the results on show: later pages follow it, not what is being typed since */
   searched = ''
 
+  /** the results on show */
+  get rubiks(): ContentItem[] {
+    return this.pagedList?.items ?? []
+  }
+
   override onLoad() {
-    this.pagedList = new PagedList(listOptions(false, 10), {
-      down: (list) => {
-        if (this.searchVal === '' && !this.rubiks.length) return list.endSuccess()
-        void this.searchNews(this.searchVal)
-      },
-      up: (_list, page) => void this.fetchResults(this.searched, page, this.searchSeq),
-    }, this.platform.clock, () => this.rubiks.length)
+    this.pagedList = new PagedList<ContentItem>(listOptions(false, 10), (page, refresh) => this.fetchPage(page, refresh), this.platform.clock)
     const stored = this.store.get('searchHistory')
     if (stored) this.searchList = stored
   }
@@ -52,40 +50,48 @@ export default class SearchScreen extends Screen {
     return asksForElderMode(this.searchVal)
   }
 
+  /** a search: its first page in place of the results on show; resolves when it has arrived */
+  async searchNews(keyword: string) {
+    this.searchVal = keyword
+    this.searched = keyword
+    ++this.searchSeq
+    await this.pagedList?.reload()
+  }
+
+  /** the list's page: page 1 anew is a search (a pull-down searches what is typed), later pages follow the keyword searched */
+  async fetchPage(page: number, refresh: boolean): Promise<Page<ContentItem>> {
+    if (refresh && this.pagedList?.refreshing) {
+      // a pull-down with nothing typed and nothing found asks nothing
+      if (this.searchVal === '' && !this.rubiks.length) return { outcome: 'answered', rows: this.rubiks, end: this.pagedList.ended }
+      this.searched = this.searchVal
+      ++this.searchSeq
+    }
+    if (page === 1) this.record(this.searched)
+    return this.fetchResults(this.searched, page, this.searchSeq)
+  }
+
   /**
    * A keyword is recorded before the request goes out, unless a recorded keyword already
    * contains it: after a search for a phrase, a search for one of its words adds nothing.
    */
-  async searchNews(keyword: string) {
+  private record(k: string) {
     this.show = true
-    if (this.searchVal !== keyword) this.searchVal = keyword
-    const k = this.searchVal
     if (!this.searchList.some((e) => e.name.includes(k))) {
       this.searchList.push({ name: k, close: false })
       this.store.set('searchHistory', this.searchList.map((e) => ({ ...e })))
     }
-    // a new search starts at the first page; the list asks for page 2 next
-    this.pages = 1
-    this.pagedList?.setPageNum(2)
-    this.searched = keyword
-    await this.fetchResults(keyword, 1, ++this.searchSeq)
   }
 
   /** one page of results: page 1 replaces the previous results, a later page adds to them */
-  async fetchResults(keyword: string, page: number, seq: number) {
+  async fetchResults(keyword: string, page: number, seq: number): Promise<Page<ContentItem>> {
     const res = await this.api.searchInfoList({ keywords: keyword, page })
-    // an earlier search answering late must not replace the results of a later one
-    if (seq !== this.searchSeq) return
-    const data = (res.code === 1 && res.data ? res.data : {}) as { list_rows?: unknown; curr_page?: unknown }
-    if (Array.isArray(data.list_rows)) {
-      const rows = data.list_rows as ContentItem[]
-      if (page === 1) this.rubiks = rows
-      else this.rubiks.push(...rows)
-      this.pagedList?.endSuccess(rows.length)
-      const current = numberOf(data.curr_page)
-      if (Number.isInteger(current) && current > 0) this.pages = current
-    } else this.pagedList?.endErr()
-    this.show = false
+    // an earlier search answering late must not replace the results of a later one (the list drops its answer)
+    if (seq === this.searchSeq) this.show = false
+    const data = (isRecord(res.data) ? res.data : {}) as { list_rows?: unknown; curr_page?: unknown }
+    const current = numberOf(data.curr_page)
+    const at = Number.isInteger(current) && current > 0 ? current : undefined
+    if (at !== undefined && seq === this.searchSeq && res.code === 1) this.pages = at
+    return pageOf(res, () => (Array.isArray(data.list_rows) ? (data.list_rows as ContentItem[]) : null), { at })
   }
 
   /** the text in the box changed */

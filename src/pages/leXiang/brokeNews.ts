@@ -14,7 +14,7 @@ export default class BrokeNewsScreen extends Screen {
   header = standardHeader('我要报料')
   title = ''
   opinion = ''
-  upload = new PictureUpload()
+  upload = new PictureUpload('tip')
   action = ''
   name = ''
   phone = ''

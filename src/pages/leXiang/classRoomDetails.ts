@@ -31,7 +31,8 @@ export default class ClassRoomDetailsScreen extends Screen<{ id?: string; name?:
   load = new ScreenLoad()
 
   override onLoad(query: { id?: string; name?: string }) {
-    if (!Object.keys(query).length) return this.load.done(true)
+    // a link without arguments loads nothing and shows nothing
+    if (!Object.keys(query).length) return this.load.done()
     // the caller's title stays; a missing one arrives from the router as the text "null"
     this.header.title = query.name === undefined || query.name === 'null' ? '' : query.name
     const id = query.id ?? ''
@@ -40,7 +41,8 @@ export default class ClassRoomDetailsScreen extends Screen<{ id?: string; name?:
 
   async getTopicDeatils(featureId: string) {
     const res = await this.api.getTopicDeatils({ feature_id: featureId })
-    if (res.code !== 1 || !isRecord(res.data)) return this.load.done(true)
+    // a refused feature is a failure to show, with "重新加载", not an empty one
+    if (res.code !== 1 || !isRecord(res.data)) return this.load.settle(res, true, 'failed')
     this.load.done()
     this.topicImg = textOf(res.data.images)
     const first = listOf<unknown>(res.data.section_list).find(isRecord)

@@ -34,7 +34,7 @@ const PAGES: Record<number, unknown[]> = {
 }
 /** rows of a section: page 1 full, page 2 short */
 const rowsOf = (sectionId: number, page: number) =>
-  Array.from({ length: page === 1 ? 10 : 3 }, (_, i) => ({ title: `${sectionId}-${page}-${i + 1}`, infotype: 'graphic', section_content_id: sectionId * 100 + i }))
+  Array.from({ length: page === 1 ? 10 : 3 }, (_, i) => ({ title: `${sectionId}-${page}-${i + 1}`, infotype: 'graphic', section_content_id: sectionId * 100 + (page - 1) * 10 + i }))
 
 const dataOf = (r: unknown) => (r as HttpRequest).data ?? {}
 
@@ -81,8 +81,8 @@ describe('first load', () => {
   ])('a configuration answer %s leaves both rows empty and load-more does nothing', async (_, config) => {
     const { t, s } = await tab({ config })
     expect(s).toMatchObject({ firstTitle: [], secondTitle: [], layoutPage: [] })
-    s.pagedList!.endSuccess(0)
-    s.upCallback(2)
+    await s.fetchPage(2, false)
+    s.pagedList!.loadMore()
     await t.settle()
     expect(pageRequests(t)).toEqual([])
   })
@@ -146,11 +146,13 @@ describe('choosing entries', () => {
 })
 
 describe('paging', () => {
-  it('load-more asks for the next page of the shown entry without the guard and appends its rows', async () => {
+  it('load-more is one request: the next page of the shown entry\'s article section, appended', async () => {
     const { t, s } = await tab()
+    const before = t.platform.http.sent.length
     s.pagedList!.loadMore()
     await t.advance(500)
-    expect(pageRequests(t)).toEqual([1, 11, 11])
+    expect(t.platform.http.sent.slice(before).map((r) => [r.url.replace('https://content.test', ''), dataOf(r)])).toEqual([[ROWS, { section_id: 101, page: 2 }]])
+    expect(pageRequests(t)).toEqual([1, 11])
     expect(rowRequests(t)).toEqual([[101, 1], [101, 2]])
     expect(s.manuscript).toHaveLength(13)
     expect(s.pagedList).toMatchObject({ total: 13, ended: true, showNoMore: true })
@@ -188,9 +190,54 @@ describe('paging', () => {
     s.changeSecondIndex(2)
     await t.advance(500)
     t.platform.http.sent.length = 0
-    s.upCallback(2)
+    await s.fetchPage(2, false)
     await t.settle()
     expect(t.platform.http.sent).toEqual([])
+  })
+})
+
+describe('a second-level page that does not come', () => {
+  it.each([
+    ['refused', { status: 200, body: { code: 0, msg: '页面已下线', data: null } }, ['页面已下线']],
+    ['refused without a word', { status: 200, body: { code: 0, data: null } }, ['加载失败']],
+    ['failed', { status: 500, body: { message: '服务器繁忙' } }, ['服务器繁忙']],
+  ])('%s: the list ends in the failed state with a toast, and "重新加载" asks again', async (_, answer, toasts) => {
+    const { t, s } = await tab()
+    const served = t.platform.http.on.bind(t.platform.http)
+    served(PAGE, (req: unknown) => (Number(dataOf(req).pageid) === 12 ? answer : ok({ objects: PAGES[Number(dataOf(req).pageid)] ?? [] })))
+    t.platform.ui.toasts.length = 0
+    s.tabsChange(1)
+    await t.advance(500)
+    const list = s.pagedList!
+    expect([list.loading, list.showFailed, list.state]).toEqual([false, true, 'error'])
+    expect(t.platform.ui.toasts).toEqual(toasts)
+    // the end in view asks nothing by itself after a failure
+    list.nextInReach()
+    await t.settle()
+    expect(pageRequests(t).filter((id) => id === 12)).toHaveLength(1)
+    served(PAGE, (req: unknown) => ok({ objects: PAGES[Number(dataOf(req).pageid)] ?? [] }))
+    list.retry()
+    await t.advance(500)
+    expect(pageRequests(t).filter((id) => id === 12)).toHaveLength(2)
+    expect(s.manuscript).toHaveLength(10)
+    expect([list.state, list.showFailed]).toEqual(['idle', false])
+  })
+})
+
+describe('a first-level page that does not come', () => {
+  it('"重新加载" reads the first-level page again and opens its second level', async () => {
+    const { t, s } = await tab()
+    const served = t.platform.http.on.bind(t.platform.http)
+    served(PAGE, (req: unknown) => (Number(dataOf(req).pageid) === 2 ? { status: 500, body: { message: '服务器繁忙' } } : ok({ objects: PAGES[Number(dataOf(req).pageid)] ?? [] })))
+    s.changeSecondIndex(1)
+    await t.advance(500)
+    expect(s.pagedList!.showFailed).toBe(true)
+    served(PAGE, (req: unknown) => ok({ objects: PAGES[Number(dataOf(req).pageid)] ?? [] }))
+    s.pagedList!.retry()
+    await t.advance(500)
+    expect(pageRequests(t).slice(-3)).toEqual([2, 2, 21])
+    expect(s.secondTitle.map((e) => e.title)).toEqual(['健康生活', '美食探店'])
+    expect(s.rubiks).toHaveLength(10)
   })
 })
 

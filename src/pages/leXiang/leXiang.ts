@@ -1,5 +1,5 @@
-import { PagedList, listOptions } from '../../components/pagedList'
-import { kindBlocks, type SectionBlock } from '../../components/sections'
+import { PagedList, listOptions, type Page } from '../../components/pagedList'
+import { drawn, kindBlocks, type SectionBlock } from '../../components/sections'
 import { buildUrl } from '../../platform/screens/url'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
 import type { ContentItem, LiveRow, PageSection } from '../../utils/content'
@@ -14,6 +14,9 @@ export interface FirstEntry {
   target?: string
   [field: string]: unknown
 }
+
+/** the toast of a page the service refused without a word */
+export const LOAD_FAILED = '加载失败'
 
 /** The second-level entry whose articles are drawn as staff cards. */
 export const STAFF_TITLE = '师资力量'
@@ -67,14 +70,14 @@ export default class LeXiangScreen extends SwipingScreen {
   /** loaded with the page; this tab draws no column video */
   video: PageSection | Record<string, never> = {}
   isRefresh = false
-  pagedList: PagedList | null = null
+  pagedList: PagedList<unknown> | null = null
   loader: PageLoader | null = null
+  /** the selection just made: the list's next page 1 loads it through the first-level page */
+  private selecting: (() => Promise<Page<unknown>> | undefined) | null = null
 
   override onLoad() {
-    this.pagedList = new PagedList(listOptions(true, 10, '已经到底啦！'), {
-      down: () => this.downCallback(),
-      up: (_list, page) => this.upCallback(page),
-    }, this.platform.clock)
+    // the blocks of the page count as shown: a page of carousels and menus is not empty
+    this.pagedList = new PagedList<unknown>(listOptions(true, 10, '已经到底啦！'), (page, refresh) => this.fetchPage(page, refresh), this.platform.clock, undefined, () => this.blocks.filter(drawn).length)
     this.loader = mixin(this)
     // the swipe walks through the second level and on into the next first-level entry
     this.swipe = swipeSwitch(this.platform.clock, {
@@ -105,7 +108,7 @@ export default class LeXiangScreen extends SwipingScreen {
     if (res.code !== 1) return
     this.firstTitle = listOf<unknown>(isRecord(res.data) ? res.data.list : undefined).filter(isRecord) as FirstEntry[]
     const first = this.firstTitle[0]
-    if (first && this.loader) void this.loader.getNavList(first.id, this.loader.token())
+    if (first) this.loadSelection(first.id)
   }
 
   /** the staff cards are drawn while the last second-level entry chosen is "师资力量" */
@@ -120,7 +123,6 @@ export default class LeXiangScreen extends SwipingScreen {
     this.secondTitle = []
     this.clearData()
     this.pages = 1
-    this.restartPaging()
     const entry = this.firstTitle[index]
     if (!entry) return
     if (entry.type === 'url') void this.stack.navigateTo(buildUrl('pages/otherPages/otherPages', { name: textOf(entry.name), url: textOf(entry.target) }))
@@ -133,16 +135,49 @@ export default class LeXiangScreen extends SwipingScreen {
     this.nowTitle = textOf(this.secondTitle[index]?.title)
     this.clearData()
     this.pages = 1
-    this.restartPaging()
     const entry = this.firstTitle[this.secondIndex]
     if (entry) this.loadSelection(entry.id)
   }
 
-  /** the selection's page, with the list showing it is loading (so it asks for nothing more meanwhile) */
+  /**
+   * The selection's page, as the list's page 1: the list shows it is loading (so it asks for nothing
+   * more meanwhile), drops what the previous selection still brings, and asks page 2 next.
+   */
   private loadSelection(pageId: unknown) {
-    const load = () => this.loader?.getNavList(pageId, this.loader.token())
-    if (this.pagedList) this.pagedList.loadBy(load)
-    else void load()
+    const token = this.loader?.token()
+    this.selecting = () => this.loader?.getNavList(pageId, token)
+    if (this.loader) this.loader.nextPage = null
+    this.pagedList?.restart()
+    void this.pagedList?.reload()
+  }
+
+  /** the list's page: the selection just made, or the shown second-level page again (pull-down, load-more) */
+  async fetchPage(page: number, refresh: boolean): Promise<Page<unknown>> {
+    // a selection that did not load is loaded again by "重新加载"; a pull-down reads the shown page anew
+    const selecting = refresh && !this.pagedList?.refreshing ? this.selecting : null
+    if (refresh) this.selecting = null
+    let result: Page<unknown> | undefined
+    if (selecting) {
+      result = await selecting()
+      if (result && (result.outcome === 'refused' || result.outcome === 'failed')) this.selecting ??= selecting
+    } else {
+      if (refresh) {
+        // pull-down: the section data goes, the second level stays
+        this.isRefresh = true
+        this.clearData()
+      }
+      this.pages = page
+      const entry = this.secondTitle[this.current]
+      // no second level (yet): nothing to load
+      if (!this.secondTitle.length || !entry) return { outcome: 'answered', rows: [] }
+      const next = page > 1 ? this.loader?.nextPage : null
+      // load-more is one request: the next page of the page's first paged section; a pull-down reads the page anew
+      result = next ? await next(page) : await this.loader?.getSecondNav(entry.pageid)
+    }
+    if (!result) return { outcome: 'answered', rows: [] }
+    // a refusal has no toast of the client's: the service's word, or that the page did not load
+    if (result.outcome === 'refused') this.utils.toast(result.message ?? LOAD_FAILED, 'none')
+    return result
   }
 
   clearData() {
@@ -155,29 +190,6 @@ export default class LeXiangScreen extends SwipingScreen {
     this.biserialListTit = []
     this.manuscript = []
     this.video = {}
-  }
-
-  /**
-   * A new selection starts its rows at page 1 (the loader fetches it), so the next load-more asks
-   * for page 2 of the new selection rather than going on from the old one's page number.
-   */
-  restartPaging() {
-    this.pagedList?.setPageNum(2)
-  }
-
-  /** pull-down: the section data goes, the second level stays, paging starts again */
-  downCallback() {
-    this.isRefresh = true
-    this.clearData()
-    this.pagedList?.resetUpScroll()
-  }
-
-  /** load-more: the shown second-level page again, with its paged sections at the page asked for */
-  upCallback(page: number) {
-    this.pages = page
-    if (!this.secondTitle.length) return
-    const entry = this.secondTitle[this.current]
-    if (entry) void this.loader?.getSecondNav(entry.pageid)
   }
 
   /** one block per section of the second-level page, each drawing its kind's list */

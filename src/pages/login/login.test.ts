@@ -226,10 +226,10 @@ describe('SMS-code sign-in', () => {
 describe('WeChat sign-in', () => {
   const profile = { openid: 'wx-open-9', unionid: 'u-9', nickname: '小澜', sex: 2, province: '浙江', city: '杭州', country: '中国', headimgurl: 'https://img.test/a.png', privilege: ['x'] }
 
-  it('where WeChat is not among the providers the overlay goes down and nothing else happens', async () => {
+  it('where WeChat is not among the providers (a browser) the overlay goes down with "暂不支持微信登录，请使用手机号登录"', async () => {
     const { t, s } = await loginAlone()
     await s.wechatLogin()
-    expect([s.markShow, t.platform.ui.toasts, t.platform.http.sent]).toEqual([false, [], []])
+    expect([s.markShow, t.platform.ui.toasts, t.platform.http.sent]).toEqual([false, ['暂不支持微信登录，请使用手机号登录'], []])
   })
 
   it('a cancelled authorisation says "登录取消"', async () => {

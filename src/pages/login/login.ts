@@ -19,6 +19,9 @@ export interface LoginRow extends TextRow {
 }
 
 const HOME = '/pages/home/home'
+export const WECHAT_UNAVAILABLE = '暂不支持微信登录，请使用手机号登录'
+/** shown under the rows in SMS-code mode: a code to a new number signs it up */
+export const SIGN_UP_HINT = '未注册的手机号验证后将自动注册'
 /** below these the login screen is left for the home tab rather than by going back */
 const LEAVE_TO_HOME = ['pages/login/login', 'pages/xingLan/xingLan', 'pages/my/my']
 
@@ -27,11 +30,11 @@ const PASSWORD = 1
 const CODE = 2
 
 /** Sign-in by SMS code (the start), by password, or with WeChat; then the user centre and the way back. */
-export default class LoginScreen extends SmsCodeScreen {
+export default class LoginScreen extends SmsCodeScreen<{ mobile?: string }> {
   login: LoginRow[] = [
     { type: 'text', verificationCode: true, icon: 'phone', placeholder: '请输入手机号', value: '', maxlength: 11 },
     { type: 'password', verificationCode: false, icon: 'lock', placeholder: '请输入密码', value: '', maxlength: 20 },
-    { type: 'number', verificationCode: true, icon: 'code', placeholder: '请输入验证码', value: '', maxlength: 4 },
+    { type: 'number', verificationCode: true, icon: 'code', placeholder: '请输入验证码', value: '', maxlength: 6 },
   ]
   /** the mode link; it always names the other mode */
   loginText = '密码登录'
@@ -65,6 +68,15 @@ export default class LoginScreen extends SmsCodeScreen {
 
   get buttonText(): string {
     return this.passwordMode ? '密码登录' : '验证码登录'
+  }
+
+  /** a screen that sends the user here with a number (the password reset) fills it in */
+  override onLoad(query: { mobile?: string }) {
+    if (query.mobile) this.fillMobile(query.mobile)
+  }
+
+  fillMobile(mobile: string) {
+    this.login[MOBILE].value = mobile
   }
 
   override onShow() {
@@ -200,7 +212,8 @@ export default class LoginScreen extends SmsCodeScreen {
     this.markShow = true
     const providers = await wechat.providers().catch((): string[] => [])
     if (!providers.includes('weixin')) {
-      this.markShow = false
+      // a browser, or a phone without WeChat: say so, as the service says when it refuses WeChat
+      this.refuse(WECHAT_UNAVAILABLE)
       return
     }
     const profile = await wechat.login().catch(() => null)

@@ -3,7 +3,7 @@ import { GET_CODE, SmsCodeScreen, type CodeSettings, type TextRow } from '../acc
 import { clearUserData } from './userData'
 import { SendLock } from '../../utils/sendLock'
 import { CODE_DONE, SSO, hasCode, messageOf, postSso } from '../../utils/sso'
-import { textOf } from '../../utils/wire'
+import { isRecord, textOf } from '../../utils/wire'
 
 /** The mobile number with its middle four digits hidden. */
 export function maskedMobile(mobile: string): string {
@@ -34,8 +34,18 @@ export default class CancelAccountScreen extends SmsCodeScreen {
     return maskedMobile(this.mobile.value)
   }
 
+  /**
+   * The number the code goes to is the account's sign-in number, which the sign-on service tells (masked);
+   * the personal centre's number may be a contact number. A service without that route leaves the centre's.
+   */
   override async onLoad() {
     this.url = this.config.loginBaseUrl
+    const answer = await postSso(this.platform, this.url, SSO.currentMobile, { sso_token: this.token() })
+    const data = answer && hasCode(answer, CODE_DONE) ? answer.body.data : undefined
+    if (isRecord(data)) {
+      this.mobile.value = textOf(data.mobile)
+      return
+    }
     const res = await this.api.getUserCenter()
     if (res.code === 1) this.mobile.value = textOf(res.data?.mobile)
   }

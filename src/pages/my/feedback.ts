@@ -12,7 +12,7 @@ import { PictureUpload } from '../../components/pictureUpload'
 export default class FeedbackScreen extends Screen {
   header = standardHeader('意见反馈')
   value = ''
-  upload = new PictureUpload()
+  upload = new PictureUpload('feedback')
   sending = new SendLock()
 
   /** the answers of the pictures uploaded so far, in upload order */

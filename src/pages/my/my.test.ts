@@ -68,3 +68,84 @@ describe('personal centre', () => {
     expect(t.ctx.store.get('userInfo')).toBeUndefined()
   })
 })
+
+describe('guest centre', () => {
+  async function openGuest(consent: boolean | { version: string; agreed: boolean } = true) {
+    const t = await bootTestApp({ start: '/pages/home/home', consent })
+    t.platform.device.cache = 2048
+    await t.ctx.stack.navigateTo('/pages/my/my')
+    await t.settle()
+    return { t, my: t.top<MyScreen>() }
+  }
+
+  it('signed out: no sign-in screen and no request; the entries that need no account, and no settings button', async () => {
+    const { t, my } = await openGuest()
+    expect(t.routes()).toEqual(['pages/home/home', 'pages/my/my'])
+    expect(t.platform.http.sent.filter((r) => r.url.endsWith(CENTER))).toEqual([])
+    expect(my.signedIn).toBe(false)
+    expect(my.header.img).toEqual([])
+    expect(my.guestEntries.map((e) => e.name)).toEqual(['用户协议', '隐私政策', '个人信息收集清单', '第三方信息共享清单', '清除缓存', '撤回隐私政策同意', '注销账号'])
+    expect(my.storageSize).toBe('2KB')
+  })
+
+  it('in reading mode (the policy refused) it opens too, without the withdrawal nobody can make', async () => {
+    const { t, my } = await openGuest(false)
+    t.ctx.consent.browseOnly()
+    await t.settle()
+    expect(t.routes().at(-1)).toBe('pages/my/my')
+    expect(my.guestEntries.map((e) => e.name)).not.toContain('撤回隐私政策同意')
+  })
+
+  it.each(['登录/注册', '我的报料', '我的互动', '我的收藏', '浏览历史', '意见反馈', '注销账号'])('%s asks for sign-in and comes back to the centre', async (name) => {
+    const { t, my } = await openGuest()
+    const entry = [...my.userList, ...my.feedback, ...my.guestRows].find((e) => e.name === name)
+    await (entry ? my.toPage(entry) : my.toLogin())
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/home/home', 'pages/my/my', 'pages/login/login'])
+    expect([t.ctx.store.get('xl-router'), t.ctx.store.get('backUrl')]).toEqual(['pages/home/home', 'pages/my/my?'])
+  })
+
+  it.each([
+    ['关于星澜 +', 'pages/my/aboutXinglan'],
+    ['用户协议', 'pages/my/userAgreement'],
+    ['隐私政策', 'pages/my/privacy'],
+    ['个人信息收集清单', 'pages/my/collectionList'],
+    ['第三方信息共享清单', 'pages/my/sharingList'],
+  ])('%s opens without an account', async (name, route) => {
+    const { t, my } = await openGuest()
+    await my.toPage([...my.feedback, ...my.guestRows].find((e) => e.name === name)!)
+    await t.settle()
+    expect(t.routes().at(-1)).toBe(route)
+  })
+
+  it('清除缓存 asks, clears, and shows the size measured again; cancelled, nothing is cleared', async () => {
+    const { t, my } = await openGuest()
+    const row = my.guestRows.find((e) => e.action === 'clearCache')!
+    t.platform.ui.modalAnswer = false
+    await my.toPage(row)
+    expect([t.platform.device.cache, my.storageSize]).toEqual([2048, '2KB'])
+    t.platform.ui.modalAnswer = true
+    await my.toPage(row)
+    await t.settle()
+    expect(t.platform.ui.modals.map((m) => m.content)).toEqual(['确定清除缓存吗?', '确定清除缓存吗?'])
+    expect([t.platform.device.cache, my.storageSize, t.platform.ui.toasts]).toEqual([0, '0B', ['清除成功']])
+  })
+
+  it('撤回隐私政策同意 sends no sign-out for a guest, records reading mode and opens the home tab', async () => {
+    const { t, my } = await openGuest()
+    await my.toPage(my.guestRows.find((e) => e.action === 'withdraw')!)
+    await t.settle()
+    expect(t.platform.http.sent.filter((r) => r.url.includes('logout'))).toEqual([])
+    expect(t.ctx.consent.given).toBe(false)
+    expect(t.routes()).toEqual(['pages/home/home'])
+  })
+
+  it('signed in after the login check, the centre shows the user again with the settings button', async () => {
+    const { t, my } = await openGuest()
+    t.ctx.store.set('ssoLogin', { access_token: 'tok' })
+    t.ctx.store.set('userInfo', { nickname: '老李' })
+    my.onShow()
+    expect([my.signedIn, my.header.img?.length]).toEqual([true, 1])
+    expect(t.platform.http.waiting(CENTER)).toHaveLength(1)
+  })
+})

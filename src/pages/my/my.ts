@@ -4,48 +4,81 @@ import type { OutboxItem } from '../../platform/types'
 import type { UserRecord } from '../../store/records'
 import { outboxStateText } from '../../utils/outbox'
 import { isRecord, textOf } from '../../utils/wire'
-import { aboutIcon, brokeNewsIcon, collectIcon, feedbackIcon, historyIcon, interactionIcon, settingIcon } from './icons'
+import { clearCacheAsked, measureCache, withdrawConsentAsked } from './deviceRows'
+import { COLLECTION_ROUTE, COLLECTION_TITLE, SHARING_ROUTE, SHARING_TITLE } from './infoLists'
+import {
+  aboutIcon, accountIcon, brokeNewsIcon, cacheIcon, collectIcon, feedbackIcon, historyIcon, interactionIcon, listIcon, policyIcon, settingIcon,
+} from './icons'
 
 export interface MyEntry {
   name: string
+  /** the screen it opens; empty for an entry that acts in place */
   url: string
   icon: string
+  /** it needs an account: a guest runs the login check instead, and comes back here signed in */
+  account?: boolean
+  /** acts in place instead of opening a screen */
+  action?: 'clearCache' | 'withdraw'
 }
 
+const SETTINGS_BUTTON = { url: settingIcon, label: '设置' }
+
 /**
- * The personal centre: the user's picture and nickname and the entries to their lists, settings,
- * feedback and the about screen. It does not test the sign-in itself: a signed-out user gets the
- * profile request's 401, which opens the login screen.
+ * The personal centre. Signed in: the user's picture and nickname and the entries to their lists,
+ * settings, feedback and the about screen; a session that has run out gets the profile request's 401,
+ * which opens the login screen. Signed out it is the guest centre: a "登录/注册" card and everything
+ * that needs no account; the entries that need one ask for sign-in when tapped.
  */
 export default class MyScreen extends Screen {
   header = standardHeader('', {
     background: { background: '#00AAFF' },
     titleColor: '#ffffff',
     backIconColor: '#ffffff',
-    img: [{ url: settingIcon, label: '设置' }],
+    img: [SETTINGS_BUTTON],
   })
   userList: MyEntry[] = [
-    { name: '我的报料', url: '/pages/my/myBrokeNews', icon: brokeNewsIcon },
-    { name: '我的互动', url: '/pages/my/myInteraction', icon: interactionIcon },
-    { name: '我的收藏', url: '/pages/my/myCollect', icon: collectIcon },
-    { name: '浏览历史', url: '/pages/my/browsingHistory', icon: historyIcon },
+    { name: '我的报料', url: '/pages/my/myBrokeNews', icon: brokeNewsIcon, account: true },
+    { name: '我的互动', url: '/pages/my/myInteraction', icon: interactionIcon, account: true },
+    { name: '我的收藏', url: '/pages/my/myCollect', icon: collectIcon, account: true },
+    { name: '浏览历史', url: '/pages/my/browsingHistory', icon: historyIcon, account: true },
   ]
   feedback: MyEntry[] = [
-    { name: '意见反馈', url: '/pages/my/feedback', icon: feedbackIcon },
+    // the service takes feedback only from a signed-in user
+    { name: '意见反馈', url: '/pages/my/feedback', icon: feedbackIcon, account: true },
     { name: '关于星澜 +', url: '/pages/my/aboutXinglan', icon: aboutIcon },
   ]
+  /**
+   * What a guest has in place of settings, in the order drawn; the 长辈版 switch follows them, and the
+   * text-size and theme rows go beside it
+   */
+  guestRows: MyEntry[] = [
+    { name: '用户协议', url: '/pages/my/userAgreement', icon: policyIcon },
+    { name: '隐私政策', url: '/pages/my/privacy', icon: policyIcon },
+    { name: COLLECTION_TITLE, url: `/${COLLECTION_ROUTE}`, icon: listIcon },
+    { name: SHARING_TITLE, url: `/${SHARING_ROUTE}`, icon: listIcon },
+    { name: '清除缓存', url: '', icon: cacheIcon, action: 'clearCache' },
+    { name: '撤回隐私政策同意', url: '', icon: policyIcon, action: 'withdraw' },
+    { name: '注销账号', url: '/pages/my/cancelAccount', icon: accountIcon, account: true },
+  ]
   userInfo: UserRecord = {}
+  /** whether a user record is stored, as of the last showing */
+  signedIn = false
+  /** the cache size of the guest's cache row */
+  storageSize = '0B'
   /** the waiting item whose text is being edited, with the text so far */
   editing: { id: string; content: string } | null = null
 
   // every showing, the first one included, reads the profile again: a nickname or picture changed
-  // in settings shows on return
+  // in settings shows on return. A guest asks the service nothing.
   override onShow() {
-    void this.getUserCenter()
+    this.signedIn = !!this.store.get('userInfo')
+    this.header.img = this.signedIn ? [SETTINGS_BUTTON] : []
+    if (this.signedIn) void this.getUserCenter()
+    else void this.getStorageSize()
     void this.ctx.messages.refresh()
   }
 
-  /** the message centre's entry, with its unread count; hidden on a service without one */
+  /** the message centre's entry, with its unread count; hidden for a guest and on a service without one */
   get showMessages(): boolean {
     return this.ctx.messages.available
   }
@@ -56,6 +89,21 @@ export default class MyScreen extends Screen {
 
   toMessages() {
     return this.stack.navigateTo('/pages/my/messages')
+  }
+
+  /** the guest's rows as drawn: withdrawing needs a consent to withdraw */
+  get guestEntries(): MyEntry[] {
+    return this.guestRows.filter((e) => e.action !== 'withdraw' || this.ctx.consent.given)
+  }
+
+  /** the "登录/注册" card: sign in, and come back here */
+  toLogin() {
+    return this.utils.checkLoginStatus()
+  }
+
+  async getStorageSize() {
+    const size = await measureCache(this.ctx)
+    if (size !== null) this.storageSize = size
   }
 
   async getUserCenter() {
@@ -76,8 +124,14 @@ export default class MyScreen extends Screen {
     return this.stack.navigateTo('/pages/my/setting')
   }
 
-  toPage(entry: MyEntry) {
-    if (entry.url === '') return undefined
+  async toPage(entry: MyEntry) {
+    if (entry.account && !this.store.get('userInfo')) return this.utils.checkLoginStatus()
+    if (entry.action === 'clearCache') {
+      if (await clearCacheAsked(this.ctx)) await this.getStorageSize()
+      return
+    }
+    if (entry.action === 'withdraw') return withdrawConsentAsked(this.ctx)
+    if (entry.url === '') return
     return this.stack.navigateTo(entry.url)
   }
 

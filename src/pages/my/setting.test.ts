@@ -56,34 +56,13 @@ describe('settings screen', () => {
     expect(s.storageSize).toBe('1.5KB')
   })
 
-  it.each([
-    ['an invalid number is refused with a toast', '1380013800', '请输入正确的手机号!', true],
-    ['the current number closes the dialog without a request', '13800138000', undefined, false],
-  ])('mobile: %s', async (_, typed, toast, stillOpen) => {
+  it('the mobile row opens the number change, which needs a code; no profile change goes out', async () => {
     const { t, s, changes } = await openSetting()
-    s.changeNickName('修改手机号')
-    expect(s.inputVal).toBe('13800138000')
-    expect(s.maxLength).toBe(11)
-    s.inputVal = typed
-    await s.sure()
+    await s.changeNickName('修改手机号')
     await t.settle()
+    expect(t.routes().at(-1)).toBe('pages/my/changeMobile')
+    expect(s.show).toBe(false)
     expect(changes()).toEqual([])
-    expect(s.show).toBe(stillOpen)
-    expect(t.platform.ui.toasts.at(-1)).toBe(toast)
-  })
-
-  it('a new mobile number is sent alone; a refused change keeps the dialog and the text', async () => {
-    const { t, s, changes } = await openSetting()
-    s.changeNickName('修改手机号')
-    s.inputVal = '13900139000'
-    void s.sure()
-    await t.settle()
-    expect(changes()).toEqual([{ mobile: '13900139000' }])
-    t.platform.http.waiting(PROFILE)[0].respond(200, { code: 0, msg: '手机号已被使用' })
-    await t.settle()
-    expect(s.show).toBe(true)
-    expect(s.inputVal).toBe('13900139000')
-    expect(t.platform.http.waiting(CENTER)).toHaveLength(0)
   })
 
   it('an unchanged nickname sends nothing; the dialog keeps its text when no profile has arrived', async () => {

@@ -1,11 +1,14 @@
 import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
 import type { UserRecord } from '../../store/records'
-import { clearUserData } from './userData'
+import { clearCacheAsked, measureCache, withdrawConsentAsked } from './deviceRows'
+import { COLLECTION_ROUTE, SHARING_ROUTE } from './infoLists'
 import type { Api } from '../../utils/http'
 import { uploadImage } from '../../utils/upload'
 import { SendLock } from '../../utils/sendLock'
 import { isRecord, numberOf, textOf } from '../../utils/wire'
+
+export { formatSize } from './deviceRows'
 
 export const NICKNAME_TITLE = '修改昵称'
 export const MOBILE_TITLE = '修改手机号'
@@ -16,15 +19,6 @@ export interface GenderEntry {
 }
 
 type ProfileChange = { avatar: string } | { nickname: string } | { mobile: string } | { gender: string }
-
-/** The cache size as the cache row shows it: B below 1 KB, then KB, then M, cut to two decimals. */
-export function formatSize(bytes: number): string {
-  const b = Math.max(0, Math.floor(bytes))
-  if (b < 1024) return `${b}B`
-  // whole hundredths first, so the cut never suffers from binary fractions
-  if (b < 1048576) return `${Math.floor((b * 100) / 1024) / 100}KB`
-  return `${Math.floor((b * 100) / 1048576) / 100}M`
-}
 
 /** "女" for gender 0, as a number or a text; anything else, an absent gender too, reads "男". */
 export function genderLabel(gender: unknown): string {
@@ -74,7 +68,7 @@ export default class SettingScreen extends Screen {
   /** pick one picture, upload it, show it and save it as the new avatar */
   async changeAvatar() {
     if (this.sending.busy) return
-    const [file] = await this.platform.images.choose(1)
+    const [file] = await this.platform.images.choose(1, 'avatar')
     if (!file) return
     await this.sending.run(this.api, async (api) => {
       const res = await uploadImage(this.ctx, file)
@@ -87,8 +81,12 @@ export default class SettingScreen extends Screen {
     })
   }
 
-  /** open the edit dialog for the nickname or the mobile number */
+  /**
+   * open the edit dialog for the nickname; the mobile number is the account's sign-in number, which
+   * moves only with a code sent to the new number, on a screen of its own
+   */
   changeNickName(title: typeof NICKNAME_TITLE | typeof MOBILE_TITLE) {
+    if (title === MOBILE_TITLE) return this.stack.navigateTo('/pages/my/changeMobile')
     this.titleVal = title
     if (Object.keys(this.userInfo).length > 0) {
       this.inputVal = textOf(title === NICKNAME_TITLE ? this.userInfo.nickname : this.userInfo.mobile)
@@ -148,50 +146,27 @@ export default class SettingScreen extends Screen {
   }
 
   async getStorageSize() {
-    try {
-      this.storageSize = formatSize(await this.platform.device.cacheSize())
-    } catch (e) {
-      this.platform.logger.log('cache size unavailable', e instanceof Error ? e.message : String(e))
-    }
+    const size = await measureCache(this.ctx)
+    if (size !== null) this.storageSize = size
   }
 
   /** asks, clears the app's cache (never the local store, so the user stays signed in) and measures again */
   async clearStorage() {
-    const ok = await this.platform.ui.modal({ title: '提示', content: '确定清除缓存吗?' })
-    if (!ok) return
-    try {
-      await this.platform.device.clearCache()
-    } catch (e) {
-      // no success toast for a clearing that did not happen
-      this.platform.logger.log('cache clearing failed', e instanceof Error ? e.message : String(e))
-      await this.getStorageSize()
-      return
-    }
-    this.utils.toast('清除成功')
-    await this.getStorageSize()
+    if (await clearCacheAsked(this.ctx)) await this.getStorageSize()
   }
 
   toAbout() {
     return this.stack.navigateTo('/pages/my/aboutXinglan')
   }
 
-  /**
-   * "撤回隐私政策同意": signs out (the service is told, nothing waits for it), clears the user's data from
-   * the device and opens the home tab in reading mode.
-   */
-  async withdrawConsent() {
-    const ok = await this.platform.ui.modal({
-      title: '撤回隐私政策同意',
-      content: '撤回后将退出登录并清除本机上的个人数据，之后只能浏览新闻、视频和直播。确定撤回吗？',
-      confirmText: '撤回',
-    })
-    if (!ok) return
-    // the request takes the token with it before the store is cleared
-    void this.api.logout()
-    await clearUserData(this.ctx)
-    this.ctx.consent.withdraw()
-    this.utils.toast('已撤回同意')
-    await this.stack.reLaunch('/pages/home/home')
+  /** "个人信息收集清单" or "第三方信息共享清单" */
+  toList(route: typeof COLLECTION_ROUTE | typeof SHARING_ROUTE) {
+    return this.stack.navigateTo(`/${route}`)
+  }
+
+  /** "撤回隐私政策同意": signs out, clears the user's data from the device, and reading mode follows */
+  withdrawConsent() {
+    return withdrawConsentAsked(this.ctx)
   }
 
   /** "注销账号": what goes is said first; the deletion itself is confirmed by an SMS code on its own screen */

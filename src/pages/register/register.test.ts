@@ -19,7 +19,35 @@ async function openOverLogin() {
 }
 
 describe('registration', () => {
-  it('creates the account with trimmed values, empties the rows and opens a new login screen on top', async () => {
+  it.each<[string, string | null, string[]]>([
+    ['the way back', 'pages/home/newsDetails?id=12', ['pages/home/newsDetails']],
+    ['the personal centre without a way back', null, ['pages/my/my']],
+  ])('signs the new account in and returns to %s', async (_label, backUrl, routes) => {
+    const t = await openOverLogin()
+    if (backUrl) t.ctx.store.set('backUrl', backUrl)
+    t.platform.http.on('/api/user/user/add', { code: 20000, message: '注册成功', data: { access_token: 'new-tok', token_type: 'Bearer', expires_in: 60 } })
+    t.platform.http.on('/v3/user/index', { code: 1, data: { nickname: '用户8001', mobile: M } })
+    const s = await filled(t)
+    await s.sure()
+    await t.settle()
+    expect(t.ctx.store.get('ssoLogin')).toMatchObject({ access_token: 'new-tok' })
+    expect(t.ctx.store.get('userInfo')).toEqual({ nickname: '用户8001', mobile: M })
+    expect(t.ctx.store.get('reloadHome')).toBe(1)
+    expect(t.routes()).toEqual(routes)
+  })
+
+  it('a refused user centre after registration keeps the token and the screen', async () => {
+    const t = await openOverLogin()
+    t.platform.http.on('/api/user/user/add', { code: 20000, message: '注册成功', data: { access_token: 'new-tok' } })
+    t.platform.http.on('/v3/user/index', { code: 0, msg: '服务繁忙' })
+    await (await filled(t)).sure()
+    await t.settle()
+    expect(t.ctx.store.get('ssoLogin')).toEqual({ access_token: 'new-tok' })
+    expect(t.ctx.store.get('userInfo')).toBeFalsy()
+    expect(t.routes().at(-1)).toBe('pages/register/register')
+  })
+
+  it('without a session in the answer, empties the rows and opens a new login screen on top', async () => {
     const t = await openOverLogin()
     t.platform.http.on('/api/user/user/add', { code: 20000, message: '注册成功' })
     const s = await filled(t)

@@ -2,9 +2,16 @@ import { AccountFormScreen, formRows, type FormRow } from '../account/accountFor
 import { agreementBox } from '../../components/agreement'
 import { standardHeader } from '../../components/cHeader'
 import { GET_CODE, type CodeSettings } from '../account/smsCode'
-import { CODE_DONE, SSO, hasCode, messageOf, postSso, signOnAddress } from '../../utils/sso'
+import { CODE_DONE, SSO, completeSignIn, hasCode, messageOf, postSso, sessionOf, signOnAddress } from '../../utils/sso'
 
-/** Creates an account with a mobile number proved by an SMS code, then opens a new login screen. */
+/** where a registration made without a way back ends: the personal centre of the new account */
+export const AFTER_REGISTRATION = '/pages/my/my'
+
+/**
+ * Creates an account with a mobile number proved by an SMS code. The new account is signed in and the
+ * app returns along the way back, or opens the personal centre; a service that signs no one in at
+ * registration leaves a new login screen instead.
+ */
 export default class RegisterScreen extends AccountFormScreen<{ domain?: string }> {
   header = standardHeader('')
   override agreement = agreementBox()
@@ -30,7 +37,13 @@ export default class RegisterScreen extends AccountFormScreen<{ domain?: string 
       if (!answer) return
       if (!hasCode(answer, CODE_DONE)) return this.utils.toast(messageOf(answer))
       this.utils.toast('注册成功')
+      const session = sessionOf(answer)
       for (const row of this.register) row.value = ''
+      if (session) {
+        // a refused user centre keeps the token and the screen, as after any sign-in
+        await completeSignIn(this.ctx, session, AFTER_REGISTRATION)
+        return
+      }
       await this.stack.navigateTo('/pages/login/login')
     })
   }

@@ -26,7 +26,7 @@ export default class VideoDetailsScreen extends Screen<{ id?: string }> {
 
   async getDetails(id: string) {
     const res = await this.api.getManuscriptItemDetails({ section_content_id: id })
-    if (res.code !== 1 || !isRecord(res.data)) return this.load.done(true)
+    if (res.code !== 1 || !isRecord(res.data)) return this.load.settle(res, true)
     this.load.done()
     this.details = res.data as ContentRecord
     this.info_id = this.details.infoid

@@ -112,21 +112,24 @@ describe('video tab: loading', () => {
     expect(screen.channelList.map((r) => r.title)).toEqual(['新闻100', '新闻101', '新闻102', '新闻103'])
   })
 
-  it('load-more reads the tab again and appends the next page of programmes; listed data is replaced', async () => {
+  it('load-more is one request: the next page of programmes, appended; the page and its listed data stay', async () => {
     const { t, open, sent } = await openVideoTab()
     const screen = await open()
     screen.changeIndex(1)
     await t.settle()
     const list = screen.pagedList!
     expect(list.ended).toBe(false)
+    const before = t.platform.http.sent.length
+    const layout = screen.layoutPage
     list.loadMore()
     await t.settle()
-    expect(sent(CONFIG)).toHaveLength(2)
-    expect(sent(ROWS).at(-1)).toEqual({ section_id: 210, page: 2 })
+    expect(t.platform.http.sent.slice(before).map((r) => [r.url.replace('https://content.test', ''), (r as HttpRequest).data])).toEqual([[ROWS, { section_id: 210, page: 2 }]])
+    expect(sent(CONFIG)).toHaveLength(1)
     expect(screen.channelList.map((r) => r.section_content_id)).toEqual([...Array.from({ length: 10 }, (_, i) => i + 1), 11, 12, 13])
     expect(list.ended).toBe(true)
-    // the column video is handed over again with every load
-    expect(t.platform.events.emitted.filter((e) => e.name === 'videoData')).toHaveLength(2)
+    expect(screen.layoutPage).toBe(layout)
+    // the column video was handed over with its page, and not again
+    expect(t.platform.events.emitted.filter((e) => e.name === 'videoData')).toHaveLength(1)
   })
 
   it('pull-down empties the page and the first programmes that arrive replace the list', async () => {
@@ -134,7 +137,7 @@ describe('video tab: loading', () => {
     const screen = await open()
     screen.changeIndex(1)
     await t.settle()
-    screen.downCallback()
+    screen.pagedList!.triggerDownScroll()
     expect(screen).toMatchObject({ layoutPage: [], channelList: [], channelNav: {}, video: {}, isRefresh: true })
     await t.settle()
     expect(screen.isRefresh).toBe(false)
@@ -212,15 +215,16 @@ describe('video tab: tabs and stale answers', () => {
   })
 
   it.each([
-    ['an error code', { code: 0, msg: 'x', data: { list: TABS } }],
-    ['a list that is not a list', ok({ list: 'x' })],
-  ])('tabs answered with %s draw no tab and end nothing', async (_, body) => {
+    ['an error code', { code: 0, msg: 'x', data: { list: TABS } }, { failed: true, empty: false }],
+    ['a list that is not a list', ok({ list: 'x' }), { failed: false, empty: true }],
+  ])('tabs answered with %s draw no tab and end the loading', async (_, body, end) => {
     const { t, open } = await openVideoTab({ hold: [CONFIG] })
     const screen = await open()
     t.platform.http.waiting(CONFIG)[0].respond(200, body)
     await t.settle()
     expect(screen.layoutPage).toEqual([])
-    expect(screen.pagedList!.loadingUp).toBe(true)
+    const list = screen.pagedList!
+    expect({ loading: list.loadingUp, failed: list.showFailed, empty: list.showEmpty }).toEqual({ loading: false, ...end })
   })
 
   it('a tab change restarts paging: the next load asks for page 2 of the new tab', async () => {

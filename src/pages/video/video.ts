@@ -1,9 +1,10 @@
 import { CHANNEL_STRIP } from '../../components/channel'
-import { PagedList, listOptions } from '../../components/pagedList'
-import { kindBlocks, type SectionBlock } from '../../components/sections'
+import { combinePages, endPage, PagedList, listOptions, pageOf, type Page } from '../../components/pagedList'
+import { drawn, kindBlocks, type SectionBlock } from '../../components/sections'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
 import { answerGuard, appendPage, containing, walkSections, type SectionRule, type Token } from '../../utils/configuredPage'
 import { entriesOf, liveRowsOf, rowsOf, sectionsOf, type ContentItem, type LiveRow, type PageSection } from '../../utils/content'
+import { outcomeOf, type ResponseEnvelope } from '../../utils/http'
 import { isRecord, listOf, numberOf, textOf } from '../../utils/wire'
 import { videoPanes } from './subNvue/subWindows'
 
@@ -28,6 +29,20 @@ interface VideoWalk {
   token: Token
   /** the tab shows radio: its menu is not drawn as the second-level row */
   radio?: boolean
+  /** the requests the walk started, for the list's page */
+  more: Promise<Page<unknown>>[]
+}
+
+type Rows = Page<unknown>
+/** a refused or failed answer: nothing stored */
+const nothing = (res: Partial<ResponseEnvelope>): Rows => pageOf<unknown>(res, () => null)
+/** an answer for a selection the user has left */
+const left = (): Rows => ({ outcome: 'answered', rows: [] })
+
+/** the paged section met first on a page pages the list: load-more asks for its next page alone */
+const pagedBy = (w: VideoWalk, next: (page: number) => Promise<Rows>, first: Promise<Rows>) => {
+  w.screen.nextPage ??= next
+  w.more.push(first)
 }
 
 type Listed = 'advertisingList' | 'subjectList' | 'list' | 'biserialList' | 'swiperList'
@@ -39,7 +54,8 @@ const column: SectionRule<VideoWalk> = { slug: containing('栏目'), take: ({ sc
 const FIRST_LEVEL: readonly SectionRule<VideoWalk>[] = [
   {
     slug: '菜单',
-    take: ({ screen, token, radio }, section) => {
+    take: (w, section) => {
+      const { screen, token, radio } = w
       const entries = entriesOf(section)
       if (!radio) {
         screen.secondNavList = entries
@@ -47,7 +63,7 @@ const FIRST_LEVEL: readonly SectionRule<VideoWalk>[] = [
         if (last) screen.resetStyle = !last.image
       }
       const entry = entries[screen.secondIndex]
-      if (entry && textOf(entry.type).includes('page')) void screen.getVideoSecondContent(entry.pageid, [...token, screen.secondIndex])
+      if (entry && textOf(entry.type).includes('page')) w.more.push(screen.getVideoSecondContent(entry.pageid, [...token, screen.secondIndex]))
     },
   },
   listed(containing('广告'), 'advertisingList'),
@@ -57,7 +73,11 @@ const FIRST_LEVEL: readonly SectionRule<VideoWalk>[] = [
   listed('列表', 'list'),
   listed('双列', 'biserialList'),
   listed(containing('轮播'), 'swiperList'),
-  { slug: '稿件', paged: true, take: ({ screen, token }, section) => void screen.getFirstLevelArticles(section.id, token) },
+  {
+    slug: '稿件',
+    paged: true,
+    take: (w, section) => pagedBy(w, () => w.screen.getFirstLevelArticles(section.id, w.token), w.screen.getFirstLevelArticles(section.id, w.token)),
+  },
 ]
 
 /** A second-level page: the sections drawn in the list. */
@@ -67,10 +87,11 @@ const SECOND_LEVEL: readonly SectionRule<VideoWalk>[] = [
     // the channel programmes page the list themselves
     slug: containing('菜单'),
     paged: true,
-    take: ({ screen }, section) => {
+    take: (w, section) => {
+      const { screen } = w
       screen.channelNav = section
       const channel = entriesOf(section)[screen.menuIndex]
-      if (channel) void screen.getHotChannel(channel.pageid)
+      if (channel) pagedBy(w, () => screen.getChannelRows(), screen.getHotChannel(channel.pageid))
     },
   },
   listed(containing('广告'), 'advertisingList'),
@@ -86,8 +107,8 @@ const SECOND_LEVEL: readonly SectionRule<VideoWalk>[] = [
   column,
   listed('列表', 'list'),
   listed('双列', 'biserialList'),
-  { slug: '直播双列', paged: true, take: ({ screen }) => void screen.getLiveList() },
-  { slug: '稿件', paged: true, take: ({ screen }, section) => void screen.getSecondLevelArticles(section.id) },
+  { slug: '直播双列', paged: true, take: (w) => pagedBy(w, () => w.screen.getLiveList(), w.screen.getLiveList()) },
+  { slug: '稿件', paged: true, take: (w, section) => pagedBy(w, () => w.screen.getSecondLevelArticles(section.id), w.screen.getSecondLevelArticles(section.id)) },
 ]
 
 /**
@@ -119,7 +140,13 @@ export default class VideoScreen extends SwipingScreen {
   pages = 1
   isRefresh = false
   swiperTop: number | null = null
-  pagedList: PagedList | null = null
+  pagedList: PagedList<unknown> | null = null
+  /** the next page of the page on show: its first paged section's, one request */
+  nextPage: ((page: number) => Promise<Rows>) | null = null
+  /** the section whose rows the channel block shows */
+  channelSection: unknown = null
+  /** the selection just made: the list's next page 1 loads it */
+  private selecting: (() => Promise<Rows>) | null = null
   subWindows = videoPanes()
   /** the selection: the tab, then the second-level entry */
   readonly guard = answerGuard(() => [this.current, this.secondIndex])
@@ -127,10 +154,8 @@ export default class VideoScreen extends SwipingScreen {
   override onLoad() {
     this.hideSubVue()
     // load-more runs at start: page 1 arrives as soon as the list is shown
-    this.pagedList = new PagedList(listOptions(true, 5), {
-      down: () => this.downCallback(),
-      up: (_list, page) => this.upCallback(page),
-    }, this.platform.clock)
+    this.pagedList = new PagedList<unknown>(listOptions(true, 5), (page, refresh) => this.fetchPage(page, refresh), this.platform.clock, undefined,
+      () => this.blocks.filter(drawn).length)
     this.swipe = swipeSwitch(this.platform.clock, {
       // where the channel strip ends if it is on the page: a swipe that began above it switches nothing
       began: () => {
@@ -145,13 +170,35 @@ export default class VideoScreen extends SwipingScreen {
     })
   }
 
+  /**
+   * The list's page: page 1 is the selection just made, or (at start and on a pull-down) the tabs and
+   * the tab's page read anew; a later page is the next page of the page's first paged section.
+   */
+  async fetchPage(page: number, refresh: boolean): Promise<Rows> {
+    const selecting = refresh && !this.pagedList?.refreshing ? this.selecting : null
+    this.selecting = null
+    if (selecting) return selecting()
+    if (page <= 1) {
+      if (refresh) {
+        this.clearData()
+        this.isRefresh = true
+      }
+      this.pages = 1
+      this.nextPage = null
+      return this.getPagesConfig(this.guard.token(1))
+    }
+    this.pages = page
+    return this.nextPage ? this.nextPage(page) : endPage()
+  }
+
   /** the tab strip; its tab's first-level page is loaded when it is still the selected tab */
-  async getPagesConfig(token: Token): Promise<void> {
+  async getPagesConfig(token: Token): Promise<Rows> {
     const res = await this.api.pageConfig({ page_name: 'haowan' })
-    if (res.code !== 1 || !this.guard.holds(token)) return
+    if (res.code !== 1) return nothing(res)
+    if (!this.guard.holds(token)) return left()
     this.navList = (isRecord(res.data) ? listOf<unknown>(res.data.list).filter(isRecord) : []) as VideoTab[]
     const page = this.navList[this.current]
-    if (page) void this.getSectionLayout(page.id, token)
+    return page ? this.getSectionLayout(page.id, token) : endPage()
   }
 
   private get tabName(): string {
@@ -159,76 +206,82 @@ export default class VideoScreen extends SwipingScreen {
   }
 
   /** a tab's first-level page: its menu is the second-level row, its other sections are data of their own */
-  async getSectionLayout(pageId: unknown, token: Token): Promise<void> {
+  async getSectionLayout(pageId: unknown, token: Token): Promise<Rows> {
     const res = await this.api.getNavContent({ pageid: pageId })
-    if (res.code !== 1 || !this.guard.holds(token)) return
+    if (res.code !== 1) return nothing(res)
+    if (!this.guard.holds(token)) return left()
     this.swiperTop = null
     const sections = sectionsOf(res) ?? []
     if (!this.layoutPage.length) this.layoutPage = sections
-    this.pagedList?.endSuccess(sections.length)
     if (!sections.length) this.secondNavList = []
     const radio = this.tabName.includes('广播')
-    walkSections({ screen: this, token, radio }, sections, FIRST_LEVEL)
+    const walk: VideoWalk = { screen: this, token, radio, more: [] }
+    walkSections(walk, sections, FIRST_LEVEL)
     if (radio) this.hideSubVue()
+    return combinePages(await Promise.all(walk.more))
   }
 
   /** the article section of a first-level page, dropped when its tab is no longer selected */
-  async getFirstLevelArticles(sectionId: unknown, token: Token): Promise<void> {
+  async getFirstLevelArticles(sectionId: unknown, token: Token): Promise<Rows> {
     const res = await this.api.getManuscriptContent({ section_id: sectionId, page: this.pages })
-    if (res.code !== 1 || !this.guard.holds(token)) return
-    const rows = rowsOf(res) ?? []
+    const rows = res.code === 1 ? rowsOf(res) : null
+    if (!rows) return nothing(res)
+    if (!this.guard.holds(token)) return left()
     appendPage(this as VideoScreen, 'manuscriptList', rows)
-    this.pagedList?.endSuccess(rows.length)
     this.takePage(isRecord(res.data) ? res.data.curr_page : undefined)
+    return { outcome: outcomeOf(res), rows }
   }
 
   /** a second-level page: the sections drawn in the list */
-  async getVideoSecondContent(pageId: unknown, token: Token): Promise<void> {
+  async getVideoSecondContent(pageId: unknown, token: Token): Promise<Rows> {
     const res = await this.api.getNavContent({ pageid: pageId })
-    if (!this.guard.holds(token)) return
-    if (res.code !== 1) return this.pagedList?.endErr()
+    if (!this.guard.holds(token)) return left()
+    if (res.code !== 1) return nothing(res)
     const sections = sectionsOf(res) ?? []
-    if (!sections.length) {
-      this.pagedList?.endSuccess(0)
-      return
-    }
+    if (!sections.length) return endPage()
     this.layoutPage = sections
-    const walked = walkSections({ screen: this, token }, sections, SECOND_LEVEL)
-    // a page without paged rows has nothing more to wait for
-    if (!walked.paged) this.pagedList?.endSuccess()
+    const walk: VideoWalk = { screen: this, token, more: [] }
+    walkSections(walk, sections, SECOND_LEVEL)
+    return combinePages(await Promise.all(walk.more))
   }
 
   /** the article section of a second-level page: applied to whatever page is on show */
-  async getSecondLevelArticles(sectionId: unknown): Promise<void> {
+  async getSecondLevelArticles(sectionId: unknown): Promise<Rows> {
     const res = await this.api.getManuscriptContent({ section_id: sectionId, page: this.pages })
-    if (res.code !== 1) return
-    const rows = rowsOf(res) ?? []
-    this.pagedList?.endSuccess(rows.length)
+    const rows = res.code === 1 ? rowsOf(res) : null
+    if (!rows) return nothing(res)
     appendPage(this as VideoScreen, 'manuscriptList', rows)
     this.takePage(isRecord(res.data) ? res.data.curr_page : undefined)
+    return { outcome: outcomeOf(res), rows }
   }
 
   /** the hot programmes of a channel: the first section of the channel's page */
-  async getHotChannel(pageId: unknown): Promise<void> {
+  async getHotChannel(pageId: unknown): Promise<Rows> {
     const res = await this.api.getNavContent({ pageid: pageId })
-    if (res.code !== 1) return
+    if (res.code !== 1) return nothing(res)
     const first = (sectionsOf(res) ?? [])[0]
-    if (!first) return
-    const rows = await this.api.getManuscriptContent({ section_id: first.id, page: this.pages })
-    if (rows.code !== 1) return
-    const programmes = rowsOf(rows) ?? []
-    this.pagedList?.endSuccess(programmes.length)
+    if (!first) return endPage()
+    this.channelSection = first.id
+    return this.getChannelRows()
+  }
+
+  /** a page of the channel's programmes */
+  async getChannelRows(): Promise<Rows> {
+    const res = await this.api.getManuscriptContent({ section_id: this.channelSection, page: this.pages })
+    const programmes = res.code === 1 ? rowsOf(res) : null
+    if (!programmes) return nothing(res)
     appendPage(this as VideoScreen, 'channelList', programmes)
+    return { outcome: outcomeOf(res), rows: programmes }
   }
 
   /** one page of the live list, each status turned into its label */
-  async getLiveList(): Promise<void> {
+  async getLiveList(): Promise<Rows> {
     const res = await this.api.getVideoList({ page: this.pages })
-    if (res.code !== 1) return
-    const rows = liveRowsOf(res) ?? []
-    this.pagedList?.endSuccess(rows.length)
+    const rows = res.code === 1 ? liveRowsOf(res) : null
+    if (!rows) return nothing(res)
     this.takePage(res.curr_page)
     appendPage(this as VideoScreen, 'liveList', rows)
+    return { outcome: outcomeOf(res), rows }
   }
 
   /** the page number an answer reports; an answer without one leaves it */
@@ -246,7 +299,8 @@ export default class VideoScreen extends SwipingScreen {
     this.secondNavList = []
     this.clearData()
     this.secondIndex = 0
-    this.restartPaging(() => this.getPagesConfig(this.guard.token(1)))
+    const token = this.guard.token(1)
+    this.restartPaging(() => this.getPagesConfig(token))
   }
 
   /** an entry of the second-level row; the panes stay as they are */
@@ -255,17 +309,20 @@ export default class VideoScreen extends SwipingScreen {
     this.clearData()
     this.pages = 1
     const pageId = this.secondNavList[index]?.pageid
-    this.restartPaging(() => this.getVideoSecondContent(pageId, this.guard.token()))
+    const token = this.guard.token()
+    this.restartPaging(() => this.getVideoSecondContent(pageId, token))
   }
 
-  // the new selection loads its page 1 itself: the list goes back to the top, shows it is loading
-  // (so it asks for nothing more meanwhile) and asks for page 2 next
-  private restartPaging(load: () => Promise<void>) {
+  // the new selection is the list's page 1: the list goes back to the top, shows it is loading (so it
+  // asks for nothing more meanwhile), drops what the old selection still brings and asks for page 2 next
+  private restartPaging(load: () => Promise<Rows>) {
+    this.nextPage = null
     const list = this.pagedList
     if (!list) return void load()
-    list.setPageNum(2)
+    this.selecting = load
+    list.restart()
     list.scrollTo(0, 0)
-    list.loadBy(load)
+    void list.reload()
   }
 
   clearData() {
@@ -295,18 +352,6 @@ export default class VideoScreen extends SwipingScreen {
     this.pages = 1
     this.menuIndex = index
     if (!isEmpty(this.channelNav)) void this.getHotChannel(entriesOf(this.channelNav as PageSection)[index]?.pageid)
-  }
-
-  downCallback() {
-    this.clearData()
-    this.isRefresh = true
-    this.pagedList?.resetUpScroll()
-  }
-
-  /** every load re-reads the tabs and the tab's page: listed data is replaced, paged sections add page n */
-  upCallback(page: number) {
-    this.pages = page
-    void this.getPagesConfig(this.guard.token(1))
   }
 
   /** one block per section of the page on show, each drawing its kind's list */

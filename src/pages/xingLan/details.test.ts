@@ -75,7 +75,20 @@ describe('detail screen of a presenter, programme or activity', () => {
     t.platform.http.waiting(PRESENTER_COMMENTS)[0]!.respond(200, { code: 0, msg: '失败' })
     await t.settle()
     expect(screen.comment).toEqual([])
-    expect(screen.pagedList!.loadingUp).toBe(true)
+    // a refusal ends the loading: the failed state with "重新加载"
+    expect([screen.pagedList!.loadingUp, screen.pagedList!.showFailed]).toEqual([false, true])
+  })
+})
+
+describe('a guest on a detail screen', () => {
+  it.each([['主持人', PRESENTERS, PRESENTER_COMMENTS], ['@栏目', SUBJECTS, SUBJECT_COMMENTS]])('%s: the description is read; the user-only thread is not asked for, and no login screen opens', async (kind, list, thread) => {
+    const { t, sent, open } = await boot(false)
+    t.platform.http.on(list, ok({ lists: [{ id: 3, name: '小澜', detail: '<p>主持人简介</p>' }] }))
+    const screen = await open(`?name=${encodeURIComponent(kind)}&id=3&detailsName=${encodeURIComponent('小澜')}`)
+    await t.settle()
+    expect(screen.detail).toBe('<p>主持人简介</p>')
+    expect(sent(thread)).toEqual([])
+    expect(t.routes().at(-1)).toBe('pages/xingLan/details')
   })
 })
 

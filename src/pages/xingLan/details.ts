@@ -1,6 +1,6 @@
 import { standardHeader } from '../../components/cHeader'
 import { threadRows, type ThreadComment } from '../../components/interactiveComment'
-import { listOptions, PagedList } from '../../components/pagedList'
+import { emptyingOnPull, endPage, listOptions, pageOf, PagedList, type Page } from '../../components/pagedList'
 import { Screen } from '../../platform/screens/screen'
 import { isRecord, listOf, textOf } from '../../utils/wire'
 
@@ -13,19 +13,16 @@ type Query = { name?: string; id?: string; detailsName?: string }
 export default class DetailsScreen extends Screen<Query> {
   header = standardHeader('详情')
   otherList: Record<string, unknown> = {}
-  comment: ThreadComment[] = []
   name = ''
   id = ''
-  pagedList: PagedList | null = null
+  pagedList: PagedList<ThreadComment> | null = null
+
+  get comment(): ThreadComment[] {
+    return this.pagedList?.items ?? []
+  }
 
   override onLoad(query: Query) {
-    this.pagedList = new PagedList(listOptions(true, 10), {
-      down: (list) => {
-        this.comment = []
-        list.resetUpScroll()
-      },
-      up: () => this.upCallback(),
-    }, this.platform.clock)
+    this.pagedList = new PagedList<ThreadComment>(emptyingOnPull(listOptions(true, 10)), () => this.fetchThread(), this.platform.clock)
     const kind = query.name ?? ''
     const request = kind === '主持人' ? () => this.api.getXlPresenter()
       : kind === '@栏目' ? () => this.api.getXlLmList()
@@ -56,28 +53,16 @@ export default class DetailsScreen extends Screen<Query> {
     if (isRecord(found)) this.otherList = found
   }
 
-  upCallback() {
-    if (this.name === '主持人') void this.getPresenterList()
-    else if (this.name === '@栏目') void this.getSubjectCommentList()
-    // nothing to load: only the loading indicator stops
-    else this.pagedList?.endSuccess()
-  }
-
-  async getPresenterList() {
-    const res = await this.api.getPresenterCommentList({ is_me: 1 })
-    if (res.code !== 1) return
-    this.appendThread(res.data)
-  }
-
-  async getSubjectCommentList() {
-    const res = await this.api.getSubjectList({ is_me: 1 })
-    if (res.code !== 1) return
-    this.appendThread(res.data)
-  }
-
-  appendThread(data: unknown) {
-    const rows = threadRows(data)
-    this.comment.push(...rows)
-    this.pagedList?.endSuccess(rows.length)
+  /** the thread, asked for without a page number: every load brings it whole */
+  async fetchThread(): Promise<Page<ThreadComment>> {
+    // the thread lists the signed-in user's own comments: a guest reads the description and has no
+    // thread to ask for (asking would be refused and open the login screen)
+    if (!this.store.get('userInfo')) return endPage()
+    const res = this.name === '主持人' ? await this.api.getPresenterCommentList({ is_me: 1 })
+      : this.name === '@栏目' ? await this.api.getSubjectList({ is_me: 1 })
+        : null
+    // an activity has no thread: nothing to load
+    if (!res) return endPage()
+    return pageOf(res, (r) => threadRows(r.data))
   }
 }

@@ -1,6 +1,6 @@
 import { standardHeader } from '../../components/cHeader'
 import { threadRows, type ThreadComment } from '../../components/interactiveComment'
-import { listOptions, PagedList } from '../../components/pagedList'
+import { emptyingOnPull, endPage, listOptions, pageOf, PagedList, type Page } from '../../components/pagedList'
 import { progressView, type ProgressView } from '../../components/progressTimeline'
 import { Screen } from '../../platform/screens/screen'
 
@@ -15,12 +15,14 @@ export default class InteractivePagesScreen extends Screen<Query> {
   id = ''
   name = ''
   interactiveArr: Record<string, unknown>[] = []
-  comment: ThreadComment[] = []
-  /** page number of the thread request */
-  pages = 1
-  pagedList: PagedList | null = null
+  pagedList: PagedList<ThreadComment> | null = null
   /** the steps of the question or tip, from a service that keeps them */
   progress: ProgressView | null = null
+
+  /** the question's thread */
+  get comment(): ThreadComment[] {
+    return this.pagedList?.items ?? []
+  }
 
   override onLoad(query: Query) {
     this.id = query.id ?? ''
@@ -29,13 +31,7 @@ export default class InteractivePagesScreen extends Screen<Query> {
     const stored = this.store.get('interactionDetail')
     if (stored) this.interactiveArr = [stored]
     void this.getProgress()
-    this.pagedList = new PagedList(listOptions(true, 10), {
-      down: (list) => {
-        this.comment = []
-        list.resetUpScroll()
-      },
-      up: (_list, page) => this.upCallback(page),
-    }, this.platform.clock)
+    this.pagedList = new PagedList<ThreadComment>(emptyingOnPull(listOptions(true, 10)), (page) => this.getComment(page), this.platform.clock)
   }
 
   /** the timeline of the question or tip shown; a service without it draws none */
@@ -50,17 +46,10 @@ export default class InteractivePagesScreen extends Screen<Query> {
     return this.header.title.includes('互动')
   }
 
-  upCallback(page: number) {
-    this.pages = page
-    if (this.isQuestion) void this.getComment()
-    else this.pagedList?.endSuccess(1)
-  }
-
-  async getComment() {
-    const res = await this.api.getXlComment({ interaction_id: this.id, page: this.pages })
-    if (res.code !== 1) return
-    const rows = threadRows(res.data)
-    if (this.isQuestion) this.pagedList?.endSuccess(rows.length)
-    this.comment.push(...rows)
+  /** one page of the question's thread; a tip has none */
+  async getComment(page: number): Promise<Page<ThreadComment>> {
+    if (!this.isQuestion) return endPage()
+    const res = await this.api.getXlComment({ interaction_id: this.id, page })
+    return pageOf(res, (r) => threadRows(r.data))
   }
 }

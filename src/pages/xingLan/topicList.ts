@@ -1,5 +1,5 @@
 import { standardHeader } from '../../components/cHeader'
-import { listOptions, PagedList } from '../../components/pagedList'
+import { listOptions, pageOf, PagedList, type Page } from '../../components/pagedList'
 import { Screen } from '../../platform/screens/screen'
 import { buildUrl } from '../../platform/screens/url'
 import { isRecord, listOf, textOf } from '../../utils/wire'
@@ -11,19 +11,16 @@ export default class TopicListScreen extends Screen {
   pagedList: PagedList | null = null
 
   override onLoad() {
-    this.pagedList = new PagedList(listOptions(true, 10), {
-      down: (list) => list.resetUpScroll(),
-      up: () => void this.getHotTopic(),
-    }, this.platform.clock)
+    this.pagedList = new PagedList(listOptions(true, 10), () => this.getHotTopic(), this.platform.clock)
     void this.getHotTopic()
   }
 
-  async getHotTopic() {
+  /** every answer is the whole list, in place of the one on show */
+  async getHotTopic(): Promise<Page<unknown>> {
     const res = await this.api.getHotTopic()
-    if (res.code !== 1) return
-    const rows = (isRecord(res.data) ? listOf<unknown>(res.data.lists) : []).filter(isRecord)
-    this.pagedList?.endSuccess(rows.length)
-    this.hotTopicList = rows.map((t) => ({ ...t, name: textOf(t.name) }))
+    const page = pageOf(res, (r) => (isRecord(r.data) ? listOf<unknown>(r.data.lists) : []).filter(isRecord).map((t) => ({ ...t, name: textOf(t.name) })), { replace: true })
+    if (page.outcome === 'answered' || page.outcome === 'offline') this.hotTopicList = page.rows as TopicListScreen['hotTopicList']
+    return page
   }
 
   toTopic(topic: { name: string }) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { HttpRequest } from '../../platform/types'
 import { bootTestApp } from '../../testing/harness'
 import { absolutePicture, HOT_STRIP } from './xingLan'
 import type XingLanScreen from './xingLan'
@@ -25,11 +26,16 @@ async function openTab(signedIn = true) {
 }
 
 describe('interaction tab: showing', () => {
-  it('signed out, every show opens the login screen without a way back, and nothing is asked for', async () => {
-    const { t, count } = await openTab(false)
-    expect(t.routes().at(-1)).toBe('pages/login/login')
-    expect(t.platform.store.get('backUrl')).toBeUndefined()
-    expect([QUESTIONS, PRESENTERS, TOPICS].map(count)).toEqual([0, 0, 0])
+  it('signed out, the tab is read as signed in; the round button asks for sign-in with the tab as the way back', async () => {
+    const { t, screen, count } = await openTab(false)
+    expect(t.routes()).toEqual(['pages/xingLan/xingLan'])
+    expect([QUESTIONS, PRESENTERS, TOPICS].map(count)).toEqual([1, 1, 1])
+    expect(screen.interactionList).toHaveLength(2)
+    expect(screen.hotTopicList).toHaveLength(1)
+    await screen.toFeedBack()
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/xingLan/xingLan', 'pages/login/login'])
+    expect([t.platform.store.get('xl-router'), t.platform.store.get('backUrl')]).toEqual(['pages/xingLan/xingLan', 'pages/xingLan/xingLan?'])
   })
 
   it('signed in, each show loads questions, presenters and hot topics, with the rows prepared', async () => {
@@ -72,12 +78,35 @@ describe('interaction tab: sub-tabs', () => {
     screen.tabsChange(3)
     await t.settle()
     expect(screen.otherList).toEqual([expect.objectContaining({ images: 'https://img.test/a/6.png', photo: '', desc: '周末' })])
-    screen.pagedList!.ended = false
-    screen.pagedList!.loadMore()
-    screen.pagedList!.loadMore()
+    expect(count(ACTIVITIES)).toBe(1)
+  })
+
+  it('a full first page of questions whose load-more repeats it asks once per gesture, never by itself', async () => {
+    const { t, screen, count } = await openTab()
+    const full = ok({ lists: Array.from({ length: 10 }, (_, i) => ({ id: i + 1, title: `问题${i + 1}`, images: '' })) })
+    t.platform.http.on(QUESTIONS, full)
+    screen.loadCurrent()
     await t.settle()
-    expect(count(ACTIVITIES)).toBe(2)
-    expect(screen.otherList).toHaveLength(1)
+    const list = screen.pagedList!
+    const asked = count(QUESTIONS)
+    // the end stays in view: checked after every load, it asks nothing by itself
+    for (let i = 0; i < 20; i++) {
+      list.nextInReach()
+      await t.settle()
+    }
+    expect(count(QUESTIONS)).toBe(asked)
+    // each scroll of the user asks once, and shows the same first page
+    for (let gesture = 1; gesture <= 3; gesture++) {
+      list.userScrolled()
+      for (let i = 0; i < 5; i++) {
+        list.nextInReach()
+        await t.settle()
+      }
+      expect(count(QUESTIONS)).toBe(asked + gesture)
+    }
+    expect(t.platform.http.sent.filter((r) => r.url.endsWith(QUESTIONS)).every((r) => (r as HttpRequest).data?.page === 1)).toBe(true)
+    expect(screen.interactionList).toHaveLength(10)
+    expect(list.state).toBe('idle')
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { listOptions, PagedList } from '../../components/pagedList'
+import { listOptions, pageOf, PagedList, type Page } from '../../components/pagedList'
 import { prepareQuestions, type QuestionRow } from '../../components/interactiveItem'
 import { buildUrl } from '../../platform/screens/url'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
@@ -47,14 +47,12 @@ export default class XingLanScreen extends SwipingScreen {
   otherList: XlRecord[] = []
   hotTopicList: HotTopic[] = []
   swiperTop: number | null = null
-  pagedList: PagedList | null = null
+  pagedList: PagedList<unknown> | null = null
 
   override onLoad() {
-    this.pagedList = new PagedList(listOptions(false, 10), {
-      down: (list) => list.resetUpScroll(),
-      // every page asked for shows the first page the service returns for the current sub-tab
-      up: () => this.loadCurrent(),
-    }, this.platform.clock)
+    // every page asked for shows the first page the service returns for the current sub-tab, in
+    // place of the rows on show: such a list asks once per gesture of the user, never by itself
+    this.pagedList = new PagedList<unknown>(listOptions(false, 10), () => this.fetchCurrent(), this.platform.clock)
     this.swipe = swipeSwitch(this.platform.clock, {
       began: () => {
         const strip = this.platform.device.measure(HOT_STRIP)
@@ -80,13 +78,9 @@ export default class XingLanScreen extends SwipingScreen {
     })
   }
 
+  // open to guests: reading needs no account; asking, commenting and liking ask for sign-in themselves
   override onShow() {
-    // signed out: the login screen, without a way back recorded
-    if (!this.store.get('userInfo')) {
-      void this.stack.navigateTo('/pages/login/login')
-      return
-    }
-    this.pagedList?.loadBy(() => this.getInteractionList())
+    this.loadCurrent()
     void this.getXlPresenter()
     void this.getHotTopicList()
   }
@@ -95,46 +89,48 @@ export default class XingLanScreen extends SwipingScreen {
     return this.platform.device.info().statusBarHeight
   }
 
+  /** the sub-tab on show, anew */
   loadCurrent() {
+    this.pagedList?.reload()
+  }
+
+  fetchCurrent(): Promise<Page<unknown>> {
     switch (this.current) {
-      case 0: return void this.getInteractionList()
-      case 1: return void this.getXlPresenter()
-      case 2: return void this.getXlLmList()
-      case 3: return void this.getxlActivityList()
+      case 1: return this.getXlPresenter()
+      case 2: return this.getXlLmList()
+      case 3: return this.getxlActivityList()
+      default: return this.getInteractionList()
     }
   }
 
-  async getInteractionList() {
+  async getInteractionList(): Promise<Page<unknown>> {
     const res = await this.api.getInteractionList({ page: 1 })
-    if (res.code !== 1) return
-    const rows = prepareQuestions(isRecord(res.data) ? res.data.lists : null)
+    const page = pageOf(res, (r) => prepareQuestions(isRecord(r.data) ? r.data.lists : null), { replace: true })
+    if (page.outcome === 'refused' || page.outcome === 'failed') return page
     this.swiperTop = null
-    this.pagedList?.endSuccess(rows.length)
-    this.interactionList = rows
+    this.interactionList = page.rows as QuestionRow[]
+    return page
   }
 
-  async getXlPresenter() {
+  async getXlPresenter(): Promise<Page<unknown>> {
     const res = await this.api.getXlPresenter()
-    if (res.code !== 1) return
-    const rows = rowsOf(res.data).map((r) => this.record(r, 'photo'))
-    this.pagedList?.endSuccess(rows.length)
-    this.xlPresenterList = rows
+    const page = pageOf(res, (r) => rowsOf(r.data).map((row) => this.record(row, 'photo')), { replace: true })
+    if (page.outcome === 'answered' || page.outcome === 'offline') this.xlPresenterList = page.rows
+    return page
   }
 
-  async getXlLmList() {
+  async getXlLmList(): Promise<Page<unknown>> {
     const res = await this.api.getXlLmList()
-    if (res.code !== 1) return
-    const rows = rowsOf(res.data).map((r) => this.record(r, 'photo'))
-    this.pagedList?.endSuccess(rows.length)
-    this.xlLmList = rows
+    const page = pageOf(res, (r) => rowsOf(r.data).map((row) => this.record(row, 'photo')), { replace: true })
+    if (page.outcome === 'answered' || page.outcome === 'offline') this.xlLmList = page.rows
+    return page
   }
 
-  async getxlActivityList() {
+  async getxlActivityList(): Promise<Page<unknown>> {
     const res = await this.api.getxlActivityList()
-    if (res.code !== 1) return
-    const rows = rowsOf(res.data).map((r) => this.record(r, 'images'))
-    this.pagedList?.endSuccess(rows.length)
-    this.otherList = rows
+    const page = pageOf(res, (r) => rowsOf(r.data).map((row) => this.record(row, 'images')), { replace: true })
+    if (page.outcome === 'answered' || page.outcome === 'offline') this.otherList = page.rows
+    return page
   }
 
   async getHotTopicList() {
@@ -185,7 +181,9 @@ export default class XingLanScreen extends SwipingScreen {
     return this.stack.navigateTo(buildUrl('pages/xingLan/topicDetails', { title: topic.name }))
   }
 
+  /** the round button: a guest signs in first and comes back to the tab */
   toFeedBack() {
+    if (!this.store.get('userInfo')) return this.utils.checkLoginStatus()
     return this.stack.navigateTo('/pages/xingLan/xlfeedBack')
   }
 }

@@ -22,6 +22,16 @@ async function openForm(position: Position | null = { latitude: 30.1, longitude:
 }
 
 describe('question form: place and topics', () => {
+  it('opened signed out, it asks for sign-in with the form as the way back, and asks for no position', async () => {
+    const t = await bootTestApp({ start: '/pages/home/home' })
+    await t.ctx.stack.switchTab('/pages/xingLan/xingLan')
+    await t.ctx.stack.navigateTo('/pages/xingLan/xlfeedBack')
+    await t.settle()
+    expect(t.routes().slice(-2)).toEqual(['pages/xingLan/xlfeedBack', 'pages/login/login'])
+    expect(t.platform.store.get('backUrl')).toBe('pages/xingLan/xlfeedBack?')
+    expect(t.platform.location.asked).toBe(0)
+  })
+
   it('starts with the five chips and the position; hot topics replace the chips, all inactive', async () => {
     const { t, screen } = await openForm()
     expect(screen.hotTopicList.map((c) => c.name)).toEqual(['公共交通', '家具装饰', '公共交通', '公共交通', '我要上热搜'])

@@ -17,7 +17,7 @@ const startingChips = (): TopicChip[] =>
 /** The question form: a text, up to three pictures, the place and hot topics, sent for review. */
 export default class XlFeedBackScreen extends Screen {
   opinion = ''
-  upload = new PictureUpload()
+  upload = new PictureUpload('question')
   action = ''
   address = ''
   lng: number | '' = ''
@@ -29,6 +29,9 @@ export default class XlFeedBackScreen extends Screen {
 
   override onLoad() {
     this.action = this.config.baseUrl + '/v3/upload/image'
+    // opened signed out (a deep link): sign in first and come back to the form, which only then
+    // asks for the position
+    if (!this.store.get('userInfo')) return void this.utils.checkLoginStatus()
     void this.locate()
     void this.getHotTopic()
   }

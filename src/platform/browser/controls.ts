@@ -58,10 +58,35 @@ export function hideLoading(): void {
   closeToast()
 }
 
+/** The picture viewer: a dialog with a close button a keyboard reaches; focus stays in it and goes back after. */
 export function preview(urls: string[], current: number): void {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  let closed = false
+  let release = () => {}
   let done = () => {}
-  const viewer = showImagePreview({ images: urls, startPosition: current, closeOnPopstate: false, onClose: () => done() })
+  const viewer = showImagePreview({
+    images: urls, startPosition: current, closeable: true, closeOnPopstate: false,
+    onClose: () => { closed = true; done(); release() },
+  })
   done = overlays.add(() => viewer?.close())
+  requestAnimationFrame(() => {
+    const el = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].at(-1)
+    if (!el || closed) return
+    el.setAttribute('role', 'dialog')
+    el.setAttribute('aria-modal', 'true')
+    el.setAttribute('aria-label', '图片预览')
+    const close = el.querySelector<HTMLElement>('.van-image-preview__close-icon')
+    if (close) {
+      close.tabIndex = 0
+      close.setAttribute('aria-label', '关闭')
+      close.addEventListener('keydown', (e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return
+        e.preventDefault()
+        viewer?.close()
+      })
+    }
+    release = trapFocus(el, before)
+  })
 }
 
 /** A bottom sheet of choices; resolves the tapped index, or -1 when dismissed. */

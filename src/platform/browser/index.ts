@@ -206,7 +206,7 @@ const pickers = () => import('./pickers')
 const pickersFor = (ui: Ui) => pickers().then((m) => m.pickers(ui))
 
 export const browserImages: ImagePicker = {
-  choose: async (count) => (await pickersFor(browserUi)).images.choose(count),
+  choose: async (count, use) => (await pickersFor(browserUi)).images.choose(count, use),
   preview(urls, current) { void controls().then((c) => c.preview(urls, current)) },
 }
 

@@ -1,7 +1,7 @@
 // The browser's picture and position pickers, each after the app's own purpose dialog; loaded on
 // first use, so the first screen does not carry them.
 import type { ImagePicker, Location, PickedFile, Ui } from '../types'
-import { PermissionPrompts, type Permission, type PlatformState } from '../permissions'
+import { PermissionPrompts, type Permission, type PicturePurpose, type PlatformState } from '../permissions'
 
 /** What the browser already decided about a permission; only location has a prompt of its own here. */
 async function browserPermissionState(p: Permission): Promise<PlatformState> {
@@ -26,14 +26,14 @@ function pickFiles(count: number, camera: boolean): Promise<PickedFile[]> {
   })
 }
 
-/** As on the phone: the source first ("拍照" or "从相册选择"), then the purpose of that source, then the picker. */
+/** As on the phone: the source first ("拍照" or "从相册选择"), then that source's purpose for this form, then the picker. */
 function images(ui: Ui, prompts: PermissionPrompts): Pick<ImagePicker, 'choose'> {
   return {
-    async choose(count) {
+    async choose(count: number, use: PicturePurpose) {
       const source = await ui.actionSheet(['拍照', '从相册选择'])
       if (source < 0) return []
       const camera = source === 0
-      if (!(await prompts.allow(camera ? 'camera' : 'photos'))) return []
+      if (!(await prompts.allow(camera ? 'camera' : 'photos', use))) return []
       return pickFiles(count, camera)
     },
   }

@@ -26,7 +26,11 @@ function richTextPurifier() {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
-    if (node.nodeName === 'IMG') node.setAttribute('loading', 'lazy')
+    if (node.nodeName === 'IMG') {
+      node.setAttribute('loading', 'lazy')
+      // a picture the body gives no text is read as decoration, never by its file name
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
+    }
     if ((node as Element).hasAttribute?.('style')) dropStyleAddresses(node as HTMLElement)
   })
   return purifier

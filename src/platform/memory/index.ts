@@ -6,6 +6,7 @@ import type {
   WeChat, WeChatProfile, WeChatShare, Player, Animations, WebMessages, FrameMessage, FrameReply, Sanitiser, Viewport,
 } from '../types'
 import { TransportError } from '../types'
+import type { PicturePurpose } from '../permissions'
 
 export class MemoryStore implements KeyValueStore {
   /** serialised as JSON, like a real store, so tests see what survives a restart */
@@ -238,7 +239,12 @@ export class MemoryWeChat implements WeChat {
 export class MemoryImages implements ImagePicker {
   next: PickedFile[] = []
   previews: { urls: string[]; current: number }[] = []
-  choose(count: number) { return Promise.resolve(this.next.slice(0, count)) }
+  /** what each pick was for, in order */
+  purposes: PicturePurpose[] = []
+  choose(count: number, use: PicturePurpose) {
+    this.purposes.push(use)
+    return Promise.resolve(this.next.slice(0, count))
+  }
   preview(urls: string[], current: number) { this.previews.push({ urls, current }) }
 }
 

@@ -1,5 +1,6 @@
 // Focus kept inside an open dialog, for the views: Tab and Shift+Tab never leave it.
 import type { Directive } from 'vue'
+import { overlays } from './overlays'
 
 // the trap's code loads with the first dialog, not with the first screen
 const library = () => import('focus-trap')
@@ -10,7 +11,14 @@ const library = () => import('focus-trap')
  */
 export function trapFocus(el: HTMLElement, returnTo?: HTMLElement | null): () => void {
   let released = false
-  let release = () => { released = true }
+  // Escape closes the dialog as the back key does, when it is one the back key closes
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || overlays.count === 0) return
+    e.preventDefault()
+    overlays.closeTop()
+  }
+  el.addEventListener('keydown', onKey)
+  let release = () => { released = true; el.removeEventListener('keydown', onKey) }
   void library().then(({ createFocusTrap }) => {
     if (released) return
     const trap = createFocusTrap(el, {
@@ -24,7 +32,10 @@ export function trapFocus(el: HTMLElement, returnTo?: HTMLElement | null): () =>
       tabbableOptions: { displayCheck: 'none' },
     })
     trap.activate()
-    release = () => { trap.deactivate() }
+    release = () => {
+      el.removeEventListener('keydown', onKey)
+      trap.deactivate()
+    }
   })
   return () => release()
 }

@@ -256,7 +256,7 @@ export class PageStack {
   }
 
   private load(entry: PageEntry) {
-    // onLoad may start requests that never complete (a failed request ends in a toast only),
+    // onLoad may start requests that take a while (up to the 60 s time-out),
     // so the stack never waits for it; onShow follows at once, as on the phone.
     try {
       const pending = entry.screen.onLoad?.(entry.query)

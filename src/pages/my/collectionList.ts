@@ -1,0 +1,9 @@
+import { standardHeader } from '../../components/cHeader'
+import { Screen } from '../../platform/screens/screen'
+import { COLLECTED, COLLECTION_TITLE } from './infoLists'
+
+/** "个人信息收集清单": each kind of personal information, why and where it is collected, whether it can be refused, how long it is kept. */
+export default class CollectionListScreen extends Screen {
+  header = standardHeader(COLLECTION_TITLE)
+  items = COLLECTED
+}
