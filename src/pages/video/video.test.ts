@@ -76,7 +76,7 @@ describe('video tab: loading', () => {
     expect(screen.layoutPage.map((s) => s.slug)).toEqual(['轮播', '直播双列', '栏目'])
     expect(screen.swiperList).toHaveLength(1)
     expect(screen.columnSection?.id).toBe(112)
-    expect(sent(LIVE)).toEqual([{ page: 1 }])
+    expect(sent(LIVE)).toEqual([{ page: 1, kind: 'tv' }])
     expect(screen.liveList.map((r) => r.is_status)).toEqual(['直播中', '回放', undefined, '预告', undefined])
     // nothing hands the panes a video on this page
     expect(t.platform.events.emitted.filter((e) => e.name === 'videoData')).toEqual([])

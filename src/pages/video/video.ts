@@ -274,9 +274,9 @@ export default class VideoScreen extends SwipingScreen {
     return { outcome: outcomeOf(res), rows: programmes }
   }
 
-  /** one page of the live list, each status turned into its label */
+  /** one page of the live list, each status turned into its label: a radio tab lists the radio channels, the others the TV channels */
   async getLiveList(): Promise<Rows> {
-    const res = await this.api.getVideoList({ page: this.pages })
+    const res = await this.api.getVideoList({ page: this.pages, kind: this.tabName.includes('广播') ? 'radio' : 'tv' })
     const rows = res.code === 1 ? liveRowsOf(res) : null
     if (!rows) return nothing(res)
     this.takePage(res.curr_page)
