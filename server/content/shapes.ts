@@ -12,6 +12,8 @@ import type { ContentContext } from './context.js'
 
 /** the keyword a field's schema may carry for its own refusal text */
 export const REFUSAL = 'refusal'
+/** the keyword a required field's schema may carry for its own text when it is absent or empty */
+export const MISSING = 'missing'
 
 /** A record id: a positive whole number (a form's text is read as the number it writes). */
 export const Id = () => Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
@@ -52,6 +54,20 @@ export function routeSchema(body: TObject | null, answer: TSchema, signedIn?: Pi
   }
 }
 
+/** A GET route's options: its query fields and its status-200 answer; `signedIn` as for `routeSchema`. */
+export function routeQuery(query: TObject, answer: TSchema, signedIn?: Pick<ContentContext, 'requireUser'>) {
+  return {
+    schema: { querystring: query, response: { 200: answer } },
+    ...(signedIn
+      ? {
+          preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
+            if (signedIn.requireUser(req, reply) === null) return reply
+          },
+        }
+      : {}),
+  }
+}
+
 interface SchemaError {
   keyword: string
   instancePath: string
@@ -66,16 +82,23 @@ export function shapeRefusal(err: FastifyError): string | null {
   if (!errors?.length) return null
   const e = errors[0]
   const field = e.instancePath.replace(/^\//, '')
-  if (e.keyword === 'required') return `缺少参数 ${String(e.params.missingProperty)}`
+  if (e.keyword === 'required') {
+    const name = String(e.params.missingProperty)
+    const own = (e.parentSchema?.properties as Record<string, Record<string, unknown>> | undefined)?.[name]?.[MISSING]
+    return typeof own === 'string' ? own : `缺少参数 ${name}`
+  }
   // no body at all: the first field it should have carried is missing
   if (!field) {
     const required = (e.parentSchema?.required as string[] | undefined) ?? []
     return required.length ? `缺少参数 ${required[0]}` : '请求格式有误'
   }
-  if (typeof e.data === 'string' && e.data.trim() === '') return `缺少参数 ${field}`
+  if (typeof e.data === 'string' && e.data.trim() === '') {
+    const missing = e.parentSchema?.[MISSING]
+    return typeof missing === 'string' ? missing : `缺少参数 ${field}`
+  }
   const own = e.parentSchema?.[REFUSAL]
   return typeof own === 'string' ? own : `参数 ${field} 不正确`
 }
 
 /** what the content service's schema compiler needs to know of the declarations above */
-export const AJV_OPTIONS = { customOptions: { verbose: true, keywords: [REFUSAL] } }
+export const AJV_OPTIONS = { customOptions: { verbose: true, keywords: [REFUSAL, MISSING] } }
