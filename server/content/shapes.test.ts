@@ -23,6 +23,11 @@ const DECLARED: [method: 'GET' | 'POST', path: string, fields: string[]][] = [
   ['GET', '/v3/page/sectionInfoList', ['section_id', 'page']],
   ['POST', '/v3/page/searchInfoList', ['keywords', 'page']],
   ['POST', '/v3/page/page_config', ['page_name']],
+  ['POST', '/v3/live/LiveList', ['page', 'kind']],
+  ['GET', '/v3/live/detail', ['id']],
+  ['GET', '/v3/page/featureDetail', ['feature_id']],
+  ['GET', '/v3/page/featureInfoList', ['featureid', 'page']],
+  ['POST', '/v3/page/featureInfoDetail', ['feature_content_id']],
 ]
 
 const text = fc.oneof(
@@ -78,9 +83,31 @@ describe('declared routes', () => {
     ['page 0 of a section', 'GET', '/v3/page/sectionInfoList', { section_id: 1, page: 0 }, '页码不正确'],
     ['an overlong search', 'POST', '/v3/page/searchInfoList', { keywords: '字'.repeat(51) }, '关键词太长，请精简后再搜'],
     ['a page configuration without name', 'POST', '/v3/page/page_config', {}, '缺少参数 page_name'],
+    ['an unknown kind of live channel', 'POST', '/v3/live/LiveList', { kind: 'satellite' }, 'kind 只能是 radio 或 tv'],
+    ['live page 1000000', 'POST', '/v3/live/LiveList', { page: 1000000 }, '页码不正确'],
+    ['a live channel id that is no number', 'GET', '/v3/live/detail', { id: '1.5' }, '参数 id 不正确'],
+    ['a feature without id', 'GET', '/v3/page/featureDetail', { feature_id: ' ' }, '缺少参数 feature_id'],
+    ['a feature list id that is no number', 'GET', '/v3/page/featureInfoList', { featureid: 'abc' }, '参数 featureid 不正确'],
+    ['a page id written as an exponent', 'GET', '/v3/page/page', { pageid: '1e1' }, '参数 pageid 不正确'],
+    ['a page id written in hex', 'GET', '/v3/page/page', { pageid: '0x10' }, '参数 pageid 不正确'],
+    ['a section page with a leading zero', 'GET', '/v3/page/sectionInfoList', { section_id: 1, page: '01' }, '页码不正确'],
+    ['a feature entry with a negative id', 'POST', '/v3/page/featureInfoDetail', { feature_content_id: '-1' }, '参数 feature_content_id 不正确'],
   ])('refuses %s with its own text as msg and message', async (_c, method, path, form, msg) => {
     const res = method === 'GET' ? await f.get(path, form, token) : await f.post(path, form, token)
     expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg, message: msg, data: null }])
+  })
+
+  it('asks an anonymous caller to sign in before it looks at the live channel asked for', async () => {
+    const res = await f.get('/v3/live/detail', { id: 'x' })
+    expect([res.statusCode, res.json()]).toEqual([401, { code: 0, msg: '请登录后操作', message: '请登录后操作', data: null }])
+  })
+
+  it.each([
+    ['an empty page', { page: '' }],
+    ['a page padded with spaces', { page: ' 1 ' }],
+    ['an empty kind', { kind: '' }],
+  ])('reads %s as it always did', async (_c, form) => {
+    expect((await f.post('/v3/live/LiveList', form)).json()).toMatchObject({ code: 1, curr_page: 1 })
   })
 
   it('answers a success with its text in both fields', async () => {

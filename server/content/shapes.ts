@@ -40,6 +40,25 @@ export const Paged = <T extends TSchema>(row: T) =>
   Type.Object({ lists: Type.Array(row), total: Type.Integer(), total_page: Type.Integer(), curr_page: Type.Integer() })
 
 /**
+ * Form fields arrive as text, and ids and counts keep the form they always had: a whole number
+ * written plainly ("12", or "-3" and "0", which their limits refuse). Other writings the schema
+ * compiler would read as numbers ("1e3", "0x10", "012") are refused as not the number asked for.
+ * An optional field left empty counts as not sent.
+ */
+function normalise(schema: TObject, fields: unknown): void {
+  if (!fields || typeof fields !== 'object') return
+  const form = fields as Record<string, unknown>
+  const required = new Set(schema.required ?? [])
+  for (const [key, field] of Object.entries(schema.properties as Record<string, TSchema>)) {
+    const value = form[key]
+    if (typeof value !== 'string') continue
+    const text = value.trim()
+    if (text === '' && !required.has(key)) delete form[key]
+    else if (field.type === 'integer') form[key] = text === '' || /^(0|-?[1-9]\d*)$/.test(text) ? text : { text }
+  }
+}
+
+/**
  * A route's options: its form body and its status-200 answer. A POST that comes without a body
  * is checked as an empty form, so its optional fields take their defaults. For an operation of a
  * signed-in user (`signedIn`), someone else gets the 401 "请登录后操作" first, whatever they sent.
@@ -50,6 +69,7 @@ export function routeSchema(body: TObject | null, answer: TSchema, signedIn?: Pi
     preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
       if (signedIn && signedIn.requireUser(req, reply) === null) return reply
       req.body ??= {}
+      if (body) normalise(body, req.body)
     },
   }
 }
@@ -58,13 +78,10 @@ export function routeSchema(body: TObject | null, answer: TSchema, signedIn?: Pi
 export function routeQuery(query: TObject, answer: TSchema, signedIn?: Pick<ContentContext, 'requireUser'>) {
   return {
     schema: { querystring: query, response: { 200: answer } },
-    ...(signedIn
-      ? {
-          preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
-            if (signedIn.requireUser(req, reply) === null) return reply
-          },
-        }
-      : {}),
+    preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
+      if (signedIn && signedIn.requireUser(req, reply) === null) return reply
+      normalise(query, req.query)
+    },
   }
 }
 
