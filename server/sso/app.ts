@@ -124,7 +124,7 @@ function refuse(message: string): never {
   throw new Refusal(message)
 }
 
-const TEXTS = { malformed: MSG.malformed, textInvalid: MSG.textInvalid }
+const TEXTS = { texts: { malformed: MSG.malformed, textInvalid: MSG.textInvalid } }
 
 /** the fields of the sign-on forms, each with its texts */
 const FIELD = {
@@ -216,7 +216,8 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
   })
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
-    if (err instanceof Refusal || err instanceof BodyRefusal) return reply.code(422).send({ message: err.message })
+    if (err instanceof Refusal) return reply.code(422).send({ message: err.message })
+    if (err instanceof BodyRefusal) return reply.code(err.status).send({ message: err.message })
     const shape = ssoShapeRefusal(err, MSG.malformed)
     if (shape !== null) return reply.code(422).send({ message: shape })
     const status = err.statusCode ?? 500
@@ -393,7 +394,7 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     if (!opts.devRoutes) refuse(MSG.wechatOff)
   }
 
-  app.post('/api/socialite/login', ssoRoute(WechatLoginBody, TEXTS, ['openid'], checkWechatOn), async (req) => {
+  app.post('/api/socialite/login', ssoRoute(WechatLoginBody, { ...TEXTS, textOnly: ['openid'], off: checkWechatOn }), async (req) => {
     const f = fieldsOf(req)
     const openid = f.openid
     const user = userByOpenid.get(openid)
@@ -411,7 +412,7 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     return { code: 20001, message: MSG.needMobile }
   })
 
-  app.post('/api/socialite/bind', ssoRoute(WechatBindBody, TEXTS, ['openid'], checkWechatOn), async (req) => {
+  app.post('/api/socialite/bind', ssoRoute(WechatBindBody, { ...TEXTS, textOnly: ['openid'], off: checkWechatOn }), async (req) => {
     const f = fieldsOf(req)
     const mobile = f.username
     const password = f.password

@@ -51,6 +51,30 @@ describe('declared sign-on routes', () => {
   })
 
   it.each([
+    ['/v4/user/mobile/current', ['captcha']],
+    ['/v4/user/mobile/code', ['captcha_key', 'captcha', 'mobile']],
+    ['/v4/user/mobile', ['mobile', 'code']],
+    ['/api/user/user/cancel-code', ['code']],
+    ['/api/user/user/cancel', ['code']],
+  ])('%s asks a signed-out caller to sign in first, and answers any body of a signed-in one', async (url, fields) => {
+    const signIn = await kit.post('/api/auth/login', { username: '13800138000', password: 'known_pw1' })
+    const token = signIn.json().data.access_token as string
+    await fc.assert(
+      fc.asyncProperty(fc.dictionary(fc.constantFrom(...fields), value), fc.boolean(), async (drawn, signedIn) => {
+        const before = kit.snapshot()
+        const res = await kit.post(url, signedIn ? { ...drawn, sso_token: token } : drawn)
+        if (!signedIn) expect([res.statusCode, res.json()]).toEqual([401, { message: '登录已失效，请重新登录' }])
+        else if (res.statusCode !== 200) {
+          expect(res.statusCode).toBe(422)
+          expect(res.json()).toEqual({ message: expect.stringMatching(/.+/) })
+          expect(kit.snapshot()).toEqual(before)
+        }
+      }),
+      { numRuns: 40 },
+    )
+  })
+
+  it.each([
     ['a number given as a JSON number', { username: 13800138000, password: 'wrong_pw1' }, MSG.badCredentials],
     ['a number padded with spaces', { username: ' 13800138000 ', password: 'wrong_pw1' }, MSG.badCredentials],
     ['a password of spaces only, taken as sent', { username: '13800138000', password: '   ' }, MSG.badCredentials],

@@ -35,39 +35,60 @@ export const SsoAnswer = Type.Object({ code: Type.Integer(), message: Type.Strin
 /** Fields taken exactly as sent: a password must be checked as it was stored, a name keeps its spaces. */
 const UNTRIMMED = new Set(['password', 'name', 'nickname'])
 
-/** Thrown for a body that is no object or holds a field that breaks the text rule; answered 422. */
-export class BodyRefusal extends Error {}
+/** Thrown before a body is checked (no object, a field breaking the text rule, a caller signed out). */
+export class BodyRefusal extends Error {
+  constructor(
+    message: string,
+    readonly status = 422,
+  ) {
+    super(message)
+  }
+}
+
+export interface RouteRules {
+  /** the texts for a body that is no object and for a field that breaks the text rule */
+  texts?: { malformed: string; textInvalid: string }
+  /** fields that take no number */
+  textOnly?: string[]
+  /** a body that is no object is read as an empty one, and the gate decides */
+  looseBody?: boolean
+  /** the fields are only compared with stored values, so one against the text rule simply matches nothing */
+  anyText?: boolean
+  /** runs before anything: a route that is off refuses whatever was sent */
+  off?: () => void
+  /** runs once the body is read, before its fields are checked: a route for a signed-in caller refuses anyone else first */
+  gate?: (fields: Record<string, unknown>) => void
+}
 
 /**
  * Before a body is checked: it must be an object (none at all is an empty one); a text field must
  * follow the text rule of both services and is trimmed unless taken as sent; a number is read as
  * its text (a mobile number may come as one), and a field of any other kind counts as not sent.
  */
-function normalise(req: FastifyRequest, texts: { malformed: string; textInvalid: string }, asSent: Set<string>): void {
+function normalise(req: FastifyRequest, rules: RouteRules): Record<string, unknown> {
   const body = req.body ?? {}
-  if (typeof body !== 'object' || Array.isArray(body)) throw new BodyRefusal(texts.malformed)
-  const fields = body as Record<string, unknown>
+  const isObject = typeof body === 'object' && !Array.isArray(body)
+  if (!isObject && !rules.looseBody) throw new BodyRefusal(rules.texts?.malformed ?? '请求格式不正确')
+  const fields = (isObject ? body : {}) as Record<string, unknown>
   for (const [key, value] of Object.entries(fields)) {
     if (typeof value === 'string') {
-      if (breaksTextRule(value)) throw new BodyRefusal(texts.textInvalid)
+      if (!rules.anyText && breaksTextRule(value)) throw new BodyRefusal(rules.texts?.textInvalid ?? '输入内容含有无效字符')
       if (!UNTRIMMED.has(key)) fields[key] = value.trim()
-    } else if (typeof value === 'number' && Number.isFinite(value) && !asSent.has(key)) fields[key] = String(value)
+    } else if (typeof value === 'number' && Number.isFinite(value) && !rules.textOnly?.includes(key)) fields[key] = String(value)
     else delete fields[key]
   }
   req.body = fields
+  return fields
 }
 
-/**
- * A route's options: its body and its status-200 answer. `textOnly` fields take no number; `gate`
- * runs before the body is looked at (a route that is off refuses whatever was sent).
- */
-export function ssoRoute(body: TObject, texts: { malformed: string; textInvalid: string }, textOnly: string[] = [], gate?: () => void) {
-  const asSent = new Set(textOnly)
+/** A route's options: its body, read and gated by `rules`, and its status-200 answer. */
+export function ssoRoute(body: TObject, rules: RouteRules, answer: TSchema = SsoAnswer) {
   return {
-    schema: { body, response: { 200: SsoAnswer } },
+    schema: { body, response: { 200: answer } },
     preValidation: async (req: FastifyRequest) => {
-      gate?.()
-      normalise(req, texts, asSent)
+      rules.off?.()
+      const fields = normalise(req, rules)
+      rules.gate?.(fields)
     },
   }
 }
