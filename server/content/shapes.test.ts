@@ -103,6 +103,16 @@ describe('declared routes', () => {
   })
 
   it.each([
+    ['true as an id', '/v3/page/featureInfoDetail', { feature_content_id: true }, '参数 feature_content_id 应为文本'],
+    ['a list as a page', '/v3/live/LiveList', { page: [2] }, '参数 page 应为文本'],
+    ['null as a channel list', '/v2/user_channel/updateChannelConfig', { channel_ids: null }, '参数 channel_ids 应为文本'],
+    ['a body that is a list', '/v3/page/searchInfoList', [1, 2], '请求格式有误'],
+  ])('refuses %s in a JSON body as the input rules always did', async (_c, url, payload, msg) => {
+    const res = await f.app.inject({ method: 'POST', url, payload: payload as object, headers: { 'sso-token': token } })
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg, message: msg, data: null }])
+  })
+
+  it.each([
     ['an empty page', { page: '' }],
     ['a page padded with spaces', { page: ' 1 ' }],
     ['an empty kind', { kind: '' }],

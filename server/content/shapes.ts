@@ -1,6 +1,7 @@
 import { Type, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import type { ContentContext } from './context.js'
+import { fieldsProblem } from './input.js'
 
 /**
  * The shapes of routes' input and answers, declared once per route as JSON Schema (with TypeBox):
@@ -59,6 +60,15 @@ function normalise(schema: TObject, fields: unknown): void {
 }
 
 /**
+ * Fields of the wrong kind (a list, an object, true) or against the text rule are refused as the
+ * input rules refuse them, before the schema compiler could read `true` or `[3]` as a number.
+ */
+function kindRefusal(req: FastifyRequest, reply: FastifyReply): FastifyReply | null {
+  const problem = fieldsProblem(req.query) ?? fieldsProblem(req.body)
+  return problem === null ? null : reply.send({ code: 0, msg: problem, message: problem, data: null })
+}
+
+/**
  * A route's options: its form body and its status-200 answer. A POST that comes without a body
  * is checked as an empty form, so its optional fields take their defaults. For an operation of a
  * signed-in user (`signedIn`), someone else gets the 401 "请登录后操作" first, whatever they sent.
@@ -68,6 +78,7 @@ export function routeSchema(body: TObject | null, answer: TSchema, signedIn?: Pi
     schema: { ...(body ? { body } : {}), response: { 200: answer } },
     preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
       if (signedIn && signedIn.requireUser(req, reply) === null) return reply
+      if (kindRefusal(req, reply)) return reply
       req.body ??= {}
       if (body) normalise(body, req.body)
     },
@@ -80,6 +91,7 @@ export function routeQuery(query: TObject, answer: TSchema, signedIn?: Pick<Cont
     schema: { querystring: query, response: { 200: answer } },
     preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
       if (signedIn && signedIn.requireUser(req, reply) === null) return reply
+      if (kindRefusal(req, reply)) return reply
       normalise(query, req.query)
     },
   }
