@@ -6,4 +6,11 @@ import { COLLECTED, COLLECTION_TITLE } from './infoLists'
 export default class CollectionListScreen extends Screen {
   header = standardHeader(COLLECTION_TITLE)
   items = COLLECTED
+
+  get cards() {
+    return this.items.map((item) => ({
+      title: item.what,
+      rows: [['使用目的', item.why], ['使用场景', item.where], ['能否拒绝', item.refuse], ['保存期限', item.kept]] as [string, string][],
+    }))
+  }
 }

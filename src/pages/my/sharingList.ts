@@ -6,4 +6,11 @@ import { SHARED, SHARING_TITLE } from './infoLists'
 export default class SharingListScreen extends Screen {
   header = standardHeader(SHARING_TITLE)
   parties = SHARED
+
+  get cards() {
+    return this.parties.map((p) => ({
+      title: p.party,
+      rows: [['共享内容', p.what], ['共享目的', p.why], ['使用场景', p.where]] as [string, string][],
+    }))
+  }
 }
