@@ -3,7 +3,7 @@ import { combinePages, endPage, PagedList, listOptions, pageOf, type Page } from
 import { drawn, kindBlocks, type SectionBlock } from '../../components/sections'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
 import { answerGuard, appendPage, containing, walkSections, type SectionRule, type Token } from '../../utils/configuredPage'
-import { entriesOf, liveRowsOf, rowsOf, sectionsOf, type ContentItem, type LiveRow, type PageSection } from '../../utils/content'
+import { entriesOf, liveRowsOf, PICTURES, rowPicture, rowsOf, sectionsOf, type ContentItem, type LiveRow, type PageSection } from '../../utils/content'
 import { outcomeOf, type ResponseEnvelope } from '../../utils/http'
 import { isRecord, listOf, numberOf, textOf } from '../../utils/wire'
 import { videoPanes } from './subNvue/subWindows'
@@ -385,8 +385,4 @@ export default class VideoScreen extends SwipingScreen {
 }
 
 /** The picture of an article card: its content's cover when it has one, its first picture when it has no content. */
-export function cardPicture(item: ContentItem): string {
-  if (isRecord(item.info) && !isEmpty(item.info)) return textOf(item.info.thumb)
-  if (item.info === undefined || item.info === null) return textOf(listOf<unknown>(item.images)[0])
-  return ''
-}
+export const cardPicture = (item: ContentItem): string => rowPicture(item, PICTURES.card)
