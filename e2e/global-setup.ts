@@ -10,6 +10,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     contentUrl: string
     ssoUrl: string
+    /** ffmpeg runs the demo's live channels */
+    liveDemo: boolean
   }
 }
 
@@ -29,12 +31,13 @@ export default async function setup(project: TestProject) {
   })
   await build({ logLevel: 'warn', configFile: 'vite.config.ts' })
   const services = await startServices({
-    host: '127.0.0.1', contentPort, ssoPort, dbFile: ':memory:', dataDir: join(work, 'data'), clientDir, devRoutes: true, logger: false,
+    host: '127.0.0.1', contentPort, ssoPort, dbFile: ':memory:', dataDir: join(work, 'data'), clientDir, devRoutes: true, logger: false, liveDemo: true,
     // every browser test comes from 127.0.0.1: one client's budgets would be spent by the suite as a whole
     clientBudget: 100,
   })
   project.provide('contentUrl', services.contentUrl)
   project.provide('ssoUrl', services.ssoUrl)
+  project.provide('liveDemo', services.liveDemo)
   return async () => {
     await services.close()
     await rm(work, { recursive: true, force: true })

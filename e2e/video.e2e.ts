@@ -53,9 +53,11 @@ describe('video tab', () => {
     expect(box.y).toBeCloseTo(header.y + header.height, 1)
     expect(box.height).toBeCloseTo(200, 1)
     expect(box.width).toBeCloseTo(page.viewportSize()!.width, 1)
-    expect(await pane.locator('video').getAttribute('src')).toMatch(/^https?:\/\//)
+    // the idle pane downloads nothing: its player gets the stream when it is played
+    expect(await pane.locator('video').getAttribute('src')).toBeNull()
     await pane.getByRole('button', { name: '播放' }).tap()
     await expect.poll(() => pane.getByRole('button', { name: '暂停' }).count()).toBe(1)
+    await expect.poll(() => pane.locator('video').getAttribute('src')).not.toBeNull()
 
     // the first channel's hot programmes; another channel is marked at once and brings its own
     await v.locator('.hot .programme').first().waitFor()
@@ -80,8 +82,9 @@ describe('video tab', () => {
     await swipe(page, v.locator('.live .live-cell').nth(2), -150)
     await expect.poll(active).toBe('听广播')
     await expect.poll(() => v.locator('.second-row').count()).toBe(0)
-    await v.locator('.live .live-cell').nth(2).waitFor()
-    await swipe(page, v.locator('.live .live-cell').nth(2), 150)
+    // the radio tab lists its radio channels
+    await v.locator('.live .live-cell').nth(1).waitFor()
+    await swipe(page, v.locator('.live .live-cell').nth(1), 150)
     await expect.poll(active).toBe('看电视')
 
     await v.locator('.second-entry', { hasText: '频道' }).tap()
@@ -115,11 +118,17 @@ describe('video tab', () => {
     const room = routePage(page, 'pages/video/broadcastRoom')
     const name = (await v.locator('.live .live-cell').first().locator('.name').textContent())!.trim()
     await expect.poll(() => room.locator('.c-header .title').textContent()).toBe(name)
-    const src = (await room.locator('iframe').getAttribute('src'))!
+    // a channel on air plays in the app's own player, which waits for the user's tap
+    await room.getByRole('button', { name: `播放视频：${name}` }).waitFor()
+    // a channel with nothing to play shows the content service's live-player page, which says why
+    const waiting = await (await fetch(`${contentUrl()}/v3/live/LiveList`, { method: 'POST', body: new URLSearchParams({ page: '1' }) })).json() as { data: { id: number; is_status: number }[] }
+    const offAir = String(waiting.data.find((l) => l.is_status === 1)!.id)
+    await page.evaluate((h) => { location.hash = h }, `#/pages/video/broadcastRoom?id=${offAir}`)
+    const src = (await routePage(page, 'pages/video/broadcastRoom').locator('iframe').getAttribute('src'))!
     const [address, hashQuery] = src.split('?')
     expect(address).toBe(`${contentUrl()}/live/#/playerPage`)
     const q = new URLSearchParams(hashQuery)
-    expect([q.get('corvale'), q.get('ssoToken'), q.get('id')]).toEqual(['xinglan', session.access_token, id])
+    expect([q.get('corvale'), q.get('ssoToken'), q.get('id')]).toEqual(['xinglan', session.access_token, offAir])
     // the player page of the content service is the one drawn in the frame
     const frame = page.frameLocator('.xl-page--top iframe')
     await expect.poll(() => frame.locator('#title').textContent(), { timeout: 10000 }).not.toBe('')
@@ -139,7 +148,7 @@ describe('video tab', () => {
     const d = routePage(page, 'pages/video/details')
     await expect.poll(() => d.locator('.item .title').textContent()).toBe(title)
     expect(await d.locator('.reads').textContent()).toMatch(/^\d+ 阅读$/)
-    expect(await d.locator('video.player').getAttribute('src')).toMatch(/^https?:\/\//)
+    await d.getByRole('button', { name: `播放视频：${title}` }).waitFor()
     await expect.poll(() => d.locator('.comment .heading').textContent()).toMatch(/^评论\(\d+\)$/)
     // the pane of the tab below does not cover the details
     expect(await page.locator('[data-pane]:visible').count()).toBe(0)

@@ -7,7 +7,7 @@ beforeAll(async () => { browser = await launchBrowser() })
 afterAll(async () => { await browser?.close() })
 
 describe('the floating video pane on the video tab', () => {
-  it('stands below the header: every second-level label and the first rows can be tapped while it shows', async () => {
+  it('stands below the header: every second-level label and the first rows can be tapped while it shows; it shows whenever the page in view has a column video', async () => {
     const { page, context, errors } = await openPhone(browser, '#/pages/video/video')
     const v = page.locator('.xl-page[data-route="pages/video/video"]')
     await v.locator('.live .live-cell').first().waitFor()
@@ -20,7 +20,8 @@ describe('the floating video pane on the video tab', () => {
     for (const label of [...labels.filter((l) => l !== '频道'), '频道']) {
       await v.locator('.second-entry', { hasText: label }).tap()
       await expect.poll(() => v.locator('.second-entry.active').textContent()).toBe(label)
-      expect(await pane.isVisible()).toBe(true)
+      // the pane stands there while the page in view has a column video (of these, only 频道)
+      await expect.poll(() => pane.isVisible()).toBe(label === '频道')
     }
     // the list starts below the pane
     const paneBox = (await pane.boundingBox())!

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Installs what the project needs and is missing: npm dependencies (--deps) and a
-// Chromium for the browser tests (--chromium, from Debian's packages). Safe to run again.
+// Installs what the project needs and is missing: npm dependencies (--deps), a Chromium for the
+// browser tests (--chromium) and ffmpeg for the live demo (--ffmpeg), both from Debian's packages.
+// Safe to run again.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
@@ -64,4 +65,25 @@ if (args.has('--chromium') && !findChromium()) {
   }
   console.log(`Chromium: ${found}`)
   try { console.log(execFileSync(found, ['--version'], { encoding: 'utf8' }).trim()) } catch { /* version is informative only */ }
+}
+
+export function findFfmpeg() {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const p = join(dir, 'ffmpeg')
+    if (dir && existsSync(p)) return p
+  }
+  return null
+}
+
+// the live demo's channels; without ffmpeg the services still start, with the live demo off
+if (args.has('--ffmpeg') && !findFfmpeg()) {
+  const isRoot = process.getuid?.() === 0
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0
+  const pre = isRoot ? [] : spawnSync('sh', ['-c', 'command -v sudo'], { stdio: 'ignore' }).status === 0 ? ['sudo', '-n'] : null
+  if (hasApt && pre) {
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    const apt = (argv) => (pre.length ? run(pre[0], [...pre.slice(1), 'apt-get', ...argv], { env }) : run('apt-get', argv, { env }))
+    if (!(apt(['update', '-qq']) && apt(['install', '-y', '-qq', '--no-install-recommends', 'ffmpeg']))) console.error('apt-get could not install ffmpeg.')
+  }
+  console.log(findFfmpeg() ? `ffmpeg: ${findFfmpeg()}` : 'ffmpeg was not found and could not be installed: the live demo stays off (sudo apt-get install ffmpeg turns it on).')
 }

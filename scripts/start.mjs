@@ -25,7 +25,7 @@ const step = (args) => {
   const r = spawnSync(process.execPath, args, { cwd: root, env, stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
-step(['scripts/setup.mjs', '--deps'])
+step(['scripts/setup.mjs', '--deps', '--ffmpeg'])
 step(['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'])
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env, stdio: 'inherit' })

@@ -2,6 +2,8 @@ import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { checkStartOptions, dataOf, prepareDb, startServices, type ServiceRole, type ServicesOptions } from './services.js'
 import { demoAccount } from './demo/index.js'
+import { mediaOriginsOf } from './content/app.js'
+import { startLiveDemo } from './demo/media-live.js'
 import type { FromChild, ToChild } from './serve.js'
 
 const SERVE = fileURLToPath(new URL('./serve.ts', import.meta.url))
@@ -30,6 +32,8 @@ function optionsFromEnv(env: NodeJS.ProcessEnv): { opts: ServicesOptions; conten
       devRoutes: env.XL_DEV_ROUTES === '1',
       auditValue: audit,
       logger: true,
+      liveDemo: env.XL_LIVE_DEMO !== '0',
+      mediaOrigins: mediaOriginsOf(env.XL_MEDIA_ORIGINS),
     },
   }
 }
@@ -79,10 +83,14 @@ async function main(): Promise<void> {
     return
   }
   prepareDb(opts, data).close()
-  const children = [spawnService('content', contentPort, opts), spawnService('sso', ssoPort, opts)]
+  // the live demo's channels run beside the two services, from this process
+  const live = opts.liveDemo ? await startLiveDemo(data.dataDir, (line) => console.log(line)) : null
+  const serviceOpts = { ...opts, liveDemo: false }
+  const children = [spawnService('content', contentPort, serviceOpts), spawnService('sso', ssoPort, serviceOpts)]
   const stopAll = () =>
-    Promise.all(
-      children.map(
+    Promise.all([
+      live?.close(),
+      ...children.map(
         (c) =>
           new Promise<void>((resolve) => {
             if (c.proc.exitCode !== null || c.proc.signalCode !== null) return resolve()
@@ -90,7 +98,7 @@ async function main(): Promise<void> {
             c.proc.kill('SIGTERM')
           }),
       ),
-    ).then(() => undefined)
+    ]).then(() => undefined)
   try {
     const [content, sso] = await Promise.all(children.map((c) => expect(c, 'bound')))
     for (const c of children) c.proc.send({ type: 'urls', contentUrl: content.url, ssoUrl: sso.url, ...data } satisfies ToChild)

@@ -10,6 +10,7 @@ import { deleteUserData, userRows } from './content/accountData.js'
 import type { ContentArea } from './content/context.js'
 import { contentAreas } from './areas.js'
 import { loadDemoIfNew } from './demo/index.js'
+import { startLiveDemo, type LiveDemo } from './demo/media-live.js'
 
 export interface ServicesOptions {
   host?: string
@@ -33,6 +34,10 @@ export interface ServicesOptions {
    * every client comes from one address raises it, the services' own tests keep the real budgets
    */
   clientBudget?: number
+  /** run the demo's live TV and radio channels with ffmpeg (off, with a log line, when there is no ffmpeg) */
+  liveDemo?: boolean
+  /** stream hosts (origins) the client may fetch media from besides its own service */
+  mediaOrigins?: string[]
 }
 
 /** Time for a request to arrive whole: a picture of up to 10 MiB over a slow phone link, or a few short fields. */
@@ -49,6 +54,8 @@ export interface RunningServices {
   contentUrl: string
   ssoUrl: string
   db: Db
+  /** the demo's live channels are running */
+  liveDemo: boolean
   close(): Promise<void>
 }
 
@@ -152,6 +159,7 @@ export async function buildService(
       logger: opts.logger,
       areas: contentAreas,
       clientBudget: opts.clientBudget,
+      mediaOrigins: opts.mediaOrigins,
     })
   }
   return buildSsoApp({
@@ -180,7 +188,9 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
   const contentServer = serviceServer('content', opts.requestTimeoutMs)
   const ssoServer = serviceServer('sso', opts.requestTimeoutMs)
   const apps: FastifyInstance[] = []
+  let live: LiveDemo | null = null
   const shutDown = async () => {
+    await live?.close()
     await Promise.all([closeServer(contentServer), closeServer(ssoServer)])
     for (const app of apps) await app.close().catch(() => undefined)
     if (db.open) db.close()
@@ -192,6 +202,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     const ssoUrl = urlOf(ssoServer, host)
 
     if (opts.demo ?? true) loadDemoIfNew(db, data.dataDir)
+    if (opts.liveDemo) live = await startLiveDemo(data.dataDir, (line) => { if (opts.logger !== false) console.log(line) })
 
     const at = { contentUrl, ssoUrl, dataDir: data.dataDir }
     const content = await buildService('content', db, opts, at)
@@ -201,7 +212,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     await Promise.all([content.ready(), sso.ready()])
     contentServer.on('request', (req, res) => content.routing(req, res))
     ssoServer.on('request', (req, res) => sso.routing(req, res))
-    return { contentUrl, ssoUrl, db, close: shutDown }
+    return { contentUrl, ssoUrl, db, liveDemo: live?.on ?? false, close: shutDown }
   } catch (err) {
     await shutDown()
     throw err

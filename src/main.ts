@@ -72,6 +72,8 @@ const ConsentDialog = defineAsyncComponent(() => import('./components/consentDia
 const loadOfflineBanner = () => import('./components/offlineBanner.vue')
 const OfflineBanner = defineAsyncComponent(loadOfflineBanner)
 const UpdatePrompt = defineAsyncComponent(() => import('./components/updatePrompt.vue'))
+// the bar of a sound that goes on after its screen was left: its code comes only with such a sound
+const MiniPlayer = defineAsyncComponent(() => import('./components/miniPlayer.vue'))
 
 // a new version waits until the user taps the prompt, which never shows over a form being filled
 const update = shallowReactive({ waiting: false })
@@ -106,6 +108,7 @@ function mountApp() {
       default: () => [
         update.waiting && !midForm() ? h(UpdatePrompt, { onUpdate: () => void applyUpdate(true) }) : null,
         ctx.consent.open ? h(ConsentDialog) : null,
+        platform.player.mini.shown ? h(MiniPlayer) : null,
       ],
     })),
   }).provide(contextKey, ctx).mount('#app')

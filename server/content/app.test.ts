@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contentFixture, snapshot, SSO_BASE, type Fixture } from './test-fixture.js'
+import { contentSecurityPolicy, mediaOriginsOf } from './app.js'
 
 let f: Fixture
 beforeAll(async () => {
@@ -59,6 +60,14 @@ describe('headers', () => {
     expect(csp).toContain(`frame-src 'self' ${SSO_BASE} http: https:`)
     expect(csp).toContain("frame-ancestors 'self'")
     expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('the stream hosts of XL_MEDIA_ORIGINS are origins the players may fetch from; anything else is refused at start', () => {
+    const origins = mediaOriginsOf('https://live.example.test, http://cdn.example.test:8000/')
+    expect(origins).toEqual(['https://live.example.test', 'http://cdn.example.test:8000'])
+    expect(contentSecurityPolicy(SSO_BASE, origins)).toContain(`connect-src 'self' ${SSO_BASE} https://live.example.test http://cdn.example.test:8000;`)
+    expect(mediaOriginsOf(undefined)).toEqual([])
+    for (const bad of ['javascript:alert(1)', 'https://a.test/path', "https://a.test 'unsafe-eval'", '*']) expect(() => mediaOriginsOf(bad), bad).toThrow(/XL_MEDIA_ORIGINS/)
   })
 
   it('pictures are served from the database; unknown names are not found', async () => {

@@ -2,7 +2,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from '../db/index.js'
@@ -35,6 +36,8 @@ export interface ContentAppOptions {
   clientBudget?: number
   /** multiplies every user's write budgets; the per-address multiplier unless given */
   userBudget?: number
+  /** stream hosts the client's players may fetch from (hls.js and mpegts.js read streams with fetch) */
+  mediaOrigins?: string[]
 }
 
 export const LOGIN_REQUIRED = '请登录后操作'
@@ -49,15 +52,30 @@ const BODY_LIMIT = 64 * 1024
 
 const LIVE_PLAYER_DIR = fileURLToPath(new URL('./live-player/', import.meta.url))
 
-export function contentSecurityPolicy(ssoBaseUrl: string): string {
+/** The origins of `XL_MEDIA_ORIGINS` (separated by commas or spaces); anything that is not an http(s) origin is refused. */
+export function mediaOriginsOf(setting: string | undefined): string[] {
+  return (setting ?? '').split(/[\s,]+/).filter(Boolean).map((text) => {
+    let url: URL
+    try {
+      url = new URL(text)
+    } catch {
+      throw new Error(`XL_MEDIA_ORIGINS: not an address: ${text}`)
+    }
+    if (!/^https?:$/.test(url.protocol) || url.origin !== text.replace(/\/$/, '')) throw new Error(`XL_MEDIA_ORIGINS: not an http(s) origin: ${text}`)
+    return url.origin
+  })
+}
+
+export function contentSecurityPolicy(ssoBaseUrl: string, mediaOrigins: string[] = []): string {
   const sso = new URL(ssoBaseUrl).origin
+  const media = mediaOrigins.map((o) => ` ${o}`).join('')
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' blob: http: https:",
-    `connect-src 'self' ${sso}`,
+    `connect-src 'self' ${sso}${media}`,
     `frame-src 'self' ${sso} http: https:`,
     "object-src 'none'",
     "base-uri 'self'",
@@ -168,7 +186,7 @@ export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyI
   mkdirSync(join(opts.dataDir, 'uploads'), { recursive: true })
   mkdirSync(join(opts.dataDir, 'media'), { recursive: true })
 
-  const csp = contentSecurityPolicy(opts.ssoBaseUrl)
+  const csp = contentSecurityPolicy(opts.ssoBaseUrl, opts.mediaOrigins)
   app.addHook('onSend', async (req, reply) => {
     if (!isBuiltScriptOrStyle(req.url)) reply.header('Content-Security-Policy', csp)
     reply.header('X-Content-Type-Options', 'nosniff')
@@ -203,6 +221,9 @@ export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyI
   registerUpload(app, ctx)
   await registerMedia(app, ctx)
 
+  // the live-player page plays live HLS with the same library as the app
+  const hlsScript = readFileSync(createRequire(import.meta.url).resolve('hls.js/dist/hls.light.min.js'))
+  app.get('/live/hls.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(hlsScript))
   await app.register(fastifyStatic, {
     root: LIVE_PLAYER_DIR,
     prefix: '/live/',

@@ -32,6 +32,25 @@ describe('live list', () => {
     expect((await f.post('/v3/live/LiveList', { page: 'first' })).json().code).toBe(0)
   })
 
+  it('lists the radio channels or the TV channels when asked for one kind', async () => {
+    f.db.prepare("INSERT INTO lives (name, description, thumb, is_status, is_huikan, stream, recording, start_at, sort) VALUES ('星澜之声 FM96.8', '', '', 0, 0, '', '', 0, 99)").run()
+    const names = async (kind?: string) => {
+      const rows: LiveRow[] = []
+      for (let page = 1; ; page++) {
+        const res = (await f.post('/v3/live/LiveList', { page, ...(kind ? { kind } : {}) })).json()
+        rows.push(...res.data)
+        if (!res.has_next) return rows.map((r) => r.name)
+      }
+    }
+    const [all, radio, tv] = [await names(), await names('radio'), await names('tv')]
+    expect(radio).toContain('星澜之声 FM96.8')
+    expect(radio.every((n) => /广播|电台|FM/.test(n))).toBe(true)
+    expect(tv.some((n) => /广播|电台|FM/.test(n))).toBe(false)
+    expect([...radio, ...tv].sort()).toEqual([...all].sort())
+    expect((await f.post('/v3/live/LiveList', { page: 1, kind: 'film' })).json().code).toBe(0)
+    f.db.prepare("DELETE FROM lives WHERE name = '星澜之声 FM96.8'").run()
+  })
+
   it('the player detail gives a playable address only for a live channel or a recording', async () => {
     const token = f.token(f.userId)
     const rows = f.db.prepare('SELECT id, is_status, is_huikan FROM lives').all() as { id: number; is_status: number; is_huikan: number }[]
@@ -51,5 +70,9 @@ describe('live list', () => {
     const js = await f.app.inject({ method: 'GET', url: '/live/player.js' })
     expect(js.headers['content-type']).toMatch(/javascript/)
     for (const key of ['corvale', 'ssoToken', 'id', '/playerPage']) expect(js.body).toContain(key)
+    // the streaming library the page loads for live HLS, from the service itself
+    const lib = await f.app.inject({ method: 'GET', url: '/live/hls.js' })
+    expect([lib.statusCode, lib.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8'])
+    expect(lib.body).toContain('Hls')
   })
 })

@@ -6,7 +6,21 @@ import { answer, answerSignedIn, displayTime, limitOffset, pageInfo, pageParam, 
 /** content_meta key of the picture every row of the live list carries */
 export const LIVE_ICON_SETTING = 'live_icon'
 
+/** a radio channel is known by its name (广播, 电台, FM…): the radio tab lists these, the TV tab the others */
+const RADIO = "(name LIKE '%广播%' OR name LIKE '%电台%' OR name LIKE '%FM%')"
+
 export function registerLive(app: FastifyInstance, ctx: ContentContext, q: CoreQueries): void {
+  const byKind = {
+    radio: {
+      page: ctx.db.prepare<[number, number], LiveRow>(`SELECT * FROM lives WHERE ${RADIO} ORDER BY sort, id LIMIT ? OFFSET ?`),
+      count: ctx.db.prepare<[], number>(`SELECT COUNT(*) FROM lives WHERE ${RADIO}`).pluck(),
+    },
+    tv: {
+      page: ctx.db.prepare<[number, number], LiveRow>(`SELECT * FROM lives WHERE NOT ${RADIO} ORDER BY sort, id LIMIT ? OFFSET ?`),
+      count: ctx.db.prepare<[], number>(`SELECT COUNT(*) FROM lives WHERE NOT ${RADIO}`).pluck(),
+    },
+    all: { page: q.livePage, count: q.liveCount },
+  }
   /** the fields of a channel that both the list and the player page answer */
   const liveFields = (r: LiveRow) => ({
     id: r.id,
@@ -20,10 +34,13 @@ export function registerLive(app: FastifyInstance, ctx: ContentContext, q: CoreQ
 
   app.post('/v3/live/LiveList', (req, reply) =>
     answer(ctx, reply, () => {
-      const page = pageParam(ctx.params(req)) ?? 1
+      const params = ctx.params(req)
+      const page = pageParam(params) ?? 1
+      // an optional kind: "radio" or "tv"; without it every channel
+      const kind = params.kind === 'radio' || params.kind === 'tv' ? params.kind : params.kind ? refuse('kind 只能是 radio 或 tv') : 'all'
       const liveIcon = pictureOut(q.setting.get(LIVE_ICON_SETTING) ?? '', ctx.baseUrl)
-      const data = q.livePage.all(...limitOffset(page)).map((r) => ({ ...liveFields(r), liveIcon }))
-      const { total_page, has_next } = pageInfo(q.liveCount.get()!, page)
+      const data = byKind[kind].page.all(...limitOffset(page)).map((r) => ({ ...liveFields(r), liveIcon }))
+      const { total_page, has_next } = pageInfo(byKind[kind].count.get()!, page)
       return ctx.ok(data, { curr_page: page, total_page, has_next })
     }),
   )

@@ -49,6 +49,23 @@ export async function registerMedia(app: FastifyInstance, ctx: ContentContext): 
     mkdirSync(root, { recursive: true })
     await app.register(fastifyStatic, { root, prefix, ...(media ? mediaFiles : { decorateReply: false }) })
   }
+  // live streams: a playlist changes every segment, so it is read anew each time; a segment never changes
+  const liveRoot = join(ctx.dataDir, 'media/live')
+  mkdirSync(liveRoot, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: liveRoot,
+    prefix: '/media/live/',
+    decorateReply: false,
+    cacheControl: false,
+    etag: false,
+    lastModified: false,
+    allowedPath: (path) => /\.(m3u8|ts|m4s|mp4|aac)$/.test(path),
+    setHeaders: (res, path) => {
+      res.header('Cache-Control', path.endsWith('.m3u8') ? 'no-cache, no-store' : MEDIA_CACHE)
+      if (path.endsWith('.m3u8')) res.header('Content-Type', 'application/vnd.apple.mpegurl')
+      else if (path.endsWith('.ts')) res.header('Content-Type', 'video/mp2t')
+    },
+  })
   await app.register(fastifyStatic, {
     root: join(ctx.dataDir, 'uploads'),
     prefix: '/uploads/',

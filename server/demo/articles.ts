@@ -1,5 +1,5 @@
 import { definePicture, type Motif } from './pictures.js'
-import { soundPath, VIDEO_CLIP_PATH } from './audio.js'
+import { LIVE_TV_PATH, soundPath, VIDEO_CLIP_PATH } from './audio.js'
 
 export type Topic = 'local' | 'gov' | 'life' | 'travel' | 'edu' | 'health' | 'sport' | 'tech'
 
@@ -145,7 +145,8 @@ function build(): DemoArticle[] {
         thumb,
         images,
         content: html({ paragraphs, pictures: infotype === 'images' ? extra : infotype === 'graphic' ? [thumb] : [], source: look.source }),
-        video: infotype === 'video' ? VIDEO_CLIP_PATH : '',
+        // the city's night view is the channel on air: the video tab's floating pane plays it live
+        video: infotype === 'video' ? (key === 'local-6' ? LIVE_TV_PATH : VIDEO_CLIP_PATH) : '',
         audio: infotype === 'audio' ? soundPath(SOUNDS[n % SOUNDS.length]) : '',
         read_num: 120 + ((n * 7919) % 9000),
         hoursAgo: n * 5 + (i % 3),

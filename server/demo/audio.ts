@@ -41,4 +41,8 @@ export function soundPath(file: string): string {
   return `local:/media/audio/${file}`
 }
 
-export const VIDEO_CLIP_PATH = 'local:/media/video/clip.webm'
+/** the H.264/AAC clip ffmpeg makes at first start; where there is no ffmpeg it is missing and its players say so */
+export const VIDEO_CLIP_PATH = 'local:/media/video/clip.mp4'
+/** the live channels the demo runs with ffmpeg */
+export const LIVE_TV_PATH = 'local:/media/live/tv/index.m3u8'
+export const LIVE_RADIO_PATH = 'local:/media/live/radio/index.m3u8'

@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js'
 import { LIVE_ICON_SETTING } from '../content/live.js'
 import { createAccount } from '../sso/accounts.js'
 import { ARTICLES, articlesOf, type DemoArticle } from './articles.js'
-import { VIDEO_CLIP_PATH } from './audio.js'
+import { LIVE_RADIO_PATH, LIVE_TV_PATH, VIDEO_CLIP_PATH } from './audio.js'
 import { definePicture, type Motif, type Shape } from './pictures.js'
 
 const pic = (name: string, caption: string, motif: Motif, hue: number, shape: Shape = 'wide') =>
@@ -257,7 +257,7 @@ function addLives(db: Db, now: number): void {
       .prepare(
         'INSERT INTO lives (name, description, thumb, is_status, is_huikan, stream, recording, start_at, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(name, description, LIVE_PICS[i], status, huikan, status === 0 ? VIDEO_CLIP_PATH : '', huikan ? VIDEO_CLIP_PATH : '', now + hours * 3600_000, i),
+      .run(name, description, LIVE_PICS[i], status, huikan, status === 0 ? (name.includes('广播') ? LIVE_RADIO_PATH : LIVE_TV_PATH) : '', huikan ? VIDEO_CLIP_PATH : '', now + hours * 3600_000, i),
   )
 }
 

@@ -3,6 +3,7 @@ import { BASE, contentFixture, snapshot, type Fixture } from '../content/test-fi
 import { coreArea } from '../content/core.js'
 import { interactionArea } from '../content/interaction.js'
 import { loadDemoIfNew } from './index.js'
+import { CLIP_MP4_FILE, LIVE_RADIO_FILE, LIVE_TV_FILE } from './media-live.js'
 
 let f: Fixture
 beforeAll(async () => {
@@ -49,7 +50,9 @@ describe('the content core demo', () => {
     for (const id of entries) servicePaths((await f.get('/v2/page/sectionInfoDetail', { section_content_id: id })).json().data, seen)
     servicePaths((await f.post('/v3/live/LiveList', { page: 1 })).json(), seen)
     expect(seen.size).toBeGreaterThan(50)
-    for (const path of seen) expect((await f.app.inject({ method: 'GET', url: path })).statusCode, path).toBe(200)
+    // the live channels and the clip are ffmpeg's, made when the services start (media-live.test.ts)
+    const made = [LIVE_TV_FILE, LIVE_RADIO_FILE, CLIP_MP4_FILE].map((f) => `/${f}`)
+    for (const path of [...seen].filter((p) => !made.includes(p))) expect((await f.app.inject({ method: 'GET', url: path })).statusCode, path).toBe(200)
   })
 
   it("every article's comment count in the lists is what its thread shows on opening (one page at most)", async () => {

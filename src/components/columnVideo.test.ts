@@ -31,14 +31,19 @@ describe('column video', () => {
     await w.find('.cover').trigger('click')
     await w.vm.$nextTick()
     expect(w.find('.overlay').exists()).toBe(true)
-    expect(w.find('video').attributes('src')).toBe('https://media.test/clip.mp4')
-    expect(t.platform.player.fullscreen).toBe(w.find('video').element)
+    const video = w.find('video').element
+    const { player } = t.platform
+    expect(player.starts.map((s) => s.src)).toEqual(['https://media.test/clip.mp4'])
+    expect(player.fullscreened).toBe(video)
     await w.find('video').trigger('click')
     expect(w.find('.overlay').exists()).toBe(true)
     await w.find('.overlay').trigger('click')
     expect(w.find('.overlay').exists()).toBe(false)
     expect(w.find('video').exists()).toBe(false)
-    expect(t.platform.player).toMatchObject({ fullscreen: null, calls: ['playFullscreen', 'pause', 'exitFullscreen'] })
+    // the player went with the overlay: stopped and let go
+    expect(player.media(video)).toMatchObject({ playing: false, src: '' })
+    expect(player.handleOf(video)).toBeUndefined()
+    expect(player).toMatchObject({ fullscreened: null, calls: ['play', 'fullscreen', 'exitFullscreen'] })
     expect((w.vm as unknown as { videoSrc: string }).videoSrc).toBe('')
   })
 })

@@ -260,12 +260,67 @@ export interface Logger {
   log(...values: unknown[]): void
 }
 
-/** Plays, pauses and takes full screen for a video element a view draws. */
+/** Where one media element stands, as its view draws it: the player service writes it. */
+export type PlaybackStatus = 'idle' | 'loading' | 'playing' | 'paused' | 'error'
+/** Why a playback failed, when that is known: the address answers nothing, the format cannot be played, the network failed. */
+export type PlaybackFailure = 'dead' | 'unsupported' | 'network' | ''
+
+export interface PlaybackState {
+  status: PlaybackStatus
+  failure: PlaybackFailure
+}
+
+export interface MediaOptions {
+  /** what the mini player shows while this sound goes on there */
+  title?: string
+  /** a sound (radio, a programme) that goes on in the mini player when its screen is left while it plays */
+  keepsPlaying?: boolean
+}
+
+/**
+ * One media element in the player service. It loads nothing until the user plays it (a paused element
+ * never preloads a live stream); playing it pauses every other element.
+ */
+export interface MediaHandle {
+  /** the same record the view handed in, kept up to date */
+  readonly state: PlaybackState
+  /** a new address: the element stops and waits for the user again */
+  setSource(src: string): void
+  play(): void
+  pause(): void
+  /** after a failure: starts the address again from nothing */
+  retry(): void
+  /** the element goes away with its view */
+  release(): void
+}
+
+/** The sound that went on when its screen was left. */
+export interface MiniPlayerState {
+  shown: boolean
+  title: string
+  src: string
+  /** the mini player's own playback */
+  playback: PlaybackState
+}
+
+/**
+ * The one player service of the app: every place that plays hands its element to it. One element plays
+ * at a time; what is out of sight is paused (a sound that keeps playing moves to the mini player
+ * instead); the app going to the background pauses every video.
+ */
 export interface Player {
-  play(video: HTMLVideoElement): void
-  pause(video: HTMLVideoElement): void
-  /** plays the video and asks for full screen: the page's own, else the phone's player */
-  playFullscreen(video: HTMLVideoElement): void
+  open(el: HTMLMediaElement, state: PlaybackState, options?: MediaOptions): MediaHandle
+  /** the page in view changed: elements no longer seen are paused */
+  pauseUnseen(): void
+  /** the app went to the background */
+  pauseVideos(): void
+  readonly mini: MiniPlayerState
+  /** the mini player's own element, drawn by its bar */
+  attachMini(el: HTMLMediaElement | null): void
+  miniToggle(): void
+  miniClose(): void
+  /** asks for full screen for a playing video: the page's own, else the phone's player */
+  fullscreen(video: HTMLVideoElement): void
   /** leaves full screen when a video holds it */
   exitFullscreen(): void
 }

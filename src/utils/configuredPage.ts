@@ -106,8 +106,8 @@ export function appendPage<H extends Refreshing, K extends ListField<H>>(host: H
   fields[into].push(...rows)
 }
 
-/** Where a paged block's rows come from: its section's rows, or the live list. */
-export type RowSource = { section: unknown } | { live: true }
+/** Where a paged block's rows come from: its section's rows, or the live list (of one kind of channel, when it names one). */
+export type RowSource = { section: unknown } | { live: true; kind?: 'radio' | 'tv' }
 
 /** The kinds whose rows are fetched page by page rather than carried in the section, and where from. */
 export const PAGED_KINDS: Readonly<Record<string, (section: PageSection) => RowSource>> = {
@@ -162,7 +162,7 @@ export async function fetchRows(api: Api, block: Pick<PageBlock, 'paged' | 'entr
   const source = block.paged
   if (!source) return { outcome: 'answered', rows: [], end: true }
   const live = 'live' in source
-  const res = live ? await api.getVideoList({ page }) : await api.getManuscriptContent({ section_id: source.section, page })
+  const res = live ? await api.getVideoList({ page, ...(source.kind ? { kind: source.kind } : {}) }) : await api.getManuscriptContent({ section_id: source.section, page })
   const got: (ContentItem | LiveRow)[] | null = res.code === 1 ? (live ? liveRowsOf(res) : rowsOf(res)) : null
   if (!got) return listPage(res, () => null)
   if (!holds()) return { outcome: 'answered', rows: [] }

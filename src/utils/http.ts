@@ -269,7 +269,8 @@ export class Api extends HTTP {
   cancelCollect(p: { sid: unknown }) { return this.post('/v2/favorite/del', p) }
   searchInfoList(p: { keywords: string; page: number }) { return this.readPost<unknown>('/v3/page/searchInfoList', p) }
   pageConfig(p: { page_name: 'user' | 'haowan' }) { return this.readPost<unknown>('/v3/page/page_config', p) }
-  getVideoList(p: { page: number }) { return this.readPost<unknown>('/v3/live/LiveList', p) }
+  /** `kind` lists only the radio or only the TV channels; a service that does not know it lists them all */
+  getVideoList(p: { page: number; kind?: 'radio' | 'tv' }) { return this.readPost<unknown>('/v3/live/LiveList', p) }
   getLiveDetail(p: { id: unknown }) { return this.get<unknown>('/v3/live/detail', p) }
   getUserCenter(_p?: unknown) { return this.readGet<UserRecord>('/v3/user/index') }
   logout(_p?: unknown) { return this.get('/v2/user/logout') }

@@ -26,18 +26,57 @@ function showPoster(url) {
   img.hidden = false
 }
 
-function play(url, poster) {
-  const video = el('video')
-  if (poster) video.poster = poster
-  video.src = url
-  video.hidden = false
-  el('poster').hidden = true
-  video.play().catch(() => {
-    // autoplay may be refused until the user taps; the controls stay available
+// live HLS plays through hls.js where the browser has no reliable HLS of its own (Chromium's fails on
+// live playlists); the library is asked for only then
+let hls = null
+
+function needsHls(url, video) {
+  if (!/\.m3u8([?#]|$)/i.test(url)) return false
+  return !(video.canPlayType('application/vnd.apple.mpegurl') && !/Chrome\/|Chromium\//.test(navigator.userAgent))
+}
+
+function loadHls() {
+  return new Promise((resolve, reject) => {
+    if (window.Hls) return resolve(window.Hls)
+    const s = document.createElement('script')
+    s.src = 'hls.js'
+    s.onload = () => resolve(window.Hls)
+    s.onerror = reject
+    document.head.append(s)
   })
 }
 
+function play(url, poster) {
+  const video = el('video')
+  if (poster) video.poster = poster
+  video.hidden = false
+  el('poster').hidden = true
+  const start = () => video.play().catch(() => {
+    // autoplay may be refused until the user taps; the controls stay available
+  })
+  if (!needsHls(url, video)) {
+    video.src = url
+    start()
+    return
+  }
+  loadHls().then((Hls) => {
+    if (!Hls.isSupported()) {
+      video.src = url
+      return start()
+    }
+    hls = new Hls({ enableWorker: false })
+    hls.on(Hls.Events.ERROR, (_event, data) => { if (data.fatal) say('播放失败，请稍后再试') })
+    hls.loadSource(url)
+    hls.attachMedia(video)
+    start()
+  }, () => say('播放器加载失败，请稍后再试'))
+}
+
 function reset() {
+  if (hls) {
+    hls.destroy()
+    hls = null
+  }
   const video = el('video')
   video.pause()
   video.removeAttribute('src')

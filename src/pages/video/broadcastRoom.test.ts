@@ -27,6 +27,27 @@ describe('live room', () => {
     expect(screen.header.title).toBe('星澜新闻综合频道')
   })
 
+  it.each([
+    ['a TV channel on air plays in the app\'s player as a video', { name: '星澜综合频道', play_url: 'http://media.test/tv/index.m3u8', thumb: 'tv.png' }, 'player', false],
+    ['a radio channel plays as a sound that may go on in the mini player', { name: '星澜交通广播 FM96.8', play_url: 'http://media.test/fm/index.m3u8' }, 'player', true],
+    ['a channel without a stream shows the live-player page, which tells why', { name: '两会特别直播', play_url: '' }, 'page', false],
+    ['a stream address that is no web address is not played', { name: 'x', play_url: 'javascript:alert(1)' }, 'page', false],
+  ])('%s', async (_, data, stage, radio) => {
+    const { screen, t } = await openRoom('?id=5', { access_token: 'tok' })
+    expect(screen.stage).toBe('wait')
+    t.platform.http.waiting(DETAIL)[0]!.ok({ id: 5, ...data })
+    await t.settle()
+    expect([screen.stage, screen.radio]).toEqual([stage, radio])
+    if (stage === 'player') expect(screen.playUrl).toBe(data.play_url)
+  })
+
+  it('a refused detail answer leaves the live-player page to tell what is wrong', async () => {
+    const { screen, t } = await openRoom('?id=5', { access_token: 'tok' })
+    t.platform.http.waiting(DETAIL)[0]!.respond(200, { code: 0, msg: '直播频道不存在' })
+    await t.settle()
+    expect(screen.stage).toBe('page')
+  })
+
   it('opened signed out (a deep link), it shows the sign-in screen with the way back to the room stored', async () => {
     const { t, screen } = await openRoom('?id=7', undefined, null)
     expect(t.routes()).toEqual(['pages/home/search', 'pages/video/broadcastRoom', 'pages/login/login'])

@@ -78,7 +78,7 @@ describe('video tab: loading', () => {
     expect(screen.blocks.map((b) => b.kind)).toEqual(['轮播', '直播双列', '栏目'])
     expect(kind(screen, '轮播')).toHaveLength(1)
     expect(screen.columnSection?.id).toBe(112)
-    expect(sent(LIVE)).toEqual([{ page: 1 }])
+    expect(sent(LIVE)).toEqual([{ page: 1, kind: 'tv' }])
     expect(kind(screen, '直播双列').map((r) => r.is_status)).toEqual(['直播中', '回放', undefined, '预告', undefined])
     // nothing hands the panes a video on this page
     expect(t.platform.events.emitted.filter((e) => e.name === 'videoData')).toEqual([])

@@ -160,6 +160,8 @@ export default class VideoScreen extends SwipingScreen {
     this.blocks = videoBlocks(sections, `${this.current}:${this.secondIndex}:`)
     const more: Promise<Rows>[] = []
     for (const block of this.blocks) {
+      // a radio tab lists the radio channels, the others the TV channels
+      if (block.paged && 'live' in block.paged) block.paged = { live: true, kind: this.tabName.includes('广播') ? 'radio' : 'tv' }
       if (block.kind === CHANNELS) more.push(this.getHotChannel(block, token))
       else if (block.paged) more.push(this.rowsOf(block, this.pages, token))
     }

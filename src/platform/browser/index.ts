@@ -7,7 +7,7 @@ import type {
   Logger, Platform, Sanitiser, SystemInfo, Ui, UploadRequest, WeChat, WeChatShare,
 } from '../types'
 import { TransportError } from '../types'
-import { browserAnimations, browserPlayer, browserViewport } from './media'
+import { browserAnimations, createBrowserPlayer, browserViewport } from './media'
 import { browserNetwork, idbAnswers, idbOutbox } from './offline'
 import { showTextToast } from './toast'
 import { browserWebMessages } from './webMessages'
@@ -260,7 +260,7 @@ export function createBrowserPlatform(): Platform {
     answers: idbAnswers,
     outbox: idbOutbox,
     network: browserNetwork,
-    player: browserPlayer,
+    player: createBrowserPlayer(),
     animations: browserAnimations,
     webMessages: browserWebMessages,
     sanitiser: browserSanitiser,

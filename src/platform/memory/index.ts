@@ -3,10 +3,11 @@
 import type {
   AnswerStore, Clock, Device, EventBus, HttpClient, HttpRequest, HttpResponse, ImagePicker, KeyValueStore, Location,
   KeptAnswer, Logger, ModalOptions, Network, OutboxItem, OutboxStore, PickedFile, Platform, Position, Rect, ShareResult, SystemInfo, TimerHandle, Ui, UploadRequest,
-  WeChat, WeChatProfile, WeChatShare, Player, Animations, WebMessages, FrameMessage, FrameReply, Sanitiser, Viewport,
+  WeChat, WeChatProfile, WeChatShare, Animations, WebMessages, FrameMessage, FrameReply, Sanitiser, Viewport,
 } from '../types'
-import { TransportError } from '../types'
+import { TransportError, type PlaybackFailure } from '../types'
 import type { PicturePurpose } from '../permissions'
+import { PlayerCore, emptyMini } from '../playerCore'
 
 export class MemoryStore implements KeyValueStore {
   /** serialised as JSON, like a real store, so tests see what survives a restart */
@@ -288,27 +289,99 @@ function safeJson(v: unknown) {
   }
 }
 
-/** The player's calls, by element: whether each video plays, and which one holds full screen. */
-export class MemoryPlayer implements Player {
-  readonly playing = new Set<object>()
-  fullscreen: object | null = null
+/** What the memory player knows of a media element: where it stands and what it was told. */
+export interface FakeMedia {
+  video: boolean
+  /** drawn where the user sees it */
+  seen: boolean
+  src: string
+  playing: boolean
+  time: number
+}
+
+/**
+ * The player service over any element (a view's element in a DOM test, a plain object elsewhere): each
+ * start is recorded and answered by the test (`answer`), so a test says when a stream plays or fails.
+ * `media(el)` tells and sets what the player knows of an element. Full screen is recorded by element.
+ */
+export class MemoryPlayer extends PlayerCore<object> {
+  fullscreened: object | null = null
   readonly calls: string[] = []
-  play(video: object) {
-    this.calls.push('play')
-    this.playing.add(video)
+  /** each start, in order: the element and its address */
+  readonly starts: { el: object; src: string; failed: (why: PlaybackFailure) => void }[] = []
+  private readonly known = new WeakMap<object, FakeMedia>()
+  private readonly timers: { fn: () => void; at: number; done: boolean }[] = []
+  private now = 0
+
+  constructor() {
+    const self = () => this
+    const m = (el: object) => self().media(el)
+    super({
+      start: (el, src, failed) => {
+        m(el).src = src
+        self().starts.push({ el, src, failed })
+      },
+      stop: (el) => Object.assign(m(el), { src: '', playing: false }),
+      play: (el) => {
+        self().calls.push('play')
+        m(el).playing = true
+      },
+      pause: (el) => {
+        self().calls.push('pause')
+        m(el).playing = false
+      },
+      seen: (el) => m(el).seen,
+      isVideo: (el) => m(el).video,
+      time: (el) => m(el).time,
+      seek: (el, t) => { m(el).time = t },
+      setTimer: (fn, ms) => {
+        const t = { fn, at: self().now + ms, done: false }
+        self().timers.push(t)
+        return () => { t.done = true }
+      },
+    }, emptyMini(), {
+      fullscreen: (el) => {
+        self().calls.push('fullscreen')
+        self().fullscreened = el
+      },
+      exitFullscreen: () => {
+        self().calls.push('exitFullscreen')
+        self().fullscreened = null
+      },
+    })
   }
-  pause(video: object) {
-    this.calls.push('pause')
-    this.playing.delete(video)
+
+  /** what the player knows of an element; a video unless it is an audio element or said otherwise */
+  media(el: object, video?: boolean): FakeMedia {
+    let known = this.known.get(el)
+    if (!known) {
+      const tag = (el as { tagName?: unknown }).tagName
+      known = { video: video ?? tag !== 'AUDIO', seen: true, src: '', playing: false, time: 0 }
+      this.known.set(el, known)
+    }
+    return known
   }
-  playFullscreen(video: object) {
-    this.calls.push('playFullscreen')
-    this.playing.add(video)
-    this.fullscreen = video
+
+  /** the last start of an element answers: it plays, or it fails with a reason */
+  answer(el: object, outcome: 'playing' | PlaybackFailure) {
+    const start = [...this.starts].reverse().find((s) => s.el === el)
+    if (!start) throw new Error('that element was never started')
+    if (outcome === 'playing') this.handleOf(start.el)?.onPlaying()
+    else start.failed(outcome)
   }
-  exitFullscreen() {
-    this.calls.push('exitFullscreen')
-    this.fullscreen = null
+
+  /** the elements whose playback runs */
+  get playingNow(): object[] {
+    return this.starts.map((s) => s.el).filter((el, i, all) => this.media(el).playing && all.indexOf(el) === i)
+  }
+
+  /** lets `ms` pass for the player's own timers */
+  advance(ms: number) {
+    this.now += ms
+    for (const t of this.timers) if (!t.done && t.at <= this.now) {
+      t.done = true
+      t.fn()
+    }
   }
 }
 

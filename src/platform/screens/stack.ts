@@ -76,6 +76,8 @@ export class PageStack {
   /** the context is created after the stack (the HTTP client needs the stack); bind it once */
   bind(ctx: AppContext) {
     this.ctx = ctx
+    // nothing plays on a page the user has left or covered
+    this.onChange(() => ctx.platform.player.pauseUnseen())
   }
 
   /** the registered page of a route */

@@ -56,7 +56,30 @@ export class VideoPane {
     this.url = paneStream(streamOf(clip), this.config)
     this.poster = textOf(clip.image)
     // the play state stays: a playing pane plays the new address by itself, a stopped one waits for the button
-    this.windows.show(this.platform.device.info().platform === 'android' ? 'androidVideos' : 'fixedVideo', 'slide-in-left', 300)
+    this.windows.show(this.platformPane(), 'slide-in-left', 300)
+  }
+
+  /**
+   * The page in view: a column video shows the platform's pane with it (unless panes may not start by
+   * themselves, in 长辈版), a page without one hides it. Read from the page itself, so the pane is there
+   * whichever answer came first and whether or not the pane was drawn when the page's event went out.
+   */
+  onPage(section: unknown, mayShow: boolean) {
+    const clip = isRecord(section) ? clipOf(section as Partial<PageSection>) : undefined
+    if (!clip || !isRecord(clip)) {
+      this.windows.hide(this.platformPane())
+      return
+    }
+    if (mayShow) this.onVideoData({ data: section })
+  }
+
+  private platformPane(): 'androidVideos' | 'fixedVideo' {
+    return this.platform.device.info().platform === 'android' ? 'androidVideos' : 'fixedVideo'
+  }
+
+  /** the player stopped by itself (paused by the player service, failed): the button plays again */
+  onStopped() {
+    this.pause = false
   }
 
   onCloseVideo() {
