@@ -149,27 +149,38 @@ export function blocksOf(sections: readonly PageSection[], rules: BlockRules = {
   })
 }
 
-/** What one fetch of a block's rows brought, and the page number the service reported with it. */
-export type RowsPage = Page<ContentItem | LiveRow> & { reported?: number }
+/** What one fetch of rows brought, and what the service reported with it: the page it delivered, its number of pages. */
+export type RowsPage = Page<ContentItem | LiveRow> & { reported?: number; total?: number; /** the answer came for a selection the user has left */ left?: true }
 
 /**
- * The one fetcher of paged rows: one page of a paged block's rows (a section's, or the live list's). A
- * refused or failed answer stores nothing; an answer that comes once `holds` says the selection has
- * changed is stored nowhere and brings the list nothing. Page 1 replaces the block's rows, a later page
- * follows them. Pass the block as the screen holds it (its reactive proxy) so that the rows are drawn.
+ * The one fetcher of paged rows: one page of a section's rows or of the live list. A refused or failed
+ * answer brings no rows; an answer that comes once `holds` says the selection has changed brings the list
+ * nothing either. The caller stores the rows it gets.
  */
-export async function fetchRows(api: Api, block: Pick<PageBlock, 'paged' | 'entries'>, page: number, holds: () => boolean = () => true): Promise<RowsPage> {
-  const source = block.paged
-  if (!source) return { outcome: 'answered', rows: [], end: true }
+export async function fetchRows(api: Api, source: RowSource, page: number, holds: () => boolean = () => true): Promise<RowsPage> {
   const live = 'live' in source
   const res = live ? await api.getVideoList({ page, ...(source.kind ? { kind: source.kind } : {}) }) : await api.getManuscriptContent({ section_id: source.section, page })
   const got: (ContentItem | LiveRow)[] | null = res.code === 1 ? (live ? liveRowsOf(res) : rowsOf(res)) : null
   if (!got) return listPage(res, () => null)
-  if (!holds()) return { outcome: 'answered', rows: [] }
+  if (!holds()) return { outcome: 'answered', rows: [], left: true }
   // rows are never changed once they arrive: kept raw, a page added costs no reactive copy of the rows on show
   const rows = got.map(markRaw)
-  if (page <= 1) block.entries = rows
-  else block.entries.push(...rows)
-  const reported = pageOf(live ? res.curr_page : isRecord(res.data) ? res.data.curr_page : undefined)
-  return { outcome: outcomeOf(res), rows, ...(reported !== undefined ? { reported } : {}) }
+  const data = isRecord(res.data) ? res.data : {}
+  const reported = pageOf(live ? res.curr_page : data.curr_page)
+  const total = pageOf(data.total_page)
+  return { outcome: outcomeOf(res), rows, ...(reported !== undefined ? { reported } : {}), ...(total !== undefined ? { total } : {}) }
+}
+
+/**
+ * One page of a paged block's rows, stored in the block: page 1 replaces its rows, a later page follows
+ * them. Pass the block as the screen holds it (its reactive proxy) so that the rows are drawn.
+ */
+export async function fetchBlockRows(api: Api, block: Pick<PageBlock, 'paged' | 'entries'>, page: number, holds: () => boolean = () => true): Promise<RowsPage> {
+  if (!block.paged) return { outcome: 'answered', rows: [], end: true }
+  const got = await fetchRows(api, block.paged, page, holds)
+  if (!got.left && (got.outcome === 'answered' || got.outcome === 'offline')) {
+    if (page <= 1) block.entries = got.rows
+    else block.entries.push(...got.rows)
+  }
+  return got
 }

@@ -2,7 +2,7 @@ import { ScreenLoad } from '../../components/screenState'
 import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
 import { sectionsOf } from '../../utils/content'
-import { blocksOf, fetchRows, type PageBlock } from '../../utils/configuredPage'
+import { blocksOf, fetchBlockRows, type PageBlock } from '../../utils/configuredPage'
 
 /** The kinds the content page draws; article sections are loaded but not drawn. */
 export const CONTENT_PAGE_DRAWS = ['轮播', '广告', '菜单', '栏目视频', '列表', '双列', '直播双列', '标题双列', '专题列表', '魔方'] as const
@@ -37,7 +37,7 @@ export default class ContentPageScreen extends Screen<{ id?: string; name?: stri
   }
 
   private async firstRows(block: PageBlock) {
-    const got = await fetchRows(this.api, block, this.pages)
+    const got = await fetchBlockRows(this.api, block, this.pages)
     if (got.reported !== undefined) this.pages = got.reported
   }
 }

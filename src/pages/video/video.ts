@@ -2,7 +2,7 @@ import { CHANNEL_STRIP } from '../../components/channel'
 import { combinePages, endPage, PagedList, listOptions, pageOf, type Page } from '../../components/pagedList'
 import { drawn } from '../../components/sections'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
-import { answerGuard, blocksOf, fetchRows, type PageBlock, type Token } from '../../utils/configuredPage'
+import { answerGuard, blocksOf, fetchBlockRows, type PageBlock, type Token } from '../../utils/configuredPage'
 import { entriesOf, PICTURES, rowPicture, sectionsOf, type ContentItem, type PageSection } from '../../utils/content'
 import type { ResponseEnvelope } from '../../utils/http'
 import { isRecord, listOf, textOf } from '../../utils/wire'
@@ -100,7 +100,7 @@ export default class VideoScreen extends SwipingScreen {
 
   /** one page of a block's rows, dropped when its selection is no longer on show */
   private async rowsOf(block: PageBlock, page: number, token: Token): Promise<Rows> {
-    const got = await fetchRows(this.api, block, page, () => this.guard.holds(token))
+    const got = await fetchBlockRows(this.api, block, page, () => this.guard.holds(token))
     if (got.reported !== undefined) this.pages = got.reported
     return got
   }
