@@ -364,7 +364,7 @@ describe('keyboard and screen reader', () => {
     { name: 'the share sheet, closed by Escape', hash: 'pages/home/newsDetails?id=1', signedIn: false, opener: (t) => t.getByRole('button', { name: '分享' }), dialog: '.share-list', close: escape },
     { name: 'the picture viewer', hash: 'pages/xingLan/xingLan', signedIn: false, opener: (t) => t.locator('.interactive-item .picture').first(), tap: true, dialog: '.van-image-preview', close: async (_, d) => d.getByRole('button', { name: '关闭' }).press('Enter') },
     {
-      name: 'the image-code dialog', hash: 'pages/login/login', signedIn: false, opener: (t) => t.locator('.get-code'), dialog: '[role=dialog][aria-label="图形验证码"]', close: escape,
+      name: 'the image-code dialog', hash: 'pages/login/login', signedIn: false, opener: (t) => t.locator('.get-code'), dialog: '.code-dialog[role=dialog]', close: escape,
       before: async (page) => {
         await topPage(page).getByPlaceholder('请输入手机号').fill('13800138000')
         await agreementBox(topPage(page)).check()
