@@ -29,7 +29,7 @@ async function phoneWatchingCover(): Promise<{ context: BrowserContext; page: Pa
 describe('the first screen', () => {
   it('the page as sent carries the launch cover, which goes only once the first screen is drawn under it', async () => {
     const html = await (await fetch(`${contentUrl()}/`)).text()
-    expect(html).toMatch(/<div id="xl-launch"[^>]*><svg[^>]*xl-launch__logo/)
+    expect(html).toMatch(/<div id="xl-launch"[^>]*><div class="xl-launch__frame"><img class="xl-launch__start" src="data:image\/gif;base64,/)
     // the manifest is linked by the app later, off the first screen's way
     expect(html).not.toContain('rel="manifest"')
     const { context, page, gone } = await phoneWatchingCover()
@@ -38,6 +38,30 @@ describe('the first screen', () => {
       await expect.poll(gone).toEqual({ logo: true, route: 'pages/home/home' })
       await expect.poll(() => page.locator('link[rel="manifest"]').count(), { timeout: 10000 }).toBe(1)
     } finally {
+      await context.close()
+    }
+  })
+
+  it('a launch paints the splash picture before any script has run, where the splash then draws it with its countdown', async () => {
+    const still = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+    const { context, page } = await phoneWatchingCover()
+    try {
+      // the page alone, its scripts never coming: what the first paint holds
+      const bare = await still.newPage()
+      await bare.route('**/*.js', (r) => r.abort())
+      await bare.goto(`${contentUrl()}/`)
+      const cover = bare.locator('#xl-launch img.xl-launch__start')
+      await expect.poll(() => cover.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)).toBe(270)
+      const painted = (await cover.boundingBox())!
+      expect(painted.height).toBeGreaterThan(600)
+
+      await page.goto(`${contentUrl()}/`)
+      const splash = page.locator('.xl-page--top[data-route="pages/open/open"]')
+      await expect.poll(() => splash.getByRole('button').textContent()).toMatch(/^跳过 \| [12]秒$/)
+      const drawn = (await splash.locator('img.start').boundingBox())!
+      for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(drawn[k] - painted[k])).toBeLessThan(1)
+    } finally {
+      await still.close()
       await context.close()
     }
   })

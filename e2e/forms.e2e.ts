@@ -77,7 +77,7 @@ const forms: Form[] = [
       await form.locator('.picture-upload .thumb.done').count(),
       await form.locator('.row input').nth(0).inputValue(),
       await form.locator('.row input').nth(1).inputValue(),
-      await form.locator('.address').textContent(),
+      await form.locator('.address').inputValue(),
     ],
   },
   {
@@ -99,7 +99,7 @@ const forms: Form[] = [
       await form.locator('textarea.opinion').inputValue(),
       await form.locator('.picture-upload .thumb.done').count(),
       await form.locator('.chip[aria-pressed="true"]').allTextContents(),
-      await form.locator('.address').textContent(),
+      await form.locator('.address').inputValue(),
     ],
   },
   {

@@ -69,6 +69,8 @@ describe('personal centre', () => {
       await expect.poll(() => setting.locator('[data-row="mobile"] .value').textContent()).toBe('13800138000')
       await page.evaluate(() => localStorage.setItem('xl:searchHistory', JSON.stringify([{ name: '绿道', close: false }])))
       await setting.getByRole('button', { name: '退出登录' }).tap()
+      // asked first
+      await page.locator('.van-dialog', { hasText: '确定退出登录吗？' }).getByRole('button', { name: '退出登录' }).tap()
       // the relaunch changes only the hash: poll the address
       await expect.poll(() => page.url()).toMatch(/#\/pages\/login\/login$/)
       // the answer to the consent dialog is the device's and stays

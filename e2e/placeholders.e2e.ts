@@ -69,7 +69,7 @@ describe('screens that were blank', () => {
 })
 
 describe('the hearts of an article\'s comments', () => {
-  it('are named by whether this user liked the comment, with the count, whatever their fill', async () => {
+  it('are filled and named by whether this user liked the comment, with the count', async () => {
     const { page, context, errors, demo } = await phone(true, '#/pages/home/home')
     try {
       const row = topPage(page).locator('.rubiks-row').first()
@@ -81,13 +81,14 @@ describe('the hearts of an article\'s comments', () => {
         body: new URLSearchParams({ info_id: String(detail.data.infoid), page: '1' }),
       })).json() as { data: { list_rows: { is_like: number; like_num: number }[] } }
       const rows = thread.data.list_rows
-      // the demo thread holds comments liked by others only, so a filled heart is not always "已赞"
+      // the demo thread holds comments liked by others only: their hearts stay outlined
       expect(rows.some((r) => r.is_like === 0 && r.like_num > 0)).toBe(true)
       await row.tap()
       const hearts = topPage(page).locator('.comment .like')
       await expect.poll(() => hearts.count()).toBe(rows.length)
       const names = await hearts.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
       expect(names).toEqual(rows.map((r) => `${r.is_like === 1 ? '已赞' : '点赞'} ${r.like_num}`))
+      expect(await hearts.evaluateAll((els) => els.map((e) => e.classList.contains('liked')))).toEqual(rows.map((r) => r.is_like === 1))
       expect(errors).toEqual([])
     } finally {
       await context.close()

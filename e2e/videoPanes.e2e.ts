@@ -37,3 +37,57 @@ describe('the floating video pane on the video tab', () => {
     await context.close()
   })
 })
+
+/** the mean difference of two screenshots of the same size, per colour channel, 0 to 255 */
+function meanDifference(page: import('playwright-core').Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(async ([x, y]) => {
+    const pixels = async (src: string) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = img.naturalWidth
+      c.height = img.naturalHeight
+      const g = c.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      return g.getImageData(0, 0, c.width, c.height).data
+    }
+    const [p, q] = [await pixels(x!), await pixels(y!)]
+    let sum = 0
+    for (let i = 0; i < p.length; i++) if (i % 4 !== 3) sum += Math.abs(p[i]! - q[i]!)
+    return sum / ((p.length / 4) * 3)
+  }, [`data:image/png;base64,${a.toString('base64')}`, `data:image/png;base64,${b.toString('base64')}`])
+}
+
+describe('the pane\'s poster', () => {
+  it('shows the top of a picture wider than the pane, where a banner carries its title', async () => {
+    const { page, context, errors } = await openPhone(browser, '#/pages/video/video')
+    try {
+      const v = page.locator('.xl-page[data-route="pages/video/video"]')
+      await v.locator('.live .live-cell').first().waitFor()
+      await v.locator('.second-entry', { hasText: '频道' }).tap()
+      const poster = v.locator('[data-pane="androidVideos"] img.poster')
+      await expect.poll(() => poster.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true)
+      // the pane has slid in: it stands where it stays
+      await expect.poll(() => poster.evaluate((img) => img.closest('[data-pane]')!.getAnimations({ subtree: true }).filter((a) => a.playState !== 'finished').length)).toBe(0)
+      const box = (await poster.boundingBox())!
+      // the picture is cut: drawn at the pane's width it is taller than the pane
+      const drawnHeight = await poster.evaluate((img) => {
+        const i = img as HTMLImageElement
+        return (i.naturalHeight * i.getBoundingClientRect().width) / i.naturalWidth
+      })
+      expect(drawnHeight).toBeGreaterThan(box.height + 8)
+      const band = { x: box.x, y: box.y, width: box.width, height: 24 }
+      const inPane = await page.screenshot({ clip: band })
+      // the same picture at the same width, uncut, in the poster's place: its top band must be what the pane showed
+      await poster.evaluate((img) => {
+        Object.assign((img as HTMLImageElement).style, { height: 'auto', objectFit: 'fill' })
+      })
+      const whole = await page.screenshot({ clip: band })
+      expect(await meanDifference(page, inPane, whole)).toBeLessThan(4)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { firstPaintFirst, launchCover } from './firstPaint'
+import { readFileSync } from 'node:fs'
+import { dataAddress, firstPaintFirst, launchCover, START_PICTURE } from './firstPaint'
 
 describe('the page as built paints its launch cover first', () => {
   it('takes the manifest link out and moves the style sheets from the head to just before the app', () => {
@@ -32,8 +33,11 @@ describe('the page as built paints its launch cover first', () => {
     expect(out).toMatch(/<link rel="stylesheet" crossorigin href="\.\/assets\/index\.css" disabled><style>:root\{--rpx:1px\}<\/style>\s*<link rel="stylesheet" href="\.\/assets\/more\.css">\s*<div id="app">/)
   })
 
-  it('draws the whole logo inline, its gradient under a name of its own', () => {
-    const { markup } = launchCover('<svg viewBox="0 0 120 40"><defs><linearGradient id="g"/></defs><circle fill="url(#g)"/><text>星澜</text></svg>')
-    expect(markup).toBe('<svg class="xl-launch__logo" viewBox="0 0 120 40"><defs><linearGradient id="xl-launch-g"/></defs><circle fill="url(#xl-launch-g)"/><text>星澜</text></svg>')
+  it('draws the splash picture written into the page, in the splash\'s layout', () => {
+    const picture = dataAddress(readFileSync(START_PICTURE))
+    expect(picture).toMatch(/^data:image\/gif;base64,R0lGOD/)
+    const { markup, css } = launchCover(picture)
+    expect(markup).toBe(`<div class="xl-launch__frame"><img class="xl-launch__start" src="${picture}" alt="" width="270" height="480"></div>`)
+    expect(css).toContain('.xl-launch__start{position:absolute;bottom:0;left:50%;transform:translateX(-50%);height:100%;width:auto;aspect-ratio:9/16}')
   })
 })

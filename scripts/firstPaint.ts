@@ -1,20 +1,31 @@
 // What the built page paints first, and what it asks for before the app's script runs.
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
-import { LOGO, THEME } from './pwa.ts'
+import { THEME } from './pwa.ts'
+
+/** the splash screen's picture, which the launch cover draws */
+export const START_PICTURE = new URL('../src/static/start.gif', import.meta.url)
 
 /**
- * What the page shows from its first paint until the first screen has been drawn: the logo on the
- * theme's white, as a phone shows an app's launch screen. It lives outside the app's root, which the
- * app draws into, and the client's start removes it. The logo is drawn inline, so nothing waits for it.
+ * What the page shows from its first paint until the first screen has been drawn: the splash's own
+ * picture in the splash's own layout (the app's frame, the picture standing on its bottom edge at the
+ * frame's full height, centred), as a phone shows an app's launch screen. The splash then draws its
+ * countdown and 跳过 over the same picture. The cover lives outside the app's root, which the app
+ * draws into, and the client's start removes it. The picture is written into the page, so nothing
+ * waits for it.
  */
-export function launchCover(logo: string): { markup: string; css: string } {
-  const drawn = logo.replace(/id="g"/g, 'id="xl-launch-g"').replace(/url\(#g\)/g, 'url(#xl-launch-g)').replace(/<svg /, '<svg class="xl-launch__logo" ')
+export function launchCover(picture: string): { markup: string; css: string } {
   return {
-    markup: drawn,
-    css: `#xl-launch{position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;background:${THEME}}`
-      + '#xl-launch .xl-launch__logo{width:180px;height:60px;margin-bottom:12vh}',
+    markup: `<div class="xl-launch__frame"><img class="xl-launch__start" src="${picture}" alt="" width="270" height="480"></div>`,
+    css: `#xl-launch{position:fixed;inset:0;z-index:10000;background:#f2f3f5}`
+      + `#xl-launch .xl-launch__frame{position:absolute;top:0;bottom:0;left:50%;transform:translateX(-50%);width:min(100vw,480px);overflow:hidden;background:${THEME}}`
+      + '#xl-launch .xl-launch__start{position:absolute;bottom:0;left:50%;transform:translateX(-50%);height:100%;width:auto;aspect-ratio:9/16}',
   }
+}
+
+/** a picture file as a data address */
+export function dataAddress(bytes: Buffer, type = 'image/gif'): string {
+  return `data:${type};base64,${bytes.toString('base64')}`
 }
 
 /**
@@ -51,7 +62,7 @@ export function firstPaint(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html, { bundle }) => {
-        const cover = launchCover(readFileSync(LOGO, 'utf8'))
+        const cover = launchCover(dataAddress(readFileSync(START_PICTURE)))
         const withCover = html
           .replace(/\s*<\/head>/, `\n    <style>${cover.css}</style>\n  </head>`)
           .replace(/<body>/, `<body>\n    <div id="xl-launch" aria-hidden="true">${cover.markup}</div>`)

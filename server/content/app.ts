@@ -15,6 +15,7 @@ import { registerCompression } from './compression.js'
 import { registerInputRules } from './input.js'
 import { registerConfig } from './config.js'
 import { registerMedia } from './media.js'
+import { registerSharePage } from './share-page.js'
 import { registerUpload, UPLOAD_MAX_BYTES } from './upload.js'
 import { WriteBudgets } from './budget.js'
 import { AJV_OPTIONS, shapeRefusal } from './shapes.js'
@@ -220,6 +221,7 @@ export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyI
   registerConfig(app, ctx, opts.auditValue ?? 0)
   registerUpload(app, ctx)
   await registerMedia(app, ctx)
+  registerSharePage(app, ctx)
 
   // the live-player page plays live HLS with the same library as the app
   const hlsScript = readFileSync(createRequire(import.meta.url).resolve('hls.js/dist/hls.light.min.js'))

@@ -49,6 +49,17 @@ describe('article details', () => {
     expect(lists.map((l: { id: number }) => l.id)).toEqual([a.infoid, b.infoid])
     expect(lists[0]).toMatchObject({ info: { title: expect.any(String), thumb: expect.stringMatching(/^http/) }, updatetime: expect.any(Number) })
     expect(Math.abs(lists[0].updatetime - Date.now() / 1000)).toBeLessThan(60)
+    // each row names an entry that opens the article it lists
+    for (const row of lists) expect((await details(row.section_content_id)).data.infoid).toBe(row.id)
+
+    // clearing empties this user's history only
+    await details(a.scid, f.token(f.userId))
+    const mine = async (t: string) => (await f.post('/v2/info/read_history', { p: 1, page_size: 10 }, t)).json().data.lists.length
+    const others = await mine(f.token(f.userId))
+    expect((await f.post('/v4/info/read_history/clear', {}, token)).json()).toMatchObject({ code: 1 })
+    expect(await history()).toEqual([])
+    expect(await mine(f.token(f.userId))).toBe(others)
+    expect(others).toBeGreaterThan(0)
   })
 })
 
@@ -63,6 +74,7 @@ describe('favourites', () => {
     const list = (await f.post('/v2/favorite/index', { p: 1, page_size: 10 }, token)).json().data.lists
     expect(list).toHaveLength(1)
     expect(list[0]).toMatchObject({ info: { title: expect.any(String), thumb: expect.stringMatching(/^http/) }, updated_at: expect.stringMatching(/^\d{4}-\d\d-\d\d/) })
+    expect((await details(list[0].section_content_id)).data.infoid).toBe(infoid)
     expect((await f.post('/v2/favorite/del', { sid: infoid }, token)).json().code).toBe(1)
     expect((await details(scid, token)).data.is_collect).toBe(0)
     expect((await f.post('/v2/favorite/index', { p: 1, page_size: 10 }, token)).json().data.lists).toEqual([])

@@ -21,6 +21,7 @@ const NEEDS_USER: [name: string, method: 'GET' | 'POST', path: string, params: (
   ['cancelCollect', 'POST', '/v2/favorite/del', () => ({ sid: 1 })],
   ['myCollect', 'POST', '/v2/favorite/index', () => ({ p: 1, page_size: 10 })],
   ['getBrowseHistory', 'POST', '/v2/info/read_history', () => ({ p: 1, page_size: 10 })],
+  ['clearBrowseHistory', 'POST', '/v4/info/read_history/clear', () => ({})],
   ['getUserCenter', 'GET', '/v3/user/index', () => ({})],
   ['logout', 'GET', '/v2/user/logout', () => ({})],
   ['modifyUserInfo', 'GET', '/v3/user/profile', () => ({ nickname: '新名字' })],

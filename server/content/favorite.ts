@@ -24,10 +24,11 @@ export const ListForm = Form({
 })
 type ListForm = Static<typeof ListForm>
 
-/** what a row of either list shows of its article */
+/** what a row of either list shows of its article; `section_content_id`: an entry that lists it, which opens it as a section's row does */
 const Linked = {
   id: Type.Integer(),
   infotype: Type.String(),
+  section_content_id: Type.Union([Type.Integer(), Type.Null()]),
   info: Type.Object({ id: Type.Integer(), title: Type.String(), thumb: Type.String() }),
 }
 export const FavoriteList = Envelope(Paged(Type.Object({ ...Linked, sid: Type.Integer(), updated_at: Type.String() })))
@@ -56,7 +57,14 @@ export function registerFavorites(app: FastifyInstance, ctx: ContentContext, q: 
     const size = form?.page_size ?? PAGE_SIZE
     return { page, size, offset: (page - 1) * size }
   }
-  const linked = (r: ArticleRow) => ({ id: r.id, infotype: r.infotype, info: { id: r.id, title: r.title, thumb: pictureOut(r.thumb, ctx.baseUrl) } })
+  // the rows of the user's lists open their item the way a section's rows do: by an entry that lists it
+  const entryOf = ctx.db.prepare<[number], number | null>('SELECT MIN(id) FROM section_contents WHERE info_id = ?').pluck()
+  const linked = (r: ArticleRow) => ({
+    id: r.id,
+    infotype: r.infotype,
+    section_content_id: entryOf.get(r.id) ?? null,
+    info: { id: r.id, title: r.title, thumb: pictureOut(r.thumb, ctx.baseUrl) },
+  })
   const listOf = <T>(lists: T[], total: number, page: number, size: number) => {
     const { total_page, curr_page } = pageInfo(total, page, size)
     return ctx.ok({ lists, total, total_page, curr_page })
@@ -75,6 +83,14 @@ export function registerFavorites(app: FastifyInstance, ctx: ContentContext, q: 
       const { page, size, offset } = paging(req.body)
       const lists = q.historyPage.all(userId, size, offset).map((r) => ({ ...linked(r), updatetime: Math.floor(r.read_at / 1000) }))
       return listOf(lists, q.historyCount.get(userId)!, page, size)
+    }),
+  )
+
+  const clearHistory = ctx.db.prepare<[number]>('DELETE FROM read_history WHERE user_id = ?')
+  app.post('/v4/info/read_history/clear', (req, reply) =>
+    answerSignedIn(ctx, req, reply, (userId) => {
+      clearHistory.run(userId)
+      return ctx.ok(null, { msg: '已清空' })
     }),
   )
 }

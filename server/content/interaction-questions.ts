@@ -26,7 +26,7 @@ const MAX_COMMENT = 300
 const MAX_TOPICS = 10
 const MAX_TOPIC_NAME = 20
 
-function questionOut(r: QuestionRow, baseUrl: string) {
+export function questionOut(r: QuestionRow, baseUrl: string) {
   const user = userOut(r, baseUrl)
   return {
     id: r.id,

@@ -35,7 +35,7 @@ const STATUS_TEXT: Record<number, string> = { 1: '已采纳', 2: '审核中', 3:
 /** the tip's text ("说点啥") is required: the form marks it so */
 const TIP_TEXT_MISSING = '请填写说点啥'
 
-function tipOut(r: TipRow, baseUrl: string) {
+export function tipOut(r: TipRow, baseUrl: string) {
   const images = picturesOut(r.images, baseUrl)
   const status = STATUS_OF_REVIEW[r.review_status] ?? 2
   return {

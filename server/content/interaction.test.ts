@@ -475,3 +475,30 @@ describe('refused requests store nothing', () => {
     expect(res.body).toMatchObject({ code: 0, msg: expect.stringMatching(msg) })
   })
 })
+
+describe('one question or tip by id', () => {
+  const QUESTION = '/v4/interaction/interaction/detail'
+  const TIP = '/v4/report/detail'
+
+  it.each([
+    ['an approved question, signed out', (w: World) => w.approvedQuestion, undefined, { code: 1, data: { content: '路灯坏了' } }],
+    ['a question under review, to its asker', (w: World) => w.pendingQuestion, 'tok-bob', { code: 1, data: { content: '还在审核', review_status: 0 } }],
+    ['a question under review, to someone else', (w: World) => w.pendingQuestion, 'tok-alice', { code: 0, msg: '内容不存在' }],
+    ['an unknown question', () => 9999, undefined, { code: 0, msg: '内容不存在' }],
+    ['a malformed id', () => '2 OR 1=1', undefined, { code: 0, msg: '参数 id 不正确' }],
+  ] as [string, (w: World) => number | string, string | undefined, object][])('%s', async (_label, id, token, expected) => {
+    const w = await world()
+    const res = await call(w.app, 'GET', QUESTION, { id: id(w) }, token)
+    expect(res.status).toBe(200)
+    expect(res.body).toMatchObject(expected)
+  })
+
+  it('a tip is its sender’s only; signed out it asks for sign-in', async () => {
+    const w = await world()
+    expect((await op(w, 'submitBrokeNews', { title: '信号灯故障', content: '不亮', phone: '13800138000' }, 'tok-alice')).body.code).toBe(1)
+    const id = w.db.prepare('SELECT id FROM news_tips').pluck().get() as number
+    expect((await call(w.app, 'GET', TIP, { id }, 'tok-alice')).body).toMatchObject({ code: 1, data: { id, title: '信号灯故障', status: 2 } })
+    expect((await call(w.app, 'GET', TIP, { id }, 'tok-bob')).body).toMatchObject({ code: 0, msg: '内容不存在' })
+    expect((await call(w.app, 'GET', TIP, { id })).status).toBe(401)
+  })
+})

@@ -1,5 +1,6 @@
 import type { ContentArea } from './context.js'
 import { interactionQueries } from './interaction-queries.js'
+import { registerInteractionDetail } from './interaction-detail.js'
 import { registerQuestions } from './interaction-questions.js'
 import { interactionMigrations, interactionModerated } from './interaction-schema.js'
 import { registerThreads } from './interaction-threads.js'
@@ -19,5 +20,6 @@ export const interactionArea: ContentArea = {
     registerQuestions(app, ctx, q)
     registerThreads(app, ctx, q)
     registerTips(app, ctx, q)
+    registerInteractionDetail(app, ctx)
   },
 }

@@ -105,8 +105,15 @@ describe('comment thread', () => {
     expect(reloads()).toBe(0)
   })
 
-  it.each([[0, false], [1, true], [12, true], ['2', true]])('like_num %j fills the heart: %s', (n, filled) => {
-    expect(heartFilled({ like_num: n as number })).toBe(filled)
+  // liked by others only (or read signed out, where is_like is always 0): an outline heart beside the count
+  it.each([
+    [{ like_num: 0, is_like: 0 }, false],
+    [{ like_num: 12, is_like: 0 }, false],
+    [{ like_num: 12, is_like: 1 }, true],
+    [{ like_num: 3, is_like: '1' }, false],
+    [{ like_num: 3 }, false],
+  ])('%j fills the heart: %s', (entry, filled) => {
+    expect(heartFilled(entry as CommentEntry)).toBe(filled)
   })
 })
 
@@ -123,11 +130,11 @@ describe('comment thread view', () => {
     expect(w.find('.bar .send').text()).toBe('发表')
   })
 
-  it('counts the loaded entries and draws the red heart only for liked comments', async () => {
-    const w = await mountThread([entry({ id: 1, like_num: 2 }), entry({ id: 2, content: '<b>不加粗</b>' })])
-    expect(w.find('.heading').text()).toBe('评论(2)')
-    expect(w.findAll('.like path').map((p) => p.attributes('fill'))).toEqual(['#e64332', 'none'])
-    expect(w.findAll('.like .count').map((n) => n.text())).toEqual(['2', '0'])
+  it('counts the loaded entries and draws the red heart only for comments this user liked', async () => {
+    const w = await mountThread([entry({ id: 1, like_num: 2, is_like: 1 }), entry({ id: 2, content: '<b>不加粗</b>' }), entry({ id: 3, like_num: 5, is_like: 0 })])
+    expect(w.find('.heading').text()).toBe('评论(3)')
+    expect(w.findAll('.like path').map((p) => p.attributes('fill'))).toEqual(['#e64332', 'none', 'none'])
+    expect(w.findAll('.like .count').map((n) => n.text())).toEqual(['2', '0', '5'])
     expect(w.findAll('.text')[1].text()).toBe('<b>不加粗</b>')
   })
 })

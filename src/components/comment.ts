@@ -15,12 +15,12 @@ export interface CommentEntry {
   [field: string]: unknown
 }
 
-/** The heart is filled and red once anybody liked the comment, whether or not the user did. */
-export function heartFilled(entry: Pick<CommentEntry, 'like_num'>): boolean {
-  return numberOf(entry.like_num) > 0
+/** The heart is filled and red when this user liked the comment; the count beside it says how many did. */
+export function heartFilled(entry: Pick<CommentEntry, 'is_like'>): boolean {
+  return entry.is_like === 1
 }
 
-/** The heart's name says whether this user liked the comment, whatever its fill, and the count. */
+/** The heart's name says whether this user liked the comment, and the count. */
 export function likeLabel(entry: Pick<CommentEntry, 'like_num' | 'is_like'>): string {
   return `${entry.is_like === 1 ? '已赞' : '点赞'} ${numberOf(entry.like_num)}`
 }

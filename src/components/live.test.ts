@@ -8,18 +8,30 @@ import Channel from './channel.vue'
 import Live from './live.vue'
 import { liveBadge } from './live'
 
+/** WCAG contrast ratio of two #rrggbb colours */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!
+  }
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x)
+  return (hi! + 0.05) / (lo! + 0.05)
+}
+
 const withCtx = (ctx: unknown) => ({ global: { provide: { [contextKey as symbol]: ctx } } })
 
 describe('live block', () => {
   it.each<[string, LiveRow, ReturnType<typeof liveBadge>]>([
-    ['a live stream with its icon', { is_status: '直播中', liveIcon: 'on.gif' }, { label: '直播中', icon: 'on.gif', labelColor: '#ff3631' }],
-    ['a live stream without an icon shows only the red label', { is_status: '直播中' }, { label: '直播中', labelColor: '#ff3631' }],
-    ['a replay: blue dot', { is_status: '回放', liveIcon: 'on.gif' }, { label: '回放', dot: '#0af', labelColor: '#ffffff' }],
-    ['waiting for the stream: green dot', { is_status: '待推流' }, { label: '待推流', dot: '#5dd030', labelColor: '#ffffff' }],
-    ['a preview: green dot', { is_status: '预告' }, { label: '预告', dot: '#5dd030', labelColor: '#ffffff' }],
-    ['no label: green dot, no text', { is_status: undefined }, { label: '', dot: '#5dd030', labelColor: '#ffffff' }],
+    ['a live stream with its icon', { is_status: '直播中', liveIcon: 'on.gif' }, { label: '直播中', icon: 'on.gif', labelColor: '#ffffff', background: '#c62828' }],
+    ['a live stream without an icon shows only the label', { is_status: '直播中' }, { label: '直播中', labelColor: '#ffffff', background: '#c62828' }],
+    ['a replay: blue', { is_status: '回放', liveIcon: 'on.gif' }, { label: '回放', dot: '#ffffff', labelColor: '#ffffff', background: '#0067a3' }],
+    ['waiting for the stream: green', { is_status: '待推流' }, { label: '待推流', dot: '#ffffff', labelColor: '#ffffff', background: '#2e7d32' }],
+    ['a preview: green', { is_status: '预告' }, { label: '预告', dot: '#ffffff', labelColor: '#ffffff', background: '#2e7d32' }],
+    ['no label: a dot, no text', { is_status: undefined }, { label: '', dot: '#ffffff', labelColor: '#ffffff', background: '#2e7d32' }],
   ])('badge of %s', (_, entry, badge) => {
     expect(liveBadge(entry)).toEqual(badge)
+    // the label is read on the badge's own background, whatever the poster holds
+    expect(contrast(badge.labelColor, badge.background)).toBeGreaterThanOrEqual(4.5)
   })
 
   it('draws the badge without text for a stream without a label, and the icon only for a live one', async () => {

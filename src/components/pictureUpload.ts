@@ -1,6 +1,6 @@
 import type { AppConfig } from '../config'
 import type { Store } from '../store/records'
-import type { Platform, AddressParts, Position } from '../platform/types'
+import type { Platform, AddressParts, PickedFile, Position } from '../platform/types'
 import type { PicturePurpose } from '../platform/permissions'
 import { uploadImage } from '../utils/upload'
 import type { Outbox } from '../utils/outbox'
@@ -13,7 +13,11 @@ export interface PictureEntry {
   path: string
   state: 'uploading' | 'done' | 'failed'
   uploaded: { url: string } | null
+  /** the picked file, kept so that a refused upload can be tried again */
+  file?: PickedFile
 }
+
+type UploadDeps = { config: AppConfig; platform: Platform; outbox?: Outbox }
 
 /**
  * The picture upload control of the question and tip forms: at most three pictures, each sent
@@ -31,17 +35,33 @@ export class PictureUpload {
     return this.files.length >= MAX_PICTURES
   }
 
-  async choose(deps: { config: AppConfig; platform: Platform; outbox?: Outbox }): Promise<void> {
+  async choose(deps: UploadDeps): Promise<void> {
     const room = MAX_PICTURES - this.files.length
     if (room <= 0) return
     const picked = (await deps.platform.images.choose(room, this.use)).slice(0, MAX_PICTURES - this.files.length)
     for (const file of picked) {
-      this.files.push({ path: file.path, state: 'uploading', uploaded: null })
+      this.files.push({ path: file.path, state: 'uploading', uploaded: null, file })
       // the entry as it sits in the (reactive) list, so its state change is drawn
-      const entry = this.files[this.files.length - 1]!
-      // with no network the picture waits on the device with what it belongs to
-      void uploadImage(deps, file, true).then((res) => this.handleSuccess(entry, res))
+      this.send(deps, this.files[this.files.length - 1]!)
     }
+  }
+
+  /** "重试" on a refused picture: the same file is sent again, in its place */
+  retry(deps: UploadDeps, index: number): void {
+    const entry = this.files[index]
+    if (!entry || entry.state !== 'failed' || !entry.file) return
+    entry.state = 'uploading'
+    this.send(deps, entry)
+  }
+
+  private send(deps: UploadDeps, entry: PictureEntry): void {
+    const file = entry.file!
+    // with no network the picture waits on the device with what it belongs to; an upload that
+    // throws counts as refused, so the control never waits on it
+    void uploadImage(deps, file, true).then(
+      (res) => this.handleSuccess(entry, res),
+      () => this.handleSuccess(entry, null),
+    )
   }
 
   /** an upload answer: kept when the service accepted the picture, dropped otherwise */
@@ -101,15 +121,11 @@ export function tipAddress(pos: Position): string {
 }
 
 /**
- * The position for a form that has just opened: asked for only while the user has never refused
- * it; a refusal is remembered so that no later form asks again. Null when there is none.
+ * The position for a form that has just opened, or null when there is none. Every opening asks the
+ * platform again, which knows whether the user allows it now: a refusal is not kept by the app, so
+ * a resident who allows location later gets the place on the next form.
  */
 export async function askPosition(deps: { platform: Platform; store: Store }): Promise<Position | null> {
-  if (deps.store.get('locationRefused')) return null
   const pos = await deps.platform.location.locate()
-  if (pos === 'refused') {
-    deps.store.set('locationRefused', 1)
-    return null
-  }
-  return pos
+  return pos === 'refused' ? null : pos
 }

@@ -18,6 +18,19 @@ describe('permission purposes', () => {
     expect(ui.modals).toHaveLength(1)
   })
 
+  it('a permission refused in our dialog and allowed since in the platform is used without asking again', async () => {
+    const ui = new MemoryUi()
+    let state: PlatformState = 'prompt'
+    const prompts = new PermissionPrompts(ui, () => Promise.resolve(state))
+    ui.modalAnswer = false
+    expect(await prompts.allow('location')).toBe(false)
+    state = 'granted'
+    expect(await prompts.allow('location')).toBe(true)
+    state = 'denied'
+    expect(await prompts.allow('location')).toBe(false)
+    expect(ui.modals).toHaveLength(1)
+  })
+
   it('an allowed purpose is not asked again; each permission, and each form for pictures, is asked on its own', async () => {
     const ui = new MemoryUi()
     const prompts = new PermissionPrompts(ui)

@@ -1,5 +1,6 @@
 // The app's own purpose dialog before the platform asks for location, the camera or the photo library.
-// A refusal holds for the rest of the session: the feature is off and nothing is asked again.
+// A refusal of our dialog holds for the rest of the session; what the platform itself holds is asked
+// again every time, so a permission allowed since in the system settings is used at once.
 import type { Ui } from './types'
 
 export type Permission = 'location' | 'camera' | 'photos'
@@ -52,11 +53,12 @@ export class PermissionPrompts {
   allow(p: 'location'): Promise<boolean>
   allow(p: 'camera' | 'photos', use: PicturePurpose): Promise<boolean>
   async allow(p: Permission, use?: PicturePurpose): Promise<boolean> {
+    // what the platform holds now comes first: a permission allowed since in its settings is used at once
+    const state = await this.platformState(p).catch((): PlatformState => 'prompt')
+    if (state !== 'prompt') return state === 'granted'
     const key = use ? `${p}:${use}` : p
     const known = this.answers.get(key)
     if (known !== undefined) return known
-    const state = await this.platformState(p).catch((): PlatformState => 'prompt')
-    if (state !== 'prompt') return state === 'granted'
     const content = use ? purposeText(p, use) : LOCATION_PURPOSE
     const ok = await this.ui.modal({ title: '权限使用说明', content, confirmText: '允许', cancelText: '不允许' })
     this.answers.set(key, ok)

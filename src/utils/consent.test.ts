@@ -150,3 +150,27 @@ describe('withdrawing consent', () => {
     expect(t.ctx.consent.state.step).toBe('ask')
   })
 })
+
+describe('a deep link of a signed-in resident at a launch that asks for consent again', () => {
+  const OLD_POLICY = { version: '2020-01-01', agreed: true }
+  type Src = { src?: string; url?: string }
+
+  it.each([
+    ['the interaction tab', '/pages/xingLan/xingLan', (t: TestApp) => t.platform.http.sent.some((r) => r.url.endsWith('/v2/interaction/interaction/index'))],
+    ['a live room', '/pages/video/broadcastRoom?id=3', (t: TestApp) => (t.top<Src>().src ?? '').includes('ssoToken=tok')],
+    ['the shop', `/pages/otherPages/otherPages?url=${encodeURIComponent('https://content.test/shop')}&name=${encodeURIComponent('星澜商城')}`, (t: TestApp) => (t.top<Src>().url ?? '').includes('ssoToken=tok')],
+  ])('%s waits for the answer, then reads the session instead of asking to sign in', async (_label, route, usesSession) => {
+    const t = await bootTestApp({ consent: OLD_POLICY, launch: false })
+    t.platform.store.set('ssoLogin', { access_token: 'tok' })
+    t.platform.store.set('userInfo', { nickname: '老李' })
+    t.ctx.app.onLaunch()
+    void t.ctx.stack.reLaunch(route)
+    await t.settle()
+    expect(t.ctx.consent.open).toBe(true)
+    expect(t.routes()).toEqual([route.slice(1).split('?')[0]])
+    t.ctx.consent.agree()
+    await t.settle()
+    expect(t.routes()).toEqual([route.slice(1).split('?')[0]])
+    expect(usesSession(t)).toBe(true)
+  })
+})

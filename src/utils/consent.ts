@@ -52,6 +52,15 @@ export class Consent {
     return new Promise((resolve) => this.waiting.push(resolve))
   }
 
+  /**
+   * Resolves once the dialog is answered, at once when it is not open. Until then the session kept on
+   * the device cannot be read, so a screen's check for a signed-in user waits for this first.
+   */
+  settled(): Promise<void> {
+    if (!this.open) return Promise.resolve()
+    return new Promise((resolve) => this.waiting.push(() => resolve()))
+  }
+
   agree(): void {
     this.finish(true)
   }

@@ -296,4 +296,10 @@ export class Api extends HTTP {
   feedback(p: { content: string; images: string; mobile: unknown }) { return this.write('意见反馈', '/v2/feedback/add', p) }
   getVersion(_p?: unknown) { return this.readGet<unknown>('/v2/about/index') }
   getBrowseHistory(p: { p: number; page_size: number }) { return this.readPost<unknown>('/v2/info/read_history', p) }
+  /** one question by id (approved, or the asker's own under review), for a screen opened by a link */
+  getInteractionDetail(p: { id: string }) { return this.readGet<unknown>('/v4/interaction/interaction/detail', p) }
+  /** one of the user's own tips by id */
+  getBrokeNewsDetail(p: { id: string }) { return this.readGet<unknown>('/v4/report/detail', p) }
+  /** empties the user's reading history */
+  clearBrowseHistory(_p?: unknown) { return this.post('/v4/info/read_history/clear') }
 }

@@ -18,11 +18,17 @@ export default class ContentPageScreen extends Screen<{ id?: string; name?: stri
   /** page number sent with paged requests */
   pages = 1
   load = new ScreenLoad()
+  /** opened without the page's id: there is nothing to show */
+  missing = false
 
   override onLoad(query: { id?: string; name?: string }) {
     // a missing title arrives from the content router as the text "null"
     if (query.name !== undefined && query.name !== 'null') this.header.title = query.name
     const id = query.id ?? ''
+    if (!id) {
+      this.missing = true
+      return this.load.done(true)
+    }
     this.load.run(() => this.getNavContent(id))
   }
 

@@ -62,8 +62,15 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
     return this.pagedList?.items ?? []
   }
 
+  /** opened without the item's id: there is nothing to show */
+  missing = false
+
   override onLoad(query: { id?: string; name?: string }) {
     this.urlId = query.id ?? ''
+    if (!this.urlId) {
+      this.missing = true
+      return
+    }
     this.subject = query.name === '专题'
     this.pagedList = new PagedList<CommentEntry>(listOptions(false, 10), (page) => this.fetchPage(page), this.platform.clock, undefined, () => (this.loaded ? 1 : 0))
     this.pagedList.loadMore()

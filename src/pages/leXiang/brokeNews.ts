@@ -19,6 +19,7 @@ export default class BrokeNewsScreen extends Screen {
   name = ''
   phone = ''
   address = DEFAULT_ADDRESS
+  addressTyped = false
   sending = new SendLock()
 
   override onLoad() {
@@ -33,12 +34,18 @@ export default class BrokeNewsScreen extends Screen {
     return this.upload.imgList
   }
 
-  /** the coordinates are not kept; without an address the default stays */
+  /** the coordinates are not kept; without an address the default stays; a place the user typed meanwhile stays */
   async locate() {
     const pos = await askPosition(this.ctx)
     if (!pos) return
     const text = tipAddress(pos)
-    if (text !== '') this.address = text
+    if (text !== '' && !this.addressTyped) this.address = text
+  }
+
+  /** the place typed or corrected by the user */
+  typeAddress(value: string) {
+    this.addressTyped = true
+    this.address = value
   }
 
   input(field: 'title' | 'opinion' | 'name' | 'phone', value: string) {

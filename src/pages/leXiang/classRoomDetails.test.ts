@@ -62,9 +62,9 @@ describe('feature screen', () => {
     expect(s).toMatchObject({ topicImg: banner, list: [], isData: undefined })
   })
 
-  it('opened without arguments keeps its title and asks for nothing', async () => {
+  it('opened without arguments says the content does not exist and asks for nothing', async () => {
     const { t, s } = await open('/pages/leXiang/classRoomDetails')
-    expect(s.header.title).toBe('课堂名称')
+    expect(s.missing).toBe(true)
     expect(t.platform.http.sent.filter((r) => r.url.includes('feature'))).toEqual([])
   })
 

@@ -29,10 +29,15 @@ export default class ClassRoomDetailsScreen extends Screen<{ id?: string; name?:
   /** true when the rows answer held none, false when it held some, undefined before it */
   isData: boolean | undefined = undefined
   load = new ScreenLoad()
+  /** opened without the feature's id: there is nothing to show */
+  missing = false
 
   override onLoad(query: { id?: string; name?: string }) {
-    // a link without arguments loads nothing and shows nothing
-    if (!Object.keys(query).length) return this.load.done()
+    if (!query.id) {
+      this.header.title = ''
+      this.missing = true
+      return this.load.done(true)
+    }
     // the caller's title stays; a missing one arrives from the router as the text "null"
     this.header.title = query.name === undefined || query.name === 'null' ? '' : query.name
     const id = query.id ?? ''

@@ -5,6 +5,9 @@ export interface HistoryRow {
   title: string
   thumb: string
   time: string
+  infotype: string
+  /** the entry that opens the article, when a section lists it */
+  section_content_id: string
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -20,10 +23,16 @@ export function formatReadTime(seconds: unknown): string {
 
 export function historyRow(raw: Record<string, unknown>): HistoryRow {
   const info = isRecord(raw.info) ? raw.info : {}
-  return { title: textOf(info.title), thumb: textOf(info.thumb), time: formatReadTime(raw.updatetime) }
+  return {
+    title: textOf(info.title),
+    thumb: textOf(info.thumb),
+    time: formatReadTime(raw.updatetime),
+    infotype: textOf(raw.infotype) || 'graphic',
+    section_content_id: textOf(raw.section_content_id),
+  }
 }
 
-/** The articles the user has read, newest first as the service sends them; rows do nothing when tapped. */
+/** The articles the user has read, newest first as the service sends them; a row opens its article, "清空" empties the list. */
 export default class BrowsingHistoryScreen extends MyListScreen<HistoryRow> {
   override onLoad() {
     this.setUp('浏览历史')
@@ -34,5 +43,19 @@ export default class BrowsingHistoryScreen extends MyListScreen<HistoryRow> {
     const res = await this.api.getBrowseHistory({ p: page, page_size: 10 })
     if (res.code !== 1) return null
     return listOf<unknown>(isRecord(res.data) ? res.data.lists : null).filter(isRecord).map(historyRow)
+  }
+
+  open(row: HistoryRow) {
+    if (row.section_content_id) void this.utils.linkForStatus(row.infotype, { section_content_id: row.section_content_id })
+  }
+
+  /** "清空", asked first; the list empties once the service has forgotten it */
+  async clear() {
+    const ok = await this.platform.ui.modal({ title: '提示', content: '确定清空浏览历史吗？', confirmText: '清空' })
+    if (!ok) return
+    const res = await this.api.clearBrowseHistory()
+    if (res.code !== 1) return
+    // page 1 again, which now says the list is empty
+    this.downCallback()
   }
 }

@@ -140,3 +140,83 @@ describe('my questions', () => {
     expect(q.topic_lists).toEqual(['交通', '民生'])
   })
 })
+
+describe('rows of the favourites and the history open what they list', () => {
+  it.each([
+    ['favourites', '/pages/my/myCollect', COLLECT],
+    ['history', '/pages/my/browsingHistory', HISTORY],
+  ])('%s: an article opens the article screen, a video the video screen, a row no section lists nothing', async (_, route, path) => {
+    const t = await open(route)
+    const s = t.top<MyListScreen<unknown> & { open(row: unknown): void }>()
+    t.platform.http.waiting(path)[0].ok({ lists: [
+      { id: 7, sid: 7, infotype: 'graphic', section_content_id: 21, info: { title: '文章' } },
+      { id: 8, sid: 8, infotype: 'video', section_content_id: 22, info: { title: '视频' } },
+      { id: 9, sid: 9, infotype: 'graphic', section_content_id: null, info: { title: '下线' } },
+    ] })
+    await t.settle()
+    const opened: string[] = []
+    for (const row of s.list) {
+      s.open(row)
+      await t.settle()
+      const page = t.ctx.stack.top()!
+      opened.push(`${page.route}?${new URLSearchParams(page.query as Record<string, string>)}`)
+      if (page.route !== route.slice(1)) await t.ctx.stack.navigateBack()
+      await t.settle()
+    }
+    expect(opened).toEqual(['pages/home/newsDetails?id=21', 'pages/video/details?id=22', `${route.slice(1)}?`])
+  })
+})
+
+describe('removing a favourite and clearing the history', () => {
+  const DEL = '/v2/favorite/del'
+  const CLEAR = '/v4/info/read_history/clear'
+
+  it.each([
+    ['confirmed', true, ['第1篇']],
+    ['declined', false, ['第0篇', '第1篇']],
+  ])('a favourite removed and %s: the service is asked only when confirmed, and the row leaves the list', async (_, answer, left) => {
+    const t = await open('/pages/my/myCollect')
+    const s = t.top<import('./myCollect').default>()
+    t.platform.http.waiting(COLLECT)[0].ok({ lists: rows(2).map((r) => ({ ...r, sid: r.id })) })
+    await t.settle()
+    t.platform.http.on(DEL, { code: 1, msg: '已取消收藏', data: { is_collect: 0 } })
+    t.platform.ui.modalAnswer = answer
+    await s.remove(s.list[0]!)
+    expect(t.platform.ui.modals).toHaveLength(1)
+    expect(sentTo(t, DEL)).toEqual(answer ? [{ sid: '0' }] : [])
+    expect(s.list.map((r) => r.title)).toEqual(left)
+  })
+
+  it('a refused removal keeps the row', async () => {
+    const t = await open('/pages/my/myCollect')
+    const s = t.top<import('./myCollect').default>()
+    t.platform.http.waiting(COLLECT)[0].ok({ lists: rows(1) })
+    await t.settle()
+    t.platform.http.on(DEL, { code: 0, msg: '内容不存在或已下线', data: null })
+    await s.remove(s.list[0]!)
+    expect(s.list).toHaveLength(1)
+  })
+
+  it.each([
+    ['confirmed', true],
+    ['declined', false],
+  ])('"清空" %s', async (_, answer) => {
+    const t = await open('/pages/my/browsingHistory')
+    const s = t.top<import('./browsingHistory').default>()
+    t.platform.http.waiting(HISTORY)[0].ok({ lists: rows(3) })
+    await t.settle()
+    t.platform.http.on(CLEAR, { code: 1, msg: '已清空', data: null })
+    t.platform.ui.modalAnswer = answer
+    await s.clear()
+    await t.settle()
+    expect(sentTo(t, CLEAR)).toHaveLength(answer ? 1 : 0)
+    if (answer) {
+      expect(s.list).toEqual([])
+      t.platform.http.waiting(HISTORY)[0].ok({ lists: [] })
+      await t.settle()
+      expect(s.pagedList!.showEmpty).toBe(true)
+    } else {
+      expect(s.list).toHaveLength(3)
+    }
+  })
+})

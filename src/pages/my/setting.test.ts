@@ -150,4 +150,15 @@ describe('settings screen', () => {
     expect(t.platform.store.keys()).toEqual(['privacyConsent'])
     expect(t.routes()).toEqual(['pages/login/login'])
   })
+
+  it('logout asks first; declined, nothing is sent and nothing changes', async () => {
+    const { t, s } = await openSetting()
+    t.platform.ui.modalAnswer = false
+    await s.logout()
+    await t.settle()
+    expect(t.platform.ui.modals.at(-1)).toMatchObject({ content: '确定退出登录吗？' })
+    expect(t.platform.http.sent.filter((r) => r.url.endsWith(LOGOUT))).toEqual([])
+    expect(t.ctx.store.get('userInfo')).toBeDefined()
+    expect(t.routes().at(-1)).toBe('pages/my/setting')
+  })
 })

@@ -181,6 +181,8 @@ export default class SettingScreen extends Screen {
 
   /** sign-out: every key of the local store goes, and the login screen stands alone */
   async logout() {
+    const ok = await this.platform.ui.modal({ title: '提示', content: '确定退出登录吗？', confirmText: '退出登录' })
+    if (!ok) return
     const res = await this.api.logout()
     if (res.code !== 1) return
     this.utils.toast(textOf(res.msg))

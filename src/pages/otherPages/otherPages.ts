@@ -58,7 +58,9 @@ export default class OtherPagesScreen extends Screen<{ url?: string; name?: stri
   header = standardHeader('')
   noData = false
 
-  override onLoad(query: { url?: string; name?: string }) {
+  override async onLoad(query: { url?: string; name?: string }) {
+    // the session (the shop's token) is read once the consent dialog of a launch is answered
+    await this.ctx.consent.settled()
     const raw = query.url ?? ''
     const name = query.name === undefined || query.name === 'null' ? '' : query.name
     this.header.title = name

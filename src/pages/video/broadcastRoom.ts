@@ -33,7 +33,10 @@ export default class BroadcastRoomScreen extends Screen<{ id?: string }> {
   /** the channel's details have been answered (or refused) */
   detailCame = false
 
-  override onLoad(query: { id?: string }) {
+  override async onLoad(query: { id?: string }) {
+    // the session is read once the consent dialog of a launch is answered
+    await this.ctx.consent.settled()
+    this.src = `${PLAYER_PATH}?${queryText({ corvale: this.config.liveTenantCode, ssoToken: this.accessToken() })}`
     if (query.id) this.src = `${this.config.baseUrl}${this.src}&${queryText({ id: query.id })}`
     this.signedIn = !!this.store.get('userInfo')
     if (!this.signedIn) {

@@ -19,8 +19,15 @@ export default class VideoDetailsScreen extends Screen<{ id?: string }> {
 
   load = new ScreenLoad()
 
+  /** opened without the item's id: there is nothing to show */
+  missing = false
+
   override onLoad(query: { id?: string }) {
     const id = query.id ?? ''
+    if (!id) {
+      this.missing = true
+      return this.load.done(true)
+    }
     this.load.run(() => this.getDetails(id))
   }
 

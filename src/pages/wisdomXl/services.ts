@@ -42,7 +42,7 @@ export const serviceSettings: ServiceSettings = {
   web: {
     继续教育: '/site/guide.html',
     社保查询: '/site/guide.html',
-    星澜天气: '/site/about.html',
+    星澜天气: '/site/weather.html',
     政务公开: '/site/about.html',
     政民互动: '/site/guide.html',
     意见建议: '/site/guide.html',

@@ -16,24 +16,28 @@ export default class DetailsScreen extends Screen<Query> {
   name = ''
   id = ''
   pagedList: PagedList<ThreadComment> | null = null
+  /** the link names no presenter, programme or activity the service knows */
+  missing = false
 
   get comment(): ThreadComment[] {
     return this.pagedList?.items ?? []
   }
 
   override onLoad(query: Query) {
-    this.pagedList = new PagedList<ThreadComment>(emptyingOnPull(listOptions(true, 10)), () => this.fetchThread(), this.platform.clock)
     const kind = query.name ?? ''
     const request = kind === '主持人' ? () => this.api.getXlPresenter()
       : kind === '@栏目' ? () => this.api.getXlLmList()
         : kind === '活动' ? () => this.api.getxlActivityList()
           : null
-    if (request) {
-      this.header.title = `${query.detailsName ?? ''}详情`
-      void this.getRecord(request, query.id ?? '')
-    }
     this.id = query.id ?? ''
     this.name = kind
+    if (!request || !query.id) {
+      this.missing = true
+      return
+    }
+    this.pagedList = new PagedList<ThreadComment>(emptyingOnPull(listOptions(true, 10)), () => this.fetchThread(), this.platform.clock)
+    this.header.title = `${query.detailsName ?? ''}详情`
+    void this.getRecord(request, query.id)
   }
 
   /** presenters and programmes have a thread; an activity has none, so there is nothing to wait for */
@@ -51,6 +55,7 @@ export default class DetailsScreen extends Screen<Query> {
     const rows = isRecord(res.data) ? listOf<unknown>(res.data.lists) : []
     const found = rows.find((r) => isRecord(r) && textOf(r.id) === id && id !== '')
     if (isRecord(found)) this.otherList = found
+    else this.missing = true
   }
 
   /** the thread, asked for without a page number: every load brings it whole */

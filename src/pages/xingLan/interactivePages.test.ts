@@ -65,11 +65,59 @@ describe('question and tip detail screen', () => {
     expect(t.platform.store.get('interactionDetail')).toMatchObject({ title: '另一个' })
   })
 
-  it('with nothing handed over there is no card, and the thread still loads by the id of the address', async () => {
+  const DETAIL = '/v4/interaction/interaction/detail'
+  const TIP_DETAIL = '/v4/report/detail'
+  const fetched = { id: 3, title: '居民', content: '公交站牌看不清', images: '', topic_lists: null, comment_cnt: 0 }
+
+  it.each([
+    ['another question handed over by an earlier tap', { ...question, id: 2 }, '?id=3&name=%E4%BA%92%E5%8A%A8'],
+    ['nothing handed over', undefined, '?id=3&name=%E4%BA%92%E5%8A%A8'],
+    ['a link without a name', undefined, '?id=3'],
+  ])('%s: the question of the address is asked for by id, with its own thread', async (_label, handedOver, args) => {
     const { t, sent } = await boot()
-    await t.ctx.stack.navigateTo('/pages/xingLan/interactivePages?id=12&name=%E4%BA%92%E5%8A%A8')
+    if (handedOver) t.platform.store.set('interactionDetail', handedOver)
+    await t.ctx.stack.navigateTo(`/pages/xingLan/interactivePages${args}`)
     await t.advance(0)
-    expect(t.top<InteractivePagesScreen>().interactiveArr).toEqual([])
-    expect(sent()).toEqual([{ interaction_id: '12', page: 1 }])
+    const screen = t.top<InteractivePagesScreen>()
+    expect(screen.header.title).toBe('互动详情')
+    expect(screen.interactiveArr).toEqual([])
+    t.platform.http.waiting(DETAIL)[0]!.ok(fetched)
+    await t.settle()
+    expect(t.platform.http.sent.find((r) => r.url.endsWith(DETAIL))).toMatchObject({ data: { id: '3' } })
+    expect(screen.interactiveArr).toEqual([fetched])
+    expect(sent()).toEqual([{ interaction_id: '3', page: 1 }])
+    expect(screen.missing).toBe(false)
+  })
+
+  it('the row handed over for the same id is shown without asking again', async () => {
+    const { t } = await boot()
+    t.platform.store.set('interactionDetail', question)
+    await t.ctx.stack.navigateTo('/pages/xingLan/interactivePages?id=5')
+    await t.advance(0)
+    expect(t.top<InteractivePagesScreen>().interactiveArr).toEqual([question])
+    expect(t.platform.http.sent.filter((r) => r.url.endsWith(DETAIL))).toEqual([])
+  })
+
+  it.each([
+    ['an unknown question', '?id=9999&name=%E4%BA%92%E5%8A%A8', DETAIL],
+    ['an unknown tip', '?id=9999&name=%E6%8A%A5%E6%96%99', TIP_DETAIL],
+  ])('%s says the content does not exist', async (_label, args, path) => {
+    const { t } = await boot()
+    t.platform.store.set('interactionDetail', tip)
+    await t.ctx.stack.navigateTo(`/pages/xingLan/interactivePages${args}`)
+    await t.advance(0)
+    t.platform.http.waiting(path)[0]!.respond(200, { code: 0, msg: '内容不存在', data: null })
+    await t.settle()
+    const screen = t.top<InteractivePagesScreen>()
+    expect(screen.missing).toBe(true)
+    expect(screen.interactiveArr).toEqual([])
+  })
+
+  it('a link without an id asks for nothing and says the content does not exist', async () => {
+    const { t } = await boot()
+    await t.ctx.stack.navigateTo('/pages/xingLan/interactivePages?name=%E4%BA%92%E5%8A%A8')
+    await t.advance(0)
+    expect(t.top<InteractivePagesScreen>().missing).toBe(true)
+    expect(t.platform.http.sent.filter((r) => /interaction|report/.test(r.url))).toEqual([])
   })
 })

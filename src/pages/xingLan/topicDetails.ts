@@ -13,7 +13,15 @@ export default class TopicDetailsScreen extends Screen<{ title?: string }> {
     return this.pagedList?.items ?? []
   }
 
+  /** opened without the topic's title: there is nothing to show */
+  missing = false
+
   override onLoad(query: { title?: string }) {
+    if (!query.title) {
+      this.header.title = ''
+      this.missing = true
+      return
+    }
     this.pagedList = new PagedList<QuestionRow>(emptyingOnPull(listOptions(false, 10)), (page) => this.getTopicList(this.header.title, page), this.platform.clock)
     if (query.title !== undefined) {
       this.header.title = query.title

@@ -68,7 +68,7 @@ describe('questions of a topic', () => {
     await t.settle()
     expect(screen.pagedList!.showEmpty).toBe(true)
     const bare = await open('')
-    expect(bare.screen.header.title).toBe('话题名称')
+    expect(bare.screen.missing).toBe(true)
     expect(bare.sent(QUESTIONS)).toEqual([])
   })
 })

@@ -20,6 +20,7 @@ export default class XlFeedBackScreen extends Screen {
   upload = new PictureUpload('question')
   action = ''
   address = ''
+  addressTyped = false
   lng: number | '' = ''
   lat: number | '' = ''
   hotTopicList: TopicChip[] = startingChips()
@@ -44,13 +45,19 @@ export default class XlFeedBackScreen extends Screen {
     return this.platform.device.info().statusBarHeight
   }
 
-  /** a refused or failed position leaves the place empty */
+  /** a refused or failed position leaves the place empty; a place the user typed meanwhile stays */
   async locate() {
     const pos = await askPosition(this.ctx)
     if (!pos) return
     this.lng = pos.longitude
     this.lat = pos.latitude
-    this.address = questionAddress(pos)
+    if (!this.addressTyped) this.address = questionAddress(pos)
+  }
+
+  /** the place typed or corrected by the user, for a phone that gives no address or a wrong one */
+  typeAddress(value: string) {
+    this.addressTyped = true
+    this.address = value
   }
 
   async getHotTopic() {

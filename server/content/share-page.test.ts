@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { contentFixture, type Fixture } from './test-fixture.js'
+import { plainBody } from './share-page.js'
+
+let f: Fixture
+beforeAll(async () => {
+  f = await contentFixture()
+})
+afterAll(() => f.close())
+
+const get = (url: string) => f.app.inject({ method: 'GET', url })
+
+describe('the share site', () => {
+  it('the chat form shows the shared article without sign-in, with the way into the app', async () => {
+    const { scid } = f.world.articles.graphic
+    const title = f.db.prepare('SELECT a.title FROM section_contents sc JOIN articles a ON a.id = sc.info_id WHERE sc.id = ?').pluck().get(scid) as string
+    const res = await get(`/h5/pages/home/newsDetails?id=${scid}`)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toContain(`<h1>${title}</h1>`)
+    expect(res.body).toContain(`<a href="/#/pages/home/newsDetails?id=${scid}">打开星澜+</a>`)
+    // the service's content policy holds on the page too
+    expect(res.headers['content-security-policy']).toMatch(/script-src 'self'/)
+  })
+
+  it('the timeline form carries the route after "#": its page hands it to the chat form by a script of its own origin', async () => {
+    const res = await get('/h5/index.html')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('<script src="/h5/share.js"></script>')
+    const script = await get('/h5/share.js')
+    expect(script.headers['content-type']).toMatch(/javascript/)
+    expect(script.body).toContain("location.replace('/h5/'+r)")
+  })
+
+  it.each([
+    ['an unknown entry', '/h5/pages/home/newsDetails?id=999999', 404, '内容不存在', '/#/pages/home/newsDetails?id=999999'],
+    ['no id', '/h5/pages/home/newsDetails', 404, '内容不存在', '/#/pages/home/newsDetails'],
+    ['an id that is not a number', '/h5/pages/home/newsDetails?id=1%22%3E%3Cscript%3E', 404, '内容不存在', '/#/pages/home/newsDetails'],
+    ['another screen of the app', '/h5/pages/xingLan/topicList', 200, '请在星澜+中查看', '/#/pages/xingLan/topicList'],
+    ['something that is no route', '/h5/..%2F..%2Fetc', 404, '内容不存在', '/'],
+  ])('%s: a short page with the way into the app', async (_label, url, status, text, href) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(status)
+    expect(res.body).toContain(text)
+    expect(res.body).toContain(`<a href="${href}">打开星澜+</a>`)
+    expect(res.body).not.toContain('<script>')
+  })
+})
+
+describe('the article body on the share page', () => {
+  it.each([
+    ['paragraphs stay paragraphs', '<p>第一段</p><p>第二&amp;段<br>下一行</p>', '<p>第一段</p>\n<p>第二&amp;段</p>\n<p>下一行</p>'],
+    ['pictures of the web stay', '<p><img src="https://img.test/a.png" onerror="x()"></p>', '<img src="https://img.test/a.png" alt="" loading="lazy">'],
+    ['other picture addresses go', '<img src="javascript:alert(1)"><img src="data:image/png;base64,AA">', ''],
+    ['scripts, styles and handlers go', '<script>alert(1)</script><style>p{}</style><p onclick="x()">文字</p>', '<p>文字</p>'],
+    ['escaped markup stays text', '<p>&lt;script&gt;alert(1)&lt;/script&gt;</p>', '<p>&lt;script&gt;alert(1)&lt;/script&gt;</p>'],
+    ['a quote cannot leave the attribute', '<img src="https://img.test/a.png&quot;onerror=&quot;x()">', '<img src="https://img.test/a.png&quot;onerror=&quot;x()" alt="" loading="lazy">'],
+  ])('%s', (_label, html, out) => {
+    expect(plainBody(html)).toBe(out)
+  })
+})
