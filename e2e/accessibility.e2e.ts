@@ -25,7 +25,7 @@ const queries: Record<string, string> = {
   'pages/contentPages/contentPages': 'id=1',
 }
 
-interface Mode { name: string; elder: boolean; minText: number; target: number; headline: number; textSize?: string }
+interface Mode { name: string; elder: boolean; minText: number; target: number; headline: number; textSize?: string; dark?: boolean }
 const modes: Mode[] = [
   { name: 'normal', elder: false, minText: 10, target: 44, headline: 0 },
   { name: '长辈版', elder: true, minText: 18, target: 60, headline: 30 },
@@ -33,6 +33,8 @@ const modes: Mode[] = [
 // the browser's text size at 200 %: text grows (the tab bar's labels only until five fill its width,
 // about 17px at 360px), the layout keeps the viewport's width and every control stays in reach
 const doubleText: Mode = { name: 'text at 200 %', elder: false, minText: 16, target: 44, headline: 0, textSize: '200%' }
+// 夜间模式 as it starts: the phone's system setting is dark, and the app follows it
+const dark: Mode = { name: '夜间模式', elder: false, minText: 10, target: 44, headline: 0, dark: true }
 
 /** the size checks, run in the page: visible text below the minimum, controls below the target, sideways scrolling */
 function sizeProblems({ minText, target, headline }: { minText: number; target: number; headline: number }): string[] {
@@ -160,7 +162,9 @@ function keyboardProblems(capped: boolean): string[] {
     if (frame && frame.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) continue
     // past the presses the walk had
     if (capped && last && last.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) continue
-    const list = el.getAttribute('role') === 'tab' ? el.closest('[role=tablist]') : null
+    // a tab row or a group of radio buttons is one stop whose arrows move the choice
+    const role = el.getAttribute('role')
+    const list = role === 'tab' ? el.closest('[role=tablist]') : role === 'radio' ? el.closest('[role=radiogroup]') : null
     if (list && trail.some((t) => list.contains(t))) continue
     out.push(`not reached by Tab: ${label(el)}`)
   }
@@ -181,7 +185,7 @@ async function keyboardWalk(page: Page): Promise<string[]> {
 
 async function openContext(mode: Mode, signedIn: boolean): Promise<BrowserContext> {
   // the narrowest common phone
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 360, height: 780 }, locale: 'zh-CN' })
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 360, height: 780 }, locale: 'zh-CN', colorScheme: mode.dark ? 'dark' : 'light' })
   await agreedToPolicy(context)
   await context.addInitScript(recordKeys)
   await context.addInitScript(([elder, session, user, textSize]) => {
@@ -210,7 +214,7 @@ async function visit(page: Page, route: string, n: number): Promise<string> {
 const routes = pageList.map((p) => p.route)
 
 describe('every route, in both modes, signed in and out, by axe and by the keyboard alone', () => {
-  it.concurrent.each([...modes.flatMap((mode) => [false, true].map((signedIn) => ({ mode, signedIn }))), { mode: doubleText, signedIn: true }])(
+  it.concurrent.each([...modes.flatMap((mode) => [false, true].map((signedIn) => ({ mode, signedIn }))), { mode: doubleText, signedIn: true }, { mode: dark, signedIn: true }])(
     '$mode.name, signed in: $signedIn',
     async ({ mode, signedIn }) => {
       const context = await openContext(mode, signedIn)
@@ -222,6 +226,7 @@ describe('every route, in both modes, signed in and out, by axe and by the keybo
           const shown = await visit(page, route, n)
           const where = shown === route ? route : `${route} → ${shown}`
           expect(await page.evaluate(() => document.documentElement.getAttribute('data-mode'))).toBe(mode.elder ? 'elder' : null)
+          expect(await page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(mode.dark ? 'dark' : null)
           for (const p of await page.evaluate(sizeProblems, { minText: mode.minText, target: mode.target, headline: mode.headline })) problems.push(`${where}: ${p}`)
           for (const p of await page.evaluate(altProblems)) problems.push(`${where}: ${p}`)
           // the keyboard alone: the text-size run has the same controls as the normal one
@@ -297,7 +302,7 @@ describe('keyboard and screen reader', () => {
       await expect.poll(() => heading.evaluate((el) => el === document.activeElement)).toBe(true)
       expect(await page.title()).toBe('设置')
       const walked: string[] = []
-      for (let i = 0; i < 12; i++) {
+      for (let i = 0; i < 14; i++) {
         await page.keyboard.press('Tab')
         walked.push(await page.evaluate(() => {
           const el = document.activeElement as HTMLElement
@@ -306,7 +311,8 @@ describe('keyboard and screen reader', () => {
           return `${el.textContent?.trim().slice(0, 2)}${ring ? '' : ' without a ring'}`
         }))
       }
-      expect(walked).toEqual(['头像', '昵称', '性别', '手机', '清除', '关于', '个人', '第三', '撤回', '注销', '长辈', '退出'])
+      // the text sizes and 夜间模式 are one stop each, at the choice made
+      expect(walked).toEqual(['头像', '昵称', '性别', '手机', '清除', '关于', '个人', '第三', '撤回', '注销', '长辈', '标准', '跟随', '退出'])
     } finally {
       await context.close()
     }
@@ -361,7 +367,7 @@ describe('keyboard and screen reader', () => {
     { name: 'the gender picker', hash: 'pages/my/setting', signedIn: true, opener: (t) => t.locator('[data-row="gender"]'), dialog: '.van-popup:has(.van-picker)', close: cancel },
     { name: 'the guest centre\'s cache confirmation, closed by Escape', hash: 'pages/my/my', signedIn: false, opener: (t) => t.locator('[data-row="clearCache"]'), dialog: '.van-dialog', close: escape },
     { name: 'the picture source sheet', hash: 'pages/my/feedback', signedIn: true, opener: (t) => t.getByRole('button', { name: '添加图片' }), dialog: '.van-action-sheet', close: cancel },
-    { name: 'the share sheet, closed by Escape', hash: 'pages/home/newsDetails?id=1', signedIn: false, opener: (t) => t.getByRole('button', { name: '分享' }), dialog: '.share-list', close: escape },
+    { name: 'the share sheet, closed by Escape', hash: 'pages/home/newsDetails?id=1', signedIn: false, opener: (t) => t.getByRole('button', { name: '分享' }), dialog: '.share-sheet', close: escape },
     { name: 'the picture viewer', hash: 'pages/xingLan/xingLan', signedIn: false, opener: (t) => t.locator('.interactive-item .picture').first(), tap: true, dialog: '.van-image-preview', close: async (_, d) => d.getByRole('button', { name: '关闭' }).press('Enter') },
     {
       name: 'the image-code dialog', hash: 'pages/login/login', signedIn: false, opener: (t) => t.locator('.get-code'), dialog: '.code-dialog[role=dialog]', close: escape,

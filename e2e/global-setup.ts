@@ -10,6 +10,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     contentUrl: string
     ssoUrl: string
+    /** the services' database file, which `npm run moderate` works on as it does beside `npm start` */
+    dbFile: string
     /** ffmpeg runs the demo's live channels */
     liveDemo: boolean
   }
@@ -30,13 +32,15 @@ export default async function setup(project: TestProject) {
     XL_OUT_DIR: clientDir,
   })
   await build({ logLevel: 'warn', configFile: 'vite.config.ts' })
+  const dbFile = join(work, 'data', 'xinglan.db')
   const services = await startServices({
-    host: '127.0.0.1', contentPort, ssoPort, dbFile: ':memory:', dataDir: join(work, 'data'), clientDir, devRoutes: true, logger: false, liveDemo: true,
+    host: '127.0.0.1', contentPort, ssoPort, dbFile, dataDir: join(work, 'data'), clientDir, devRoutes: true, logger: false, liveDemo: true,
     // every browser test comes from 127.0.0.1: one client's budgets would be spent by the suite as a whole
     clientBudget: 100,
   })
   project.provide('contentUrl', services.contentUrl)
   project.provide('ssoUrl', services.ssoUrl)
+  project.provide('dbFile', dbFile)
   project.provide('liveDemo', services.liveDemo)
   return async () => {
     await services.close()

@@ -102,16 +102,16 @@ describe('paged lists reach their end', () => {
 describe('search results', () => {
   it('are paged like every list: the end of the first page asks for the second', async () => {
     const { page, context, errors } = await openPhone(browser, '#/pages/home/search')
-    const asked = pagesAsked(page, '/v3/page/searchInfoList')
+    const asked = pagesAsked(page, '/v4/search/index')
     const screen = topPage(page).and(page.locator('[data-route="pages/home/search"]'))
     await screen.getByRole('searchbox', { name: '搜索内容' }).fill('星澜')
     await screen.getByRole('button', { name: '搜索', exact: true }).tap()
-    await screen.locator('.rubiks-row').first().waitFor()
+    await screen.locator('.hit').first().waitFor()
     // by itself when the first page does not fill the screen, or at the end of a jump
     await screen.locator('.paged-list').evaluate((el) => { el.scrollTop = el.scrollHeight })
     await expect.poll(() => asked.slice(0, 2)).toEqual([1, 2])
     expect(new Set(asked).size).toBe(asked.length)
-    await expect.poll(() => screen.locator('.rubiks-row').count()).toBeGreaterThan(10)
+    await expect.poll(() => screen.locator('.hit').count()).toBeGreaterThan(10)
     expect(errors).toEqual([])
     await context.close()
   })

@@ -26,7 +26,8 @@ describe('personal centre', () => {
       const my = screen(page, 'pages/my/my')
       await expect.poll(() => my.locator('.nickname').textContent()).toBe(original)
       expect(await my.locator('.entry').allTextContents()).toEqual(['我的报料', '我的互动', '我的收藏', '浏览历史'])
-      expect((await my.locator('.row').allTextContents()).map((s) => s.trim())).toEqual(['意见反馈', '关于星澜 +'])
+      // the message centre's entry comes once the service has answered its unread count
+      await expect.poll(async () => (await my.locator('.row').allTextContents()).map((s) => s.trim())).toEqual(['消息', '意见反馈', '关于星澜 +'])
 
       await my.locator('.c-header .icon').tap()
       await page.waitForURL(/#\/pages\/my\/setting$/)
@@ -105,7 +106,8 @@ describe('personal centre', () => {
       await expect.poll(() => list.locator('.c-header .title').textContent()).toBe(entry)
       await expect.poll(() => list.locator('.row .title').allTextContents()).toEqual(shown)
       if (route === 'pages/my/browsingHistory') {
-        expect(await list.locator('.row .time').first().textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+        // a list's times read as every list's: "刚刚", "5分钟前", "昨天 14:20", then the date
+        expect(await list.locator('.row .time').first().textContent()).toMatch(/^(刚刚|\d+分钟前|\d+小时前|昨天 \d\d:\d\d|\d\d-\d\d|\d{4}-\d\d-\d\d)$/)
       }
       expect(errors).toEqual([])
     } finally {

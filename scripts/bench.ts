@@ -10,6 +10,7 @@ import { build } from 'vite'
 import { startServices } from '../server/services'
 import { POLICY_VERSION } from '../src/store/records'
 import { browserArgs, chromiumPath, freePort } from '../e2e/browser'
+import { benchSearch, SEARCH_QUERIES } from './searchBench'
 
 /** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4x slower CPU */
 const THROTTLED = { latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8), cpu: 4 }
@@ -44,6 +45,7 @@ const GOALS = {
   heap: { label: 'browser heap at 500 rows', cmp: 'below', target: 30 * 1024 * 1024, unit: 'B', show: (v) => `${(v / 1024 / 1024).toFixed(1)} MB` },
   ratioTypical: { label: 'typical append at 4x CPU / the bare page\'s', cmp: 'max', target: 2, unit: '×', show: (v) => `${v.toFixed(2)}×` },
   ratioSlowest: { label: 'slowest append at 4x CPU / the bare page\'s', cmp: 'max', target: 3, unit: '×', show: (v) => `${v.toFixed(2)}×` },
+  search: { label: 'search, first page over 100,000 articles (slowest query)', cmp: 'max', target: 50, unit: 'ms' },
 } satisfies Record<string, Goal>
 
 /** the browser of the browser tests, with a debugging port for Lighthouse */
@@ -443,7 +445,7 @@ async function longList(browser: Browser, origin: string, cpu: number, target: L
 }
 
 /** the bench's parts; `npm run bench -- --only list,lighthouse` runs only those named */
-const PARTS = ['load', 'painted', 'lighthouse', 'list'] as const
+const PARTS = ['load', 'painted', 'lighthouse', 'list', 'search'] as const
 type Part = (typeof PARTS)[number]
 
 function partsAsked(argv: readonly string[]): Set<Part> {
@@ -473,8 +475,19 @@ function row(goal: Goal, v: number, note = '') {
   console.log(`${goal.label.padEnd(52)} ${show(goal, v).padStart(10)}   goal ${sign} ${show(goal, goal.target).padEnd(9)} ${verdict.padEnd(8)}${note}`)
 }
 
+/** the search part needs no browser: it fills a database of its own and asks the search route */
+async function searchPart() {
+  console.log(`search over ${SEARCH_QUERIES.length} queries on a database of its own…`)
+  const f = await benchSearch()
+  const medians = f.queries.map((q) => q.median)
+  row(GOALS.search, Math.round(Math.max(...medians) * 10) / 10, ` (medians of ${f.queries.map((q) => `"${q.keywords}" ${q.median.toFixed(1)}`).join(', ')} ms)`)
+  console.log(`  slowest single answers: ${f.queries.map((q) => `"${q.keywords}" ${q.max.toFixed(1)} ms`).join(', ')}; filled in ${(f.fillMs / 1000).toFixed(1)} s, indexed in ${(f.indexMs / 1000).toFixed(1)} s`)
+}
+
 async function main() {
   const only = partsAsked(process.argv.slice(2))
+  if (only.has('search')) await searchPart()
+  if (only.size === 1 && only.has('search')) return
   const [contentPort, ssoPort, debugPort] = [await freePort(), await freePort(), await freePort()]
   const origin = `http://127.0.0.1:${contentPort}`
   const work = await mkdtemp(join(tmpdir(), 'xl-bench-'))

@@ -14,10 +14,17 @@ describe('style sheets on the design tokens', () => {
     ['a negative margin', 'margin', '-120rpx 30rpx 0', 'calc(-120 * var(--rpx)) calc(30 * var(--rpx)) 0'],
     ['the low-contrast grey of text becomes the muted token', 'color', '#999999', 'var(--xl-color-muted)'],
     ['in any case', 'color', '#00AAFF', 'var(--xl-color-accent)'],
-    ['a button background under white text', 'background', '#00aaff', 'var(--xl-color-accent)'],
-    ['other colours stay', 'color', '#222222', '#222222'],
+    ['a button background under white text keeps its strength in the dark theme', 'background', '#00aaff', 'var(--xl-color-accent-fill)'],
+    ['colours without a role stay', 'color', '#123456', '#123456'],
+    ['white text on a coloured button stays white', 'color', '#ffffff', '#ffffff'],
+    ['text follows the dark theme, as drawn in the light one', 'color', '#222222', 'var(--xl-dark-text, #222222)'],
+    ['a surface too', 'background', '#FFFFFF', 'var(--xl-dark-surface, #FFFFFF)'],
+    ['a hairline inside a border', 'border-bottom', '1px solid #eeeeee', '1px solid var(--xl-dark-line, #eeeeee)'],
+    ['black behind a player stays', 'background', '#000000', '#000000'],
     ['a border keeps its grey: it is not text', 'border-top', '2px solid #999999', '2px solid #999999'],
   ])('%s', (_, prop, value, out) => {
     expect(tokenValue(prop, value)).toBe(out)
+    // the build step visits a changed declaration again: a second pass must change nothing
+    expect(tokenValue(prop, out)).toBe(out)
   })
 })

@@ -1,4 +1,5 @@
 import type { Plugin } from 'postcss'
+import { colorKind, themedColor } from '../src/styles/themeColors'
 
 /**
  * The build step that puts the app's own style sheets on the design tokens (src/styles/tokens.css):
@@ -6,7 +7,9 @@ import type { Plugin } from 'postcss'
  * - text sizes and line heights follow the root font size instead, so the browser's text size
  *   and zoom enlarge text while the layout's width still follows the viewport; they are also
  *   held at the mode's minimum (--xl-font-min, --xl-line-min), which 长辈版 raises;
- * - the few low-contrast text colours of the drawings become the tokens that pass 4.5 : 1.
+ * - the few low-contrast text colours of the drawings become the tokens that pass 4.5 : 1;
+ * - the other literal colours with a role (text, surface, fill, line…) follow the dark theme's tokens
+ *   where it defines them (src/styles/themeColors.ts), and stay as drawn in the light theme.
  * The control library's own sheets are left alone: styles/vantTheme.css binds its variables to the tokens.
  */
 const TEXT_PROPS = new Set(['font-size', 'line-height'])
@@ -44,6 +47,10 @@ export function tokenValue(prop: string, value: string): string {
   }
   let out = value.replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => `calc(${n} * var(--rpx))`)
   if (COLOR_PROPS.has(prop)) out = out.replace(/#[0-9a-fA-F]{3,6}\b/g, (hex) => colorTokens[hex.toLowerCase()] ?? hex)
+  const kind = colorKind(prop)
+  // behind white text the accent and the danger red keep their light-theme strength in the dark theme too
+  if (kind === 'background') out = out.replace(/var\(--xl-color-(accent|danger)\)/g, 'var(--xl-color-$1-fill)')
+  if (kind) out = themedColor(kind, out)
   return out
 }
 

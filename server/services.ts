@@ -34,6 +34,8 @@ export interface ServicesOptions {
    * every client comes from one address raises it, the services' own tests keep the real budgets
    */
   clientBudget?: number
+  /** false: the content service leaves out its /v4 routes (the message centre), as an older service would */
+  v4Routes?: boolean
   /** run the demo's live TV and radio channels with ffmpeg (off, with a log line, when there is no ffmpeg) */
   liveDemo?: boolean
   /** stream hosts (origins) the client may fetch media from besides its own service */
@@ -159,6 +161,7 @@ export async function buildService(
       logger: opts.logger,
       areas: contentAreas,
       clientBudget: opts.clientBudget,
+      v4Routes: opts.v4Routes,
       mediaOrigins: opts.mediaOrigins,
     })
   }

@@ -9,6 +9,7 @@ import { Store } from './store/records'
 import { Consent } from './utils/consent'
 import { Display } from './utils/display'
 import { Api } from './utils/http'
+import { MessageCentre } from './utils/messages'
 import { answerUnauthorized } from './utils/unauthorized'
 import type { Outbox } from './utils/outbox'
 import { Utils } from './utils/utils'
@@ -22,7 +23,13 @@ export interface GlobalData {
 export class App {
   readonly globalData: GlobalData = { checkon: true }
 
-  constructor(private readonly platform: Platform, private readonly config: AppConfig, private readonly outbox: Outbox, private readonly consent: Consent) {}
+  constructor(
+    private readonly platform: Platform,
+    private readonly config: AppConfig,
+    private readonly outbox: Outbox,
+    private readonly consent: Consent,
+    private readonly messages?: MessageCentre,
+  ) {}
 
   onLaunch(): void {
     this.platform.device.lockPortrait()
@@ -30,6 +37,7 @@ export class App {
     this.consent.offerAtLaunch()
     // what waited on the device from an earlier visit is sent now
     void this.outbox.start()
+    void this.messages?.refresh()
     if (this.platform.device.info().platform !== 'ios') return
     // straight through the platform: no token, no device data, no status handling, nothing shown, nothing waits
     this.platform.http
@@ -43,6 +51,8 @@ export class App {
 
   onShow(): void {
     this.platform.logger.log('App Show')
+    // back in the foreground: what came in meanwhile shows on the badge
+    void this.messages?.refresh()
   }
 
   onHide(): void {
@@ -81,6 +91,7 @@ export function createContext(platform: Platform, config: AppConfig, registry = 
   const signedOut = answerUnauthorized({ store, stack, forgetUserAnswers: () => api.forgetUserAnswers() })
   const consent = new Consent({ store, clock: platform.clock, stack })
   stack.setGate(() => consent.given || consent.ask())
+  const messages = reactive(new MessageCentre({ api, store })) as MessageCentre
   const ctx: AppContext = {
     config,
     platform,
@@ -88,7 +99,8 @@ export function createContext(platform: Platform, config: AppConfig, registry = 
     stack,
     api,
     utils: new Utils({ platform, store, stack }),
-    app: new App(platform, config, api.outbox, consent),
+    app: new App(platform, config, api.outbox, consent, messages),
+    messages,
     outbox: api.outbox,
     consent,
     display: reactive(new Display(store, platform.device)) as Display,
@@ -97,6 +109,8 @@ export function createContext(platform: Platform, config: AppConfig, registry = 
   platform.network.onChange((online) => { if (online) void reconnected(ctx) })
   // a page kept alive under others (a tab, a covered page) refreshes when it is shown again
   stack.onChange(() => { void refreshIfDue(ctx) })
+  // a sign-in or sign-out: the badge's count is asked for the new user
+  stack.onChange(() => messages.refreshIfUserChanged())
   return ctx
 }
 

@@ -6,6 +6,7 @@ import type { PageStack } from './platform/screens/stack'
 import type { Store } from './store/records'
 import type { Consent } from './utils/consent'
 import type { Display } from './utils/display'
+import type { MessageCentre } from './utils/messages'
 import type { Api } from './utils/http'
 import type { Outbox } from './utils/outbox'
 import type { Utils } from './utils/utils'
@@ -26,5 +27,7 @@ declare module './platform/types' {
     readonly outbox: Outbox
     /** 长辈版 and reduced motion: how the client is drawn on this device */
     readonly display: Display
+    /** the unread count of the message centre, and whether the service has one */
+    readonly messages: MessageCentre
   }
 }

@@ -86,6 +86,7 @@ export const pageList: PageDef[] = [
   mine('pages/my/myInteraction'),
   mine('pages/my/myCollect'),
   mine('pages/my/browsingHistory'),
+  mine('pages/my/messages'),
   page('pages/leXiang/classRoomDetails'),
   page('pages/otherPages/otherPages'),
   page('pages/xingLan/interactivePages'),

@@ -35,6 +35,8 @@ export interface ContentAppOptions {
   areas: ContentArea[]
   /** multiplies the per-address upload budget */
   clientBudget?: number
+  /** false: the areas under /v4 register no routes, as on a service that only speaks the older protocol */
+  v4Routes?: boolean
   /** multiplies every user's write budgets; the per-address multiplier unless given */
   userBudget?: number
   /** stream hosts the client's players may fetch from (hls.js and mpegts.js read streams with fetch) */
@@ -217,7 +219,7 @@ export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyI
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
   })
 
-  for (const area of opts.areas) area.register(app, ctx)
+  for (const area of opts.areas) if (area.version !== 'v4' || opts.v4Routes !== false) area.register(app, ctx)
   registerConfig(app, ctx, opts.auditValue ?? 0)
   registerUpload(app, ctx)
   await registerMedia(app, ctx)

@@ -32,19 +32,21 @@ describe('comment lists', () => {
 })
 
 describe('publishing waits for review', () => {
-  it('a new comment is hidden from everyone, its author included, until a moderator approves it', async () => {
+  it('a new comment is shown to its author only, marked as waiting, until a moderator approves it', async () => {
     const info = f.world.articleIds[2]
     const token = f.token(f.otherId)
     const res = (await f.post('/v3/comment/publish', { content: '  绿道晚上也很安全 ', info_id: info, parent_id: 0 }, token)).json()
     expect(res).toMatchObject({ code: 1, msg: '发表成功，等待审核！' })
-    const has = async (t?: string) => (await list(info, 1, t)).list_rows.some((c: { content: string }) => c.content === '绿道晚上也很安全')
-    expect(await has()).toBe(false)
-    expect(await has(token)).toBe(false)
+    const mine = async (t?: string) => (await list(info, 1, t)).list_rows.find((c: { content: string }) => c.content === '绿道晚上也很安全')
+    expect(await mine()).toBeUndefined()
+    expect(await mine(f.token(f.userId))).toBeUndefined()
+    expect(await mine(token)).toMatchObject({ review_status: 0 })
+    expect((await list(info, 1)).total).toBe((await list(info, 1, token)).total - 1)
 
     const pending = pendingRows(f.db, tables).find((r) => r.text === '绿道晚上也很安全')!
     expect(pending.label).toBe('comment')
     expect(decide(f.db, tables, 'comment', pending.id, 1)).toBe(true)
-    expect(await has()).toBe(true)
+    expect(await mine()).toMatchObject({ review_status: 1 })
     // a decided row is no longer pending
     expect(decide(f.db, tables, 'comment', pending.id, 2)).toBe(false)
   })

@@ -13,8 +13,8 @@ export function registerComments(app: FastifyInstance, ctx: ContentContext, q: C
       const info = requiredId(params, 'info_id')
       const page = pageParam(params) ?? 1
       const userId = ctx.optionalUser(req) ?? 0
-      // public lists show approved comments only; a new comment waits for review, its author included
-      const list_rows = q.commentPage.all(userId, info, ...limitOffset(page)).map((r) => ({
+      // public lists show approved comments only; the author also sees their own that wait for review
+      const list_rows = q.commentPage.all(userId, info, userId, ...limitOffset(page)).map((r) => ({
         id: r.id,
         info_id: r.info_id,
         parent_id: r.parent_id,
@@ -22,9 +22,10 @@ export function registerComments(app: FastifyInstance, ctx: ContentContext, q: C
         add_time: displayTime(r.created_at),
         like_num: r.like_num,
         is_like: r.is_like ? 1 : 0,
+        review_status: r.review_status,
         user: { id: r.user_id, nickname: displayName(r), avatar: pictureOut(r.avatar, ctx.baseUrl) },
       }))
-      return ctx.ok({ list_rows, ...pageInfo(q.approvedCommentCount.get(info)!, page) })
+      return ctx.ok({ list_rows, ...pageInfo(q.visibleCommentCount.get(info, userId)!, page) })
     }),
   )
 

@@ -44,6 +44,8 @@ export interface ContentContext {
 /** An area of the content service: its schema and its routes (which prepare their statements once, here). */
 export interface ContentArea {
   name: string
+  /** routes beyond the protocol every client speaks; a service started with `v4Routes: false` leaves them out (the schema stays) */
+  version?: 'v4'
   migrations: Migration[]
   moderated?: ModeratedTable[]
   register(app: import('fastify').FastifyInstance, ctx: ContentContext): void

@@ -75,6 +75,7 @@ export interface CommentRow {
   user_id: number
   parent_id: number
   content: string
+  review_status: number
   created_at: number
   nickname: string
   avatar: string
@@ -131,6 +132,10 @@ export function coreQueries(db: Db) {
     // articles, favourites and reading history
     articleById: db.prepare<[number], ArticleRow>('SELECT * FROM articles WHERE id = ?'),
     approvedCommentCount: db.prepare<[number], number>('SELECT COUNT(*) FROM comments WHERE info_id = ? AND review_status = 1').pluck(),
+    // what a reader sees of a thread: the approved comments and their own that wait for review
+    visibleCommentCount: db.prepare<[number, number], number>(
+      'SELECT COUNT(*) FROM comments WHERE info_id = ? AND (review_status = 1 OR (review_status = 0 AND user_id = ?))',
+    ).pluck(),
     isFavorite: db.prepare<[number, number], 1>('SELECT 1 FROM favorites WHERE user_id = ? AND info_id = ?').pluck(),
     countRead: db.prepare<[number]>('UPDATE articles SET read_num = read_num + 1 WHERE id = ?'),
     markRead: db.prepare<[number, number, number]>(
@@ -161,12 +166,12 @@ export function coreQueries(db: Db) {
     featureEntryArticle: db.prepare<[number], number>('SELECT info_id FROM feature_contents WHERE id = ?').pluck(),
 
     // comments and likes
-    commentPage: db.prepare<[number, number, number, number], CommentRow>(
+    commentPage: db.prepare<[number, number, number, number, number], CommentRow>(
       `SELECT c.*, u.nickname, u.avatar, u.mobile,
          (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS like_num,
          EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = ?) AS is_like
        FROM comments c JOIN users u ON u.id = c.user_id
-       WHERE c.info_id = ? AND c.review_status = 1
+       WHERE c.info_id = ? AND (c.review_status = 1 OR (c.review_status = 0 AND c.user_id = ?))
        ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
     ),
     publishedComment: db.prepare<[number, number], 1>('SELECT 1 FROM comments WHERE id = ? AND info_id = ? AND review_status = 1').pluck(),

@@ -14,6 +14,10 @@ export interface QuestionRow {
   nickname: string | null
   avatar: string | null
   comment_cnt: number
+  /** progress, where the database has it */
+  state?: string
+  reply_content?: string | null
+  replied_at?: number | null
 }
 
 export interface QuestionCommentRow {
@@ -21,6 +25,7 @@ export interface QuestionCommentRow {
   question_id: number
   user_id: number
   content: string
+  review_status: number
   created_at: number
   nickname: string | null
   avatar: string | null
@@ -40,6 +45,7 @@ export interface ThreadCommentRow {
   target_name: string
   user_id: number
   content: string
+  review_status: number
   created_at: number
   nickname: string | null
   avatar: string | null
@@ -71,6 +77,7 @@ export interface TipRow {
   reply_files: string
   replied_at: number | null
   avatar: string | null
+  state?: string
 }
 
 /** `uid` null: the public list; else that user's own rows. `topics`: a JSON list of names, "[]" for any. */
@@ -86,8 +93,9 @@ const QUESTIONS = `FROM questions q WHERE
   AND (@topics = '[]' OR EXISTS (SELECT 1 FROM question_topics t
        WHERE t.question_id = q.id AND t.name IN (SELECT value FROM json_each(@topics))))`
 
-// only the approved comments of a published question are public, the asker's own included
-const QUESTION_COMMENTS = `FROM question_comments c WHERE c.question_id = ? AND c.review_status = ${APPROVED}
+// only the approved comments of a published question are public; their author also sees their own under review
+const QUESTION_COMMENTS = `FROM question_comments c WHERE c.question_id = ?
+  AND (c.review_status = ${APPROVED} OR (c.review_status = ${PENDING} AND c.user_id = ?))
   AND EXISTS (SELECT 1 FROM questions q WHERE q.id = c.question_id AND q.review_status = ${APPROVED})`
 
 /** `statuses`: a JSON list of review statuses, "[]" for every status. */
@@ -116,9 +124,9 @@ export function interactionQueries(db: Db) {
     ),
     tagQuestion: db.prepare<[number | bigint, string]>('INSERT INTO question_topics (question_id, name) VALUES (?, ?)'),
     publishedQuestion: db.prepare<[number], 1>(`SELECT 1 FROM questions WHERE id = ? AND review_status = ${APPROVED}`).pluck(),
-    questionCommentCount: db.prepare<[number], number>(`SELECT COUNT(*) ${QUESTION_COMMENTS}`).pluck(),
-    questionCommentPage: db.prepare<[number, number, number], QuestionCommentRow>(
-      `SELECT c.id, c.question_id, c.user_id, c.content, c.created_at, u.nickname, u.avatar
+    questionCommentCount: db.prepare<[number, number], number>(`SELECT COUNT(*) ${QUESTION_COMMENTS}`).pluck(),
+    questionCommentPage: db.prepare<[number, number, number, number], QuestionCommentRow>(
+      `SELECT c.id, c.question_id, c.user_id, c.content, c.review_status, c.created_at, u.nickname, u.avatar
        ${QUESTION_COMMENTS.replace('FROM question_comments c', 'FROM question_comments c JOIN users u ON u.id = c.user_id')}
        ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
     ),
@@ -151,19 +159,19 @@ export interface ThreadTables {
   idField: 'presenter_id' | 'subject_id'
 }
 
-/** `uid` null: everyone's comments, else that user's; `target` null: on every record of the kind. */
-type ThreadFilter = { uid: number | null; target: number | null }
+/** `uid` null: everyone's comments, else that user's; `target` null: on every record of the kind; `viewer` also sees their own under review (0: nobody). */
+type ThreadFilter = { uid: number | null; target: number | null; viewer: number }
 
 /** The statements of one comment thread kind, prepared once when the service starts. */
 export function threadQueries(db: Db, k: ThreadTables) {
-  const where = `FROM ${k.comments} c WHERE c.review_status = ${APPROVED}
+  const where = `FROM ${k.comments} c WHERE (c.review_status = ${APPROVED} OR (c.review_status = ${PENDING} AND c.user_id = @viewer))
     AND (@uid IS NULL OR c.user_id = @uid) AND (@target IS NULL OR c.${k.idField} = @target)`
   return {
     records: db.prepare<[], ThreadRecordRow>(`SELECT id, name, photo, detail, url FROM ${k.table} ORDER BY sort, id`),
     recordExists: db.prepare<[number], 1>(`SELECT 1 FROM ${k.table} WHERE id = ?`).pluck(),
     commentCount: db.prepare<[ThreadFilter], number>(`SELECT COUNT(*) ${where}`).pluck(),
     commentPage: db.prepare<[Paged<ThreadFilter>], ThreadCommentRow>(
-      `SELECT c.id, c.${k.idField} AS target_id, r.name AS target_name, c.user_id, c.content, c.created_at, u.nickname, u.avatar
+      `SELECT c.id, c.${k.idField} AS target_id, r.name AS target_name, c.user_id, c.content, c.review_status, c.created_at, u.nickname, u.avatar
        ${where.replace(`FROM ${k.comments} c`, `FROM ${k.comments} c JOIN users u ON u.id = c.user_id JOIN ${k.table} r ON r.id = c.${k.idField}`)}
        ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
     ),

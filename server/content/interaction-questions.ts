@@ -20,6 +20,7 @@ import {
   userOut,
   answerWrite,
 } from './kit.js'
+import { progressFields } from './messages-progress.js'
 
 const MAX_QUESTION = 500
 const MAX_COMMENT = 300
@@ -41,6 +42,12 @@ export function questionOut(r: QuestionRow, baseUrl: string) {
     updated_at: displayTime(r.created_at),
     comment_cnt: r.comment_cnt,
     review_status: r.review_status,
+    // the progress the newsroom gives the question, with its reply once it has one
+    ...progressFields(r),
+    reply_status: r.reply_content === null || r.reply_content === undefined ? 0 : 1,
+    ...(r.reply_content === null || r.reply_content === undefined
+      ? {}
+      : { reply: { reply_content: r.reply_content, reply_time: r.replied_at ? displayTime(r.replied_at) : '' } }),
     user,
   }
 }
@@ -94,14 +101,16 @@ export function registerQuestions(app: FastifyInstance, ctx: ContentContext, q: 
       const p = ctx.params(req)
       const qid = requiredId(p, 'interaction_id')
       const page = pageParam(p) ?? 1
-      const lists = q.questionCommentPage.all(qid, ...limitOffset(page)).map((r) => ({
+      const viewer = ctx.optionalUser(req) ?? 0
+      const lists = q.questionCommentPage.all(qid, viewer, ...limitOffset(page)).map((r) => ({
         id: r.id,
         interaction_id: r.question_id,
         content: r.content,
+        review_status: r.review_status,
         add_time: displayTime(r.created_at),
         user: userOut(r, ctx.baseUrl),
       }))
-      return ctx.ok({ lists, ...pageInfo(q.questionCommentCount.get(qid)!, page) })
+      return ctx.ok({ lists, ...pageInfo(q.questionCommentCount.get(qid, viewer)!, page) })
     }),
   )
 

@@ -71,15 +71,15 @@ function registerThread(app: FastifyInstance, ctx: ContentContext, k: ThreadKind
   )
 
   // `is_me` = 1 lists the signed-in user's own comments on every record of this kind; that is the
-  // thread the detail screen shows. Only approved comments are listed: the client tells the user
-  // that a new comment appears once it has been reviewed.
+  // thread the detail screen shows. Others' comments are listed once approved; the author also sees
+  // their own while they wait for review.
   app.get(k.commentsPath, (req, reply) =>
     answer(ctx, reply, () => {
       const p = ctx.params(req)
       const mine = isMe(p)
       const uid = mine ? ctx.requireUser(req, reply) : null
       if (mine && uid === null) return null
-      const filter = { uid, target: optionalId(p, k.idField) }
+      const filter = { uid, target: optionalId(p, k.idField), viewer: uid ?? ctx.optionalUser(req) ?? 0 }
       const page = pageParam(p)
       const [limit, offset] = limitOffset(page)
       const lists = q.commentPage.all({ ...filter, limit, offset }).map((r) => ({
@@ -87,6 +87,7 @@ function registerThread(app: FastifyInstance, ctx: ContentContext, k: ThreadKind
         [k.idField]: r.target_id,
         [k.nameField]: r.target_name,
         content: r.content,
+        review_status: r.review_status,
         add_time: displayTime(r.created_at),
         user: userOut(r, ctx.baseUrl),
       }))

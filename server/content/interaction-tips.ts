@@ -23,6 +23,7 @@ import {
   requiredText,
   answerWrite,
 } from './kit.js'
+import { progressFields } from './messages-progress.js'
 
 /**
  * A tip's `status` as the client sees it: 1 adopted (approved), 2 under review, 3 not adopted.
@@ -49,6 +50,7 @@ export function tipOut(r: TipRow, baseUrl: string) {
     createtime: displayTime(r.created_at),
     status,
     status_text: STATUS_TEXT[status],
+    ...progressFields(r),
     reply_status: r.reply_status,
     ...(r.reply_content === null
       ? {}

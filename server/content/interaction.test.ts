@@ -306,8 +306,10 @@ describe('comments on questions', () => {
       code: 1,
       msg: '发表成功，等待审核！',
     })
-    // not even its author sees it before review
-    expect((await op(w, 'getXlComment', { interaction_id: q, page: 1 }, 'tok-alice')).body.data.lists).toEqual([])
+    // before review its author sees it, marked as waiting, and nobody else does
+    expect((await op(w, 'getXlComment', { interaction_id: q, page: 1 }, 'tok-alice')).body.data.lists).toMatchObject([{ content: '我也遇到了', review_status: 0 }])
+    expect((await op(w, 'getXlComment', { interaction_id: q, page: 1 }, 'tok-bob')).body.data.lists).toEqual([])
+    expect((await op(w, 'getXlComment', { interaction_id: q, page: 1 })).body.data.lists).toEqual([])
     approveAll(w.db, 'question_comments')
     const thread = (await op(w, 'getXlComment', { interaction_id: q, page: 1 })).body.data.lists
     expect(thread).toHaveLength(1)
@@ -330,7 +332,7 @@ describe.each([
   { kind: 'presenter', add: 'addPresenterComment', list: 'getPresenterCommentList', idField: 'presenter_id', table: 'presenter_comments' },
   { kind: 'programme', add: 'addSubjectComment', list: 'getSubjectList', idField: 'subject_id', table: 'subject_comments' },
 ] as const)('$kind threads', ({ add, list, idField, table }) => {
-  it('is_me = 1 lists the signed-in user’s own approved comments only', async () => {
+  it('is_me = 1 lists the signed-in user’s own comments, those under review marked; others see approved ones only', async () => {
     const w = await world()
     for (const [token, content] of [
       ['tok-alice', '爱看'],
@@ -338,15 +340,18 @@ describe.each([
     ]) {
       expect((await op(w, add, { content, [idField]: 1 }, token)).body).toMatchObject({ code: 1, msg: '发表成功，等待审核！' })
     }
-    expect((await op(w, list, { is_me: 1 }, 'tok-alice')).body.data.lists).toEqual([])
+    expect((await op(w, list, { is_me: 1 }, 'tok-alice')).body.data.lists).toMatchObject([{ content: '爱看', review_status: 0 }])
+    expect((await op(w, list, { [idField]: 1 })).body.data.lists).toEqual([])
     approveAll(w.db, table)
     await op(w, add, { content: '还没审核', [idField]: 1 }, 'tok-alice')
 
     const mine = (await op(w, list, { is_me: 1 }, 'tok-alice')).body.data.lists
-    expect(mine.map((c: { content: string }) => c.content)).toEqual(['爱看'])
-    expect(mine[0]).toMatchObject({ [idField]: 1, user: { nickname: '小星' } })
+    expect(mine.map((c: { content: string; review_status: number }) => [c.content, c.review_status]).sort()).toEqual([['还没审核', 0], ['爱看', 1]].sort())
+    expect(mine.find((c: { content: string }) => c.content === '爱看')).toMatchObject({ [idField]: 1, user: { nickname: '小星' } })
     const everyone = (await op(w, list, { [idField]: 1 })).body.data.lists
     expect(everyone.map((c: { content: string }) => c.content).sort()).toEqual(['支持', '爱看'].sort())
+    const bobSees = (await op(w, list, { [idField]: 1 }, 'tok-bob')).body.data.lists
+    expect(bobSees.map((c: { content: string }) => c.content)).not.toContain('还没审核')
   })
 })
 

@@ -54,7 +54,7 @@ const form = (data: Record<string, string | number>) => new URLSearchParams(Obje
  * The content app with the given areas over a fresh in-memory database holding the small world of
  * test-world.ts, or the demo content when `demo` is set (for the tests of the demo itself).
  */
-export async function contentFixture(areas: ContentArea[] = [coreArea], opts: { auditValue?: number; demo?: boolean; userBudget?: number } = {}): Promise<Fixture> {
+export async function contentFixture(areas: ContentArea[] = [coreArea], opts: { auditValue?: number; demo?: boolean; userBudget?: number; v4Routes?: boolean } = {}): Promise<Fixture> {
   // the whole service's schema, as the demo content fills every area
   const db = openServicesDb(':memory:', contentAreas)
   const dataDir = mkdtempSync(join(tmpdir(), 'xl-content-'))
@@ -69,6 +69,7 @@ export async function contentFixture(areas: ContentArea[] = [coreArea], opts: { 
     auditValue: opts.auditValue,
     // cases write many rows per user to set up a list; the budget cases ask for the real budgets (1)
     userBudget: opts.userBudget ?? 100,
+    v4Routes: opts.v4Routes,
   })
   // the demo account, and a resident who comments in the demo content
   const userId = db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").pluck().get() as number

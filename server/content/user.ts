@@ -5,7 +5,16 @@ import { revokeAccessToken, userIdForAccessToken } from '../sso/accounts.js'
 import { isMobile } from '../mobile.js'
 import { answerSignedIn, pictureInput, pictureOut, refuse, textLength, answerWrite } from './kit.js'
 
-export const NICKNAME_MAX_LENGTH = 50
+export const NICKNAME_MAX_LENGTH = 20
+
+/** Names only the station uses: a nickname holding one would pass for an official account. */
+export const OFFICIAL_NAMES = ['星澜+', '官方', '小编']
+
+/** Whether a nickname holds an official name, also written with full-width signs, or blanks or invisible characters in between. */
+export function impersonates(nickname: string): boolean {
+  const plain = nickname.normalize('NFKC').replace(/[\s\p{Cf}\p{Z}\p{M}]+/gu, '').toLowerCase()
+  return OFFICIAL_NAMES.some((name) => plain.includes(name))
+}
 
 /** The name shown for a user who has not chosen one yet. */
 export function displayName(u: { nickname: string; mobile: string | null }): string {
@@ -13,20 +22,48 @@ export function displayName(u: { nickname: string; mobile: string | null }): str
   return u.mobile ? `星澜用户${u.mobile.slice(-4)}` : '星澜用户'
 }
 
-/** The user record the client keeps as "userInfo"; never holds the password hash or tokens. */
+/**
+ * The user record the client keeps as "userInfo"; never holds the password hash or tokens. The owner
+ * sees a nickname or avatar of theirs that waits for review at once (flagged, so settings can say so);
+ * everybody else sees the public one until it is approved.
+ */
 function userRecord(ctx: ContentContext, q: CoreQueries, userId: number) {
   const u = q.userById.get(userId)
   if (!u) return null
+  const waiting = pendingProfile(ctx, userId)
   return {
     id: u.id,
     user_id: u.id,
-    nickname: displayName(u),
-    avatar: pictureOut(u.avatar, ctx.baseUrl),
+    nickname: waiting.nickname ?? displayName(u),
+    avatar: pictureOut(waiting.avatar ?? u.avatar, ctx.baseUrl),
+    nickname_review: waiting.nickname === undefined ? 0 : 1,
+    avatar_review: waiting.avatar === undefined ? 0 : 1,
     // the contact number the user gave in the profile, else the number they sign in with
     mobile: u.contact_mobile ?? u.mobile ?? '',
     gender: u.gender,
     created_at: u.created_at,
   }
+}
+
+/** the newest nickname and avatar of the user that wait for review */
+function pendingProfile(ctx: ContentContext, userId: number): { nickname?: string; avatar?: string } {
+  const rows = ctx.db
+    .prepare("SELECT field, value FROM profile_reviews WHERE user_id = ? AND review_status = 0 ORDER BY created_at, id")
+    .all(userId) as { field: 'nickname' | 'avatar'; value: string }[]
+  return Object.fromEntries(rows.map((r) => [r.field, r.value]))
+}
+
+/**
+ * A new nickname or avatar waits for review; an older one still waiting is replaced by it. Choosing
+ * the public value again simply withdraws what waited.
+ */
+function submitForReview(ctx: ContentContext, userId: number, field: 'nickname' | 'avatar', value: string, current: string): void {
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM profile_reviews WHERE user_id = ? AND field = ? AND review_status = 0').run(userId, field)
+    if (value !== current) {
+      ctx.db.prepare('INSERT INTO profile_reviews (user_id, field, value, review_status, created_at) VALUES (?, ?, ?, 0, ?)').run(userId, field, value, Date.now())
+    }
+  })()
 }
 
 const PROFILE_FIELDS = ['avatar', 'nickname', 'mobile', 'gender'] as const
@@ -40,7 +77,8 @@ export function registerUsers(app: FastifyInstance, ctx: ContentContext, q: Core
       if (!v) refuse('昵称不能为空')
       if (textLength(v) > NICKNAME_MAX_LENGTH) refuse(`昵称不能超过 ${NICKNAME_MAX_LENGTH} 个字`)
       if ([...v].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f)) refuse('昵称含有无效字符')
-      q.setNickname.run(v, userId)
+      if (impersonates(v)) refuse('昵称不能使用官方名称')
+      submitForReview(ctx, userId, 'nickname', v, q.userById.get(userId)?.nickname ?? '')
     },
     mobile(userId, raw) {
       if (!isMobile(raw)) refuse('请输入正确的手机号!')
@@ -55,7 +93,7 @@ export function registerUsers(app: FastifyInstance, ctx: ContentContext, q: Core
       // only a picture this service's upload stored: any other address would be loaded by every reader
       const refusal = '头像请使用上传的图片'
       if (raw.length > 500) refuse(refusal)
-      q.setAvatar.run(pictureInput(raw.trim(), ctx, refusal), userId)
+      submitForReview(ctx, userId, 'avatar', pictureInput(raw.trim(), ctx, refusal), q.userById.get(userId)?.avatar ?? '')
     },
   }
 

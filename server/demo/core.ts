@@ -11,7 +11,7 @@ const pic = (name: string, caption: string, motif: Motif, hue: number, shape: Sh
 
 // ---- pictures that are not article covers ----
 
-export const DEMO_AVATAR = pic('avatar-demo', '星澜小编', 'person', 200, 'square')
+export const DEMO_AVATAR = pic('avatar-demo', '星澜居民', 'person', 200, 'square')
 const AVATARS = [
   pic('avatar-1', '江畔晨跑', 'person', 20, 'square'),
   pic('avatar-2', '桂花巷老王', 'person', 100, 'square'),

@@ -45,7 +45,7 @@ export function loadDemoIfNew(db: Db, dataDir: string): boolean {
   db.transaction(() => {
     if (fresh) {
       const account = demoAccount()
-      const demoUserId = createAccount(db, { ...account, nickname: '星澜小编', avatar: DEMO_AVATAR })
+      const demoUserId = createAccount(db, { ...account, nickname: '星澜居民', avatar: DEMO_AVATAR })
       for (const load of AREA_DEMOS) load(db, { demoUserId })
       mark('demo-content')
     }

@@ -137,4 +137,12 @@ describe('comment thread view', () => {
     expect(w.findAll('.like .count').map((n) => n.text())).toEqual(['2', '0', '5'])
     expect(w.findAll('.text')[1].text()).toBe('<b>不加粗</b>')
   })
+
+  it('marks the user’s own comment under review 审核中 and gives it no heart, since it cannot be liked yet', async () => {
+    const w = await mountThread([entry({ id: 1, review_status: 0, content: '我刚写的' }), entry({ id: 2, review_status: 1 }), entry({ id: 3 })])
+    const rows = w.findAll('.row')
+    expect(rows.map((r) => r.find('.pending').exists())).toEqual([true, false, false])
+    expect(rows[0].find('.pending').text()).toBe('审核中')
+    expect(rows.map((r) => r.find('.like').exists())).toEqual([false, true, true])
+  })
 })

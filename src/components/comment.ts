@@ -15,6 +15,11 @@ export interface CommentEntry {
   [field: string]: unknown
 }
 
+/** A comment of the user's own that waits for review: only they see it, marked, and it cannot be liked yet. */
+export function isPending(entry: Record<string, unknown>): boolean {
+  return entry.review_status === 0 || entry.review_status === '0'
+}
+
 /** The heart is filled and red when this user liked the comment; the count beside it says how many did. */
 export function heartFilled(entry: Pick<CommentEntry, 'is_like'>): boolean {
   return entry.is_like === 1

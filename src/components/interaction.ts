@@ -14,6 +14,8 @@ export interface TipView {
   createtime: string
   reply: { reply_content: string; files: string[] } | null
   reply_status: number
+  /** the progress the service gives the tip; empty from a service that gives none */
+  state_text: string
 }
 
 /** Reads a tip row of any shape; missing parts are drawn as absent. */
@@ -30,6 +32,7 @@ export function tipView(raw: unknown): TipView {
     createtime: textOf(r.createtime),
     reply,
     reply_status: numberOf(r.reply_status),
+    state_text: textOf(r.state_text),
   }
 }
 

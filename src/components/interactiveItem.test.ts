@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootTestApp, testConfig } from '../testing/harness'
-import { placeOf, prepareQuestion, prepareQuestions } from './interactiveItem'
+import { officialReply, placeOf, prepareQuestion, prepareQuestions, questionStateLabel } from './interactiveItem'
 import { replyLabel, tipAvatar, tipPictureWidth, tipView } from './interaction'
 
 describe('question rows', () => {
@@ -33,6 +33,23 @@ describe('question rows', () => {
     [{ address: '', location: '' }, ''],
   ])('the place line of %o', (row, expected) => {
     expect(placeOf(row)).toBe(expected)
+  })
+})
+
+describe('question progress', () => {
+  it.each([
+    ['waiting for review, whatever state it holds', { review_status: 0, state_text: '已提交' }, '审核中'],
+    ['waiting, as a stored row may hold it', { review_status: '0' }, '审核中'],
+    ['public, with the service’s state', { review_status: 1, state_text: '办理中' }, '办理中'],
+    ['from a service that gives no state', { review_status: 1 }, ''],
+    ['from a service that gives nothing', {}, ''],
+  ])('label: %s', (_, row, label) => {
+    expect(questionStateLabel(prepareQuestion({ id: 1, ...row })!)).toBe(label)
+  })
+
+  it('the official reply is read from the row, and a row without one has none', () => {
+    expect(officialReply(prepareQuestion({ id: 1, reply: { reply_content: '已修复' } })!)).toBe('已修复')
+    expect(officialReply(prepareQuestion({ id: 1, reply: 'x' })!)).toBe('')
   })
 })
 

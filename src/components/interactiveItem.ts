@@ -46,6 +46,20 @@ export function prepareQuestions(lists: unknown): QuestionRow[] {
   return listOf<unknown>(lists).map(prepareQuestion).filter((r): r is QuestionRow => r !== null)
 }
 
+/**
+ * The progress label of a question: "审核中" while it waits for review (its asker is the only one who
+ * sees it then), else the state the service gives it; none from a service that gives no state.
+ */
+export function questionStateLabel(row: Record<string, unknown>): string {
+  if (row.review_status === 0 || row.review_status === '0') return '审核中'
+  return textOf(row.state_text)
+}
+
+/** the newsroom's reply to a question, when it has one */
+export function officialReply(row: Record<string, unknown>): string {
+  return isRecord(row.reply) ? textOf(row.reply.reply_content) : ''
+}
+
 /** the place line: the address, or the location when there is no address */
 export function placeOf(row: Pick<QuestionRow, 'address' | 'location'>): string {
   return row.address || row.location

@@ -49,3 +49,19 @@ export function shareMessage(entry: Pick<ShareEntry, 'name'>, subject: ShareSubj
     summary: '',
   }
 }
+
+/** The sheet's second row: what a phone's share sheet offers besides the chat apps. */
+export interface ShareTool {
+  key: 'copy' | 'poster' | 'system' | 'textSize'
+  name: string
+  icon: string
+}
+
+const tool = (body: string) => svg(`<circle cx="24" cy="24" r="24" fill="#f2f3f5"/><g fill="none" stroke="#333" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">${body}</g>`)
+
+export const toolList: readonly ShareTool[] = Object.freeze([
+  { key: 'copy', name: '复制链接', icon: tool('<path d="M21 27a6 6 0 0 0 8.5 0l5-5a6 6 0 0 0-8.5-8.5l-1.5 1.5"/><path d="M27 21a6 6 0 0 0-8.5 0l-5 5a6 6 0 0 0 8.5 8.5l1.5-1.5"/>') },
+  { key: 'poster', name: '生成海报', icon: tool('<rect x="14" y="12" width="20" height="24" rx="2"/><path d="M18 30l5-6 4 4 3-3 2 5"/><circle cx="20" cy="18" r="2"/>') },
+  { key: 'system', name: '更多分享', icon: tool('<path d="M24 12v16"/><path d="M18 18l6-6 6 6"/><path d="M15 26v8h18v-8"/>') },
+  { key: 'textSize', name: '字号', icon: tool('<path d="M13 34l6-18 6 18"/><path d="M15 28h8"/><path d="M28 34l4-11 4 11"/><path d="M29.5 30h5"/>') },
+] as const)

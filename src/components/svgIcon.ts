@@ -17,6 +17,7 @@ export const icons = {
   place: { box: 24, d: 'M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z' },
   topic: { box: 24, d: 'M9 3L7 21M17 3l-2 18M4 8h17M3 16h17', stroke: 2 },
   search: { box: 24, d: 'M11 4.5a6.5 6.5 0 1 0 0 13 6.5 6.5 0 1 0 0-13zM16 16l4 4', stroke: 2 },
+  bell: { box: 24, d: 'M6 17V11a6 6 0 0 1 12 0v6l1.5 2h-15zM10 21h4', stroke: 1.8 },
 } satisfies Record<string, IconShape>
 
 export type IconName = keyof typeof icons

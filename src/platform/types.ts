@@ -124,6 +124,8 @@ export interface Device {
   clearCache(): Promise<void>
   /** switches the design tokens at the root between the normal layout and 长辈版 */
   setElderMode(on: boolean): void
+  /** 夜间模式: the dark tokens on, off, or following the system's setting as it changes */
+  setTheme(theme: 'system' | 'dark' | 'light'): void
   /** the user asked the system for less motion (no autoplay, no slide animations) */
   prefersReducedMotion(): boolean
 }
@@ -160,6 +162,31 @@ export interface WeChat {
   share(msg: WeChatShare): Promise<ShareResult>
   login(): Promise<WeChatProfile | null>
   openMiniProgram(id: string, path?: string): Promise<boolean>
+}
+
+/** What a poster of a shared link shows: the title, the cover and a QR code of the link. */
+export interface PosterContent {
+  title: string
+  cover?: string
+  link: string
+  /** the line under the code, e.g. the app's name */
+  caption: string
+}
+
+/** Sharing beyond WeChat: the clipboard, the system share sheet and pictures made on the device. */
+export interface Sharing {
+  /** puts the text on the clipboard; false where that was refused */
+  copy(text: string): Promise<boolean>
+  /** the system's own share sheet is there (the Web Share API in a browser) */
+  canShare(): boolean
+  /** opens the system share sheet; "failed" when it is absent, refused or cancelled */
+  share(d: { title: string; text?: string; url?: string }): Promise<'shared' | 'failed'>
+  /** draws the poster as a PNG picture (a data address); a cover that cannot be drawn is left out */
+  poster(p: PosterContent): Promise<string>
+  /** offers a picture for saving under the file name */
+  savePicture(dataUrl: string, name: string): Promise<boolean>
+  /** hands a picture to the system share sheet where it takes files; false where it does not */
+  sharePicture(dataUrl: string, name: string, title: string): Promise<boolean>
 }
 
 export interface ImagePicker {
@@ -380,6 +407,7 @@ export interface Platform {
   ui: Ui
   device: Device
   wechat: WeChat
+  sharing: Sharing
   images: ImagePicker
   location: Location
   events: EventBus

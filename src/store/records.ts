@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/types'
 import { isRecord } from '../utils/wire'
+import { isTextSize, type TextSize } from '../utils/textSize'
 
 /** What the sign-on service hands out on sign-in, stored whole under "ssoLogin". Only access_token is read. */
 export interface SessionRecord {
@@ -59,6 +60,10 @@ export interface StoreKeys {
   elderMode: boolean
   /** the user refused the position once: the forms do not ask again */
   locationRefused: number
+  /** the article's text size, a setting of the device */
+  textSize: TextSize
+  /** 夜间模式: "system", "dark" or "light", a setting of the device */
+  theme: 'system' | 'dark' | 'light'
 }
 
 export type StoreKey = keyof StoreKeys
@@ -78,6 +83,8 @@ const shapes: { [K in StoreKey]: (v: unknown) => boolean } = {
   privacyConsent: (v) => isRecord(v) && typeof v.version === 'string' && typeof v.time === 'number' && typeof v.agreed === 'boolean',
   elderMode: (v) => typeof v === 'boolean',
   locationRefused: (v) => v === 1,
+  textSize: isTextSize,
+  theme: (v) => v === 'system' || v === 'dark' || v === 'light',
 }
 
 /**
@@ -90,7 +97,7 @@ export const PERSONAL: ReadonlySet<StoreKey> = new Set<StoreKey>(['ssoLogin', 'u
  * settings of the device itself, which outlive a sign-out; the answer to the consent dialog is the
  * device's too, not the user's data (withdrawing consent replaces it)
  */
-const deviceKeys: StoreKey[] = ['elderMode', 'privacyConsent']
+const deviceKeys: StoreKey[] = ['elderMode', 'privacyConsent', 'textSize', 'theme']
 
 /** Typed access to the local store. */
 export class Store {

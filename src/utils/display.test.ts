@@ -97,3 +97,27 @@ describe('the search entry to 长辈版', () => {
     expect(screen.offersElderMode).toBe(true)
   })
 })
+
+describe('夜间模式 and the text size on the device', () => {
+  it('夜间模式 follows the system until chosen; a choice is stored, set on the root and outlives a sign-out; a stored one applies at start', async () => {
+    const t = await bootTestApp({ start: '/pages/home/home' })
+    expect(t.ctx.display.theme).toBe('system')
+    expect(t.platform.device.theme).toBe('system')
+    t.ctx.display.setTheme('dark')
+    t.ctx.display.setTextSize('large')
+    expect(t.platform.device.theme).toBe('dark')
+    t.ctx.store.clearAll()
+    const { createContext } = await import('../App')
+    const again = createContext(t.platform, t.ctx.config)
+    expect([again.display.theme, again.display.textSize]).toEqual(['dark', 'large'])
+  })
+
+  it.each([['an odd stored theme', 'night', 'system'], ['an odd stored size', 'huge', 'standard']])('%s reads as the default', async (_, value, shown) => {
+    const t = await bootTestApp({ launch: false })
+    t.platform.store.set('theme', value)
+    t.platform.store.set('textSize', value)
+    const { createContext } = await import('../App')
+    const d = createContext(t.platform, t.ctx.config).display
+    expect(shown === 'system' ? d.theme : d.textSize).toBe(shown)
+  })
+})

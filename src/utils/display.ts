@@ -1,5 +1,15 @@
 import type { Device } from '../platform/types'
 import type { Store } from '../store/records'
+import type { TextSize } from './textSize'
+
+/** 夜间模式: following the system's setting (the default), on, or off */
+export const THEMES = [
+  { key: 'system', name: '跟随系统' },
+  { key: 'dark', name: '开' },
+  { key: 'light', name: '关' },
+] as const
+export type Theme = (typeof THEMES)[number]['key']
+export const isTheme = (v: unknown): v is Theme => THEMES.some((t) => t.key === v)
 
 /**
  * How the client is drawn on this device: 长辈版 on or off, and whether the user asked for less
@@ -9,9 +19,15 @@ import type { Store } from '../store/records'
 export class Display {
   elder: boolean
   readonly reducedMotion: boolean
+  /** the article's text size (小 / 标准 / 大 / 特大) */
+  textSize: TextSize
+  theme: Theme
 
   constructor(private readonly store: Store, private readonly device: Device) {
     this.elder = store.get('elderMode') ?? false
+    this.textSize = store.get('textSize') ?? 'standard'
+    this.theme = store.get('theme') ?? 'system'
+    device.setTheme(this.theme)
     this.reducedMotion = device.prefersReducedMotion()
     device.setElderMode(this.elder)
   }
@@ -24,6 +40,17 @@ export class Display {
 
   toggleElder(): void {
     this.setElder(!this.elder)
+  }
+
+  setTheme(theme: Theme): void {
+    this.theme = theme
+    this.store.set('theme', theme)
+    this.device.setTheme(theme)
+  }
+
+  setTextSize(size: TextSize): void {
+    this.textSize = size
+    this.store.set('textSize', size)
   }
 
   /** a carousel's autoplay interval; 0 (still) when the user asked for less motion */

@@ -15,6 +15,8 @@ export interface ResponseEnvelope<T = unknown> {
   curr_page?: number
   /** no answer came: what was written waits in the outbox (msg says so) */
   queued?: boolean
+  /** the service has no such route (404 to an optional operation): the screen hides the feature */
+  missing?: boolean
   /** how the request ended; set by the client on every envelope it hands back */
   outcome?: Outcome
 }
@@ -47,6 +49,13 @@ export interface RequestOptions {
   keep?: boolean
   /** something the user wrote: with no answer it goes to the outbox under this label */
   outbox?: string
+  /**
+   * a route beyond the older protocol, named by the feature it serves: a 404 marks the feature absent
+   * on this service (no toast), an answer marks it present (`HTTP.features`)
+   */
+  feature?: string
+  /** a failure shows nothing: no toast, no login screen (a count asked for in the background) */
+  quiet?: boolean
 }
 
 export type Params = Record<string, unknown>
@@ -138,17 +147,19 @@ export class KeptPages {
  */
 export class HTTP {
   readonly kept = new KeptPages()
+  /** the features beyond the older protocol, by name: true once the service answered one of their routes, false after a 404 */
+  readonly features: Map<string, boolean> = reactive(new Map())
   /** reads asked for ahead (utils/readAhead), by `earlyKey`, each waiting for the one identical read that takes it */
   readonly early = new Map<string, { answer: Promise<Exchange>; until: number }>()
   constructor(protected readonly deps: HttpDeps, readonly outbox = new Outbox(deps)) {
     outbox.bind(this)
   }
 
-  async request<T = unknown>({ url, data = {}, method = 'GET', keep = false, outbox }: RequestOptions): Promise<ResponseEnvelope<T>> {
+  async request<T = unknown>({ url, data = {}, method = 'GET', keep = false, outbox, feature, quiet = false }: RequestOptions): Promise<ResponseEnvelope<T>> {
     const { platform } = this.deps
     // no answer at all: the one toast
     const noAnswer = <R>(): Promise<ResponseEnvelope<R>> => {
-      platform.ui.toast(NETWORK_ERROR, 'none')
+      if (!quiet) platform.ui.toast(NETWORK_ERROR, 'none')
       return Promise.resolve(unanswered<R>('failed'))
     }
     if (outbox) {
@@ -164,12 +175,19 @@ export class HTTP {
       const stored = keep ? await this.keptAnswer(method, url, data) : undefined
       if (stored) {
         if (page !== undefined) this.kept.mark(page, stored.at)
+        if (feature) this.features.set(feature, true)
         return { ...envelopeOf<T>(stored.body), outcome: 'offline' } as ResponseEnvelope<T>
       }
       if (keep && page !== undefined) this.kept.miss(page)
       return noAnswer<T>()
     }
     if (keep && answer.status === 200) void this.keepAnswer(method, url, data, answer.body)
+    if (feature && (answer.status === 200 || answer.status === 404)) {
+      this.features.set(feature, answer.status === 200)
+      // a service that lacks the feature: nothing to tell the user, the feature is hidden instead
+      if (answer.status === 404) return { ...unanswered<T>('refused'), missing: true }
+    }
+    if (quiet && answer.status !== 200) return unanswered<T>(answer.status >= 500 ? 'failed' : 'refused')
     return this.settle<T>(answer)
   }
 
@@ -253,6 +271,9 @@ export class Api extends HTTP {
   private readGet<T>(url: string, data: Params = {}) { return this.request<T>({ url, data, method: 'GET', keep: true }) }
   /** what the user wrote: kept in the outbox when it finds no answer */
   private write<T>(label: string, url: string, data: Params) { return this.request<T>({ url, data, method: 'POST', outbox: label }) }
+  /** operations of newer services (/v4), named by their feature: against a service without them the answer is `missing` */
+  private newerRead<T>(feature: string, method: HttpMethod, url: string, data: Params = {}) { return this.request<T>({ url, data, method, keep: true, feature }) }
+  private newerPost<T>(feature: string, url: string, data: Params) { return this.request<T>({ url, data, method: 'POST', feature }) }
 
   getBusinessToken(p: { sso_token: string }) { return this.post<{ userinfo: UserRecord }>('/v2/user/ssologin', p) }
   getHomeNavList(p: Params = { page_category: 'haokan' }) { return this.readPost<unknown>('/v2/page/menu_list', p) }
@@ -302,4 +323,28 @@ export class Api extends HTTP {
   getBrokeNewsDetail(p: { id: string }) { return this.readGet<unknown>('/v4/report/detail', p) }
   /** empties the user's reading history */
   clearBrowseHistory(_p?: unknown) { return this.post('/v4/info/read_history/clear') }
+
+  // ---- beyond the older protocol: features a service may lack (a 404 hides them) ----
+  /** the signed-in user's unread messages; asked in the background, so a failure shows nothing */
+  getUnreadCount(_p?: unknown) { return this.request<{ count?: unknown }>({ url: '/v4/message/unread', method: 'GET', keep: true, feature: MESSAGES, quiet: true }) }
+  getMessageList(p: { page: number }) { return this.request<unknown>({ url: '/v4/message/index', data: p, method: 'GET', keep: true, feature: MESSAGES }) }
+  readMessage(p: { id: unknown }) { return this.request<{ unread?: unknown }>({ url: '/v4/message/read', data: p, method: 'POST', feature: MESSAGES, quiet: true }) }
+  readAllMessages(_p?: unknown) { return this.request<{ unread?: unknown }>({ url: '/v4/message/readAll', method: 'POST', feature: MESSAGES }) }
+  /** the steps of a question or tip; a service without it shows no timeline */
+  getProgress(p: { kind: 'question' | 'tip'; id: unknown }) { return this.request<unknown>({ url: '/v4/progress/detail', data: p, method: 'GET', keep: true, feature: PROGRESS, quiet: true }) }
+
+  searchAll(p: { keywords: string; tab: string; page: number }) { return this.newerRead<unknown>(SEARCH, 'POST', '/v4/search/index', p) }
+  getHotSearch(_p?: unknown) { return this.newerRead<unknown>(SEARCH, 'GET', '/v4/search/hot') }
+  getArticleLike(p: { info_id: unknown }) { return this.newerRead<unknown>(LIKES, 'GET', '/v4/article/like', p) }
+  articleLike(p: { info_id: unknown }) { return this.newerPost<unknown>(LIKES, '/v4/article/like', p) }
+  articleUnlike(p: { info_id: unknown }) { return this.newerPost<unknown>(LIKES, '/v4/article/unlike', p) }
 }
+
+/** the message centre and its unread badge */
+export const MESSAGES = 'messages'
+/** the progress timeline of questions and tips */
+export const PROGRESS = 'progress'
+/** search over every kind, with hot searches */
+export const SEARCH = 'search'
+/** likes of articles */
+export const LIKES = 'likes'

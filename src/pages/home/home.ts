@@ -243,6 +243,11 @@ export default class HomeScreen extends SwipingScreen {
     void this.stack.navigateTo('/pages/home/search')
   }
 
+  /** the unread messages on the personal-centre button: none while signed out or on a service without a message centre */
+  get unreadBadge(): number {
+    return this.ctx.messages.badge
+  }
+
   /** the personal centre; signed out it is the guest centre, which needs no sign-in */
   tapAvatar() {
     void this.stack.navigateTo('/pages/my/my')

@@ -224,3 +224,72 @@ describe('article screen: video and share', () => {
     expect(msg.href).toBe('https://share.test/h5/index.html#pages/home/newsDetails?id=7%26from%3Dx%23y')
   })
 })
+
+describe('article screen: likes, text size and the share sheet\'s tools', () => {
+  const LIKE = '/v4/article/like'
+  const likeState = (like_num: number, is_like: number) => ok({ info_id: 301, like_num, is_like })
+
+  it('shows the like count; signed out a tap opens the login screen; signed in it likes and unlikes with the service\'s count', async () => {
+    const { t, screen, sent } = await openArticle('?id=42', { details: ok(record()), comments: ok({ list_rows: [] }) })
+    t.platform.http.waiting(LIKE)[0].ok({ info_id: 301, like_num: 7, is_like: 0 })
+    await t.settle()
+    expect(screen.like).toEqual({ like_num: 7, is_like: 0 })
+    void screen.toggleLike()
+    await t.settle()
+    expect(t.ctx.stack.top()?.route).toBe('pages/login/login')
+    expect(t.platform.http.sent.filter((r) => r.url.endsWith(LIKE) && (r as HttpRequest).method === 'POST')).toEqual([])
+
+    t.ctx.store.set('userInfo', { nickname: '小编' })
+    t.platform.http.on(LIKE, likeState(8, 1), 'POST').on('/v4/article/unlike', likeState(7, 0), 'POST')
+    await screen.toggleLike()
+    expect(screen.like).toEqual({ like_num: 8, is_like: 1 })
+    await screen.toggleLike()
+    expect(screen.like).toEqual({ like_num: 7, is_like: 0 })
+    expect(sent('/v4/article/unlike')).toEqual([{ info_id: 301 }])
+  })
+
+  it('a service without likes hides the button and shows no toast', async () => {
+    const { t, screen } = await openArticle('?id=42', { details: ok(record()), comments: ok({ list_rows: [] }) })
+    t.platform.http.waiting(LIKE)[0].respond(404, { code: 0, msg: '接口不存在', message: '接口不存在' })
+    await t.settle()
+    expect(screen.like).toBeNull()
+    expect(t.platform.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    [false, 'small', 0.875], [false, 'standard', 1], [false, 'xlarge', 1.3],
+    [true, 'small', 1], [true, 'xlarge', 1.35],
+  ] as const)('text size (长辈版 %s) %s grows the body by %s; the choice is kept for the next article', async (elder, size, scale) => {
+    const { t, screen } = await openArticle('?id=42', { details: ok(record()), comments: ok({ list_rows: [] }) })
+    t.ctx.display.setElder(elder)
+    screen.setTextSize(size)
+    expect(screen.readingScale).toBe(scale)
+    await t.ctx.stack.navigateTo('/pages/home/newsDetails?id=43')
+    await t.settle()
+    expect(t.top<NewsDetailsScreen>().textSize).toBe(size)
+  })
+
+  it('复制链接 copies the share link; the system sheet gets title and link; a poster carries title, cover and link', async () => {
+    const { t, screen } = await openArticle('?id=42', { details: ok(record()), comments: ok({ list_rows: [] }) })
+    const link = `${testConfig.shareUrl}/h5/pages/home/newsDetails?id=42`
+    screen.handleClick()
+    await screen.copyLink()
+    expect(t.platform.sharing.clipboard).toEqual([link])
+    expect(screen.shareShow).toBe(false)
+    expect(t.platform.ui.toasts.at(-1)).toBe('链接已复制')
+
+    screen.handleClick()
+    await screen.systemShare()
+    expect(screen.shareShow).toBe(true) // no system sheet here: nothing happened
+    t.platform.sharing.system = true
+    await screen.systemShare()
+    expect(t.platform.sharing.shared).toEqual([{ title: '星澜大道快速化改造全线贯通', url: link }])
+    expect(screen.shareShow).toBe(false)
+
+    await screen.makePoster()
+    expect(t.platform.sharing.posters).toEqual([{ title: '星澜大道快速化改造全线贯通', cover: 'https://img.test/t.png', link, caption: '星澜+' }])
+    expect(screen.posterUrl).toMatch(/^data:image\/png/)
+    await screen.savePoster()
+    expect(t.platform.sharing.saved).toEqual(['星澜+海报-42.png'])
+  })
+})

@@ -4,6 +4,7 @@ import { endPage, listOptions, pageOf, PagedList, type Page } from '../../compon
 import { shareMessage, type ShareEntry } from '../../components/share'
 import { Screen } from '../../platform/screens/screen'
 import { SendLock } from '../../utils/sendLock'
+import { readingScale, type TextSize } from '../../utils/textSize'
 import { isRecord, numberOf } from '../../utils/wire'
 
 /** The details of one article, video or audio item, as far as this screen reads them. */
@@ -55,6 +56,11 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
   pagedList: PagedList<CommentEntry> | null = null
   /** the item's details have arrived: the article counts as a row of the list */
   loaded = false
+  /** the article's likes; null until the service answered, and for good where it keeps none */
+  like: { like_num: number; is_like: number } | null = null
+  liking = new SendLock()
+  /** the item whose likes were asked for */
+  likeOf: unknown = null
   /** the next page 1 asks for the thread alone (it changed), not for the item again */
   threadOnly = false
 
@@ -76,6 +82,21 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
     this.pagedList.loadMore()
     this.isShowHeader = this.utils.isShowHeader()
     this.isWechat = false
+  }
+
+  /** the article's text size, a setting of the device */
+  get textSize(): TextSize {
+    return this.ctx.display.textSize
+  }
+
+  /** the body and comments grow by this over the mode's text sizes */
+  get readingScale(): number {
+    return readingScale(this.textSize, this.ctx.display.elder)
+  }
+
+  /** a size chosen in the sheet: kept on the device, for every article */
+  setTextSize(size: TextSize) {
+    this.ctx.display.setTextSize(size)
   }
 
   /** the top inset is applied only when the header query answers 0 */
@@ -125,6 +146,7 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
     this.loaded = true
     this.setStar()
     this.info_id = this.details.infoid
+    void this.getLike()
     return res
   }
 
@@ -138,6 +160,7 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
     // the star shows the answer's favourite state here too, so the first tap does what it shows
     this.setStar()
     this.info_id = data.infoid
+    void this.getLike()
     return res
   }
 
@@ -180,6 +203,35 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
     })
   }
 
+  /** the like count and the user's own like; a service without likes hides the button */
+  async getLike() {
+    const infoId = this.info_id
+    // asked once per item: every page asks for the item again, not for its likes
+    if (infoId === '' || infoId === null || infoId === undefined || this.likeOf === infoId) return
+    this.likeOf = infoId
+    const res = await this.api.getArticleLike({ info_id: infoId })
+    if (res.code !== 1 || !isRecord(res.data) || infoId !== this.info_id) return
+    this.like = { like_num: numberOf(res.data.like_num) || 0, is_like: res.data.is_like === 1 ? 1 : 0 }
+  }
+
+  /** 点赞: signed-in users only, like the comments' hearts; the count is the service's */
+  toggleLike() {
+    const like = this.like
+    if (!like) return undefined
+    if (!this.store.get('userInfo')) return this.utils.checkLoginStatus()
+    const info_id = this.info_id
+    const adding = like.is_like !== 1
+    return this.liking.run(this.api, async (api) => {
+      const res = adding ? await api.articleLike({ info_id }) : await api.articleUnlike({ info_id })
+      if (res.code !== 1 || !isRecord(res.data)) {
+        const msg = res.msg || res.message
+        if (typeof msg === 'string' && msg && !res.missing) this.utils.toast(msg, 'none')
+        return
+      }
+      this.like = { like_num: numberOf(res.data.like_num) || 0, is_like: res.data.is_like === 1 ? 1 : 0 }
+    })
+  }
+
   showVideo() {
     const src = this.details.video?.video
     this.videoSrc = typeof src === 'string' ? src : ''
@@ -195,6 +247,62 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
   /** the sheet was dismissed by a tap outside it */
   setShareShow(show: boolean) {
     this.shareShow = show
+  }
+
+  /** the link every other share hands on: the share site's page of this article */
+  get shareLink(): string {
+    const route = this.stack.top()?.route ?? this.route
+    return shareMessage({ name: '微信' }, this.details, route, this.urlId, this.config.shareUrl).href
+  }
+
+  get title(): string {
+    return typeof this.details.title === 'string' ? this.details.title : ''
+  }
+
+  async copyLink() {
+    const ok = await this.platform.sharing.copy(this.shareLink)
+    if (!ok) return this.utils.toast('复制失败，请稍后再试', 'none')
+    this.shareShow = false
+    this.utils.toast('链接已复制', 'none')
+  }
+
+  /** the system's own share sheet, where the browser has one */
+  async systemShare() {
+    const result = await this.platform.sharing.share({ title: this.title, url: this.shareLink })
+    if (result === 'shared') this.shareShow = false
+  }
+
+  /** the poster being shown: a picture made on the device with title, cover and a QR code of the link */
+  posterUrl = ''
+  posterBusy = false
+
+  async makePoster() {
+    if (this.posterBusy) return
+    this.posterBusy = true
+    try {
+      const cover = this.cover || (typeof this.details.info?.thumb === 'string' ? this.details.info.thumb : '')
+      this.posterUrl = await this.platform.sharing.poster({ title: this.title, cover: cover || undefined, link: this.shareLink, caption: '星澜+' })
+      this.shareShow = false
+    } catch (e) {
+      this.platform.logger.log('poster failed', e instanceof Error ? e.message : String(e))
+      this.utils.toast('海报生成失败', 'none')
+    } finally {
+      this.posterBusy = false
+    }
+  }
+
+  async savePoster() {
+    if (!this.posterUrl) return
+    if (await this.platform.sharing.savePicture(this.posterUrl, `星澜+海报-${this.urlId}.png`)) this.utils.toast('海报已保存', 'none')
+  }
+
+  async sharePoster() {
+    if (!this.posterUrl) return
+    if (!(await this.platform.sharing.sharePicture(this.posterUrl, `星澜+海报-${this.urlId}.png`, this.title))) this.utils.toast('请长按图片保存后分享', 'none')
+  }
+
+  closePoster() {
+    this.posterUrl = ''
   }
 
   /** a share that could not happen shows nothing and leaves the sheet open; a copied link says so */

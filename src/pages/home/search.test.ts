@@ -9,6 +9,8 @@ const row = (id: number, title: string) => ({ section_content_id: id, infoid: id
 
 async function openSearch(history?: { name: string; close: boolean }[]) {
   const t = await bootTestApp({ start: '/pages/home/home' })
+  // a service of the first protocol: no search over every kind, no hot searches
+  t.platform.http.on('/v4/search/hot', () => ({ status: 404, body: { code: 0, msg: '接口不存在' } }))
   if (history) t.ctx.store.set('searchHistory', history)
   await t.ctx.stack.navigateTo('/pages/home/search')
   await t.settle()
@@ -134,5 +136,85 @@ describe('search screen', () => {
     await t.ctx.stack.navigateTo('/pages/home/search')
     await t.settle()
     expect(t.top<SearchScreen>().searchList).toEqual([])
+  })
+})
+
+describe('search over every kind', () => {
+  const ALL = '/v4/search/index'
+  const HOT = '/v4/search/hot'
+  const hit = (id: number, title: string, kind: 'news' | 'video' = 'news') => ({ kind, item: { ...row(id, title), type: kind === 'video' ? 'video' : 'info' }, snippet: `…${title}…` })
+
+  async function openNewer(hot: unknown = { lists: [{ rank: 1, keyword: '立体交叉' }, { rank: 2, keyword: '星澜 大道' }] }) {
+    const t = await bootTestApp({ start: '/pages/home/home' })
+    t.platform.http.on(HOT, { code: 1, data: hot })
+    await t.ctx.stack.navigateTo('/pages/home/search')
+    await t.settle()
+    const sent = () => t.platform.http.sent.filter((r) => r.url.endsWith(ALL)).map((r) => (r as HttpRequest).data)
+    return { t, screen: t.top<SearchScreen>(), sent }
+  }
+
+  it('shows ten hot searches with their rank; tapping one searches it in the 综合 tab and marks its words', async () => {
+    const many = Array.from({ length: 12 }, (_, i) => ({ rank: i + 1, keyword: `热词${i + 1}` }))
+    const { t, screen, sent } = await openNewer({ lists: [{ rank: 1, keyword: '立体交叉' }, ...many, { rank: 'x', keyword: '' }] })
+    expect(screen.hotList).toHaveLength(10)
+    expect(screen.hotList[0]).toEqual({ rank: 1, keyword: '立体交叉' })
+    void screen.searchNews(screen.hotList[0].keyword)
+    await t.settle()
+    expect(sent()).toEqual([{ keywords: '立体交叉', tab: 'all', page: 1 }])
+    t.platform.http.waiting(ALL)[0].ok({ list_rows: [hit(1, '星澜大道全线贯通'), { kind: 'bogus' }], words: ['立体交叉'], curr_page: 1, has_next: 0 })
+    await t.settle()
+    expect(screen.tabbed).toBe(true)
+    expect(screen.hits.map((h) => h.item?.title)).toEqual(['星澜大道全线贯通'])
+    expect(screen.words).toEqual(['立体交叉'])
+    expect(screen.searchList.map((e) => e.name)).toEqual(['立体交叉'])
+  })
+
+  it('a tab searches the same keyword from its first page; 服务 finds the services grid on the device', async () => {
+    const { t, screen, sent } = await openNewer()
+    t.platform.http.on(ALL, (req: HttpRequest | UploadRequest) => {
+      const { tab } = (req as HttpRequest).data as { tab: string }
+      return { status: 200, body: { code: 1, data: { list_rows: tab === 'video' ? [hit(5, '航拍', 'video')] : [hit(1, '新闻')], curr_page: 1, has_next: 0 } } }
+    })
+    await screen.searchNews('黄页')
+    screen.selectTab('video')
+    await t.settle()
+    expect(screen.hits.map((h) => h.kind)).toEqual(['video'])
+    screen.selectTab('service')
+    await t.settle()
+    expect(sent().map((d) => d?.tab)).toEqual(['all', 'video'])
+    expect(screen.foundServices.map((s) => s.name)).toEqual(['便民黄页'])
+    await screen.openService(screen.foundServices[0])
+    expect(t.ctx.stack.top()?.route).toBe('pages/wisdomXl/yellowPages')
+  })
+
+  it('a service without these routes: no hot searches, and the search falls back to the first protocol', async () => {
+    const t = await bootTestApp({ start: '/pages/home/home' })
+    const missing = () => ({ status: 404, body: { code: 0, msg: '接口不存在', message: '接口不存在' } })
+    t.platform.http.on(HOT, missing).on(ALL, missing).on(SEARCH, { code: 1, data: { list_rows: [row(3, '滨江绿道')], curr_page: 1 } })
+    await t.ctx.stack.navigateTo('/pages/home/search')
+    await t.settle()
+    const screen = t.top<SearchScreen>()
+    expect(screen.hotList).toEqual([])
+    await screen.searchNews('绿道')
+    await t.settle()
+    expect(screen.rubiks.map((r) => r.title)).toEqual(['滨江绿道'])
+    expect(screen.tabbed).toBe(false)
+    expect(t.platform.ui.toasts).toEqual([])
+  })
+
+  it('pages follow has_next: a page with a row dropped does not end the list while more follow', async () => {
+    const { t, screen, sent } = await openNewer()
+    t.platform.http.on(ALL, (req: HttpRequest | UploadRequest) => {
+      const { page } = (req as HttpRequest).data as { page: number }
+      const rows = Array.from({ length: page === 1 ? 9 : 3 }, (_, i) => hit(page * 100 + i, `第${page}页${i}`))
+      return { status: 200, body: { code: 1, data: { list_rows: rows, curr_page: page, has_next: page === 1 ? 1 : 0 } } }
+    })
+    await screen.searchNews('星澜')
+    expect(screen.pagedList!.ended).toBe(false)
+    screen.pagedList!.nextInReach()
+    await t.settle()
+    expect(screen.hits).toHaveLength(12)
+    expect(screen.pagedList!.ended).toBe(true)
+    expect(sent().map((d) => d?.page)).toEqual([1, 2])
   })
 })

@@ -5,6 +5,8 @@ export interface HistoryRow {
   title: string
   thumb: string
   time: string
+  /** when it was read, in seconds; NaN when the service sent none */
+  at: number
   infotype: string
   /** the entry that opens the article, when a section lists it */
   section_content_id: string
@@ -27,6 +29,7 @@ export function historyRow(raw: Record<string, unknown>): HistoryRow {
     title: textOf(info.title),
     thumb: textOf(info.thumb),
     time: formatReadTime(raw.updatetime),
+    at: numberOf(raw.updatetime),
     infotype: textOf(raw.infotype) || 'graphic',
     section_content_id: textOf(raw.section_content_id),
   }

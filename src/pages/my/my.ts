@@ -75,6 +75,20 @@ export default class MyScreen extends Screen {
     this.header.img = this.signedIn ? [SETTINGS_BUTTON] : []
     if (this.signedIn) void this.getUserCenter()
     else void this.getStorageSize()
+    void this.ctx.messages.refresh()
+  }
+
+  /** the message centre's entry, with its unread count; hidden for a guest and on a service without one */
+  get showMessages(): boolean {
+    return this.ctx.messages.available
+  }
+
+  get unread(): number {
+    return this.ctx.messages.badge
+  }
+
+  toMessages() {
+    return this.stack.navigateTo('/pages/my/messages')
   }
 
   /** the guest's rows as drawn: withdrawing needs a consent to withdraw */

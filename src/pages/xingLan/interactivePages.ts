@@ -1,6 +1,7 @@
 import { standardHeader } from '../../components/cHeader'
 import { threadRows, type ThreadComment } from '../../components/interactiveComment'
 import { emptyingOnPull, endPage, listOptions, pageOf, PagedList, type Page } from '../../components/pagedList'
+import { progressView, type ProgressView } from '../../components/progressTimeline'
 import { ScreenLoad } from '../../components/screenState'
 import { Screen } from '../../platform/screens/screen'
 import { outcomeOf } from '../../utils/http'
@@ -20,6 +21,8 @@ export default class InteractivePagesScreen extends Screen<Query> {
   name = ''
   interactiveArr: Record<string, unknown>[] = []
   pagedList: PagedList<ThreadComment> | null = null
+  /** the steps of the question or tip, from a service that keeps them */
+  progress: ProgressView | null = null
   /** the address names no question or tip the service knows */
   missing = false
   load = new ScreenLoad()
@@ -44,7 +47,16 @@ export default class InteractivePagesScreen extends Screen<Query> {
     } else {
       this.load.run(() => this.getRow())
     }
+    void this.getProgress()
     this.pagedList = new PagedList<ThreadComment>(emptyingOnPull(listOptions(true, 10)), (page) => this.getComment(page), this.platform.clock)
+  }
+
+  /** the timeline of the question or tip shown; a service without it draws none */
+  async getProgress() {
+    const kind = this.name === '互动' ? 'question' : this.name === '报料' ? 'tip' : null
+    if (!kind || !this.id) return
+    const res = await this.api.getProgress({ kind, id: this.id })
+    if (res.code === 1) this.progress = progressView(res.data)
   }
 
   get isQuestion(): boolean {

@@ -10,6 +10,7 @@ import { TransportError } from '../types'
 import { browserAnimations, createBrowserPlayer, browserViewport } from './media'
 import { browserNetwork, idbAnswers, idbOutbox } from './offline'
 import { showTextToast } from './toast'
+import { browserSharing } from './sharing'
 import { browserWebMessages } from './webMessages'
 
 // Dialogs, sheets and the picture viewer load on first use, so the first screen stays small.
@@ -175,7 +176,22 @@ export const browserDevice: Device = {
     else document.documentElement.removeAttribute('data-mode')
   },
   prefersReducedMotion: () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
+  setTheme(theme) {
+    const system = window.matchMedia?.('(prefers-color-scheme: dark)')
+    if (followSystem) system?.removeEventListener('change', followSystem)
+    const apply = () => {
+      const dark = theme === 'dark' || (theme === 'system' && !!system?.matches)
+      if (dark) document.documentElement.setAttribute('data-theme', 'dark')
+      else document.documentElement.removeAttribute('data-theme')
+    }
+    followSystem = theme === 'system' ? apply : null
+    if (followSystem) system?.addEventListener('change', followSystem)
+    apply()
+  },
 }
+
+/** while 夜间模式 follows the system: the listener to its changes */
+let followSystem: (() => void) | null = null
 
 /** WeChat is not among a browser's providers; a share goes through the Web Share API or the clipboard. */
 export const browserWeChat: WeChat = {
@@ -253,6 +269,7 @@ export function createBrowserPlatform(): Platform {
     ui: browserUi,
     device: browserDevice,
     wechat: browserWeChat,
+    sharing: browserSharing,
     images: browserImages,
     location: browserLocation,
     events: new WindowEvents(),

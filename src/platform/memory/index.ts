@@ -3,7 +3,7 @@
 import type {
   AnswerStore, Clock, Device, EventBus, HttpClient, HttpRequest, HttpResponse, ImagePicker, KeyValueStore, Location,
   KeptAnswer, Logger, ModalOptions, Network, OutboxItem, OutboxStore, PickedFile, Platform, Position, Rect, ShareResult, SystemInfo, TimerHandle, Ui, UploadRequest,
-  WeChat, WeChatProfile, WeChatShare, Animations, WebMessages, FrameMessage, FrameReply, Sanitiser, Viewport,
+  WeChat, WeChatProfile, WeChatShare, Sharing, PosterContent, Animations, WebMessages, FrameMessage, FrameReply, Sanitiser, Viewport,
 } from '../types'
 import { TransportError, type PlaybackFailure } from '../types'
 import type { PicturePurpose } from '../permissions'
@@ -212,7 +212,29 @@ export class MemoryDevice implements Device {
   cacheSize() { return Promise.resolve(this.cache) }
   clearCache() { this.cache = 0; return this.answers?.clear() ?? Promise.resolve() }
   setElderMode(on: boolean) { this.elderMode = on }
+  theme: 'system' | 'dark' | 'light' = 'system'
+  setTheme(theme: 'system' | 'dark' | 'light') { this.theme = theme }
   prefersReducedMotion() { return this.reducedMotion }
+}
+
+/** Clipboard, system share sheet and posters, recorded for the test. */
+export class MemorySharing implements Sharing {
+  clipboard: string[] = []
+  /** the system share sheet is present */
+  system = false
+  shared: { title: string; text?: string; url?: string }[] = []
+  posters: PosterContent[] = []
+  saved: string[] = []
+  copy(text: string) { this.clipboard.push(text); return Promise.resolve(true) }
+  canShare() { return this.system }
+  share(d: { title: string; text?: string; url?: string }) {
+    if (!this.system) return Promise.resolve('failed' as const)
+    this.shared.push(d)
+    return Promise.resolve('shared' as const)
+  }
+  poster(p: PosterContent) { this.posters.push(p); return Promise.resolve(`data:image/png;base64,poster${this.posters.length}`) }
+  savePicture(_dataUrl: string, name: string) { this.saved.push(name); return Promise.resolve(true) }
+  sharePicture() { return Promise.resolve(this.system) }
 }
 
 export class MemoryWeChat implements WeChat {
@@ -446,6 +468,7 @@ export interface MemoryPlatform extends Platform {
   ui: MemoryUi
   device: MemoryDevice
   wechat: MemoryWeChat
+  sharing: MemorySharing
   images: MemoryImages
   location: MemoryLocation
   events: MemoryEvents
@@ -469,6 +492,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     ui: new MemoryUi(),
     device: new MemoryDevice(answers),
     wechat: new MemoryWeChat(),
+    sharing: new MemorySharing(),
     images: new MemoryImages(),
     location: new MemoryLocation(),
     events: new MemoryEvents(),
