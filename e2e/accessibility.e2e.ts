@@ -177,9 +177,20 @@ function keyboardProblems(capped: boolean): string[] {
 async function keyboardWalk(page: Page): Promise<string[]> {
   // a dialog that opened with the screen holds focus by design (its trap is tested on its own)
   if (await page.locator('[aria-modal=true]:visible, .van-dialog:visible, .van-action-sheet:visible').count()) return []
-  const count = await page.evaluate(keyboardStart, CONTROLS)
-  const presses = Math.min(count + 4, 80)
-  for (let i = 0; i < presses; i++) await page.keyboard.press('Tab')
+  let count = await page.evaluate(keyboardStart, CONTROLS)
+  const CAP = 80
+  let presses = 0
+  for (;;) {
+    const target = Math.min(count + 4, CAP)
+    while (presses < target) {
+      await page.keyboard.press('Tab')
+      presses++
+    }
+    // rows a load-more added on the way (focus scrolled the end into view) take presses of their own
+    const now = await page.evaluate((c) => document.querySelectorAll(`.xl-page--top :is(${c}), .tab-bar :is(${c})`).length, CONTROLS)
+    if (now <= count || target === CAP) break
+    count = now
+  }
   return page.evaluate(keyboardProblems, presses < count + 4)
 }
 

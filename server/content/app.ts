@@ -126,11 +126,13 @@ export function createContext(opts: { db: Db; dataDir: string; baseUrl: string; 
       if (!req.isMultipart()) collect(out, req.body)
       return out
     },
+    // every answer carries its text as both `msg` and `message`, whichever the client reads
     ok<T>(data: T, extra?: Record<string, unknown>): Envelope<T> {
-      return { code: 1, msg: '操作成功', ...extra, data }
+      const { msg = '操作成功', ...rest } = extra ?? {}
+      return { code: 1, msg: String(msg), message: String(msg), ...rest, data }
     },
     fail(msg: string): Envelope<null> {
-      return { code: 0, msg, data: null }
+      return { code: 0, msg, message: msg, data: null }
     },
   }
 }
@@ -203,7 +205,7 @@ export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyI
   app.setErrorHandler((err: FastifyError, req, reply) => {
     // a field that breaks its route's declaration is refused as handlers refuse: code 0, naming it
     const refusal = shapeRefusal(err)
-    if (refusal !== null) return reply.code(200).send({ code: 0, msg: refusal, data: null })
+    if (refusal !== null) return reply.code(200).send(ctx.fail(refusal))
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) req.log.error({ err: { message: err.message, code: err.code } }, 'request failed')
     const msg = status === 500 ? '服务器繁忙，请稍后再试' : refusalText(err)

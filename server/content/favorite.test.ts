@@ -49,7 +49,7 @@ describe('favourites and history, as declared', () => {
     const token = f.token(f.userId)
     const before = snapshot(f.db)
     const res = await f.post(path, form as Record<string, string>, token)
-    expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg, data: null }])
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg, message: msg, data: null }])
     expect(snapshot(f.db)).toBe(before)
   })
 })

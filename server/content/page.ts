@@ -1,14 +1,86 @@
+import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { ContentContext } from './context.js'
 import type { CoreQueries, SectionContentRow } from './core-queries.js'
 import { articleImages, infoSummary } from './article.js'
-import { answer, displayTime, limitOffset, pageInfo, pageParam, pictureJsonOut, pictureOut, refuse, requiredId, answerWrite } from './kit.js'
+import { answer, displayTime, limitOffset, pageInfo, pictureJsonOut, pictureOut, refuse, answerWrite } from './kit.js'
+import { Count, Envelope, Form, Id, MISSING, REFUSAL, routeQuery, routeSchema } from './shapes.js'
 
 /** Sections whose rows are fetched page by page instead of travelling in `section_list`. */
 const PAGED_SLUGS = new Set(['稿件', '魔方', '直播双列'])
 
 /** Page configurations the client asks for by name. */
 const PAGE_CONFIGS = new Set(['user', 'haowan'])
+
+/** `page`: the page of a paged list, from 1 */
+export const PageNumber = () => Type.Optional(Count({ refusal: '页码不正确' }))
+
+/** one entry of a section as every renderer reads it; `info` is the linked article's summary */
+export const ContentItem = Type.Object({
+  id: Type.Integer(),
+  section_content_id: Type.Integer(),
+  type: Type.String(),
+  infotype: Type.String(),
+  imagetype: Type.String(),
+  title: Type.String(),
+  description: Type.String(),
+  desc: Type.String(),
+  image: Type.String(),
+  images: Type.Array(Type.String()),
+  format_time: Type.String(),
+  is_stick: Type.Integer(),
+  infoid: Type.Integer(),
+  featureid: Type.Integer(),
+  pageid: Type.Integer(),
+  url: Type.String(),
+  info: Type.Optional(Type.Unknown()),
+})
+
+/** a page of entries with the paging fields beside them */
+export const EntryPage = Envelope(
+  Type.Object({ list_rows: Type.Array(ContentItem), total: Type.Integer(), total_page: Type.Integer(), curr_page: Type.Integer(), has_next: Type.Integer() }),
+)
+
+const Channel = Type.Object({ id: Type.Integer(), name: Type.String() })
+
+/** the home channels are the only menu the client asks for */
+const HomeCategory = (refusal: string) => Form({ page_category: Type.Literal('haokan', { [REFUSAL]: refusal, [MISSING]: refusal }) })
+export const MenuForm = HomeCategory('未知的菜单分类 page_category')
+export const ChannelsForm = HomeCategory('未知的栏目分类 page_category')
+export const MenuAnswer = Envelope(Type.Array(Type.Object({ key: Type.String(), name: Type.String(), pages: Type.Array(Channel) })))
+export const ChannelsAnswer = Envelope(Type.Object({ channels: Type.Array(Channel), recommend_channels: Type.Array(Channel) }))
+
+/** `channel_ids`: the chosen home channels in order, joined with "," */
+export const ChannelConfigForm = Form({
+  channel_ids: Type.String({
+    pattern: '^\\s*[1-9]\\d{0,14}\\s*(,\\s*[1-9]\\d{0,14}\\s*)*$',
+    [MISSING]: '请至少保留一个栏目',
+    [REFUSAL]: '栏目编号 channel_ids 格式有误',
+  }),
+})
+export const SavedAnswer = Envelope(Type.Null())
+
+export const PageQuery = Form({ pageid: Id() })
+export const PageAnswer = Envelope(
+  Type.Object({
+    id: Type.Integer(),
+    name: Type.String(),
+    objects: Type.Array(
+      Type.Object({ id: Type.Integer(), name: Type.String(), slug: Type.String(), page_id: Type.Integer(), section_list: Type.Array(ContentItem) }),
+    ),
+  }),
+)
+
+export const SectionListQuery = Form({ section_id: Id(), page: PageNumber() })
+export const SearchForm = Form({ page: PageNumber(), keywords: Type.Optional(Type.String({ maxLength: 50, [REFUSAL]: '关键词太长，请精简后再搜' })) })
+
+export const PageConfigForm = Form({ page_name: Type.String() })
+export const PageConfigAnswer = Envelope(
+  Type.Object({
+    page_name: Type.String(),
+    list: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), type: Type.String(), target: Type.Optional(Type.String()) })),
+  }),
+)
 
 /** One entry of a section, in the shape every renderer reads; linked content fills what the entry leaves empty. */
 export function contentItem(ctx: ContentContext, q: CoreQueries, row: SectionContentRow) {
@@ -55,9 +127,8 @@ export function registerPages(app: FastifyInstance, ctx: ContentContext, q: Core
   const entryPage = (rows: SectionContentRow[], total: number, page: number) =>
     ctx.ok({ list_rows: rows.map((r) => contentItem(ctx, q, r)), ...pageInfo(total, page) })
 
-  app.post('/v2/page/menu_list', (req, reply) =>
+  app.post('/v2/page/menu_list', routeSchema(MenuForm, MenuAnswer), (req, reply) =>
     answer(ctx, reply, () => {
-      if (ctx.params(req).page_category !== 'haokan') refuse('未知的菜单分类 page_category')
       const channels = userChannels(ctx.optionalUser(req))
       return ctx.ok([
         { key: 'haowan', name: '矩阵', pages: pageList('haowan') },
@@ -67,21 +138,16 @@ export function registerPages(app: FastifyInstance, ctx: ContentContext, q: Core
     }),
   )
 
-  app.post('/v2/user_channel/getChannels', (req, reply) =>
+  app.post('/v2/user_channel/getChannels', routeSchema(ChannelsForm, ChannelsAnswer), (req, reply) =>
     answer(ctx, reply, () => {
-      if (ctx.params(req).page_category !== 'haokan') refuse('未知的栏目分类 page_category')
       const channels = userChannels(ctx.optionalUser(req))
       return ctx.ok({ channels, recommend_channels: recommendChannels(channels) })
     }),
   )
 
-  app.post('/v2/user_channel/updateChannelConfig', (req, reply) =>
+  app.post<{ Body: Static<typeof ChannelConfigForm> }>('/v2/user_channel/updateChannelConfig', routeSchema(ChannelConfigForm, SavedAnswer, ctx), (req, reply) =>
     answerWrite(ctx, req, reply, 'channels', (userId) => {
-      const raw = ctx.params(req).channel_ids
-      if (!raw) refuse('请至少保留一个栏目')
-      const parts = raw.split(',').map((s) => s.trim())
-      if (parts.some((s) => !/^[1-9]\d{0,14}$/.test(s))) refuse('栏目编号 channel_ids 格式有误')
-      const ids = parts.map(Number)
+      const ids = req.body.channel_ids.split(',').map((s) => Number(s.trim()))
       if (new Set(ids).size !== ids.length) refuse('栏目重复')
       const known = new Set(pageList('haokan').map((p) => p.id))
       if (ids.some((n) => !known.has(n))) refuse('栏目不存在')
@@ -93,9 +159,9 @@ export function registerPages(app: FastifyInstance, ctx: ContentContext, q: Core
     }),
   )
 
-  app.get('/v3/page/page', (req, reply) =>
+  app.get<{ Querystring: Static<typeof PageQuery> }>('/v3/page/page', routeQuery(PageQuery, PageAnswer), (req, reply) =>
     answer(ctx, reply, () => {
-      const page = q.pageById.get(requiredId(ctx.params(req), 'pageid')) ?? refuse('页面不存在')
+      const page = q.pageById.get(req.query.pageid) ?? refuse('页面不存在')
       const objects = q.sectionsOf.all(page.id).map((s) => ({
         id: s.id,
         name: s.name,
@@ -107,31 +173,27 @@ export function registerPages(app: FastifyInstance, ctx: ContentContext, q: Core
     }),
   )
 
-  app.get('/v3/page/sectionInfoList', (req, reply) =>
+  app.get<{ Querystring: Static<typeof SectionListQuery> }>('/v3/page/sectionInfoList', routeQuery(SectionListQuery, EntryPage), (req, reply) =>
     answer(ctx, reply, () => {
-      const params = ctx.params(req)
-      const id = requiredId(params, 'section_id')
-      const page = pageParam(params) ?? 1
+      const { section_id: id, page = 1 } = req.query
       if (!q.sectionExists.get(id)) refuse('栏目不存在')
       return entryPage(q.entryPage.all(id, ...limitOffset(page)), q.entryCount.get(id)!, page)
     }),
   )
 
-  app.post('/v3/page/searchInfoList', (req, reply) =>
+  app.post<{ Body: Static<typeof SearchForm> }>('/v3/page/searchInfoList', routeSchema(SearchForm, EntryPage), (req, reply) =>
     answer(ctx, reply, () => {
-      const params = ctx.params(req)
-      const page = pageParam(params) ?? 1
-      const keywords = (params.keywords ?? '').trim()
-      if (keywords.length > 50) refuse('关键词太长，请精简后再搜')
+      const page = req.body.page ?? 1
+      const keywords = (req.body.keywords ?? '').trim()
       if (!keywords) return entryPage([], 0, page)
       const like = `%${escapeLike(keywords)}%`
       return entryPage(q.searchPage.all(like, like, ...limitOffset(page)), q.searchCount.get(like, like)!, page)
     }),
   )
 
-  app.post('/v3/page/page_config', (req, reply) =>
+  app.post<{ Body: Static<typeof PageConfigForm> }>('/v3/page/page_config', routeSchema(PageConfigForm, PageConfigAnswer), (req, reply) =>
     answer(ctx, reply, () => {
-      const { page_name: name } = ctx.params(req)
+      const name = req.body.page_name
       if (!name) refuse('缺少参数 page_name')
       if (!PAGE_CONFIGS.has(name)) refuse('页面配置不存在')
       const list = q.pagesOf.all(name).map((p) => ({

@@ -1,6 +1,7 @@
 import { Type, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import type { ContentContext } from './context.js'
+import { fieldsProblem } from './input.js'
 
 /**
  * The shapes of routes' input and answers, declared once per route as JSON Schema (with TypeBox):
@@ -12,6 +13,8 @@ import type { ContentContext } from './context.js'
 
 /** the keyword a field's schema may carry for its own refusal text */
 export const REFUSAL = 'refusal'
+/** the keyword a required field's schema may carry for its own text when it is absent or empty */
+export const MISSING = 'missing'
 
 /** A record id: a positive whole number (a form's text is read as the number it writes). */
 export const Id = () => Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
@@ -38,6 +41,34 @@ export const Paged = <T extends TSchema>(row: T) =>
   Type.Object({ lists: Type.Array(row), total: Type.Integer(), total_page: Type.Integer(), curr_page: Type.Integer() })
 
 /**
+ * Form fields arrive as text, and ids and counts keep the form they always had: a whole number
+ * written plainly ("12", or "-3" and "0", which their limits refuse). Other writings the schema
+ * compiler would read as numbers ("1e3", "0x10", "012") are refused as not the number asked for.
+ * An optional field left empty counts as not sent.
+ */
+function normalise(schema: TObject, fields: unknown): void {
+  if (!fields || typeof fields !== 'object') return
+  const form = fields as Record<string, unknown>
+  const required = new Set(schema.required ?? [])
+  for (const [key, field] of Object.entries(schema.properties as Record<string, TSchema>)) {
+    const value = form[key]
+    if (typeof value !== 'string') continue
+    const text = value.trim()
+    if (text === '' && !required.has(key)) delete form[key]
+    else if (field.type === 'integer') form[key] = text === '' || /^(0|-?[1-9]\d*)$/.test(text) ? text : { text }
+  }
+}
+
+/**
+ * Fields of the wrong kind (a list, an object, true) or against the text rule are refused as the
+ * input rules refuse them, before the schema compiler could read `true` or `[3]` as a number.
+ */
+function kindRefusal(req: FastifyRequest, reply: FastifyReply): FastifyReply | null {
+  const problem = fieldsProblem(req.query) ?? fieldsProblem(req.body)
+  return problem === null ? null : reply.send({ code: 0, msg: problem, message: problem, data: null })
+}
+
+/**
  * A route's options: its form body and its status-200 answer. A POST that comes without a body
  * is checked as an empty form, so its optional fields take their defaults. For an operation of a
  * signed-in user (`signedIn`), someone else gets the 401 "请登录后操作" first, whatever they sent.
@@ -47,7 +78,21 @@ export function routeSchema(body: TObject | null, answer: TSchema, signedIn?: Pi
     schema: { ...(body ? { body } : {}), response: { 200: answer } },
     preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
       if (signedIn && signedIn.requireUser(req, reply) === null) return reply
+      if (kindRefusal(req, reply)) return reply
       req.body ??= {}
+      if (body) normalise(body, req.body)
+    },
+  }
+}
+
+/** A GET route's options: its query fields and its status-200 answer; `signedIn` as for `routeSchema`. */
+export function routeQuery(query: TObject, answer: TSchema, signedIn?: Pick<ContentContext, 'requireUser'>) {
+  return {
+    schema: { querystring: query, response: { 200: answer } },
+    preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
+      if (signedIn && signedIn.requireUser(req, reply) === null) return reply
+      if (kindRefusal(req, reply)) return reply
+      normalise(query, req.query)
     },
   }
 }
@@ -66,16 +111,23 @@ export function shapeRefusal(err: FastifyError): string | null {
   if (!errors?.length) return null
   const e = errors[0]
   const field = e.instancePath.replace(/^\//, '')
-  if (e.keyword === 'required') return `缺少参数 ${String(e.params.missingProperty)}`
+  if (e.keyword === 'required') {
+    const name = String(e.params.missingProperty)
+    const own = (e.parentSchema?.properties as Record<string, Record<string, unknown>> | undefined)?.[name]?.[MISSING]
+    return typeof own === 'string' ? own : `缺少参数 ${name}`
+  }
   // no body at all: the first field it should have carried is missing
   if (!field) {
     const required = (e.parentSchema?.required as string[] | undefined) ?? []
     return required.length ? `缺少参数 ${required[0]}` : '请求格式有误'
   }
-  if (typeof e.data === 'string' && e.data.trim() === '') return `缺少参数 ${field}`
+  if (typeof e.data === 'string' && e.data.trim() === '') {
+    const missing = e.parentSchema?.[MISSING]
+    return typeof missing === 'string' ? missing : `缺少参数 ${field}`
+  }
   const own = e.parentSchema?.[REFUSAL]
   return typeof own === 'string' ? own : `参数 ${field} 不正确`
 }
 
 /** what the content service's schema compiler needs to know of the declarations above */
-export const AJV_OPTIONS = { customOptions: { verbose: true, keywords: [REFUSAL] } }
+export const AJV_OPTIONS = { customOptions: { verbose: true, keywords: [REFUSAL, MISSING] } }

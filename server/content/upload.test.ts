@@ -64,7 +64,25 @@ describe('picture upload', () => {
     const before = f.uploads()
     const res = await upload(parts)
     expect(res.statusCode).toBe(status)
-    expect(res.json()).toMatchObject({ code: 0, msg: expect.stringMatching(/.+/) })
+    const body = res.json()
+    expect(body).toMatchObject({ code: 0, msg: expect.stringMatching(/.+/), data: null })
+    expect(body.message).toBe(body.msg)
+    expect(f.uploads()).toEqual(before)
+  })
+
+  it.each([
+    ['a body cut off inside the picture', (b: Buffer) => b.subarray(0, b.length - 30)],
+    ['a body without its closing boundary', (b: Buffer) => b.subarray(0, b.lastIndexOf('--'))],
+    ['a body of another boundary', (b: Buffer) => Buffer.from(b.toString('latin1').replaceAll('xlBoundary', 'other'), 'latin1')],
+  ])('answers %s with a clear refusal, storing nothing', async (_c, damage) => {
+    const before = f.uploads()
+    const { payload, headers } = multipart([{ field: 'image', filename: 'a.png', type: 'image/png', data: PNG }])
+    const res = await f.app.inject({ method: 'POST', url: '/v3/upload/image', payload: damage(payload), headers })
+    const body = res.json()
+    expect(res.statusCode).toBeGreaterThanOrEqual(200)
+    expect(res.statusCode).toBeLessThan(500)
+    expect(body).toMatchObject({ code: 0, msg: expect.stringMatching(/.+/), data: null })
+    expect(body.message).toBe(body.msg)
     expect(f.uploads()).toEqual(before)
   })
 
@@ -74,7 +92,7 @@ describe('picture upload', () => {
   })
 
   it('refuses a form post that is not multipart', async () => {
-    expect((await f.post('/v3/upload/image', { image: 'x' })).json().code).toBe(0)
+    expect((await f.post('/v3/upload/image', { image: 'x' })).json()).toEqual({ code: 0, msg: '请以表单方式上传图片', message: '请以表单方式上传图片', data: null })
   })
 
   it('serves nothing but stored pictures from the upload folder', async () => {

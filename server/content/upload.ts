@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { createWriteStream, existsSync, openSync, readSync, closeSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs'
@@ -5,6 +6,7 @@ import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { RateLimiterMemory } from 'rate-limiter-flexible'
 import type { ContentContext } from './context.js'
+import { Envelope } from './shapes.js'
 
 /** Large enough for a full-size phone photo. */
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
@@ -105,6 +107,12 @@ export function purgeUnusedUploads(ctx: ContentContext, now: number = Date.now()
   return removed
 }
 
+/**
+ * The upload reads its multipart body itself, as a stream within its byte budgets, so only its
+ * answer is declared: the stored picture's full address.
+ */
+export const UploadAnswer = Envelope(Type.Object({ url: Type.String() }))
+
 export function registerUpload(app: FastifyInstance, ctx: ContentContext): void {
   const uploadsByClient = new RateLimiterMemory({ points: UPLOADS_PER_CLIENT_PER_HOUR * (ctx.clientBudget ?? 1), duration: 3600 })
   const bytesPerHour = UPLOAD_BYTES_PER_CLIENT_PER_HOUR * (ctx.clientBudget ?? 1)
@@ -118,7 +126,7 @@ export function registerUpload(app: FastifyInstance, ctx: ContentContext): void 
 
   // The client sends pictures without its token, so the upload is open; limits per client address
   // and on size keep it to a few pictures of sane size.
-  app.post('/v3/upload/image', async (req, reply) => {
+  app.post('/v3/upload/image', { schema: { response: { 200: UploadAnswer } } }, async (req, reply) => {
     if (!req.isMultipart()) return ctx.fail('请以表单方式上传图片')
     // a body the address's remaining bytes cannot take is refused before it is read
     const spent = await bytesByClient.get(req.ip)

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db/index.js'
 import { revokeUserTokens, userIdForAccessToken } from './accounts.js'
 import { SmsCodes } from './sms.js'
+import { Body, BodyRefusal, Field, ssoRoute } from './shapes.js'
 
 export interface AccountDeletionOptions {
   db: Db
@@ -31,12 +32,8 @@ export const DELETION_MSG = {
 /** the scene of the SMS code that confirms a deletion */
 const SCENE = 'cancel'
 
-function field(req: FastifyRequest, name: string): string {
-  const body = req.body
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return ''
-  const v = (body as Record<string, unknown>)[name]
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
-}
+/** the code is checked by the route, after it knows the account has a number to prove */
+export const DeletionBody = Body({ sso_token: Field({}), code: Field({}) })
 
 const refuse = (reply: FastifyReply, message: string, status = 422) => reply.code(status).send({ message })
 
@@ -52,14 +49,21 @@ export function registerAccountDeletion(app: FastifyInstance, opts: AccountDelet
   const sms = new SmsCodes(now, opts.smsCodeLength, opts.clientBudget ?? 1)
   const accountOf = db.prepare<[number], { id: number; mobile: string | null }>('SELECT id, mobile FROM users WHERE id = ?')
 
-  function signedInAccount(req: FastifyRequest) {
-    const userId = userIdForAccessToken(db, field(req, 'sso_token'), now())
+  function signedInAccount(f: Record<string, unknown>) {
+    const userId = userIdForAccessToken(db, typeof f.sso_token === 'string' ? f.sso_token : undefined, now())
     return userId === null ? undefined : accountOf.get(userId)
   }
+  /** a body that is no object reads as empty, so its caller is signed out */
+  const rules = {
+    looseBody: true,
+    anyText: true,
+    gate: (f: Record<string, unknown>) => {
+      if (!signedInAccount(f)) throw new BodyRefusal(DELETION_MSG.signedOut, 401)
+    },
+  }
 
-  app.post('/api/user/user/cancel-code', async (req, reply) => {
-    const account = signedInAccount(req)
-    if (!account) return refuse(reply, DELETION_MSG.signedOut, 401)
+  app.post<{ Body: Record<string, string> }>('/api/user/user/cancel-code', ssoRoute(DeletionBody, rules), async (req, reply) => {
+    const account = signedInAccount(req.body)!
     if (!account.mobile) return refuse(reply, DELETION_MSG.noMobile)
     const sent = sms.issue(account.mobile, SCENE, true, req.ip)
     if (!sent.ok) return refuse(reply, DELETION_MSG.tooOften)
@@ -68,11 +72,10 @@ export function registerAccountDeletion(app: FastifyInstance, opts: AccountDelet
     return { code: 20000, message: DELETION_MSG.sent }
   })
 
-  app.post('/api/user/user/cancel', async (req, reply) => {
-    const account = signedInAccount(req)
-    if (!account) return refuse(reply, DELETION_MSG.signedOut, 401)
+  app.post<{ Body: Record<string, string> }>('/api/user/user/cancel', ssoRoute(DeletionBody, rules), async (req, reply) => {
+    const account = signedInAccount(req.body)!
     if (!account.mobile) return refuse(reply, DELETION_MSG.noMobile)
-    const code = field(req, 'code')
+    const code = req.body.code ?? ''
     if (!code) return refuse(reply, DELETION_MSG.codeMissing)
     const checked = sms.check(account.mobile, SCENE, code, req.ip)
     if (checked === 'locked') return refuse(reply, DELETION_MSG.codeLocked)

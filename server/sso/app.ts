@@ -15,13 +15,15 @@ import {
 } from './accounts.js'
 import { CaptchaStore } from './captcha.js'
 import { registerAccountDeletion } from './accountDeletion.js'
-import { isMobile } from '../mobile.js'
+import { MOBILE_RULE } from '../mobile.js'
 import { registerJsonBody } from '../json-body.js'
 import { registerPages } from './pages.js'
-import { isSmsScene, SMS_CODE_LENGTH, SmsCodes, type SmsScene } from './sms.js'
-import { breaksTextRule, visibleText } from '../text.js'
+import { SMS_CODE_LENGTH, SMS_SCENES, SmsCodes, type SmsScene } from './sms.js'
+import { visibleText } from '../text.js'
 import { registerMobileChange } from './mobileChange.js'
 import { guardDevRoutes } from '../devGuard.js'
+import { AJV_OPTIONS } from '../content/shapes.js'
+import { Body, BodyRefusal, Field, ssoRoute, ssoShapeRefusal } from './shapes.js'
 
 export interface SsoAppOptions {
   db: Db
@@ -122,39 +124,36 @@ function refuse(message: string): never {
   throw new Refusal(message)
 }
 
-/** Body fields as strings: text is trimmed, numbers turned to text, anything else counts as absent. */
+const TEXTS = { texts: { malformed: MSG.malformed, textInvalid: MSG.textInvalid } }
+
+/** the fields of the sign-on forms, each with its texts */
+const FIELD = {
+  mobile: Field({ missing: MSG.mobileMissing, refusal: MSG.mobileFormat }, { pattern: MOBILE_RULE }),
+  password: Field({ missing: MSG.passwordMissing }, { minLength: 1 }),
+  newPassword: Field({ missing: MSG.passwordMissing, refusal: MSG.passwordRule }, { pattern: PASSWORD_RULE }),
+  captcha: Field({ missing: MSG.captchaWrong }, { minLength: 1 }),
+  scene: Field({ missing: MSG.sceneWrong, refusal: MSG.sceneWrong }, { pattern: new RegExp(`^(?:${SMS_SCENES.join('|')})$`) }),
+  code: Field({ missing: MSG.codeMissing }, { minLength: 1 }),
+  openid: Field({ missing: MSG.openidMissing, refusal: MSG.openidMissing }, { pattern: OPENID_RULE }),
+  text: Field({}),
+}
+
+export const SmsCodeBody = Body({ captcha_key: FIELD.captcha, captcha: FIELD.captcha, mobile: FIELD.mobile, scene: FIELD.scene }, ['captcha_key', 'captcha', 'mobile', 'scene'])
+export const LoginBody = Body({ username: FIELD.mobile, password: FIELD.password }, ['username', 'password'])
+/** the code is checked after the sign-in is counted for the address */
+export const SmsLoginBody = Body({ username: FIELD.mobile, code: FIELD.text }, ['username'])
+export const RegisterBody = Body({ username: FIELD.mobile, password: FIELD.newPassword, code: FIELD.code, name: FIELD.text }, ['username', 'password', 'code'])
+export const ResetBody = Body({ username: FIELD.mobile, password: FIELD.newPassword, code: FIELD.code }, ['username', 'password', 'code'])
+export const WechatLoginBody = Body({ openid: FIELD.openid, nickname: FIELD.text, headimgurl: FIELD.text, sex: FIELD.text }, ['openid'])
+export const WechatBindBody = Body({ username: FIELD.mobile, password: FIELD.newPassword, openid: FIELD.openid, code: FIELD.code }, ['username', 'password', 'openid', 'code'])
+
+/** the fields of a body its route's declaration has checked */
 function fieldsOf(req: FastifyRequest): Record<string, string> {
-  const body = req.body
-  if (body === undefined || body === null) return {}
-  if (typeof body !== 'object' || Array.isArray(body)) refuse(MSG.malformed)
-  const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-    if (typeof v === 'string') {
-      // the text rule of both services, for every field: a name, but also a number or code with a control character in it
-      if (breaksTextRule(v)) refuse(MSG.textInvalid)
-      out[k] = v
-    } else if (typeof v === 'number' && Number.isFinite(v)) out[k] = String(v)
-  }
-  return out
+  return req.body as Record<string, string>
 }
 
 function text(f: Record<string, string>, name: string): string {
-  return (f[name] ?? '').trim()
-}
-
-function mobileOf(f: Record<string, string>, name = 'username'): string {
-  const mobile = text(f, name)
-  if (!mobile) refuse(MSG.mobileMissing)
-  if (!isMobile(mobile)) refuse(MSG.mobileFormat)
-  return mobile
-}
-
-/** Passwords are taken as sent, never trimmed: what is checked at sign-in must be what was stored. */
-function newPasswordOf(f: Record<string, string>): string {
-  const password = f.password ?? ''
-  if (!password) refuse(MSG.passwordMissing)
-  if (!PASSWORD_RULE.test(password)) refuse(MSG.passwordRule)
-  return password
+  return f[name] ?? ''
 }
 
 interface UserRow {
@@ -190,13 +189,6 @@ function originOf(address: string): string | null {
   }
 }
 
-/** The open id as posted: text only (a number is not an open id) and a short printable token. */
-function openidOf(req: FastifyRequest): string {
-  const openid = (req.body as Record<string, unknown> | null | undefined)?.openid
-  if (typeof openid !== 'string' || !OPENID_RULE.test(openid)) refuse(MSG.openidMissing)
-  return openid
-}
-
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance> {
@@ -217,7 +209,7 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
   const contentOrigin = originOf(opts.contentBaseUrl)
   const pageParents = [...new Set([...(contentOrigin ? [contentOrigin] : []), ...allowed])]
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: opts.logger ?? false })
+  const app = Fastify({ bodyLimit: BODY_LIMIT, ajv: AJV_OPTIONS, logger: opts.logger ?? false })
   registerJsonBody(app)
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
@@ -225,6 +217,9 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return reply.code(422).send({ message: err.message })
+    if (err instanceof BodyRefusal) return reply.code(err.status).send({ message: err.message })
+    const shape = ssoShapeRefusal(err, MSG.malformed)
+    if (shape !== null) return reply.code(422).send({ message: shape })
     const status = err.statusCode ?? 500
     if (status === 413) return reply.code(413).send({ message: MSG.tooLarge })
     if (status >= 400 && status < 500) return reply.code(422).send({ message: MSG.malformed })
@@ -307,15 +302,14 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
   app.get('/api/captcha', sendImageCode)
   app.get('/captcha/api', sendImageCode)
 
-  app.post('/api/other/sms/code', async (req) => {
+  app.post('/api/other/sms/code', ssoRoute(SmsCodeBody, TEXTS), async (req) => {
     const f = fieldsOf(req)
     const captchaKey = text(f, 'captcha_key')
     const captcha = text(f, 'captcha')
     // The image code is used up by this check whatever follows, so numbers cannot be probed without solving one each time.
-    if (!captchaKey || !captcha || !captchas.consume(captchaKey, captcha)) refuse(MSG.captchaWrong)
-    const mobile = mobileOf(f, 'mobile')
-    const scene = text(f, 'scene')
-    if (!isSmsScene(scene)) refuse(MSG.sceneWrong)
+    if (!captchas.consume(captchaKey, captcha)) refuse(MSG.captchaWrong)
+    const mobile = f.mobile
+    const scene = f.scene as (typeof SMS_SCENES)[number]
     if (!(await smsByClient.consume(req.ip).then(() => true, () => false))) refuse(MSG.tooOften)
     // The answer is the same whether or not the number has an account: reset codes go only to
     // registered numbers; a sign-in code to a new number signs up once proved; registration says a
@@ -328,20 +322,19 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     return { code: 20000, message: MSG.smsSent }
   })
 
-  app.post('/api/auth/login', async (req) => {
+  app.post('/api/auth/login', ssoRoute(LoginBody, TEXTS), async (req) => {
     const f = fieldsOf(req)
-    const mobile = mobileOf(f)
-    const password = f.password ?? ''
-    if (!password) refuse(MSG.passwordMissing)
+    const mobile = f.username
+    const password = f.password
     await signInAllowed(req, mobile)
     const user = userByMobile.get(mobile)
     if (!(await passwordMatches(req, mobile, user, password)) || !user) refuse(MSG.badCredentials)
     return { code: 1, message: MSG.loggedIn, data: await signInSession(mobile, user.id) }
   })
 
-  app.post('/api/auth/sms-login', async (req) => {
+  app.post('/api/auth/sms-login', ssoRoute(SmsLoginBody, TEXTS), async (req) => {
     const f = fieldsOf(req)
-    const mobile = mobileOf(f)
+    const mobile = f.username
     await signInAllowed(req, mobile)
     smsCodeOf(req, f, mobile, 'login')
     // a proved code to a number without an account signs it up: an account without a password, which
@@ -352,10 +345,10 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     return { code: 1, message: MSG.loggedIn, data }
   })
 
-  app.post('/api/user/user/add', async (req) => {
+  app.post('/api/user/user/add', ssoRoute(RegisterBody, TEXTS), async (req) => {
     const f = fieldsOf(req)
-    const mobile = mobileOf(f)
-    const password = newPasswordOf(f)
+    const mobile = f.username
+    const password = f.password
     smsCodeOf(req, f, mobile, 'register')
     if (userByMobile.get(mobile)) refuse(MSG.alreadyRegistered)
     // The app sends the number itself as the name; a shown name never carries the whole number, and a
@@ -374,10 +367,10 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     return { code: 20000, message: MSG.registered, data: session(userId) }
   })
 
-  app.post('/api/user/user/reset-pwd', async (req) => {
+  app.post('/api/user/user/reset-pwd', ssoRoute(ResetBody, TEXTS), async (req) => {
     const f = fieldsOf(req)
-    const mobile = mobileOf(f)
-    const password = newPasswordOf(f)
+    const mobile = f.username
+    const password = f.password
     smsCodeOf(req, f, mobile, 'reset_pwd')
     const user = userByMobile.get(mobile)
     if (!user) refuse(MSG.notRegistered)
@@ -401,10 +394,9 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     if (!opts.devRoutes) refuse(MSG.wechatOff)
   }
 
-  app.post('/api/socialite/login', async (req) => {
-    checkWechatOn()
+  app.post('/api/socialite/login', ssoRoute(WechatLoginBody, { ...TEXTS, textOnly: ['openid'], off: checkWechatOn }), async (req) => {
     const f = fieldsOf(req)
-    const openid = openidOf(req)
+    const openid = f.openid
     const user = userByOpenid.get(openid)
     if (user?.mobile) return { code: 20000, message: MSG.loggedIn, data: session(user.id) }
     if (!user) {
@@ -420,12 +412,11 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     return { code: 20001, message: MSG.needMobile }
   })
 
-  app.post('/api/socialite/bind', async (req) => {
-    checkWechatOn()
+  app.post('/api/socialite/bind', ssoRoute(WechatBindBody, { ...TEXTS, textOnly: ['openid'], off: checkWechatOn }), async (req) => {
     const f = fieldsOf(req)
-    const mobile = mobileOf(f)
-    const password = newPasswordOf(f)
-    const openid = openidOf(req)
+    const mobile = f.username
+    const password = f.password
+    const openid = f.openid
     smsCodeOf(req, f, mobile, 'bind')
     const wechat = userByOpenid.get(openid)
     if (!wechat) refuse(MSG.wechatUnknown)

@@ -1,11 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { RateLimiterMemory } from 'rate-limiter-flexible'
 import type { Db } from '../db/index.js'
-import { isMobile } from '../mobile.js'
-import { breaksTextRule } from '../text.js'
+import { MOBILE_RULE } from '../mobile.js'
 import { userIdForAccessToken } from './accounts.js'
 import type { CaptchaStore } from './captcha.js'
 import type { SmsCodes } from './sms.js'
+import { Body, BodyRefusal, Field, ssoRoute } from './shapes.js'
 
 export interface MobileChangeOptions {
   db: Db
@@ -35,22 +36,16 @@ export const CHANGE_MSG = {
 
 const SCENE = 'change_mobile'
 
+const MOBILE = Field({ missing: CHANGE_MSG.mobileMissing, refusal: CHANGE_MSG.mobileFormat }, { pattern: MOBILE_RULE })
+const TEXT = Field({})
+export const CurrentBody = Body({ sso_token: TEXT })
+/** the image code is checked (and used up) by the route itself */
+export const ChangeCodeBody = Body({ sso_token: TEXT, captcha_key: TEXT, captcha: TEXT, mobile: MOBILE }, ['mobile'])
+export const ChangeBody = Body({ sso_token: TEXT, mobile: MOBILE, code: Field({ missing: CHANGE_MSG.codeMissing }, { minLength: 1 }) }, ['mobile', 'code'])
+
 /** The number with its middle four digits hidden. */
 export function maskMobile(mobile: string): string {
   return /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : ''
-}
-
-function fields(req: FastifyRequest): Record<string, string> | null {
-  const body = req.body
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return {}
-  const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-    if (typeof v === 'string') {
-      if (breaksTextRule(v)) return null
-      out[k] = v.trim()
-    } else if (typeof v === 'number' && Number.isFinite(v)) out[k] = String(v)
-  }
-  return out
 }
 
 const refuse = (reply: FastifyReply, message: string, status = 422) => reply.code(status).send({ message })
@@ -59,35 +54,39 @@ const refuse = (reply: FastifyReply, message: string, status = 422) => reply.cod
  * The sign-in number of a signed-in account: which number codes go to (masked), and moving it to a new
  * number, proved by a code sent to that new number. Routes beyond the app's first protocol, so under /v4.
  */
+const CurrentAnswer = Type.Object({ code: Type.Integer(), message: Type.String(), data: Type.Object({ mobile: Type.String() }) })
+const ChangedAnswer = Type.Object({ code: Type.Integer(), message: Type.String(), data: Type.Optional(Type.Object({ mobile: Type.String() })) })
+
 export function registerMobileChange(app: FastifyInstance, opts: MobileChangeOptions): void {
   const { db, now, sms, captchas } = opts
   const accountOf = db.prepare<[number], { id: number; mobile: string | null }>('SELECT id, mobile FROM users WHERE id = ?')
   const taken = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?')
 
-  function signedIn(f: Record<string, string>) {
-    const userId = userIdForAccessToken(db, f.sso_token, now())
+  function signedIn(f: Record<string, unknown>) {
+    const userId = userIdForAccessToken(db, typeof f.sso_token === 'string' ? f.sso_token : undefined, now())
     return userId === null ? undefined : accountOf.get(userId)
+  }
+  /** a body that is no object reads as empty, so its caller is signed out; a field against the text rule is malformed */
+  const rules = {
+    texts: { malformed: CHANGE_MSG.malformed, textInvalid: CHANGE_MSG.malformed },
+    looseBody: true,
+    gate: (f: Record<string, unknown>) => {
+      if (!signedIn(f)) throw new BodyRefusal(CHANGE_MSG.signedOut, 401)
+    },
   }
 
   /** the number the account signs in with, and receives its codes on, masked */
-  app.post('/v4/user/mobile/current', async (req, reply) => {
-    const f = fields(req)
-    if (!f) return refuse(reply, CHANGE_MSG.malformed)
-    const account = signedIn(f)
-    if (!account) return refuse(reply, CHANGE_MSG.signedOut, 401)
+  app.post<{ Body: Record<string, string> }>('/v4/user/mobile/current', ssoRoute(CurrentBody, rules, CurrentAnswer), async (req) => {
+    const account = signedIn(req.body)!
     return { code: 20000, message: '', data: { mobile: maskMobile(account.mobile ?? '') } }
   })
 
-  app.post('/v4/user/mobile/code', async (req, reply) => {
-    const f = fields(req)
-    if (!f) return refuse(reply, CHANGE_MSG.malformed)
-    const account = signedIn(f)
-    if (!account) return refuse(reply, CHANGE_MSG.signedOut, 401)
+  app.post<{ Body: Record<string, string> }>('/v4/user/mobile/code', ssoRoute(ChangeCodeBody, rules), async (req, reply) => {
+    const f = req.body
+    const account = signedIn(f)!
     // the image code is used up whatever follows, as on the public code route
     if (!f.captcha_key || !f.captcha || !captchas.consume(f.captcha_key, f.captcha)) return refuse(reply, CHANGE_MSG.captchaWrong)
-    const mobile = f.mobile ?? ''
-    if (!mobile) return refuse(reply, CHANGE_MSG.mobileMissing)
-    if (!isMobile(mobile)) return refuse(reply, CHANGE_MSG.mobileFormat)
+    const mobile = f.mobile
     if (mobile === account.mobile) return refuse(reply, CHANGE_MSG.same)
     if (!(await opts.smsByClient.consume(req.ip).then(() => true, () => false))) return refuse(reply, CHANGE_MSG.tooOften)
     // sent whether or not the number is taken: that is told only once the code is proved
@@ -97,15 +96,10 @@ export function registerMobileChange(app: FastifyInstance, opts: MobileChangeOpt
     return { code: 20000, message: CHANGE_MSG.sent }
   })
 
-  app.post('/v4/user/mobile', async (req, reply) => {
-    const f = fields(req)
-    if (!f) return refuse(reply, CHANGE_MSG.malformed)
-    const account = signedIn(f)
-    if (!account) return refuse(reply, CHANGE_MSG.signedOut, 401)
-    const mobile = f.mobile ?? ''
-    if (!mobile) return refuse(reply, CHANGE_MSG.mobileMissing)
-    if (!isMobile(mobile)) return refuse(reply, CHANGE_MSG.mobileFormat)
-    if (!f.code) return refuse(reply, CHANGE_MSG.codeMissing)
+  app.post<{ Body: Record<string, string> }>('/v4/user/mobile', ssoRoute(ChangeBody, rules, ChangedAnswer), async (req, reply) => {
+    const f = req.body
+    const account = signedIn(f)!
+    const mobile = f.mobile
     const checked = sms.check(mobile, SCENE, f.code, req.ip)
     if (checked === 'locked') return refuse(reply, CHANGE_MSG.codeLocked)
     if (checked !== 'ok') return refuse(reply, CHANGE_MSG.codeWrong)
