@@ -94,10 +94,40 @@ export function changeLiveStatus(status: unknown, row: LiveRow): string | undefi
   }
 }
 
-/** The thumbnail of a plain list row: the linked content's cover, else its first picture, else its own picture. */
-export function listThumb(item: ContentItem): string {
-  if (isRecord(item.info)) return textOf(item.info.thumb)
-  const first = listOf<unknown>(item.images)[0]
-  if (first !== undefined) return textOf(first)
-  return textOf(item.image)
+/** Where a row's picture may come from: its linked content's cover, its first picture, its own picture. */
+export type PictureSource = 'cover' | 'first' | 'own'
+
+/** The sources a view looks at, in order, for a row that links content (its `info`) and for one that does not. */
+export interface PictureRule {
+  linked: readonly PictureSource[]
+  unlinked: readonly PictureSource[]
 }
+
+/** What each kind of row draws as its picture; the one rule below reads them. */
+export const PICTURES = {
+  /** a plain list row */
+  list: { linked: ['cover'], unlinked: ['first', 'own'] },
+  /** an article card of the video tab */
+  card: { linked: ['cover'], unlinked: ['first'] },
+  /** a two-column entry: the cover, else its own picture */
+  twoColumn: { linked: ['cover', 'own'], unlinked: ['own'] },
+  /** a menu icon */
+  icon: { linked: ['cover'], unlinked: ['own'] },
+  /** an article row of 乐享+: pictures only when it links content */
+  article: { linked: ['cover'], unlinked: [] },
+} as const satisfies Record<string, PictureRule>
+
+const filled = (v: unknown): v is string => typeof v === 'string' && v !== ''
+
+/** A row's picture by the rule of its view: the first source that holds one; '' when none does. */
+export function rowPicture(item: ContentItem, rule: PictureRule): string {
+  const linked = isRecord(item.info)
+  for (const source of linked ? rule.linked : rule.unlinked) {
+    const pic = source === 'cover' ? (item.info as Record<string, unknown>).thumb : source === 'first' ? listOf<unknown>(item.images)[0] : item.image
+    if (filled(pic)) return pic
+  }
+  return ''
+}
+
+/** The thumbnail of a plain list row: the linked content's cover, else its first picture, else its own picture. */
+export const listThumb = (item: ContentItem): string => rowPicture(item, PICTURES.list)

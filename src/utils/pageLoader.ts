@@ -7,8 +7,8 @@
 import { markRaw } from 'vue'
 import { combinePages, pageOf as listPage, type Page } from '../components/pagedList'
 import type { Platform } from '../platform/types'
-import { answerGuard, appendPage, walkSections, type AnswerGuard, type SectionRule, type Token } from './configuredPage'
-import { entriesOf, liveRowsOf, pageOf, rowsOf, sectionsOf, type ContentItem, type LiveRow, type PageSection } from './content'
+import { answerGuard, appendPage, fetchRows, walkSections, type AnswerGuard, type RowsPage, type SectionRule, type Token } from './configuredPage'
+import { entriesOf, sectionsOf, type ContentItem, type LiveRow, type PageSection } from './content'
 import type { Api } from './http'
 
 export type PagedKind = '稿件' | '魔方'
@@ -55,6 +55,9 @@ interface Walk {
 const nothing = (res: Parameters<typeof listPage>[0]) => listPage<unknown>(res, () => null)
 /** an answer for a selection the user has left: stored nowhere, and nothing for the list either */
 const left = (): Page<unknown> => ({ outcome: 'answered', rows: [] })
+
+/** rows that are stored: an answered (or kept) page for the selection on show */
+const stored = (got: RowsPage) => !got.left && (got.outcome === 'answered' || got.outcome === 'offline')
 
 /** A first-level page: its menu becomes the second level, its article sections are fetched. */
 const FIRST_LEVEL: readonly SectionRule<Walk>[] = [
@@ -157,26 +160,19 @@ export class PageLoader {
 
   /** fetches one page of rows of an article or cube section; a pull-down's first rows empty the cube list */
   async getPageContent(parameters: { section_id: unknown; page: number }, kind: PagedKind, token?: Token): Promise<Page<unknown>> {
-    const s = this.screen
-    const res = await s.api.getManuscriptContent(parameters)
-    const rows = res.code === 1 ? rowsOf(res) : null
-    if (!rows) return nothing(res)
-    if (!this.guard.holds(token)) return left()
-    appendPage(s, kind === '稿件' ? 'manuscript' : 'rubiks', rows, 'rubiks')
-    return { outcome: listPage(res, () => rows).outcome, rows }
+    const got = await fetchRows(this.screen.api, { section: parameters.section_id }, parameters.page, () => this.guard.holds(token))
+    if (stored(got)) appendPage(this.screen, kind === '稿件' ? 'manuscript' : 'rubiks', got.rows as ContentItem[], 'rubiks')
+    return got
   }
 
   /** fetches one page of the live list */
   async getLiveList(parameters: { page: number }, token?: Token): Promise<Page<unknown>> {
     const s = this.screen
-    const res = await s.api.getVideoList(parameters)
-    const rows = res.code === 1 ? liveRowsOf(res) : null
-    if (!rows) return nothing(res)
-    if (!this.guard.holds(token)) return left()
-    const page = pageOf(res.curr_page)
-    if (page !== undefined) s.pages = page
-    appendPage(s, 'liveList', rows, 'rubiks')
-    return { outcome: listPage(res, () => rows).outcome, rows }
+    const got = await fetchRows(s.api, { live: true }, parameters.page, () => this.guard.holds(token))
+    if (!stored(got)) return got
+    if (got.reported !== undefined) s.pages = got.reported
+    appendPage(s, 'liveList', got.rows as LiveRow[], 'rubiks')
+    return got
   }
 }
 

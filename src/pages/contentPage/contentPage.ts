@@ -1,34 +1,8 @@
-import { kindBlocks, type SectionBlock } from '../../components/sections'
 import { ScreenLoad } from '../../components/screenState'
 import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
-import { entriesOf, liveRowsOf, pageOf, rowsOf, sectionsOf, type ContentItem, type LiveRow, type PageSection } from '../../utils/content'
-import { walkSections, type SectionRule } from '../../utils/configuredPage'
-import { textOf } from '../../utils/wire'
-
-type Kept = 'secondNavList' | 'subjectList' | 'swiperList' | 'advertisingList' | 'biserialList' | 'list'
-const kept = (slug: string, field: Kept): SectionRule<ContentPageScreen> => ({ slug, take: (s, section) => { s[field] = section.section_list } })
-
-/** The content page's walk: every section by its exact slug, the paged ones loaded once each. */
-const RULES: readonly SectionRule<ContentPageScreen>[] = [
-  kept('菜单', 'secondNavList'),
-  kept('专题列表', 'subjectList'),
-  kept('轮播', 'swiperList'),
-  kept('广告', 'advertisingList'),
-  {
-    slug: '标题双列',
-    take: (s, section) => {
-      s.biserialTitle = section.name
-      s.biserialListTit = section.section_list
-    },
-  },
-  kept('双列', 'biserialList'),
-  { slug: '栏目视频', take: (s, section) => { s.video = section } },
-  kept('列表', 'list'),
-  { slug: '魔方', paged: true, take: (s, section) => void s.getManuscriptContent(section.id, 'rubiks') },
-  { slug: '稿件', paged: true, take: (s, section) => void s.getManuscriptContent(section.id, 'manuscript') },
-  { slug: '直播双列', paged: true, take: (s) => void s.getLiveList() },
-]
+import { sectionsOf } from '../../utils/content'
+import { blocksOf, fetchBlockRows, type PageBlock } from '../../utils/configuredPage'
 
 /** The kinds the content page draws; article sections are loaded but not drawn. */
 export const CONTENT_PAGE_DRAWS = ['轮播', '广告', '菜单', '栏目视频', '列表', '双列', '直播双列', '标题双列', '专题列表', '魔方'] as const
@@ -39,20 +13,8 @@ export const CONTENT_PAGE_DRAWS = ['轮播', '广告', '菜单', '栏目视频',
  */
 export default class ContentPageScreen extends Screen<{ id?: string; name?: string }> {
   header = standardHeader('')
-  layoutList: PageSection[] = []
-  secondNavList: ContentItem[] = []
-  subjectList: ContentItem[] = []
-  swiperList: ContentItem[] = []
-  advertisingList: ContentItem[] = []
-  list: ContentItem[] = []
-  biserialList: ContentItem[] = []
-  biserialListTit: ContentItem[] = []
-  biserialTitle = ''
-  video: PageSection | Record<string, never> = {}
-  rubiks: ContentItem[] = []
-  /** loaded, but the page draws no block for article sections */
-  manuscript: ContentItem[] = []
-  liveList: LiveRow[] = []
+  /** the page's sections, one block each in the page's order */
+  blocks: PageBlock[] = []
   /** page number sent with paged requests */
   pages = 1
   load = new ScreenLoad()
@@ -70,41 +32,18 @@ export default class ContentPageScreen extends Screen<{ id?: string; name?: stri
     this.load.run(() => this.getNavContent(id))
   }
 
+  /** the page, and the first page of each of its paged blocks (article blocks are loaded but not drawn) */
   async getNavContent(pageid: string) {
     const res = await this.api.getNavContent({ pageid })
-    if (res.code !== 1) return this.load.settle(res, this.layoutList.length === 0)
-    const objects = sectionsOf(res) ?? []
-    this.load.done(objects.length === 0)
-    this.layoutList = objects.map((s) => ({ ...s, id: s.id as number, name: textOf(s.name), slug: textOf(s.slug), section_list: entriesOf(s) }))
-    walkSections(this, this.layoutList, RULES)
+    if (res.code !== 1) return this.load.settle(res, this.blocks.length === 0)
+    const sections = sectionsOf(res) ?? []
+    this.load.done(sections.length === 0)
+    this.blocks = blocksOf(sections, { whole: ['栏目视频'] })
+    for (const block of this.blocks) if (block.paged) void this.firstRows(block)
   }
 
-  /** the first page of an article or cube section, appended to its list */
-  async getManuscriptContent(sectionId: unknown, into: 'rubiks' | 'manuscript') {
-    const res = await this.api.getManuscriptContent({ section_id: sectionId, page: this.pages })
-    if (res.code !== 1) return
-    this[into].push(...(rowsOf(res) ?? []))
-  }
-
-  /** the live list, each status turned into its label */
-  async getLiveList() {
-    const res = await this.api.getVideoList({ page: this.pages })
-    if (res.code !== 1) return
-    const rows = liveRowsOf(res) ?? []
-    const page = pageOf(res.curr_page)
-    if (page !== undefined) this.pages = page
-    this.liveList.push(...rows)
-  }
-
-  /** one block per section, each drawing its kind's list */
-  get blocks(): SectionBlock[] {
-    return kindBlocks(this.layoutList, {
-      lists: {
-        菜单: this.secondNavList, 专题列表: this.subjectList, 轮播: this.swiperList, 广告: this.advertisingList, 标题双列: this.biserialListTit,
-        双列: this.biserialList, 列表: this.list, 魔方: this.rubiks, 直播双列: this.liveList,
-      },
-      title: this.biserialTitle,
-      sections: { 栏目视频: this.video },
-    })
+  private async firstRows(block: PageBlock) {
+    const got = await fetchBlockRows(this.api, block, this.pages)
+    if (got.reported !== undefined) this.pages = got.reported
   }
 }

@@ -2,10 +2,10 @@ import { markRaw } from 'vue'
 import { endPage, PagedList, listOptions, pageOf, type Page } from '../../components/pagedList'
 import type { SectionBlock } from '../../components/sections'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
-import { answerGuard, ruleFor, walkSections, type SectionRule } from '../../utils/configuredPage'
-import { entriesOf, leadPictureOf, rowsOf, type ContentItem, type PageSection } from '../../utils/content'
-import { outcomeOf, type ResponseEnvelope } from '../../utils/http'
-import { isRecord, listOf, textOf, numberOf } from '../../utils/wire'
+import { answerGuard, fetchRows, ruleFor, walkSections, type SectionRule } from '../../utils/configuredPage'
+import { entriesOf, leadPictureOf, sectionsOf as pageSections, type ContentItem, type PageSection } from '../../utils/content'
+import type { ResponseEnvelope } from '../../utils/http'
+import { isRecord, listOf, textOf } from '../../utils/wire'
 
 /** A page of the home menu. */
 export interface MenuPage {
@@ -79,10 +79,9 @@ export function menuPagesOf(res: ResponseEnvelope): MenuPage[] | undefined {
   return group && listOf<unknown>(group.pages).filter(isRecord).map((p) => ({ ...p, pageid: p.id }) as MenuPage)
 }
 
-/** a page answer's sections; none when it holds no list of them */
+/** a page answer's sections; none when it is refused or holds no list of them */
 export function sectionsOf(res: ResponseEnvelope): PageSection[] | undefined {
-  const objects: unknown = res.code === 1 && isRecord(res.data) ? res.data.objects : undefined
-  return Array.isArray(objects) ? objects.map((raw) => (isRecord(raw) ? raw : {}) as PageSection) : undefined
+  return res.code === 1 ? pageSections(res) ?? undefined : undefined
 }
 
 /** an answer for a page the user has left: written to that page's cache only, nothing for the list */
@@ -222,21 +221,22 @@ export default class HomeScreen extends SwipingScreen {
     const known = this.pageInfo[pageId]?.[position]?.total_page
     // past the last page the list has ended; the request is still made
     const past = page > 1 && typeof known === 'number' && known < page
-    const res = await this.api.getManuscriptContent({ section_id: sectionId, page })
-    // rows are never changed once they arrive: kept raw, a page added costs no reactive copy of the rows on show
-    const rows = res.code === 1 ? rowsOf(res)?.map(markRaw) ?? null : null
-    if (!rows) return pageOf(res, () => null)
-    const entry = this.pageInfo[pageId]?.[position]
     // the page was walked again meanwhile and another section stands here now
-    if (!entry || entry.id !== sectionId) return left()
+    const entryOf = () => {
+      const entry = this.pageInfo[pageId]?.[position]
+      return entry && entry.id === sectionId ? entry : undefined
+    }
+    const got = await fetchRows(this.api, { section: sectionId }, page, () => entryOf() !== undefined)
+    const rows = got.rows as ContentItem[]
+    const entry = entryOf()
+    if (got.left || !entry || (got.outcome !== 'answered' && got.outcome !== 'offline')) return { ...got, rows }
     if (rows.length) {
       if (page === 1) {
         entry.list = rows
-        const total = numberOf((res.data as Record<string, unknown>).total_page)
-        if (Number.isFinite(total)) entry.total_page = total
+        if (got.total !== undefined) entry.total_page = got.total
       } else entry.list.push(...rows)
     }
-    return { outcome: outcomeOf(res), rows, ...(past ? { end: true } : {}) }
+    return { outcome: got.outcome, rows, ...(past ? { end: true } : {}) }
   }
 
   toSearch() {

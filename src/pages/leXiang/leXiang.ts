@@ -2,7 +2,7 @@ import { PagedList, listOptions, type Page } from '../../components/pagedList'
 import { drawn, kindBlocks, type SectionBlock } from '../../components/sections'
 import { buildUrl } from '../../platform/screens/url'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
-import type { ContentItem, LiveRow, PageSection } from '../../utils/content'
+import { PICTURES, rowPicture, type ContentItem, type LiveRow, type PageSection } from '../../utils/content'
 import { mixin, type PageLoader } from '../../utils/pageLoader'
 import { isRecord, listOf, textOf } from '../../utils/wire'
 
@@ -34,7 +34,7 @@ export function rowParts(row: ContentItem) {
   const info = isRecord(row.info) ? row.info : null
   const images = listOf<unknown>(row.images).map(textOf).filter(Boolean)
   return {
-    thumb: info ? textOf(info.thumb) : '',
+    thumb: rowPicture(row, PICTURES.article),
     images: info ? images : [],
     time: textOf(row.format_time) || '0',
     comments: info ? textOf(info.comment_num) || '0' : '0',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../../platform/types'
 import { bootTestApp } from '../../testing/harness'
-import type { ContentItem } from '../../utils/content'
+import type { ContentItem, LiveRow } from '../../utils/content'
 import { VideoPane } from './subNvue/videoPane'
 import type VideoScreen from './video'
 import { listThumb } from '../../utils/content'
@@ -42,6 +42,8 @@ const LIVE_ROWS = [
   { id: 5, name: '文本状态', is_status: '0' },
 ]
 
+/** the entries or rows of the first block of a kind on show; none without one */
+const kind = (screen: VideoScreen, k: string) => (screen.blocks.find((b) => b.kind === k)?.entries ?? []) as ContentItem[] & LiveRow[]
 const param = (req: unknown, key: string) => ((req as HttpRequest).data ?? {})[key]
 
 /** the video tab over a fake content service; `hold` leaves these paths unanswered */
@@ -73,11 +75,11 @@ describe('video tab: loading', () => {
     expect(screen.navList.map((n) => n.name)).toEqual(['看电视', '听广播', '融媒号'])
     expect(screen.secondNavList.map((e) => e.title)).toEqual(['直播', '频道'])
     expect(screen).toMatchObject({ resetStyle: false, secondStyle: 'images', titleHeight: 200, current: 0, secondIndex: 0 })
-    expect(screen.layoutPage.map((s) => s.slug)).toEqual(['轮播', '直播双列', '栏目'])
-    expect(screen.swiperList).toHaveLength(1)
+    expect(screen.blocks.map((b) => b.kind)).toEqual(['轮播', '直播双列', '栏目'])
+    expect(kind(screen, '轮播')).toHaveLength(1)
     expect(screen.columnSection?.id).toBe(112)
     expect(sent(LIVE)).toEqual([{ page: 1, kind: 'tv' }])
-    expect(screen.liveList.map((r) => r.is_status)).toEqual(['直播中', '回放', undefined, '预告', undefined])
+    expect(kind(screen, '直播双列').map((r) => r.is_status)).toEqual(['直播中', '回放', undefined, '预告', undefined])
     // nothing hands the panes a video on this page
     expect(t.platform.events.emitted.filter((e) => e.name === 'videoData')).toEqual([])
     expect(screen.subWindows.fixedVideo.shown || screen.subWindows.androidVideos.shown).toBe(false)
@@ -100,16 +102,16 @@ describe('video tab: loading', () => {
     await t.settle()
     expect(t.platform.events.emitted.filter((e) => e.name === 'videoData').map((e) => e.payload)).toEqual([{ data: PAGES[12][0] }])
     expect(screen.video).toEqual(PAGES[12][0])
-    expect((screen.channelNav as { id?: number }).id).toBe(120)
+    expect(screen.blocks.find((b) => b.kind === '菜单')?.section?.id).toBe(120)
     expect(sent(PAGE).slice(-2)).toEqual([{ pageid: 12 }, { pageid: 21 }])
-    expect(screen.channelList.map((r) => r.title)).toHaveLength(10)
+    expect(kind(screen, '菜单').map((r) => r.title)).toHaveLength(10)
 
     screen.getMenuIndex(1)
-    expect(screen.channelList).toEqual([])
+    expect(kind(screen, '菜单')).toEqual([])
     await t.settle()
     expect(screen.menuIndex).toBe(1)
     expect(sent(ROWS).at(-1)).toEqual({ section_id: 220, page: 1 })
-    expect(screen.channelList.map((r) => r.title)).toEqual(['新闻100', '新闻101', '新闻102', '新闻103'])
+    expect(kind(screen, '菜单').map((r) => r.title)).toEqual(['新闻100', '新闻101', '新闻102', '新闻103'])
   })
 
   it('load-more is one request: the next page of programmes, appended; the page and its listed data stay', async () => {
@@ -120,14 +122,14 @@ describe('video tab: loading', () => {
     const list = screen.pagedList!
     expect(list.ended).toBe(false)
     const before = t.platform.http.sent.length
-    const layout = screen.layoutPage
+    const layout = screen.blocks.map((b) => b.key)
     list.loadMore()
     await t.settle()
     expect(t.platform.http.sent.slice(before).map((r) => [r.url.replace('https://content.test', ''), (r as HttpRequest).data])).toEqual([[ROWS, { section_id: 210, page: 2 }]])
     expect(sent(CONFIG)).toHaveLength(1)
-    expect(screen.channelList.map((r) => r.section_content_id)).toEqual([...Array.from({ length: 10 }, (_, i) => i + 1), 11, 12, 13])
+    expect(kind(screen, '菜单').map((r) => r.section_content_id)).toEqual([...Array.from({ length: 10 }, (_, i) => i + 1), 11, 12, 13])
     expect(list.ended).toBe(true)
-    expect(screen.layoutPage).toBe(layout)
+    expect(screen.blocks.map((b) => b.key)).toEqual(layout)
     // the column video was handed over with its page, and not again
     expect(t.platform.events.emitted.filter((e) => e.name === 'videoData')).toHaveLength(1)
   })
@@ -138,11 +140,10 @@ describe('video tab: loading', () => {
     screen.changeIndex(1)
     await t.settle()
     screen.pagedList!.triggerDownScroll()
-    expect(screen).toMatchObject({ layoutPage: [], channelList: [], channelNav: {}, video: {}, isRefresh: true })
+    expect(screen).toMatchObject({ blocks: [], video: {} })
     await t.settle()
-    expect(screen.isRefresh).toBe(false)
-    expect(screen.channelList).toHaveLength(10)
-    expect(screen.layoutPage.map((s) => s.slug)).toEqual(['栏目视频', '菜单'])
+    expect(kind(screen, '菜单')).toHaveLength(10)
+    expect(screen.blocks.map((b) => b.kind)).toEqual(['栏目视频', '菜单'])
   })
 
   it('a second-level page without sections shows the empty list', async () => {
@@ -153,8 +154,33 @@ describe('video tab: loading', () => {
     expect(screen.secondNavList.map((e) => e.title)).toEqual(['区融媒'])
     expect(screen.secondStyle).toBe('pills')
     expect(screen.titleHeight).toBe(160)
-    expect(screen.layoutPage.map((s) => s.slug)).toEqual(['菜单'])
+    // the first-level menu is the second-level row, not a block
+    expect(screen.blocks).toEqual([])
     expect(screen.pagedList!.showEmpty).toBe(true)
+  })
+})
+
+describe('video tab: blocks of the page on show', () => {
+  it('a first-level article list is not the second-level page\'s: its rows are not drawn there and load-more pages the page on show', async () => {
+    const saved = [PAGES[3], PAGES[15]]
+    PAGES[3] = [section(30, '菜单', [{ type: 'page', pageid: 15, title: '区融媒' }]), section(31, '稿件')]
+    PAGES[15] = [section(220, '稿件')]
+    ROW_DATA[31] = (page) => rows('一级', 10, page * 100)
+    try {
+      const { t, open, sent } = await openVideoTab()
+      const screen = await open()
+      screen.tabsChange(2)
+      await t.settle()
+      expect(screen.blocks.map((b) => b.id)).toEqual([220])
+      expect(kind(screen, '稿件').map((r) => r.title)).toEqual(['新闻100', '新闻101', '新闻102', '新闻103'])
+      screen.pagedList!.loadMore()
+      await t.settle()
+      expect(sent(ROWS).at(-1)).toEqual({ section_id: 220, page: 2 })
+      expect(kind(screen, '稿件').every((r) => r.title?.startsWith('新闻'))).toBe(true)
+    } finally {
+      [PAGES[3], PAGES[15]] = saved
+      delete ROW_DATA[31]
+    }
   })
 })
 
@@ -169,7 +195,7 @@ describe('video tab: tabs and stale answers', () => {
     expect(screen.secondNavList).toEqual([])
     expect(screen.titleHeight).toBe(100)
     expect(sent(PAGE).at(-1)).toEqual({ pageid: 13 })
-    expect(screen.list.map((r) => r.title)).toEqual(['早新闻'])
+    expect(kind(screen, '列表').map((r) => r.title)).toEqual(['早新闻'])
     // the first-level walk hid the panes; the page's column video shows the platform's pane again
     expect(screen.subWindows.fixedVideo.shown).toBe(true)
     expect(screen.subWindows.androidVideos.shown).toBe(false)
@@ -205,13 +231,13 @@ describe('video tab: tabs and stale answers', () => {
     live.ok({ objects: PAGES[11] })
     http.waiting(PAGE).find((p) => param(p.req, 'pageid') === 13)!.ok({ objects: PAGES[13] })
     await t.settle()
-    expect(screen.swiperList).toEqual([])
-    expect(screen.list).toEqual([])
+    expect(kind(screen, '轮播')).toEqual([])
+    expect(kind(screen, '列表')).toEqual([])
     expect(sent(LIVE)).toEqual([])
     expect(t.platform.events.emitted.filter((e) => e.name === 'videoData')).toEqual([])
     http.waiting(PAGE).find((p) => param(p.req, 'pageid') === 12)!.ok({ objects: PAGES[12] })
     await t.settle()
-    expect(screen.layoutPage.map((s) => s.slug)).toEqual(['栏目视频', '菜单'])
+    expect(screen.blocks.map((b) => b.kind)).toEqual(['栏目视频', '菜单'])
   })
 
   it.each([
@@ -222,7 +248,7 @@ describe('video tab: tabs and stale answers', () => {
     const screen = await open()
     t.platform.http.waiting(CONFIG)[0].respond(200, body)
     await t.settle()
-    expect(screen.layoutPage).toEqual([])
+    expect(screen.blocks).toEqual([])
     const list = screen.pagedList!
     expect({ loading: list.loadingUp, failed: list.showFailed, empty: list.showEmpty }).toEqual({ loading: false, ...end })
   })
@@ -311,7 +337,7 @@ describe('video tab: panes and taps', () => {
     const { t, open } = await openVideoTab()
     const screen = await open()
     // what the carousel does with its first slide tapped
-    const [slide] = screen.swiperList
+    const [slide] = kind(screen, '轮播')
     void t.ctx.utils.swiperHref(slide.type, slide)
     await t.settle()
     expect(t.ctx.stack.top()).toMatchObject({ route: 'pages/home/newsDetails', query: { id: '5' } })

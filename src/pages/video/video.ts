@@ -1,11 +1,11 @@
 import { CHANNEL_STRIP } from '../../components/channel'
 import { combinePages, endPage, PagedList, listOptions, pageOf, type Page } from '../../components/pagedList'
-import { drawn, kindBlocks, type SectionBlock } from '../../components/sections'
+import { drawn } from '../../components/sections'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
-import { answerGuard, appendPage, containing, walkSections, type SectionRule, type Token } from '../../utils/configuredPage'
-import { entriesOf, liveRowsOf, rowsOf, sectionsOf, type ContentItem, type LiveRow, type PageSection } from '../../utils/content'
-import { outcomeOf, type ResponseEnvelope } from '../../utils/http'
-import { isRecord, listOf, numberOf, textOf } from '../../utils/wire'
+import { answerGuard, blocksOf, fetchBlockRows, type PageBlock, type Token } from '../../utils/configuredPage'
+import { entriesOf, PICTURES, rowPicture, sectionsOf, type ContentItem, type PageSection } from '../../utils/content'
+import type { ResponseEnvelope } from '../../utils/http'
+import { isRecord, listOf, textOf } from '../../utils/wire'
 import { videoPanes } from './subNvue/subWindows'
 
 /** A tab of the video tab's strip: a configured page and its label. */
@@ -21,17 +21,8 @@ export const VIDEO_DRAWS = ['专题列表', '轮播', '广告', '列表', '双�
 /** The place of the iOS pane on a phone with a notch (its declared place is 70 px). */
 export const NOTCH_PANE_TOP = 95
 
-const isEmpty = (r: object) => Object.keys(r).length === 0
-
-/** One walk of a page of the video tab: the screen and the token its requests carry. */
-interface VideoWalk {
-  screen: VideoScreen
-  token: Token
-  /** the tab shows radio: its menu is not drawn as the second-level row */
-  radio?: boolean
-  /** the requests the walk started, for the list's page */
-  more: Promise<Page<unknown>>[]
-}
+/** The channel block: a menu section on a second-level page, whose rows are the programmes of the channel chosen. */
+export const CHANNELS = '菜单'
 
 type Rows = Page<unknown>
 /** a refused or failed answer: nothing stored */
@@ -39,77 +30,9 @@ const nothing = (res: Partial<ResponseEnvelope>): Rows => pageOf<unknown>(res, (
 /** an answer for a selection the user has left */
 const left = (): Rows => ({ outcome: 'answered', rows: [] })
 
-/** the paged section met first on a page pages the list: load-more asks for its next page alone */
-const pagedBy = (w: VideoWalk, next: (page: number) => Promise<Rows>, first: Promise<Rows>) => {
-  w.screen.nextPage ??= next
-  w.more.push(first)
-}
-
-type Listed = 'advertisingList' | 'subjectList' | 'list' | 'biserialList' | 'swiperList'
-const listed = (slug: string | ((slug: string) => boolean), field: Listed): SectionRule<VideoWalk> =>
-  ({ slug, take: ({ screen }, section) => { screen[field] = entriesOf(section) } })
-const column: SectionRule<VideoWalk> = { slug: containing('栏目'), take: ({ screen }, section) => { screen.columnSection = section } }
-
-/** A tab's first-level page: its menu is the second-level row; kinds are known by their slug or by containment. */
-const FIRST_LEVEL: readonly SectionRule<VideoWalk>[] = [
-  {
-    slug: '菜单',
-    take: (w, section) => {
-      const { screen, token, radio } = w
-      const entries = entriesOf(section)
-      if (!radio) {
-        screen.secondNavList = entries
-        const last = entries[entries.length - 1]
-        if (last) screen.resetStyle = !last.image
-      }
-      const entry = entries[screen.secondIndex]
-      if (entry && textOf(entry.type).includes('page')) w.more.push(screen.getVideoSecondContent(entry.pageid, [...token, screen.secondIndex]))
-    },
-  },
-  listed(containing('广告'), 'advertisingList'),
-  listed(containing('专题列表'), 'subjectList'),
-  { slug: '栏目视频', take: ({ screen }, section) => { screen.video = section } },
-  column,
-  listed('列表', 'list'),
-  listed('双列', 'biserialList'),
-  listed(containing('轮播'), 'swiperList'),
-  {
-    slug: '稿件',
-    paged: true,
-    take: (w, section) => pagedBy(w, () => w.screen.getFirstLevelArticles(section.id, w.token), w.screen.getFirstLevelArticles(section.id, w.token)),
-  },
-]
-
-/** A second-level page: the sections drawn in the list. */
-const SECOND_LEVEL: readonly SectionRule<VideoWalk>[] = [
-  listed(containing('轮播'), 'swiperList'),
-  {
-    // the channel programmes page the list themselves
-    slug: containing('菜单'),
-    paged: true,
-    take: (w, section) => {
-      const { screen } = w
-      screen.channelNav = section
-      const channel = entriesOf(section)[screen.menuIndex]
-      if (channel) pagedBy(w, () => screen.getChannelRows(), screen.getHotChannel(channel.pageid))
-    },
-  },
-  listed(containing('广告'), 'advertisingList'),
-  listed(containing('专题列表'), 'subjectList'),
-  {
-    slug: '栏目视频',
-    take: ({ screen }, section) => {
-      screen.video = section
-      // in 长辈版 (and for less motion) no floating pane slides in by itself; the clip stays in the page
-      if (screen.ctx.display.panesStartByThemselves) screen.platform.events.emit('videoData', { data: section })
-    },
-  },
-  column,
-  listed('列表', 'list'),
-  listed('双列', 'biserialList'),
-  { slug: '直播双列', paged: true, take: (w) => pagedBy(w, () => w.screen.getLiveList(), w.screen.getLiveList()) },
-  { slug: '稿件', paged: true, take: (w, section) => pagedBy(w, () => w.screen.getSecondLevelArticles(section.id), w.screen.getSecondLevelArticles(section.id)) },
-]
+/** a page's sections as the tab's blocks: a menu (known by containment) is a channel block drawn from its whole section */
+const videoBlocks = (sections: readonly PageSection[], prefix: string) =>
+  blocksOf(sections, { kindOf: (slug) => (slug.includes('菜单') ? CHANNELS : slug), whole: [CHANNELS], prefix })
 
 /**
  * The video tab: a strip of configured tabs, each with a second-level menu of pages whose
@@ -122,29 +45,16 @@ export default class VideoScreen extends SwipingScreen {
   secondNavList: ContentItem[] = []
   secondIndex = 0
   resetStyle = false
-  layoutPage: PageSection[] = []
-  swiperList: ContentItem[] = []
-  advertisingList: ContentItem[] = []
-  subjectList: ContentItem[] = []
-  list: ContentItem[] = []
-  biserialList: ContentItem[] = []
-  liveList: LiveRow[] = []
-  manuscriptList: ContentItem[] = []
-  channelNav: PageSection | Record<string, never> = {}
-  channelList: ContentItem[] = []
+  /** the blocks of the page on show: the second-level page, or the first-level page while none is */
+  blocks: PageBlock[] = []
   menuIndex = 0
   video: PageSection | Record<string, never> = {}
   /** a section named as a column but not a column video: kept, not drawn */
   columnSection: PageSection | null = null
   /** the page number of every paged request */
   pages = 1
-  isRefresh = false
   swiperTop: number | null = null
   pagedList: PagedList<unknown> | null = null
-  /** the next page of the page on show: its first paged section's, one request */
-  nextPage: ((page: number) => Promise<Rows>) | null = null
-  /** the section whose rows the channel block shows */
-  channelSection: unknown = null
   /** the selection just made: the list's next page 1 loads it */
   private selecting: (() => Promise<Rows>) | null = null
   subWindows = videoPanes()
@@ -172,23 +82,27 @@ export default class VideoScreen extends SwipingScreen {
 
   /**
    * The list's page: page 1 is the selection just made, or (at start and on a pull-down) the tabs and
-   * the tab's page read anew; a later page is the next page of the page's first paged section.
+   * the tab's page read anew; a later page is the next page of the first paged block on show, one request.
    */
   async fetchPage(page: number, refresh: boolean): Promise<Rows> {
     const selecting = refresh && !this.pagedList?.refreshing ? this.selecting : null
     this.selecting = null
     if (selecting) return selecting()
     if (page <= 1) {
-      if (refresh) {
-        this.clearData()
-        this.isRefresh = true
-      }
+      if (refresh) this.clearData()
       this.pages = 1
-      this.nextPage = null
       return this.getPagesConfig(this.guard.token(1))
     }
     this.pages = page
-    return this.nextPage ? this.nextPage(page) : endPage()
+    const paged = this.blocks.find((b) => b.paged)
+    return paged ? this.rowsOf(paged, page, this.guard.token()) : endPage()
+  }
+
+  /** one page of a block's rows, dropped when its selection is no longer on show */
+  private async rowsOf(block: PageBlock, page: number, token: Token): Promise<Rows> {
+    const got = await fetchBlockRows(this.api, block, page, () => this.guard.holds(token))
+    if (got.reported !== undefined) this.pages = got.reported
+    return got
   }
 
   /** the tab strip; its tab's first-level page is loaded when it is still the selected tab */
@@ -205,31 +119,53 @@ export default class VideoScreen extends SwipingScreen {
     return textOf(this.navList[this.current]?.name)
   }
 
-  /** a tab's first-level page: its menu is the second-level row, its other sections are data of their own */
+  /**
+   * A tab's first-level page: its menu is the second-level row (a radio tab draws none) and opens the
+   * entry's page; its other sections are the blocks on show until that page comes.
+   */
   async getSectionLayout(pageId: unknown, token: Token): Promise<Rows> {
     const res = await this.api.getNavContent({ pageid: pageId })
     if (res.code !== 1) return nothing(res)
     if (!this.guard.holds(token)) return left()
     this.swiperTop = null
     const sections = sectionsOf(res) ?? []
-    if (!this.layoutPage.length) this.layoutPage = sections
     if (!sections.length) this.secondNavList = []
     const radio = this.tabName.includes('广播')
-    const walk: VideoWalk = { screen: this, token, radio, more: [] }
-    walkSections(walk, sections, FIRST_LEVEL)
+    const more: Promise<Rows>[] = []
+    for (const section of sections) {
+      if (section.slug === '菜单') {
+        const entries = entriesOf(section)
+        if (!radio) {
+          this.secondNavList = entries
+          const last = entries[entries.length - 1]
+          if (last) this.resetStyle = !last.image
+        }
+        const entry = entries[this.secondIndex]
+        if (entry && textOf(entry.type).includes('page')) more.push(this.getVideoSecondContent(entry.pageid, [...token, this.secondIndex]))
+      } else this.keepColumn(section)
+    }
+    if (!this.blocks.length) more.push(...this.show(sections.filter((s) => s.slug !== '菜单'), token))
     if (radio) this.hideSubVue()
-    return combinePages(await Promise.all(walk.more))
+    return combinePages(await Promise.all(more))
   }
 
-  /** the article section of a first-level page, dropped when its tab is no longer selected */
-  async getFirstLevelArticles(sectionId: unknown, token: Token): Promise<Rows> {
-    const res = await this.api.getManuscriptContent({ section_id: sectionId, page: this.pages })
-    const rows = res.code === 1 ? rowsOf(res) : null
-    if (!rows) return nothing(res)
-    if (!this.guard.holds(token)) return left()
-    appendPage(this as VideoScreen, 'manuscriptList', rows)
-    this.takePage(isRecord(res.data) ? res.data.curr_page : undefined)
-    return { outcome: outcomeOf(res), rows }
+  /** a section named as a column: a column video, or one kept but not drawn */
+  private keepColumn(section: PageSection) {
+    if (section.slug === '栏目视频') this.video = section
+    else if (textOf(section.slug).includes('栏目')) this.columnSection = section
+  }
+
+  /** the sections as the blocks on show, the first page of each paged block asked for */
+  private show(sections: readonly PageSection[], token: Token): Promise<Rows>[] {
+    this.blocks = videoBlocks(sections, `${this.current}:${this.secondIndex}:`)
+    const more: Promise<Rows>[] = []
+    for (const block of this.blocks) {
+      // a radio tab lists the radio channels, the others the TV channels
+      if (block.paged && 'live' in block.paged) block.paged = { live: true, kind: this.tabName.includes('广播') ? 'radio' : 'tv' }
+      if (block.kind === CHANNELS) more.push(this.getHotChannel(block, token))
+      else if (block.paged) more.push(this.rowsOf(block, this.pages, token))
+    }
+    return more
   }
 
   /** a second-level page: the sections drawn in the list */
@@ -239,55 +175,24 @@ export default class VideoScreen extends SwipingScreen {
     if (res.code !== 1) return nothing(res)
     const sections = sectionsOf(res) ?? []
     if (!sections.length) return endPage()
-    this.layoutPage = sections
-    const walk: VideoWalk = { screen: this, token, more: [] }
-    walkSections(walk, sections, SECOND_LEVEL)
-    return combinePages(await Promise.all(walk.more))
+    for (const section of sections) {
+      this.keepColumn(section)
+      // in 长辈版 (and for less motion) no floating pane slides in by itself; the clip stays in the page
+      if (section.slug === '栏目视频' && this.ctx.display.panesStartByThemselves) this.platform.events.emit('videoData', { data: section })
+    }
+    return combinePages(await Promise.all(this.show(sections, token)))
   }
 
-  /** the article section of a second-level page: applied to whatever page is on show */
-  async getSecondLevelArticles(sectionId: unknown): Promise<Rows> {
-    const res = await this.api.getManuscriptContent({ section_id: sectionId, page: this.pages })
-    const rows = res.code === 1 ? rowsOf(res) : null
-    if (!rows) return nothing(res)
-    appendPage(this as VideoScreen, 'manuscriptList', rows)
-    this.takePage(isRecord(res.data) ? res.data.curr_page : undefined)
-    return { outcome: outcomeOf(res), rows }
-  }
-
-  /** the hot programmes of a channel: the first section of the channel's page */
-  async getHotChannel(pageId: unknown): Promise<Rows> {
-    const res = await this.api.getNavContent({ pageid: pageId })
+  /** the channel block's programmes: the rows of the first section of the chosen channel's page */
+  async getHotChannel(block: PageBlock, token: Token): Promise<Rows> {
+    const channel = entriesOf(block.section ?? {})[this.menuIndex]
+    if (!channel) return endPage()
+    const res = await this.api.getNavContent({ pageid: channel.pageid })
     if (res.code !== 1) return nothing(res)
     const first = (sectionsOf(res) ?? [])[0]
     if (!first) return endPage()
-    this.channelSection = first.id
-    return this.getChannelRows()
-  }
-
-  /** a page of the channel's programmes */
-  async getChannelRows(): Promise<Rows> {
-    const res = await this.api.getManuscriptContent({ section_id: this.channelSection, page: this.pages })
-    const programmes = res.code === 1 ? rowsOf(res) : null
-    if (!programmes) return nothing(res)
-    appendPage(this as VideoScreen, 'channelList', programmes)
-    return { outcome: outcomeOf(res), rows: programmes }
-  }
-
-  /** one page of the live list, each status turned into its label: a radio tab lists the radio channels, the others the TV channels */
-  async getLiveList(): Promise<Rows> {
-    const res = await this.api.getVideoList({ page: this.pages, kind: this.tabName.includes('广播') ? 'radio' : 'tv' })
-    const rows = res.code === 1 ? liveRowsOf(res) : null
-    if (!rows) return nothing(res)
-    this.takePage(res.curr_page)
-    appendPage(this as VideoScreen, 'liveList', rows)
-    return { outcome: outcomeOf(res), rows }
-  }
-
-  /** the page number an answer reports; an answer without one leaves it */
-  private takePage(page: unknown) {
-    const n = numberOf(page)
-    if (Number.isFinite(n)) this.pages = n
+    block.paged = { section: first.id }
+    return this.rowsOf(block, this.pages, token)
   }
 
   /** a tab of the strip, tapped or swiped to */
@@ -295,7 +200,6 @@ export default class VideoScreen extends SwipingScreen {
     this.hideSubVue()
     this.current = index
     this.pages = 1
-    this.list = []
     this.secondNavList = []
     this.clearData()
     this.secondIndex = 0
@@ -316,7 +220,6 @@ export default class VideoScreen extends SwipingScreen {
   // the new selection is the list's page 1: the list goes back to the top, shows it is loading (so it
   // asks for nothing more meanwhile), drops what the old selection still brings and asks for page 2 next
   private restartPaging(load: () => Promise<Rows>) {
-    this.nextPage = null
     const list = this.pagedList
     if (!list) return void load()
     this.selecting = load
@@ -325,17 +228,9 @@ export default class VideoScreen extends SwipingScreen {
     void list.reload()
   }
 
+  /** the page on show goes: its blocks and its column video */
   clearData() {
-    this.layoutPage = []
-    this.list = []
-    this.swiperList = []
-    this.advertisingList = []
-    this.subjectList = []
-    this.liveList = []
-    this.biserialList = []
-    this.manuscriptList = []
-    this.channelList = []
-    this.channelNav = {}
+    this.blocks = []
     this.video = {}
   }
 
@@ -346,25 +241,14 @@ export default class VideoScreen extends SwipingScreen {
     this.subWindows.hide('androidVideos')
   }
 
-  /** the channel block's channel was tapped */
+  /** the channel block's channel was tapped: its programmes replace the last channel's */
   getMenuIndex(index: number) {
-    this.channelList = []
     this.pages = 1
     this.menuIndex = index
-    if (!isEmpty(this.channelNav)) void this.getHotChannel(entriesOf(this.channelNav as PageSection)[index]?.pageid)
-  }
-
-  /** one block per section of the page on show, each drawing its kind's list */
-  get blocks(): SectionBlock[] {
-    return kindBlocks(this.layoutPage, {
-      lists: {
-        专题列表: this.subjectList, 轮播: this.swiperList, 广告: this.advertisingList, 列表: this.list,
-        双列: this.biserialList, 直播双列: this.liveList, 稿件: this.manuscriptList,
-      },
-      sections: { 菜单: this.channelNav },
-      kindOf: (slug) => (slug.includes('菜单') ? '菜单' : slug),
-      prefix: `${this.current}:${this.secondIndex}:`,
-    })
+    const block = this.blocks.find((b) => b.kind === CHANNELS && b.section)
+    if (!block) return
+    block.entries = []
+    void this.getHotChannel(block, this.guard.token())
   }
 
   /** a list row or an article card */
@@ -385,8 +269,4 @@ export default class VideoScreen extends SwipingScreen {
 }
 
 /** The picture of an article card: its content's cover when it has one, its first picture when it has no content. */
-export function cardPicture(item: ContentItem): string {
-  if (isRecord(item.info) && !isEmpty(item.info)) return textOf(item.info.thumb)
-  if (item.info === undefined || item.info === null) return textOf(listOf<unknown>(item.images)[0])
-  return ''
-}
+export const cardPicture = (item: ContentItem): string => rowPicture(item, PICTURES.card)
