@@ -322,7 +322,7 @@ export class Api extends HTTP {
   /** one of the user's own tips by id */
   getBrokeNewsDetail(p: { id: string }) { return this.readGet<unknown>('/v4/report/detail', p) }
   /** empties the user's reading history */
-  clearBrowseHistory(_p?: unknown) { return this.post('/v4/info/read_history/clear') }
+  clearBrowseHistory(_p?: unknown) { return this.newerPost<unknown>(HISTORY_CLEAR, '/v4/info/read_history/clear', {}) }
 
   // ---- beyond the older protocol: features a service may lack (a 404 hides them) ----
   /** the signed-in user's unread messages; asked in the background, so a failure shows nothing */
@@ -348,3 +348,5 @@ export const PROGRESS = 'progress'
 export const SEARCH = 'search'
 /** likes of articles */
 export const LIKES = 'likes'
+/** emptying the reading history */
+export const HISTORY_CLEAR = 'historyClear'

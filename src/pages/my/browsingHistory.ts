@@ -1,5 +1,6 @@
 import { isRecord, listOf, numberOf, textOf } from '../../utils/wire'
 import { MyListScreen } from './myList'
+import { HISTORY_CLEAR } from '../../utils/http'
 
 export interface HistoryRow {
   title: string
@@ -50,6 +51,11 @@ export default class BrowsingHistoryScreen extends MyListScreen<HistoryRow> {
 
   open(row: HistoryRow) {
     if (row.section_content_id) void this.utils.linkForStatus(row.infotype, { section_content_id: row.section_content_id })
+  }
+
+  /** "清空" is offered unless the service has said it cannot empty the history */
+  get canClear(): boolean {
+    return this.api.features.get(HISTORY_CLEAR) !== false
   }
 
   /** "清空", asked first; the list empties once the service has forgotten it */

@@ -219,4 +219,19 @@ describe('removing a favourite and clearing the history', () => {
       expect(s.list).toHaveLength(3)
     }
   })
+
+  it('a service that cannot empty the history: no toast, the rows stay and "清空" is no longer offered', async () => {
+    const t = await open('/pages/my/browsingHistory')
+    const s = t.top<import('./browsingHistory').default>()
+    t.platform.http.waiting(HISTORY)[0].ok({ lists: rows(3) })
+    await t.settle()
+    expect(s.canClear).toBe(true)
+    t.platform.http.on(CLEAR, () => ({ status: 404, body: { code: 0, msg: '接口不存在' } }))
+    t.platform.ui.modalAnswer = true
+    await s.clear()
+    await t.settle()
+    expect(t.platform.ui.toasts).toEqual([])
+    expect(s.list).toHaveLength(3)
+    expect(s.canClear).toBe(false)
+  })
 })
