@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { contentUrl, demoSession, launchBrowser, openPhone, storeSession, type DemoSession } from './phone'
+import type { Browser } from 'playwright-core'
+import { contentUrl, demoSession, launchBrowser, openPhone, storeSession, topPage, type DemoSession } from './phone'
 import { livePlace, mediaPlaying, playsWithin, type Place } from './playerPlaces'
 
 // the live channels are ffmpeg's: without it the services run with the live demo off
@@ -15,8 +15,6 @@ beforeAll(async () => {
 })
 afterAll(async () => { await browser?.close() })
 
-const top = (page: Page) => page.locator('.xl-page--top')
-
 async function open(place: Place) {
   const phone = await openPhone(browser, '#/pages/video/video')
   // the streaming library works within the page's policy: nothing it does is refused
@@ -24,7 +22,7 @@ async function open(place: Place) {
   phone.page.on('console', (m) => { if (/Content Security Policy/i.test(m.text())) refused.push(m.text().slice(0, 160)) })
   const target = await livePlace(contentUrl(), place)
   await storeSession(phone.page, demo, target.hash)
-  await target.prepare(top(phone.page))
+  await target.prepare(topPage(phone.page))
   return { ...phone, target, refused }
 }
 
@@ -40,10 +38,10 @@ describe.skipIf(!live)('the demo\'s live streams play where they are tapped', ()
     const { page, context, errors, target, refused } = await open(place)
     const streams: string[] = []
     page.on('request', (r) => { if (/\/media\/live\//.test(r.url())) streams.push(r.url()) })
-    const button = target.button(top(page))
+    const button = target.button(topPage(page))
     await button.waitFor()
     expect(streams).toEqual([])
-    await playsWithin(page, target.media(top(page)), () => button.tap())
+    await playsWithin(page, target.media(topPage(page)), () => button.tap())
     expect(await mediaPlaying(page)).toEqual([target.kind])
     expect([errors, refused]).toEqual([[], []])
     await context.close()
@@ -54,12 +52,12 @@ describe.skipIf(!live)('the demo\'s live streams play where they are tapped', ()
     let dead = true
     await page.route('**/media/live/tv/index.m3u8', (route) => (dead ? route.fulfill({ status: 404, body: 'gone' }) : route.continue()))
     const started = Date.now()
-    await target.button(top(page)).tap()
-    const failed = top(page).getByRole('button', { name: '播放失败，点击重试：播放地址无法访问' })
+    await target.button(topPage(page)).tap()
+    const failed = topPage(page).getByRole('button', { name: '播放失败，点击重试：播放地址无法访问' })
     await failed.waitFor({ timeout: 5000 })
     expect(Date.now() - started).toBeLessThan(5000)
     dead = false
-    await playsWithin(page, target.media(top(page)), () => failed.tap())
+    await playsWithin(page, target.media(topPage(page)), () => failed.tap())
     expect(errors).toEqual([])
     await context.close()
   })
@@ -68,8 +66,8 @@ describe.skipIf(!live)('the demo\'s live streams play where they are tapped', ()
 describe.skipIf(!live)('nothing plays unseen', () => {
   it('leaving a playing screen by a tab switch, a push, the back key or the app going to the background leaves no video playing', async () => {
     const { page, context, errors, target } = await open('pane')
-    const pane = target.media(top(page))
-    await playsWithin(page, pane, () => target.button(top(page)).tap())
+    const pane = target.media(topPage(page))
+    await playsWithin(page, pane, () => target.button(topPage(page)).tap())
     // a tab switch
     await page.locator('.tab-bar .tab').first().tap()
     await expect.poll(() => mediaPlaying(page)).toEqual([])
@@ -79,19 +77,19 @@ describe.skipIf(!live)('nothing plays unseen', () => {
     expect(await mediaPlaying(page)).toEqual([])
 
     // a push over the playing pane, then back
-    await playsWithin(page, pane, () => target.button(top(page)).tap())
+    await playsWithin(page, pane, () => target.button(topPage(page)).tap())
     const details = await livePlace(contentUrl(), 'details')
     await page.evaluate((h) => { location.hash = h }, details.hash)
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/video/details')
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/video/details')
     await expect.poll(() => mediaPlaying(page)).toEqual([])
-    const video = details.media(top(page))
-    await playsWithin(page, video, () => details.button(top(page)).tap())
+    const video = details.media(topPage(page))
+    await playsWithin(page, video, () => details.button(topPage(page)).tap())
     await page.goBack()
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/video/video')
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/video/video')
     await expect.poll(() => mediaPlaying(page)).toEqual([])
 
     // the app goes to the background
-    await playsWithin(page, pane, () => target.button(top(page)).tap())
+    await playsWithin(page, pane, () => target.button(topPage(page)).tap())
     await page.evaluate(() => {
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })
       document.dispatchEvent(new Event('visibilitychange'))
@@ -103,7 +101,7 @@ describe.skipIf(!live)('nothing plays unseen', () => {
 
   it('a radio room left while it plays goes on in the mini player above the tab bar, the only sound; its close stops it', async () => {
     const { page, context, errors, target } = await open('radioRoom')
-    await playsWithin(page, target.media(top(page)), () => target.button(top(page)).tap())
+    await playsWithin(page, target.media(topPage(page)), () => target.button(topPage(page)).tap())
     await page.goBack()
     const bar = page.getByRole('region', { name: '正在播放' })
     await bar.waitFor()
