@@ -9,10 +9,22 @@ beforeAll(async () => {
 afterAll(() => f.close())
 
 describe('review flag', () => {
-  it('answers the configured audit value and refuses other names', async () => {
-    expect((await f.get('/v2/config/info', { name: 'audit' })).json()).toMatchObject({ code: 1, data: { value: 1 } })
-    expect((await f.get('/v2/config/info', { name: 'secret' })).json().code).toBe(0)
-    expect((await f.get('/v2/config/info')).json().code).toBe(0)
+  it('answers the configured audit value in the one envelope', async () => {
+    const res = await f.get('/v2/config/info', { name: 'audit' })
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 1, msg: '操作成功', message: '操作成功', data: { name: 'audit', value: 1 } }])
+  })
+
+  it.each([
+    ['another name', '?name=secret', '配置不存在'],
+    ['a name the settings record inherits', '?name=toString', '配置不存在'],
+    ['a name of spaces', '?name=%20', '配置不存在'],
+    ['no name', '', '缺少配置名 name'],
+    ['an empty name', '?name=', '缺少配置名 name'],
+    ['two names', '?name=audit&name=audit', '参数 name 应为文本'],
+    ['a name against the text rule', '?name=audit%00', '参数 name 含有无效字符'],
+  ])('refuses %s with its own text', async (_c, query, msg) => {
+    const res = await f.app.inject({ method: 'GET', url: `/v2/config/info${query}` })
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg, message: msg, data: null }])
   })
 })
 

@@ -28,6 +28,7 @@ const DECLARED: [method: 'GET' | 'POST', path: string, fields: string[]][] = [
   ['GET', '/v3/page/featureDetail', ['feature_id']],
   ['GET', '/v3/page/featureInfoList', ['featureid', 'page']],
   ['POST', '/v3/page/featureInfoDetail', ['feature_content_id']],
+  ['GET', '/v2/config/info', ['name']],
 ]
 
 const text = fc.oneof(
