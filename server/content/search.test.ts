@@ -1,7 +1,9 @@
+import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contentAreas } from '../areas.js'
 import { contentFixture, type Fixture } from './test-fixture.js'
 import { letterPairs, plainText, searchWords, snippet } from './search.js'
+import { textLength } from './kit.js'
 
 let f: Fixture
 beforeAll(async () => {
@@ -110,9 +112,71 @@ describe('search over every kind', () => {
 
   it.each([
     ['an unknown tab', { keywords: '星澜', tab: 'music' }, '参数 tab 不正确'],
+    ['a tab in capitals', { keywords: '星澜', tab: 'NEWS' }, '参数 tab 不正确'],
     ['a keyword of more than 50 characters', { keywords: '长'.repeat(51) }, '关键词太长，请精简后再搜'],
-  ])('refuses %s', async (_, form, msg) => {
-    expect((await f.post('/v4/search/index', form)).json()).toMatchObject({ code: 0, msg })
+    ['51 characters outside the basic plane', { keywords: '𠀀'.repeat(51) }, '关键词太长，请精简后再搜'],
+    ['page 0', { keywords: '星澜', page: 0 }, '页码不正确'],
+    ['a page with a leading zero', { keywords: '星澜', page: '01' }, '页码不正确'],
+    ['a page written as an exponent', { keywords: '星澜', page: '1e1' }, '页码不正确'],
+    ['page 1000000', { keywords: '星澜', page: 1000000 }, '页码不正确'],
+    ['a keyword against the text rule', { keywords: '星\u0000澜' }, '参数 keywords 含有无效字符'],
+  ])('refuses %s with its own text, in the one envelope', async (_, form, msg) => {
+    const res = await f.post('/v4/search/index', form)
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg, message: msg, data: null }])
+  })
+
+  it.each([
+    ['50 characters with spaces around them', { keywords: ` ${'长'.repeat(50)}\u3000 ` }],
+    ['50 characters outside the basic plane', { keywords: '𠀀'.repeat(50) }],
+    ['a tab with spaces around it', { keywords: '星澜', tab: ' news ' }],
+    ['an empty tab, read as all', { keywords: '星澜', tab: '' }],
+    ['an empty page, read as the first', { keywords: '星澜', page: '' }],
+    ['a page with spaces around it', { keywords: '星澜', page: ' 1 ' }],
+    ['no keywords at all', {}],
+    ['keywords of spaces only', { keywords: '   ' }],
+  ])('takes %s as it always did', async (_, form) => {
+    const res = await f.post('/v4/search/index', form)
+    expect([res.statusCode, res.json()]).toEqual([200, expect.objectContaining({ code: 1, message: '操作成功', data: expect.objectContaining({ curr_page: 1 }) })])
+  })
+
+  it.each([
+    ['a number as keywords', { keywords: 12 }, '参数 keywords 应为文本'],
+    ['a list as the tab', { keywords: '星澜', tab: ['news'] }, '参数 tab 应为文本'],
+    ['a page that is not whole', { keywords: '星澜', page: 1.5 }, '参数 page 应为文本'],
+  ])('refuses %s in a JSON body', async (_, payload, msg) => {
+    const res = await f.app.inject({ method: 'POST', url: '/v4/search/index', payload })
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg, message: msg, data: null }])
+  })
+
+  it('measures keywords as the user counts them, without the spaces around them', async () => {
+    const piece = fc.constantFrom('长', '𠀀', 'a', ' ', '\u3000', '\t', '\n')
+    await fc.assert(
+      fc.asyncProperty(fc.array(piece, { maxLength: 70 }).map((cs) => cs.join('')), async (keywords) => {
+        const body = (await f.post('/v4/search/index', { keywords, tab: 'question' })).json()
+        expect(body.code === 0 && body.msg === '关键词太长，请精简后再搜').toBe(textLength(keywords.trim()) > 50)
+      }),
+      { numRuns: 80 },
+    )
+  })
+
+  it('answers a question found with exactly the fields the result screen reads', async () => {
+    const uid = f.db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").pluck().get() as number
+    const qid = Number(
+      f.db.prepare("INSERT INTO questions (user_id, content, address, review_status, created_at) VALUES (?, '楼道里的声控灯不亮', '星澜路 1 号', 1, ?)").run(uid, Date.now()).lastInsertRowid,
+    )
+    const [hit] = (await search('声控灯不亮', 'question')).data.list_rows
+    expect(Object.keys(hit).sort()).toEqual(['kind', 'question', 'snippet'])
+    expect(hit.question).toEqual({
+      id: qid,
+      title: expect.any(String),
+      content: '楼道里的声控灯不亮',
+      images: '',
+      topic_lists: null,
+      address: '星澜路 1 号',
+      updated_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      comment_cnt: 0,
+      user: { id: uid, nickname: expect.any(String), avatar: expect.stringMatching(/^http/) },
+    })
   })
 })
 

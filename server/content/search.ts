@@ -1,11 +1,13 @@
+import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import type { Db } from '../db/index.js'
 import type { ContentArea, ContentContext } from './context.js'
 import { coreQueries, type SectionContentRow } from './core-queries.js'
-import { contentItem } from './page.js'
-import { APPROVED, answer, displayTime, pageParam, PAGE_SIZE, picturesOut, refuse, textLength, userOut } from './kit.js'
+import { ContentItem, contentItem, PageNumber } from './page.js'
+import { APPROVED, answer, displayTime, PAGE_SIZE, picturesOut, textLength, userOut } from './kit.js'
 import { searchMigrations } from './search-schema.js'
+import { Choice, Envelope, Form, NoFields, routeQuery, routeSchema, TrimmedText } from './shapes.js'
 
 /** The result tabs a search can be narrowed to; "all" mixes them. Service entries are the client's own. */
 export const SEARCH_TABS = ['all', 'news', 'video', 'question'] as const
@@ -268,10 +270,40 @@ export function searchService(db: Db) {
 
 // ---- the routes ----
 
-function searchTab(raw: string | undefined): SearchTab {
-  const t = (raw ?? '').trim() || 'all'
-  return (SEARCH_TABS as readonly string[]).includes(t) ? (t as SearchTab) : refuse('参数 tab 不正确')
-}
+/** `keywords`: the words searched; `tab`: one of `SEARCH_TABS` ("all" when absent); `page`: from 1 */
+export const SearchForm = Form({
+  keywords: Type.Optional(TrimmedText(MAX_KEYWORDS, '关键词太长，请精简后再搜')),
+  tab: Type.Optional(Choice(SEARCH_TABS, '参数 tab 不正确', { padded: true })),
+  page: PageNumber(),
+})
+
+/** a published question as the interaction lists show it */
+const QuestionHit = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  content: Type.String(),
+  images: Type.String(),
+  topic_lists: Type.Union([Type.String(), Type.Null()]),
+  address: Type.String(),
+  updated_at: Type.String(),
+  comment_cnt: Type.Integer(),
+  user: Type.Object({ id: Type.Integer(), nickname: Type.String(), avatar: Type.String() }),
+})
+
+/** a result: an article or video (`item`, as a section lists it) or a question, with the text around the words found */
+const SearchResult = Type.Object({
+  kind: Type.String(),
+  item: Type.Optional(ContentItem),
+  question: Type.Optional(QuestionHit),
+  snippet: Type.String(),
+})
+
+export const SearchAnswer = Envelope(
+  Type.Object({ list_rows: Type.Array(SearchResult), words: Type.Array(Type.String()), curr_page: Type.Integer(), has_next: Type.Integer() }),
+)
+export const HotAnswer = Envelope(
+  Type.Object({ lists: Type.Array(Type.Object({ rank: Type.Integer(), keyword: Type.String(), searchers: Type.Integer() })) }),
+)
 
 export function registerSearch(app: FastifyInstance, ctx: ContentContext): void {
   const { db } = ctx
@@ -337,13 +369,11 @@ export function registerSearch(app: FastifyInstance, ctx: ContentContext): void 
     }
   }
 
-  app.post('/v4/search/index', (req, reply) =>
+  app.post<{ Body: Static<typeof SearchForm> }>('/v4/search/index', routeSchema(SearchForm, SearchAnswer), (req, reply) =>
     answer(ctx, reply, () => {
-      const p = ctx.params(req)
-      const keywords = (p.keywords ?? '').trim()
-      if (textLength(keywords) > MAX_KEYWORDS) refuse('关键词太长，请精简后再搜')
-      const tab = searchTab(p.tab)
-      const page = pageParam(p) ?? 1
+      const keywords = (req.body.keywords ?? '').trim()
+      const tab = (req.body.tab?.trim() || 'all') as SearchTab
+      const page = req.body.page ?? 1
       const { words, hits, hasNext } = service.page(keywords, tab, page)
       const list_rows = hits.map((h) => resultOf(h, words)).filter((r) => r !== null)
       if (page === 1 && list_rows.length) {
@@ -353,7 +383,7 @@ export function registerSearch(app: FastifyInstance, ctx: ContentContext): void 
     }),
   )
 
-  app.get('/v4/search/hot', (_req, reply) =>
+  app.get('/v4/search/hot', routeQuery(NoFields(), HotAnswer), (_req, reply) =>
     answer(ctx, reply, () => {
       const since = Math.floor(Date.now() / DAY) - (HOT_DAYS - 1)
       const lists = hot.all(since).map((r, i) => ({ rank: i + 1, keyword: r.keyword, searchers: r.searchers }))

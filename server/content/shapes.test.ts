@@ -29,6 +29,8 @@ const DECLARED: [method: 'GET' | 'POST', path: string, fields: string[]][] = [
   ['GET', '/v3/page/featureInfoList', ['featureid', 'page']],
   ['POST', '/v3/page/featureInfoDetail', ['feature_content_id']],
   ['GET', '/v2/config/info', ['name']],
+  ['POST', '/v4/search/index', ['keywords', 'tab', 'page']],
+  ['GET', '/v4/search/hot', ['page']],
 ]
 
 const text = fc.oneof(

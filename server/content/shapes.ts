@@ -131,3 +131,29 @@ export function shapeRefusal(err: FastifyError): string | null {
 
 /** what the content service's schema compiler needs to know of the declarations above */
 export const AJV_OPTIONS = { customOptions: { verbose: true, keywords: [REFUSAL, MISSING] } }
+
+/**
+ * A text of at most `max` characters (as the user counts them) once the spaces around it are
+ * dropped, so the spaces a user leaves at either end never count against the limit; `refusal`
+ * when it is longer.
+ */
+export function TrimmedText(max: number, refusal: string) {
+  // the kept text starts and ends with a character that is no space, with at most `max` - 2 between
+  // them; the spaces after it sit inside the optional group, so no input makes the match backtrack
+  // over the leading spaces again for each of them
+  const kept = max >= 2 ? `\\S(?:[\\s\\S]{0,${max - 2}}\\S)?` : max === 1 ? '\\S' : '(?!)'
+  return Type.String({ pattern: `^\\s*(?:${kept}\\s*)?$`, [REFUSAL]: refusal })
+}
+
+/**
+ * One of `choices` as it stands, or with spaces around it when `padded` (the handler trims it);
+ * `refusal` for anything else, also when it is absent.
+ */
+export function Choice(choices: readonly string[], refusal: string, opts: { padded?: boolean } = {}) {
+  const one = choices.map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')
+  const space = opts.padded ? '\\s*' : ''
+  return Type.String({ pattern: `^${space}(?:${one})${space}$`, [REFUSAL]: refusal, [MISSING]: refusal })
+}
+
+/** A form with no fields of its own: whatever a caller sends is ignored, as it always was. */
+export const NoFields = () => Form({})
