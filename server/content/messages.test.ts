@@ -2,7 +2,7 @@ import type { LightMyRequestResponse } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { contentAreas } from '../areas.js'
 import { advance, decide, moderatedTables, pendingRows, ProgressRefused } from '../moderation.js'
-import { contentFixture, type Fixture } from './test-fixture.js'
+import { contentFixture, snapshot, type Fixture } from './test-fixture.js'
 
 const tables = moderatedTables(contentAreas)
 const open: Fixture[] = []
@@ -190,6 +190,90 @@ describe('reading messages', () => {
   it.each(['/v4/message/unread', '/v4/message/index'])('%s needs a signed-in user', async (path) => {
     const w = await fixture()
     expect((await w.f.get(path)).statusCode).toBe(401)
+  })
+})
+
+describe('the message routes’ input and answers', () => {
+  const fail = (msg: string) => ({ code: 0, msg, message: msg, data: null })
+  const LOGIN = fail('请登录后操作')
+
+  it('a message of every kind of link answers the fields its row opens with; a link that is gone is null', async () => {
+    const w = await fixture()
+    const db = w.f.db
+    const presenter = Number(db.prepare("INSERT INTO presenters (name) VALUES ('主持人甲')").run().lastInsertRowid)
+    const subject = Number(db.prepare("INSERT INTO subjects (name) VALUES ('栏目乙')").run().lastInsertRowid)
+    const entry = db.prepare('SELECT id, info_id FROM section_contents WHERE info_id IS NOT NULL ORDER BY id LIMIT 1').get() as { id: number; info_id: number }
+    const links: [string, number][] = [['article', entry.info_id], ['presenter', presenter], ['subject', subject], ['profile', 0], ['presenter', 999999], ['article', 999999], ['no-such-kind', 1]]
+    links.forEach(([type, id], i) =>
+      db.prepare("INSERT INTO messages (user_id, type, title, link_type, link_id, created_at) VALUES (?, 'review', ?, ?, ?, ?)").run(w.f.userId, type, type, id, 100 - i),
+    )
+    const res = await w.f.get('/v4/message/index', { page: 1 }, w.asker)
+    expect(res.statusCode).toBe(200)
+    const body = res.json()
+    expect(body).toMatchObject({ code: 1, msg: '操作成功', message: '操作成功', data: { unread: 7, total: 7, total_page: 1, curr_page: 1, has_next: 0 } })
+    expect(body.data.lists.map((m: { link: unknown }) => m.link)).toEqual([
+      { type: 'article', infotype: expect.any(String), section_content_id: entry.id },
+      { type: 'presenter', id: presenter, name: '主持人甲' },
+      { type: 'subject', id: subject, name: '栏目乙' },
+      { type: 'profile' },
+      null,
+      null,
+      null,
+    ])
+    expect(Object.keys(body.data.lists[0]).sort()).toEqual(['add_time', 'content', 'id', 'is_read', 'link', 'title', 'type'])
+  })
+
+  it.each([
+    ['the count', 'GET', '/v4/message/unread', { page: 'x' }],
+    ['the list', 'GET', '/v4/message/index', { page: '0' }],
+    ['reading one', 'POST', '/v4/message/read', { id: 'x' }],
+    ['reading all', 'POST', '/v4/message/readAll', { id: '[1]' }],
+  ])('%s asks an anonymous caller to sign in first, whatever was sent', async (_c, method, path, form) => {
+    const w = await fixture()
+    const res = method === 'GET' ? await w.f.get(path, form) : await w.f.post(path, form)
+    expect([res.statusCode, res.json()]).toEqual([401, LOGIN])
+  })
+
+  it.each([
+    ['a list page 0', 'GET', '/v4/message/index', { page: 0 }, '页码不正确'],
+    ['a list page written as an exponent', 'GET', '/v4/message/index', { page: '1e1' }, '页码不正确'],
+    ['a read without id', 'POST', '/v4/message/read', {}, '缺少参数 id'],
+    ['a read of an empty id', 'POST', '/v4/message/read', { id: ' ' }, '缺少参数 id'],
+    ['a read of an id that is no number', 'POST', '/v4/message/read', { id: '1 OR 1=1' }, '参数 id 不正确'],
+    ['a read of a negative id', 'POST', '/v4/message/read', { id: '-3' }, '参数 id 不正确'],
+    ['a read of someone’s message that does not exist', 'POST', '/v4/message/read', { id: 999999 }, '消息不存在'],
+    ['progress without kind', 'GET', '/v4/progress/detail', { id: 1 }, '参数 kind 不正确'],
+    ['progress of another kind', 'GET', '/v4/progress/detail', { kind: 'comment', id: 1 }, '参数 kind 不正确'],
+    ['progress of a kind with spaces', 'GET', '/v4/progress/detail', { kind: ' tip ', id: 1 }, '参数 kind 不正确'],
+    ['progress without id', 'GET', '/v4/progress/detail', { kind: 'question' }, '缺少参数 id'],
+    ['progress of an id in hex', 'GET', '/v4/progress/detail', { kind: 'tip', id: '0x10' }, '参数 id 不正确'],
+    ['progress of nothing', 'GET', '/v4/progress/detail', { kind: 'tip', id: 999999 }, '内容不存在'],
+  ])('refuses %s with its own text and changes nothing', async (_c, method, path, form, msg) => {
+    const w = await fixture()
+    const before = snapshot(w.f.db)
+    const res = method === 'GET' ? await w.f.get(path, form, w.asker) : await w.f.post(path, form, w.asker)
+    expect([res.statusCode, res.json()]).toEqual([200, fail(msg)])
+    expect(snapshot(w.f.db)).toBe(before)
+  })
+
+  it.each([
+    ['true as the id', { id: true }, '参数 id 应为文本'],
+    ['a list as the id', { id: [1] }, '参数 id 应为文本'],
+    ['a body that is a list', [1], '请求格式有误'],
+  ])('refuses %s in a JSON body', async (_c, payload, msg) => {
+    const w = await fixture()
+    const res = await w.f.app.inject({ method: 'POST', url: '/v4/message/read', payload: payload as object, headers: { 'sso-token': w.asker } })
+    expect([res.statusCode, res.json()]).toEqual([200, fail(msg)])
+  })
+
+  it('reads a message named by a JSON number, and all of them without a body', async () => {
+    const w = await fixture()
+    for (const t of ['甲', '乙']) w.f.db.prepare("INSERT INTO messages (user_id, type, title, link_type, created_at) VALUES (?, 'review', ?, 'profile', 1)").run(w.f.userId, t)
+    const [first] = (await messages(w)).lists
+    const one = await w.f.app.inject({ method: 'POST', url: '/v4/message/read', payload: { id: first.id }, headers: { 'sso-token': w.asker } })
+    expect(one.json()).toEqual({ code: 1, msg: '操作成功', message: '操作成功', data: { unread: 1 } })
+    const all = await w.f.app.inject({ method: 'POST', url: '/v4/message/readAll', headers: { 'sso-token': w.asker } })
+    expect(all.json()).toEqual({ code: 1, msg: '已全部标为已读', message: '已全部标为已读', data: { unread: 0 } })
   })
 })
 

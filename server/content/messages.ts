@@ -1,11 +1,14 @@
+import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { ContentArea, ContentContext } from './context.js'
 import type { QuestionRow, TipRow } from './interaction-queries.js'
 import { questionOut } from './interaction-questions.js'
 import { tipOut } from './interaction-tips.js'
-import { APPROVED, answer, answerSignedIn, displayTime, limitOffset, pageInfo, pageParam, refuse, requiredId } from './kit.js'
+import { APPROVED, answer, answerSignedIn, displayTime, limitOffset, pageInfo, refuse } from './kit.js'
 import { messagesMigrations, messagesModerated } from './messages-schema.js'
-import { STATE_TEXT, stateOf, timeline, type ProgressKind } from './messages-progress.js'
+import { STATE_TEXT, stateOf, timeline } from './messages-progress.js'
+import { PageNumber } from './page.js'
+import { Choice, Envelope, Form, Id, NoFields, routeQuery, routeSchema } from './shapes.js'
 
 interface MessageRow {
   id: number
@@ -17,6 +20,58 @@ interface MessageRow {
   created_at: number
   read_at: number | null
 }
+
+export const MessagePageQuery = Form({ page: PageNumber() })
+/** `id`: the message read */
+export const ReadForm = Form({ id: Id() })
+/** `kind`: "question" or "tip"; `id`: its id */
+export const ProgressQuery = Form({ kind: Choice(['question', 'tip'], '参数 kind 不正确'), id: Id() })
+
+/**
+ * What a message opens: `type` says which, and the fields beside it are that kind's (an article's
+ * entry, the question or tip with its row as the interaction lists answer it, a presenter's or
+ * programme's name, or nothing for the profile).
+ */
+const MessageLink = Type.Object({
+  type: Type.String(),
+  infotype: Type.Optional(Type.String()),
+  section_content_id: Type.Optional(Type.Integer()),
+  id: Type.Optional(Type.Integer()),
+  name: Type.Optional(Type.String()),
+  item: Type.Optional(Type.Unknown()),
+})
+const Message = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  title: Type.String(),
+  content: Type.String(),
+  add_time: Type.String(),
+  is_read: Type.Integer(),
+  link: Type.Union([MessageLink, Type.Null()]),
+})
+export const MessageList = Envelope(
+  Type.Object({
+    lists: Type.Array(Message),
+    unread: Type.Integer(),
+    total: Type.Integer(),
+    total_page: Type.Integer(),
+    curr_page: Type.Integer(),
+    has_next: Type.Integer(),
+  }),
+)
+export const UnreadCount = Envelope(Type.Object({ count: Type.Integer() }))
+/** after reading one or all: what is still unread */
+export const StillUnread = Envelope(Type.Object({ unread: Type.Integer() }))
+export const ProgressAnswer = Envelope(
+  Type.Object({
+    kind: Type.String(),
+    id: Type.Integer(),
+    state: Type.String(),
+    state_text: Type.String(),
+    steps: Type.Array(Type.Object({ state: Type.String(), text: Type.String(), time: Type.String(), reached: Type.Boolean() })),
+    reply: Type.Union([Type.Object({ reply_content: Type.String(), reply_time: Type.String() }), Type.Null()]),
+  }),
+)
 
 /**
  * The message centre and the progress of questions and tips, under /v4: a client that meets a service
@@ -83,11 +138,13 @@ function registerMessages(app: FastifyInstance, ctx: ContentContext): void {
     }
   }
 
-  app.get('/v4/message/unread', (req, reply) => answerSignedIn(ctx, req, reply, (uid) => ctx.ok({ count: q.unread.get(uid)! })))
+  app.get('/v4/message/unread', routeQuery(NoFields(), UnreadCount, ctx), (req, reply) =>
+    answerSignedIn(ctx, req, reply, (uid) => ctx.ok({ count: q.unread.get(uid)! })),
+  )
 
-  app.get('/v4/message/index', (req, reply) =>
+  app.get<{ Querystring: Static<typeof MessagePageQuery> }>('/v4/message/index', routeQuery(MessagePageQuery, MessageList, ctx), (req, reply) =>
     answerSignedIn(ctx, req, reply, (uid) => {
-      const page = pageParam(ctx.params(req)) ?? 1
+      const page = req.query.page ?? 1
       const lists = q.page.all(uid, ...limitOffset(page)).map((m) => ({
         id: m.id,
         type: m.type,
@@ -101,16 +158,16 @@ function registerMessages(app: FastifyInstance, ctx: ContentContext): void {
     }),
   )
 
-  app.post('/v4/message/read', (req, reply) =>
+  app.post<{ Body: Static<typeof ReadForm> }>('/v4/message/read', routeSchema(ReadForm, StillUnread, ctx), (req, reply) =>
     answerSignedIn(ctx, req, reply, (uid) => {
-      const id = requiredId(ctx.params(req), 'id')
+      const { id } = req.body
       if (!q.exists.get(id, uid)) refuse('消息不存在')
       q.read.run(Date.now(), id, uid)
       return ctx.ok({ unread: q.unread.get(uid)! })
     }),
   )
 
-  app.post('/v4/message/readAll', (req, reply) =>
+  app.post('/v4/message/readAll', routeSchema(null, StillUnread, ctx), (req, reply) =>
     answerSignedIn(ctx, req, reply, (uid) => {
       q.readAll.run(Date.now(), uid)
       return ctx.ok({ unread: 0 }, { msg: '已全部标为已读' })
@@ -118,11 +175,9 @@ function registerMessages(app: FastifyInstance, ctx: ContentContext): void {
   )
 
   // the steps of a question (public once approved, its asker's before) or of a tip (its sender's only)
-  app.get('/v4/progress/detail', (req, reply) =>
+  app.get<{ Querystring: Static<typeof ProgressQuery> }>('/v4/progress/detail', routeQuery(ProgressQuery, ProgressAnswer), (req, reply) =>
     answer(ctx, reply, () => {
-      const p = ctx.params(req)
-      const kind = p.kind === 'question' || p.kind === 'tip' ? (p.kind as ProgressKind) : refuse('参数 kind 不正确')
-      const id = requiredId(p, 'id')
+      const { kind, id } = req.query
       const uid = ctx.optionalUser(req)
       const row = kind === 'question' ? visibleQuestion(id, uid) : ownTip(id, uid)
       if (!row) refuse('内容不存在')

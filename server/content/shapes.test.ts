@@ -31,11 +31,16 @@ const DECLARED: [method: 'GET' | 'POST', path: string, fields: string[]][] = [
   ['GET', '/v2/config/info', ['name']],
   ['POST', '/v4/search/index', ['keywords', 'tab', 'page']],
   ['GET', '/v4/search/hot', ['page']],
+  ['GET', '/v4/message/unread', ['page']],
+  ['GET', '/v4/message/index', ['page']],
+  ['POST', '/v4/message/read', ['id']],
+  ['POST', '/v4/message/readAll', ['id']],
+  ['GET', '/v4/progress/detail', ['kind', 'id']],
 ]
 
 const text = fc.oneof(
   fc.string(),
-  fc.constantFrom('', ' ', '0', '-1', '1.5', '1e3', '01', '0x10', '9007199254740993', 'haokan', 'user', '1,2', '1,,2', 'NaN', '%00'),
+  fc.constantFrom('', ' ', '0', '-1', '1.5', '1e3', '01', '0x10', '9007199254740993', 'haokan', 'user', '1,2', '1,,2', 'NaN', '%00', 'question', 'tip', 'news', 'audit'),
   fc.integer().map(String),
 )
 const jsonValue = fc.oneof(text, fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.array(fc.integer(), { maxLength: 3 }), fc.object({ maxDepth: 1 }))

@@ -1,4 +1,4 @@
-import { Type, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
+import { Type, type TObject, type TProperties, type TSchema, type TString, type TUnsafe } from '@sinclair/typebox'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import type { ContentContext } from './context.js'
 import { fieldsProblem } from './input.js'
@@ -149,10 +149,14 @@ export function TrimmedText(max: number, refusal: string) {
  * One of `choices` as it stands, or with spaces around it when `padded` (the handler trims it);
  * `refusal` for anything else, also when it is absent.
  */
-export function Choice(choices: readonly string[], refusal: string, opts: { padded?: boolean } = {}) {
+export function Choice<const C extends string>(choices: readonly C[], refusal: string): TUnsafe<C>
+export function Choice(choices: readonly string[], refusal: string, opts: { padded: true }): TString
+export function Choice(choices: readonly string[], refusal: string, opts: { padded?: boolean } = {}): TSchema {
   const one = choices.map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')
   const space = opts.padded ? '\\s*' : ''
-  return Type.String({ pattern: `^${space}(?:${one})${space}$`, [REFUSAL]: refusal, [MISSING]: refusal })
+  const schema = Type.String({ pattern: `^${space}(?:${one})${space}$`, [REFUSAL]: refusal, [MISSING]: refusal })
+  // a padded choice reaches the handler as the text it was sent
+  return opts.padded ? schema : Type.Unsafe<string>(schema)
 }
 
 /** A form with no fields of its own: whatever a caller sends is ignored, as it always was. */
