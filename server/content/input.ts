@@ -37,13 +37,23 @@ function emptyInvisible(source: unknown): void {
   }
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the route answers browsers a page and checks its own input (see share-page.ts) */
+    ownInput?: boolean
+  }
+}
+
+export const OWN_INPUT = { ownInput: true }
+
 /**
  * Every request's query and (form or JSON) body are checked before any handler runs: a field that
  * is not text, or breaks the text rule, is refused with code 0 naming it, and nothing is stored.
- * Multipart bodies are read by the upload itself.
+ * Multipart bodies are read by the upload itself, and a page for browsers by its route.
  */
 export function registerInputRules(app: FastifyInstance): void {
   app.addHook('preHandler', async (req, reply) => {
+    if (req.routeOptions.config.ownInput) return
     const body = req.isMultipart() ? null : req.body
     const problem = fieldsProblem(req.query) ?? fieldsProblem(body)
     if (problem !== null) return reply.send({ code: 0, msg: problem, message: problem, data: null })

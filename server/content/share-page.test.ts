@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contentFixture, type Fixture } from './test-fixture.js'
 import { plainBody } from './share-page.js'
@@ -44,6 +45,46 @@ describe('the share site', () => {
     expect(res.body).toContain(text)
     expect(res.body).toContain(`<a href="${href}">打开星澜+</a>`)
     expect(res.body).not.toContain('<script>')
+  })
+})
+
+describe('a shared link with a query the page does not expect', () => {
+  it.each([
+    ['two ids', (scid: number) => `/h5/pages/home/newsDetails?id=${scid}&id=${scid}`, 404, '内容不存在', '/#/pages/home/newsDetails'],
+    ['an id with a control character', (scid: number) => `/h5/pages/home/newsDetails?id=${scid}%00`, 404, '内容不存在', '/#/pages/home/newsDetails'],
+    ['an id padded with spaces', (scid: number) => `/h5/pages/home/newsDetails?id=%20${scid}`, 404, '内容不存在', '/#/pages/home/newsDetails'],
+    ['a field of its own against the text rule', (scid: number) => `/h5/pages/home/newsDetails?id=${scid}&from=%E2%80%AE`, 200, '<h1>', '/#/pages/home/newsDetails?id=SCID'],
+    ['a chat’s tracking fields', (scid: number) => `/h5/pages/video/details?id=${scid}&from=groupmessage&isappinstalled=0`, 200, '<h1>', '/#/pages/video/details?id=SCID'],
+    ['another screen with two ids', () => '/h5/pages/xingLan/topicList?id=1&id=2', 200, '请在星澜+中查看', '/#/pages/xingLan/topicList'],
+    ['no route, and a bad id', () => '/h5/pages/home?id=%00', 404, '内容不存在', '/'],
+    ['the timeline form with a control character', () => '/h5/index.html?from=%01', 200, '正在打开…', '/'],
+  ])('%s: still a page, never a refusal of the service', async (_label, url, status, text, href) => {
+    const { scid } = f.world.articles.graphic
+    const res = await get(url(scid))
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toContain(text)
+    expect(res.body).toContain(`<a href="${href.replace('SCID', String(scid))}">打开星澜+</a>`)
+  })
+
+  it('any query of any route under /h5/ is answered a page', async () => {
+    const route = fc.constantFrom('pages/home/newsDetails', 'pages/video/details', 'pages/xingLan/topicList', 'index.html', 'pages/a', '..%2Fx', '%00')
+    const field = fc.oneof(fc.string(), fc.string({ unit: 'grapheme' }), fc.constantFrom('1', '0', '-1', '1e1', '%', '\u0000', '\u202e'))
+    await fc.assert(
+      fc.asyncProperty(route, fc.array(fc.tuple(fc.constantFrom('id', 'from', 'x'), field), { maxLength: 4 }), async (r, fields) => {
+        const res = await f.app.inject({ method: 'GET', url: `/h5/${r}?${new URLSearchParams(fields).toString()}` })
+        expect([200, 404]).toContain(res.statusCode)
+        expect(res.headers['content-type']).toMatch(/^text\/html/)
+        expect(res.body).toContain('打开星澜+')
+      }),
+      { numRuns: 150 },
+    )
+  })
+
+  it('the script of the timeline form is itself whatever its query', async () => {
+    const res = await get('/h5/share.js?v=%00')
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, expect.stringMatching(/javascript/)])
+    expect(res.body).toContain("location.replace('/h5/'+r)")
   })
 })
 

@@ -1,7 +1,9 @@
+import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { ArticleRow } from './core-queries.js'
 import type { ContentContext } from './context.js'
 import { displayTime, pictureOut, richTextOut } from './kit.js'
+import { OWN_INPUT } from './input.js'
 
 /**
  * The share site: the page a shared link opens in a browser outside the app. The link comes in
@@ -16,6 +18,17 @@ const ARTICLE_ROUTES = new Set(['pages/home/newsDetails', 'pages/video/details']
 /** the shape of any route of the client, so that the way into the app can be offered for it too */
 const ROUTE = /^pages\/[A-Za-z]+\/[A-Za-z]+$/
 const ID = /^[1-9]\d{0,14}$/
+
+/** the route of the page shared, after "/h5/" */
+export const ShareParams = Type.Object({ '*': Type.String({ pattern: ROUTE.source }) })
+/** `id`: the section entry shown; other fields of a shared link (a chat's tracking, say) are ignored */
+export const ShareQuery = Type.Object({ id: Type.Optional(Type.String({ pattern: ID.source })) }, { additionalProperties: true })
+
+/**
+ * A browser is answered a page whatever its link holds: these routes check their input themselves
+ * (`attachValidation`) and leave out of the page what does not fit its declaration.
+ */
+const PAGE_ROUTE = { attachValidation: true, config: OWN_INPUT } as const
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -78,24 +91,26 @@ export function registerSharePage(app: FastifyInstance, ctx: ContentContext): vo
   )
 
   // the timeline's form: the route is after "#", which only the browser sees
-  app.get('/h5/index.html', async (_req, reply) =>
+  app.get('/h5/index.html', PAGE_ROUTE, async (_req, reply) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>星澜+</title><script src="/h5/share.js"></script><style>${STYLE}</style></head>
 <body><main><p class="missing">正在打开…</p></main><nav class="open"><a href="/">打开星澜+</a></nav></body></html>`),
   )
-  app.get('/h5/share.js', async (_req, reply) =>
+  app.get('/h5/share.js', PAGE_ROUTE, async (_req, reply) =>
     reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache')
       .send("var r=location.hash.replace(/^#\\/?/,'');if(/^pages\\/[A-Za-z]+\\/[A-Za-z]+(\\?|$)/.test(r))location.replace('/h5/'+r);\n"),
   )
 
   // a chat's form, and where the timeline's lands
-  app.get('/h5/*', async (req, reply) => {
-    const route = (req.params as { '*': string })['*']
-    const id = (req.query as Record<string, unknown>).id
-    const idText = typeof id === 'string' && ID.test(id) ? id : ''
+  const shareRoute = { ...PAGE_ROUTE, schema: { params: ShareParams, querystring: ShareQuery } }
+  app.get<{ Params: Static<typeof ShareParams>; Querystring: Static<typeof ShareQuery> }>('/h5/*', shareRoute, async (req, reply) => {
+    // the route is checked before the query: a link to no route is answered as one, whatever its id
+    const failed = req.validationError?.validationContext
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache')
-    if (!ROUTE.test(route)) return reply.code(404).send(page('星澜+', '<p class="missing">内容不存在</p>', '/'))
+    if (failed === 'params') return reply.code(404).send(page('星澜+', '<p class="missing">内容不存在</p>', '/'))
+    const route = req.params['*']
+    const idText = failed === undefined ? (req.query.id ?? '') : ''
     const appHref = `/#/${route}${idText ? `?id=${idText}` : ''}`
     if (!ARTICLE_ROUTES.has(route)) return reply.send(page('星澜+', '<p class="missing">请在星澜+中查看</p>', appHref))
     const a = idText ? entryArticle.get(Number(idText)) : undefined
