@@ -87,8 +87,9 @@ describe('headers', () => {
     const ok = await f.get('/media/pic/editor.svg')
     expect(ok.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(ok.body).toBe('<svg>小编</svg>')
-    for (const url of ['/media/pic/nope.svg', '/media/pic/editor.png', '/media/pic/..%2Fx.svg', '/media/interaction/editor.svg']) {
-      expect((await f.get(url)).statusCode).toBe(404)
+    for (const url of ['/media/pic/nope.svg', '/media/pic/editor.png', '/media/pic/..%2Fx.svg', '/media/interaction/editor.svg', '/media/pic/Editor.svg', '/media/pic/editor.svg%00', '/media/pic/.svg']) {
+      const res = await f.get(url)
+      expect([res.statusCode, res.json()], url).toEqual([404, { code: 0, msg: '接口不存在', message: '接口不存在', data: null }])
     }
   })
 })

@@ -1,3 +1,4 @@
+import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { createHash } from 'node:crypto'
@@ -22,6 +23,10 @@ const UPLOAD_CACHE = `private, max-age=${UPLOAD_MAX_AGE_S}`
 /** ETag of a stored picture: a digest of its text, so it changes exactly when the drawing does. */
 const etagOf = (body: string) => `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`
 
+/** a stored picture's name: lower-case letters, digits and dashes, ".svg"; any other name is not found */
+export const PictureParams = Type.Object({ file: Type.String({ pattern: '^[a-z0-9-]+\\.svg$' }) })
+const pictureRoute = { schema: { params: PictureParams }, attachValidation: true }
+
 /**
  * Pictures stored in the database, the sounds, clips and small local web pages in the data folder
  * (both put there when the demo content is loaded), and uploaded pictures.
@@ -29,8 +34,8 @@ const etagOf = (body: string) => `"${createHash('sha1').update(body).digest('bas
 export async function registerMedia(app: FastifyInstance, ctx: ContentContext): Promise<void> {
   const picture = ctx.db.prepare<[string], string>('SELECT svg FROM pictures WHERE path = ?').pluck()
   for (const folder of ['pic', 'interaction']) {
-    app.get<{ Params: { file: string } }>(`/media/${folder}/:file`, async (req, reply) => {
-      const svg = /^[a-z0-9-]+\.svg$/.test(req.params.file) ? picture.get(`/media/${folder}/${req.params.file}`) : undefined
+    app.get<{ Params: Static<typeof PictureParams> }>(`/media/${folder}/:file`, pictureRoute, async (req, reply) => {
+      const svg = req.validationError ? undefined : picture.get(`/media/${folder}/${req.params.file}`)
       if (svg === undefined) return reply.callNotFound()
       const etag = etagOf(svg)
       reply.header('Cache-Control', MEDIA_CACHE).header('ETag', etag)
