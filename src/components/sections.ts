@@ -18,3 +18,8 @@ export function drawn(block: SectionBlock): boolean {
   if (block.section !== undefined) return Object.keys(block.section).length > 0
   return block.entries.length > 0
 }
+
+/** How many blocks a screen that draws these kinds shows: those of its kinds whose data is there. */
+export function shownBlocks(blocks: readonly SectionBlock[], draws: readonly string[]): number {
+  return blocks.filter((b) => draws.includes(b.kind) && drawn(b)).length
+}

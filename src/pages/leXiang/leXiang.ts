@@ -1,5 +1,5 @@
 import { combinePages, endPage, PagedList, listOptions, pageOf, type Page } from '../../components/pagedList'
-import { drawn } from '../../components/sections'
+import { shownBlocks } from '../../components/sections'
 import { buildUrl } from '../../platform/screens/url'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
 import { answerGuard, blocksOf, fetchRows, stored, type PageBlock, type RowsPage, type Token } from '../../utils/configuredPage'
@@ -84,9 +84,9 @@ export default class LeXiangScreen extends SwipingScreen {
   private selecting: (() => Promise<Rows>) | null = null
 
   override onLoad() {
-    // the blocks of the page count as shown: a page of carousels and menus is not empty
+    // the blocks drawn count as shown: a page of carousels is not empty, one of a menu and a column video is
     this.pagedList = new PagedList<unknown>(listOptions(true, 10, '已经到底啦！'), (page, refresh) => this.fetchPage(page, refresh), this.platform.clock, undefined,
-      () => this.blocks.filter((b) => LE_XIANG_DRAWS.includes(b.kind) && drawn(b)).length)
+      () => shownBlocks(this.blocks, LE_XIANG_DRAWS))
     // the swipe walks through the second level and on into the next first-level entry
     this.swipe = swipeSwitch(this.platform.clock, {
       switchTo: (step) => {
