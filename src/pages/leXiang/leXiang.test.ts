@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { contextKey } from '../../platform/screens/inject'
+import type { PendingRequest } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
 import type { ContentItem, PageSection } from '../../utils/content'
 import { bootTestApp, type TestApp } from '../../testing/harness'
@@ -324,6 +326,19 @@ describe('paging', () => {
     expect(s.pagedList!.total).toBe(10)
   })
 
+  it('a load-more still on its way when a pull-down is refused leaves the emptied list alone', async () => {
+    const { t, s, fail } = await tab({ hold: (req) => dataOf(req).page === 2 })
+    s.pagedList!.loadMore()
+    await t.settle()
+    fail({ path: PAGE, when: (data) => Number(data.pageid) === 11, answer: { status: 200, body: { code: 0, msg: '暂不可用', data: null } } })
+    s.pagedList!.triggerDownScroll()
+    await t.advance(500)
+    expect(s.pagedList!.state).toBe('error')
+    answer(t, ROWS, { section_id: 101, page: 2 }, ok({ list_rows: rowsOf(101, 2) }))
+    await t.advance(500)
+    expect(entries(s, '稿件')).toEqual([])
+  })
+
   it('while the second level is empty load-more asks for nothing', async () => {
     const { t, s } = await tab()
     s.changeSecondIndex(2)
@@ -383,6 +398,72 @@ describe('a first-level page that does not come', () => {
     expect(pageRequests(t).slice(-3)).toEqual([2, 2, 21])
     expect(s.secondTitle.map((e) => e.title)).toEqual(['健康生活', '美食探店'])
     expect(entries(s, '魔方')).toHaveLength(10)
+  })
+})
+
+describe('whatever the user does and however the service answers', () => {
+  type Answer = 'ok' | 'refused' | 'failed'
+  /** the demo service's answer to a held request, or a refusal, or a failure */
+  function serve(w: PendingRequest, how: Answer) {
+    if (how === 'refused') return w.respond(200, { code: 0, msg: '暂不可用', data: null })
+    if (how === 'failed') return w.respond(500, { message: '服务器繁忙' })
+    const d = dataOf(w.req)
+    const body = w.path === PAGE ? ok({ objects: PAGES[Number(d.pageid)] ?? [] })
+      : w.path === ROWS ? ok({ list_rows: rowsOf(Number(d.section_id), Number(d.page)) })
+        : w.path === LIVE ? ok([{ id: 1, is_status: 0 }], { curr_page: d.page }) : ok({})
+    w.respond(body.status, body.body)
+  }
+  const action = fc.oneof(
+    fc.record({ tap: fc.constantFrom('first', 'second'), index: fc.nat({ max: 3 }) }),
+    fc.record({ swipe: fc.constantFrom(-80, 80) }),
+    fc.record({ list: fc.constantFrom('loadMore', 'triggerDownScroll', 'retry', 'userScrolled') }),
+    fc.record({ answer: fc.constantFrom('oldest', 'newest'), how: fc.constantFrom<Answer>('ok', 'ok', 'refused', 'failed') }),
+    fc.record({ wait: fc.constantFrom(0, 100, 500) }),
+  )
+
+  it('once every answer is in, the list has settled and the blocks on show are the selection\'s, each with its own rows, every page once', async () => {
+    await fc.assert(fc.asyncProperty(fc.array(action, { maxLength: 30 }), async (actions) => {
+      const { t, s } = await tab({ hold: () => true })
+      const { http } = t.platform
+      const list = s.pagedList!
+      for (const a of actions) {
+        if ('tap' in a) {
+          if (a.tap === 'first') s.changeSecondIndex(a.index % s.firstTitle.length)
+          else if (s.secondTitle.length) s.tabsChange(a.index % s.secondTitle.length)
+        } else if ('swipe' in a) {
+          s.touchStart(200, 300)
+          s.touchEnd(200 + a.swipe, 300)
+        } else if ('list' in a) list[a.list]()
+        else if ('answer' in a) {
+          const held = http.waiting()
+          if (held.length) serve(a.answer === 'oldest' ? held[0] : held[held.length - 1], a.how)
+        } else await t.advance(a.wait)
+        await t.settle()
+      }
+      // the user stays; the service answers everything still on its way
+      for (let held = http.waiting(); held.length; held = http.waiting()) {
+        serve(held[0], 'ok')
+        await t.advance(500)
+      }
+      expect(list.loading).toBe(false)
+      // the second level is the menu of the first-level entry chosen, or none
+      const menu = (PAGES[Number(s.firstTitle[s.secondIndex]?.id)] ?? []).find((x) => (x as PageSection).slug === '菜单') as PageSection | undefined
+      if (s.secondTitle.length) expect(s.secondTitle).toEqual(menu?.section_list)
+      // an answer for the selection made again before it came is the selection's too
+      const page = (PAGES[Number(menu?.section_list[s.current]?.pageid)] ?? []) as PageSection[]
+      for (const b of s.blocks) {
+        if (!b.entries.length) continue
+        // a block with something to draw is a section of the page chosen
+        const own = page.find((x) => x.id === b.id)
+        expect(own?.slug).toBe(b.kind)
+        if (!b.paged) expect(b.entries).toEqual(own?.section_list)
+        else if ('section' in b.paged) {
+          // its rows: its own section's, page after page from the first, each once
+          const pages = Math.ceil(b.entries.length / 10)
+          expect(b.entries.map((r) => (r as { title?: string }).title)).toEqual(Array.from({ length: pages }, (_, i) => rowsOf(Number(b.id), i + 1)).flat().map((r) => r.title))
+        }
+      }
+    }), { numRuns: 50 })
   })
 })
 

@@ -228,9 +228,13 @@ export default class LeXiangScreen extends SwipingScreen {
     return got
   }
 
-  /** the section data goes: every block's entries; the blocks, both rows and both indexes stay */
+  /**
+   * The section data goes: the blocks stay, emptied, as blocks of their own, so that rows still on
+   * their way for the blocks they replace (a load-more before a pull-down) are stored out of sight.
+   * Both rows and both indexes stay.
+   */
   clearData() {
-    for (const b of this.blocks) b.entries = []
+    this.blocks = this.blocks.map((b) => ({ ...b, entries: [] }))
   }
 
   /** an article row routes by the kind of its content */
