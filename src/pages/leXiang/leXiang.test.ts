@@ -632,6 +632,14 @@ describe('drawing', () => {
     expect(entries(s, '魔方')).toHaveLength(13)
   })
 
+  it('two sections of one kind draw their own entries, each article list its own rows', async () => {
+    const { t, s, w } = await drawn({ pages: { 12: [section(1, '轮播', [{ title: 'a' }]), section(2, '稿件'), section(3, '轮播', [{ title: 'b' }]), section(4, '稿件')] } })
+    s.tabsChange(1)
+    await t.advance(500)
+    expect(s.blocks.map((b) => b.entries.map((r) => (r as { title?: string }).title)[0])).toEqual(['a', '2-1-1', 'b', '4-1-1'])
+    expect(w.findAll('.articles').map((a) => a.findAll('.article').length)).toEqual([10, 10])
+  })
+
   it('a page of only kinds the tab does not draw shows the empty state', async () => {
     const { t, s, w } = await drawn({ pages: { 12: [section(5, '菜单', [entry(9, 'x')]), section(7, '栏目视频', [{ info: { thumb: 'x' } }])] } })
     s.tabsChange(1)
