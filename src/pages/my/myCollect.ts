@@ -28,7 +28,7 @@ export function collectRow(raw: Record<string, unknown>): CollectRow {
 /** The user's favourites, page by page: a row opens its article; a long press or a swipe offers to remove it. */
 export default class MyCollectScreen extends MyListScreen<CollectRow> {
   override onLoad() {
-    this.setUp('我的收藏')
+    this.setUp('我的收藏', (r) => r.sid || JSON.stringify(r))
     this.pagedList?.loadMore()
   }
 
@@ -46,11 +46,13 @@ export default class MyCollectScreen extends MyListScreen<CollectRow> {
   async remove(row: CollectRow) {
     const ok = await this.platform.ui.modal({ title: '提示', content: `确定取消收藏“${row.title}”吗？`, confirmText: '取消收藏' })
     if (!ok) return
-    const res = await this.api.cancelCollect({ sid: row.sid })
-    if (res.code !== 1) return
-    const rows = this.pagedList?.items ?? []
-    const i = rows.findIndex((r) => r === row || r.sid === row.sid)
-    if (i >= 0) rows.splice(i, 1)
-    this.utils.toast(textOf(res.msg) || '已取消收藏', 'none')
+    let msg = ''
+    const removed = await this.removeRow((r) => r === row || r.sid === row.sid, async () => {
+      const res = await this.api.cancelCollect({ sid: row.sid })
+      msg = textOf(res.msg)
+      return res.code === 1
+    })
+    if (!removed) return
+    this.utils.toast(msg || '已取消收藏', 'none')
   }
 }

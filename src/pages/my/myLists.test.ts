@@ -235,3 +235,101 @@ describe('removing a favourite and clearing the history', () => {
     expect(s.canClear).toBe(false)
   })
 })
+
+describe('favourites removed on show skip no row of the pages after them', () => {
+  const DEL = '/v2/favorite/del'
+  /** a service that pages the user's favourites by offset, as the real ones do */
+  function offsetService(count: number) {
+    const kept = Array.from({ length: count }, (_, i) => ({ id: i, sid: i, info: { title: `第${i}篇`, thumb: '' }, updated_at: '2026-12-01 10:00' }))
+    const page = (req: { data?: Record<string, unknown> }) => {
+      const data = req.data
+      const [p, size] = [Number(data?.p), Number(data?.page_size)]
+      return { code: 1, msg: '', data: { lists: kept.slice((p - 1) * size, p * size) } }
+    }
+    const remove = (req: { data?: Record<string, unknown> }) => {
+      const data = req.data
+      const i = kept.findIndex((r) => String(r.sid) === String(data?.sid))
+      if (i >= 0) kept.splice(i, 1)
+      return { code: 1, msg: '已取消收藏', data: { is_collect: 0 } }
+    }
+    return { kept, page, remove }
+  }
+  const titles = (s: import('./myCollect').default) => s.list.map((r) => r.title)
+
+  it.each([
+    ['from page 1', [2]],
+    ['the first and the last row of page 1', [0, 9]],
+    ['three rows of two pages', [3, 12, 15]],
+  ])('removed %s, every favourite left is shown once when the list is scrolled to its end', async (_, removing) => {
+    const t = await open('/pages/my/myCollect')
+    const s = t.top<import('./myCollect').default>()
+    const service = offsetService(27)
+    t.platform.http.on(COLLECT, (req: HttpRequest) => ({ status: 200, body: service.page(req) }))
+    t.platform.http.on(DEL, (req: HttpRequest) => ({ status: 200, body: service.remove(req) }))
+    t.platform.ui.modalAnswer = true
+    t.platform.http.waiting(COLLECT)[0].respond(200, service.page({ data: { p: 1, page_size: 10 } }))
+    await t.settle()
+    for (const title of removing.map((i) => `第${i}篇`)) {
+      // the row to remove is on show by now: load pages until it is
+      while (!titles(s).includes(title)) {
+        s.pagedList!.loadMore()
+        await t.settle()
+      }
+      await s.remove(s.list.find((r) => r.title === title)!)
+      await t.settle()
+    }
+    while (!s.pagedList!.ended) {
+      s.pagedList!.loadMore()
+      await t.settle()
+    }
+    expect(titles(s)).toEqual(service.kept.map((r) => r.info.title))
+  })
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('a removal while the next page is on its way, which the service counts %s answering that page, skips nothing', async (_, countedFirst) => {
+    const t = await open('/pages/my/myCollect')
+    const s = t.top<import('./myCollect').default>()
+    const service = offsetService(15)
+    t.platform.http.waiting(COLLECT)[0].respond(200, service.page({ data: { p: 1, page_size: 10 } }))
+    await t.settle()
+    s.pagedList!.loadMore()
+    await t.settle()
+    const onItsWay = t.platform.http.waiting(COLLECT)[0]
+    const before = countedFirst ? null : service.page(onItsWay.req as HttpRequest)
+    t.platform.http.on(DEL, (req: HttpRequest) => ({ status: 200, body: service.remove(req) }))
+    t.platform.ui.modalAnswer = true
+    await s.remove(s.list[2]!)
+    onItsWay.respond(200, before ?? service.page(onItsWay.req as HttpRequest))
+    await t.settle()
+    t.platform.http.on(COLLECT, (req: HttpRequest) => ({ status: 200, body: service.page(req) }))
+    while (!s.pagedList!.ended) {
+      s.pagedList!.userScrolled()
+      s.pagedList!.loadMore()
+      await t.settle()
+    }
+    // a row the page on its way skipped comes when it is found again, after the rows on show
+    expect(titles(s).slice().sort()).toEqual(service.kept.map((r) => r.info.title).sort())
+  })
+
+  it('the last row removed from a list of several pages asks page 1 anew, which shows the empty state', async () => {
+    const t = await open('/pages/my/myCollect')
+    const s = t.top<import('./myCollect').default>()
+    const service = offsetService(12)
+    t.platform.http.on(COLLECT, (req: HttpRequest) => ({ status: 200, body: service.page(req) }))
+    t.platform.http.on(DEL, (req: HttpRequest) => ({ status: 200, body: service.remove(req) }))
+    t.platform.http.waiting(COLLECT)[0].respond(200, service.page({ data: { p: 1, page_size: 10 } }))
+    await t.settle()
+    s.pagedList!.loadMore()
+    await t.settle()
+    expect(s.pagedList!.ended).toBe(true)
+    t.platform.ui.modalAnswer = true
+    while (s.list.length > 0) {
+      await s.remove(s.list[0]!)
+      await t.settle()
+    }
+    expect(service.kept).toEqual([])
+    expect(s.pagedList!.showEmpty).toBe(true)
+  })
+})
