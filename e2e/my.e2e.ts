@@ -291,3 +291,66 @@ describe('my favourites, paged', () => {
     }
   })
 })
+
+describe('a row of each of my lists opens what it lists', () => {
+  /** a text article a section lists, with the entry that opens it */
+  function listedText(skip: number): { id: number; scid: number; title: string } {
+    return db.prepare(`SELECT a.id, MIN(sc.id) AS scid, a.title FROM articles a JOIN section_contents sc ON sc.info_id = a.id
+      WHERE a.infotype = 'graphic' GROUP BY a.id ORDER BY a.id LIMIT 1 OFFSET ?`).get(skip) as { id: number; scid: number; title: string }
+  }
+  const CASES = [
+    {
+      list: '我的收藏', route: 'pages/my/myCollect', row: '.row', rowTitle: '.row .title', detail: 'pages/home/newsDetails', detailTitle: '.article h1.title',
+      make: async (token: string) => {
+        const a = listedText(0)
+        await call(token, 'POST', '/v2/favorite/add', { sid: String(a.id) })
+        return { id: a.scid, title: a.title }
+      },
+    },
+    {
+      list: '浏览历史', route: 'pages/my/browsingHistory', row: '.row', rowTitle: '.row .title', detail: 'pages/home/newsDetails', detailTitle: '.article h1.title',
+      make: async (token: string) => {
+        const a = listedText(1)
+        await call(token, 'GET', '/v2/page/sectionInfoDetail', { section_content_id: String(a.scid) })
+        return { id: a.scid, title: a.title }
+      },
+    },
+    {
+      // a question's card is headed by its asker: it is told by its text
+      list: '我的互动', route: 'pages/my/myInteraction', row: '.card', rowTitle: '.card .content', detail: 'pages/xingLan/interactivePages', detailTitle: '.card .content',
+      make: async (token: string) => {
+        const content = `小区门口的井盖松动了 ${made}`
+        await call(token, 'POST', '/v2/interaction/interaction/add', { content, images: '', address: '', audit_status: '0', topic_lists: '' })
+        const mine = await call<{ lists: { id: number }[] }>(token, 'GET', '/v2/interaction/interaction/index', { is_me: '1', page: '1' })
+        return { id: mine.lists[0]!.id, title: content }
+      },
+    },
+    {
+      list: '我的报料', route: 'pages/my/myBrokeNews', row: '.card', rowTitle: '.card .title', detail: 'pages/xingLan/interactivePages', detailTitle: '.card .title',
+      make: async (token: string) => {
+        const title = `路边积水 ${made}`
+        await call(token, 'POST', '/v3/report/publish', { title, content: '雨后人行道积水很深', images: '', video: '', source: '', phone: '13500000000', location: '' })
+        const mine = await call<{ list_rows: { id: number }[] }>(token, 'POST', '/v3/report/myself_list', { status: '1,2', page: '1' })
+        return { id: mine.list_rows[0]!.id, title }
+      },
+    },
+  ]
+
+  it.each(CASES)('$list: the row opens its item, which shows what the row shows', async ({ route, row, rowTitle, detail, detailTitle, make }) => {
+    const who = await resident()
+    const item = await make(who.session.access_token)
+    const { page, context, errors } = await phoneOf(who, route)
+    try {
+      const list = screen(page, route)
+      await expect.poll(() => list.locator(row).count()).toBe(1)
+      const title = (await list.locator(rowTitle).textContent())!.trim()
+      expect(title).toBe(item.title)
+      await list.locator(row).tap()
+      await expect.poll(() => page.url()).toContain(`#/${detail}?id=${item.id}`)
+      await expect.poll(async () => (await screen(page, detail).locator(detailTitle).first().textContent())?.trim()).toBe(title)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
