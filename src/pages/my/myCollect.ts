@@ -1,3 +1,4 @@
+import { pageOf } from '../../components/pagedList'
 import { isRecord, listOf, textOf } from '../../utils/wire'
 import { MyListScreen } from './myList'
 
@@ -34,8 +35,7 @@ export default class MyCollectScreen extends MyListScreen<CollectRow> {
 
   protected async fetchPage(page: number) {
     const res = await this.api.myCollect({ p: page, page_size: 10 })
-    if (res.code !== 1) return null
-    return listOf<unknown>(isRecord(res.data) ? res.data.lists : null).filter(isRecord).map(collectRow)
+    return pageOf(res, (r) => listOf<unknown>(isRecord(r.data) ? r.data.lists : null).filter(isRecord).map(collectRow))
   }
 
   open(row: CollectRow) {
@@ -49,10 +49,11 @@ export default class MyCollectScreen extends MyListScreen<CollectRow> {
     let msg = ''
     const removed = await this.removeRow((r) => r === row || r.sid === row.sid, async () => {
       const res = await this.api.cancelCollect({ sid: row.sid })
-      msg = textOf(res.msg)
+      msg = textOf(res.msg) || textOf(res.message)
       return res.code === 1
     })
-    if (!removed) return
-    this.utils.toast(msg || '已取消收藏', 'none')
+    // a refusal in a status-200 answer carries the service's reason, which the HTTP client does not show
+    if (removed) this.utils.toast(msg || '已取消收藏', 'none')
+    else if (msg) this.utils.toast(msg, 'none')
   }
 }

@@ -1,5 +1,5 @@
 import { standardHeader } from '../../components/cHeader'
-import { emptyingOnPull, listOptions, PagedList, PAGE_SIZE } from '../../components/pagedList'
+import { emptyingOnPull, listOptions, PagedList, PAGE_SIZE, type Page } from '../../components/pagedList'
 import { Screen } from '../../platform/screens/screen'
 
 /**
@@ -27,8 +27,8 @@ export abstract class MyListScreen<Row> extends Screen {
     return this.pagedList?.items ?? []
   }
 
-  /** asks the service for one page; null when the answer is refused or failed */
-  protected abstract fetchPage(page: number): Promise<Row[] | null>
+  /** asks the service for one page: the page, or its rows (null when the answer is refused or failed) */
+  protected abstract fetchPage(page: number): Promise<Page<Row> | Row[] | null>
 
   protected setUp(title: string, key?: (row: Row) => unknown) {
     this.header.title = title
@@ -39,19 +39,24 @@ export abstract class MyListScreen<Row> extends Screen {
       }
       const [start, removals, from] = [this.starts, this.removals, this.next]
       const asked = Math.floor(from / PAGE_SIZE) + 1
-      const rows = await this.fetchPage(asked)
-      if (rows === null) return { outcome: 'refused', rows: [] }
-      if (start !== this.starts) return { outcome: 'answered', rows }
+      const fetched = await this.fetchPage(asked)
+      const got: Page<Row> = fetched === null ? { outcome: 'refused', rows: [] } : Array.isArray(fetched) ? { outcome: 'answered', rows: fetched } : fetched
+      if (got.outcome === 'refused' || got.outcome === 'failed') {
+        // a refusal in a status-200 answer is the service's word, which the HTTP client does not show
+        if (got.message) this.utils.toast(got.message, 'none')
+        return got
+      }
+      if (start !== this.starts) return got
       const shifted = this.removals - removals
       if (shifted === 0) {
-        this.next = (asked - 1) * PAGE_SIZE + rows.length
-        return { outcome: 'answered', rows }
+        this.next = (asked - 1) * PAGE_SIZE + got.rows.length
+        return got
       }
       // a removal while this page was on its way: whether the service counted it or not is unknown,
       // so the next page is asked from where the first row not on show may now stand, and the list
       // is not ended by a page that may have come short only because of it
       this.next = Math.max(0, from - shifted)
-      return { outcome: 'answered', rows, end: false }
+      return { ...got, end: false }
     }, this.platform.clock, key)
   }
 

@@ -83,6 +83,33 @@ describe.each([
   })
 })
 
+describe('a page the service refuses or fails', () => {
+  it.each([
+    ['favourites', '/pages/my/myCollect', COLLECT],
+    ['history', '/pages/my/browsingHistory', HISTORY],
+    ['questions', '/pages/my/myInteraction', QUESTIONS],
+    ['tips', '/pages/my/myBrokeNews', TIPS],
+  ])('%s: a refusal in a status-200 answer shows its reason, a 500 only the client\'s toast; both leave the list failed, and "重新加载" asks again', async (_, route, path) => {
+    const t = await open(route)
+    const s = t.top<MyListScreen<unknown>>()
+    t.platform.http.waiting(path)[0].respond(200, { code: 0, msg: '账号已被禁用', data: null })
+    await t.settle()
+    expect(t.platform.ui.toasts).toEqual(['账号已被禁用'])
+    expect(s.pagedList!.showFailed).toBe(true)
+    s.pagedList!.retry()
+    await t.settle()
+    t.platform.http.waiting(path)[0].respond(500, { code: 0, message: '服务繁忙' })
+    await t.settle()
+    expect(t.platform.ui.toasts).toEqual(['账号已被禁用', '服务繁忙'])
+    expect(s.pagedList!.showFailed).toBe(true)
+    s.pagedList!.retry()
+    await t.settle()
+    t.platform.http.waiting(path)[0].ok(path === TIPS ? { list_rows: rows(2) } : { lists: rows(2) })
+    await t.settle()
+    expect(s.list).toHaveLength(2)
+  })
+})
+
 describe('history time', () => {
   it.each([
     [new Date(2021, 2, 9, 8, 5, 0), '2021-03-09 08:05:00'],
@@ -193,8 +220,23 @@ describe('removing a favourite and clearing the history', () => {
     t.platform.http.waiting(COLLECT)[0].ok({ lists: rows(1) })
     await t.settle()
     t.platform.http.on(DEL, { code: 0, msg: '内容不存在或已下线', data: null })
+    t.platform.ui.modalAnswer = true
     await s.remove(s.list[0]!)
     expect(s.list).toHaveLength(1)
+    expect(t.platform.ui.toasts).toEqual(['内容不存在或已下线'])
+  })
+
+  it('a refused "清空" keeps the rows and says why', async () => {
+    const t = await open('/pages/my/browsingHistory')
+    const s = t.top<import('./browsingHistory').default>()
+    t.platform.http.waiting(HISTORY)[0].ok({ lists: rows(3) })
+    await t.settle()
+    t.platform.http.on(CLEAR, { code: 0, msg: '操作太频繁，请稍后再试', data: null })
+    t.platform.ui.modalAnswer = true
+    await s.clear()
+    await t.settle()
+    expect(s.list).toHaveLength(3)
+    expect(t.platform.ui.toasts).toEqual(['操作太频繁，请稍后再试'])
   })
 
   it.each([
