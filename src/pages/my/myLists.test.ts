@@ -355,6 +355,26 @@ describe('favourites removed on show skip no row of the pages after them', () =>
     expect(titles(s).slice().sort()).toEqual(service.kept.map((r) => r.info.title).sort())
   })
 
+  it('a page 2 that comes after a pull-down has started again moves nothing: the next load asks for page 2', async () => {
+    const t = await open('/pages/my/myCollect')
+    const s = t.top<import('./myCollect').default>()
+    const service = offsetService(25)
+    t.platform.http.waiting(COLLECT)[0].respond(200, service.page({ data: { p: 1, page_size: 10 } }))
+    await t.settle()
+    s.pagedList!.loadMore()
+    await t.settle()
+    const late = t.platform.http.waiting(COLLECT)[0]
+    s.pagedList!.triggerDownScroll()
+    await t.settle()
+    t.platform.http.waiting(COLLECT)[1].respond(200, service.page({ data: { p: 1, page_size: 10 } }))
+    late.respond(200, service.page(late.req as HttpRequest))
+    await t.settle()
+    expect(s.list).toHaveLength(10)
+    s.pagedList!.loadMore()
+    await t.settle()
+    expect(sentTo(t, COLLECT).at(-1)).toEqual({ p: 2, page_size: 10 })
+  })
+
   it('the last row removed from a list of several pages asks page 1 anew, which shows the empty state', async () => {
     const t = await open('/pages/my/myCollect')
     const s = t.top<import('./myCollect').default>()
