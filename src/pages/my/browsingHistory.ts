@@ -50,7 +50,9 @@ export default class BrowsingHistoryScreen extends MyListScreen<HistoryRow> {
   }
 
   open(row: HistoryRow) {
-    if (row.section_content_id) void this.utils.linkForStatus(row.infotype, { section_content_id: row.section_content_id })
+    // an item no section lists any more cannot be opened: said, rather than a tap that does nothing
+    if (!row.section_content_id) return this.utils.toast('内容不存在', 'none')
+    void this.utils.linkForStatus(row.infotype, { section_content_id: row.section_content_id })
   }
 
   /** "清空" is offered unless the service has said it cannot empty the history */

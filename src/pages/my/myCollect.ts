@@ -39,7 +39,9 @@ export default class MyCollectScreen extends MyListScreen<CollectRow> {
   }
 
   open(row: CollectRow) {
-    if (row.section_content_id) void this.utils.linkForStatus(row.infotype, { section_content_id: row.section_content_id })
+    // an item no section lists any more cannot be opened: said, rather than a tap that does nothing
+    if (!row.section_content_id) return this.utils.toast('内容不存在', 'none')
+    void this.utils.linkForStatus(row.infotype, { section_content_id: row.section_content_id })
   }
 
   /** asks first; the row leaves the list once the service has removed the favourite */

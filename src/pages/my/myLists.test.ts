@@ -172,7 +172,7 @@ describe('rows of the favourites and the history open what they list', () => {
   it.each([
     ['favourites', '/pages/my/myCollect', COLLECT],
     ['history', '/pages/my/browsingHistory', HISTORY],
-  ])('%s: an article opens the article screen, a video the video screen, a row no section lists nothing', async (_, route, path) => {
+  ])('%s: an article opens the article screen, a video the video screen, a row no section lists says "内容不存在"', async (_, route, path) => {
     const t = await open(route)
     const s = t.top<MyListScreen<unknown> & { open(row: unknown): void }>()
     t.platform.http.waiting(path)[0].ok({ lists: [
@@ -191,6 +191,7 @@ describe('rows of the favourites and the history open what they list', () => {
       await t.settle()
     }
     expect(opened).toEqual(['pages/home/newsDetails?id=21', 'pages/video/details?id=22', `${route.slice(1)}?`])
+    expect(t.platform.ui.toasts).toEqual(['内容不存在'])
   })
 })
 
