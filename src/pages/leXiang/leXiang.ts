@@ -3,7 +3,7 @@ import { shownBlocks } from '../../components/sections'
 import { buildUrl } from '../../platform/screens/url'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
 import { answerGuard, blocksOf, fetchRows, stored, type PageBlock, type RowsPage, type Token } from '../../utils/configuredPage'
-import { PICTURES, rowPicture, sectionsOf, type ContentItem, type LiveRow } from '../../utils/content'
+import { PICTURES, rowPicture, rowPictures, sectionsOf, type ContentItem, type LiveRow } from '../../utils/content'
 import type { ResponseEnvelope } from '../../utils/http'
 import { isRecord, listOf, textOf } from '../../utils/wire'
 
@@ -50,10 +50,9 @@ export function rowLayout(row: ContentItem): 'single' | 'multiple' | 'large' {
 /** What an article row draws: pictures only when it links to content, the meta line's time and count. */
 export function rowParts(row: ContentItem) {
   const info = isRecord(row.info) ? row.info : null
-  const images = listOf<unknown>(row.images).map(textOf).filter(Boolean)
   return {
-    thumb: rowPicture(row, PICTURES.article),
-    images: info ? images : [],
+    thumb: rowPicture(row, PICTURES.cover),
+    images: rowPictures(row, PICTURES.linkedPictures),
     time: textOf(row.format_time) || '0',
     comments: info ? textOf(info.comment_num) || '0' : '0',
     desc: textOf(row.desc),

@@ -138,7 +138,7 @@ export default class VideoScreen extends SwipingScreen {
         if (!radio) {
           this.secondNavList = entries
           const last = entries[entries.length - 1]
-          if (last) this.resetStyle = !last.image
+          if (last) this.resetStyle = !secondPicture(last)
         }
         const entry = entries[this.secondIndex]
         if (entry && textOf(entry.type).includes('page')) more.push(this.getVideoSecondContent(entry.pageid, [...token, this.secondIndex]))
@@ -267,6 +267,9 @@ export default class VideoScreen extends SwipingScreen {
     return { images: 200, pills: 160, none: 100 }[this.secondStyle]
   }
 }
+
+/** The picture of an entry of the second-level row; the row is drawn as pills when its last entry has none. */
+export const secondPicture = (entry: ContentItem): string | undefined => rowPicture(entry, PICTURES.own) || undefined
 
 /** The picture of an article card: its content's cover when it has one, its first picture when it has no content. */
 export const cardPicture = (item: ContentItem): string => rowPicture(item, PICTURES.card)
