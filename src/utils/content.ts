@@ -45,9 +45,9 @@ export interface LiveRow {
   [field: string]: unknown
 }
 
-/** The sections of a page answer; an answer without a list of sections has none (null). */
+/** The sections of a page answer; a refused answer, or one without a list of sections, has none (null). */
 export function sectionsOf(res: ResponseEnvelope): PageSection[] | null {
-  const objects: unknown = isRecord(res.data) ? res.data.objects : undefined
+  const objects: unknown = res.code === 1 && isRecord(res.data) ? res.data.objects : undefined
   return Array.isArray(objects) ? objects.filter(isRecord) as PageSection[] : null
 }
 

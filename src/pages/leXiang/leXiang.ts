@@ -188,7 +188,7 @@ export default class LeXiangScreen extends SwipingScreen {
    */
   async getNavList(pageId: unknown, token: Token): Promise<Rows> {
     const res = await this.api.getNavContent({ pageid: pageId })
-    const sections = res.code === 1 ? sectionsOf(res) : null
+    const sections = sectionsOf(res)
     if (!sections) return nothing(res)
     if (!this.guard.holds(token)) return left()
     const blocks = blocksOf(sections)
@@ -212,7 +212,7 @@ export default class LeXiangScreen extends SwipingScreen {
   /** a second-level page: its blocks on show, and the first page of each paged block (the article list after the rows that lead it) */
   async getSecondNav(pageid: unknown, token: Token, lead = noRows): Promise<Rows> {
     const res = await this.api.getNavContent({ pageid })
-    const sections = res.code === 1 ? sectionsOf(res) : null
+    const sections = sectionsOf(res)
     if (!sections) return nothing(res)
     if (!this.guard.holds(token)) return left()
     this.blocks = blocksOf(sections, { prefix: `${token.join(':')}:` })
