@@ -1,6 +1,6 @@
 import { CHANNEL_STRIP } from '../../components/channel'
 import { combinePages, endPage, PagedList, listOptions, pageOf, type Page } from '../../components/pagedList'
-import { drawn } from '../../components/sections'
+import { shownBlocks } from '../../components/sections'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
 import { answerGuard, blocksOf, fetchBlockRows, type PageBlock, type Token } from '../../utils/configuredPage'
 import { entriesOf, PICTURES, rowPicture, sectionsOf, type ContentItem, type PageSection } from '../../utils/content'
@@ -63,9 +63,10 @@ export default class VideoScreen extends SwipingScreen {
 
   override onLoad() {
     this.hideSubVue()
-    // load-more runs at start: page 1 arrives as soon as the list is shown
+    // load-more runs at start: page 1 arrives as soon as the list is shown. The blocks drawn count as
+    // shown: a page of only a column video (which goes to the panes) is empty
     this.pagedList = new PagedList<unknown>(listOptions(true, 5), (page, refresh) => this.fetchPage(page, refresh), this.platform.clock, undefined,
-      () => this.blocks.filter(drawn).length)
+      () => shownBlocks(this.blocks, VIDEO_DRAWS))
     this.swipe = swipeSwitch(this.platform.clock, {
       // where the channel strip ends if it is on the page: a swipe that began above it switches nothing
       began: () => {
