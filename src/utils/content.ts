@@ -1,7 +1,7 @@
 // The content service's page answers: configured pages, their typed sections, the rows of paged
 // sections and the live list, read with the shape guards so that a malformed answer reads as empty.
 import type { ResponseEnvelope } from './http'
-import { isRecord, listOf, numberOf, textOf } from './wire'
+import { isRecord, listOf, numberOf } from './wire'
 
 /** One entry of a section list, a row of an article or cube list, or a search result. */
 export interface ContentItem {
@@ -54,11 +54,11 @@ export function sectionsOf(res: ResponseEnvelope): PageSection[] | null {
 /** The entries a section carries itself. */
 export const entriesOf = (s: { section_list?: unknown }): ContentItem[] => listOf<unknown>(s.section_list).filter(isRecord) as ContentItem[]
 
-/** The first slide of a page's first carousel: the largest picture of its first screen, if it has one. */
+/** The picture of the first slide of a page's first carousel: the largest picture of its first screen, if it has one. */
 export function leadPictureOf(sections: readonly PageSection[]): string | undefined {
   for (const s of sections) {
     const first = s.slug === '轮播' ? entriesOf(s)[0] : undefined
-    if (first) return textOf(first.image) || undefined
+    if (first) return rowPicture(first, PICTURES.own) || undefined
   }
   return undefined
 }
@@ -124,7 +124,8 @@ export const PICTURES = {
   icon: { linked: ['cover'], unlinked: ['own'] },
   /**
    * the linked content's cover and nothing else: an article row of 乐享+, a hot programme, a column
-   * video, a reading-history or favourites row, and an article's cover, poster, share and player pictures
+   * video, a reading-history or favourites row, an article's cover, poster, share and player pictures,
+   * the video details screen's poster
    */
   cover: { linked: ['cover'], unlinked: [] },
   /** the pictures of an article row of 乐享+: all of them, only when it links content */
@@ -137,9 +138,12 @@ export const PICTURES = {
   feature: { linked: ['first'], unlinked: ['first'] },
   /** a feature article's poster: its first picture, else its content's cover */
   featurePoster: { linked: ['first', 'cover'], unlinked: ['first'] },
-  /** a live stream */
+  /** a live stream, and a live room's poster */
   live: { linked: ['thumb'], unlinked: ['thumb'] },
-  /** a channel of the channel strip, an entry of the video tab's second-level row: the entry's own picture */
+  /**
+   * the entry's own picture: a slide of either carousel, a feature-list entry, a channel of the channel
+   * strip, an entry of the video tab's second-level row, a search result, the floating pane's poster
+   */
   own: { linked: ['own'], unlinked: ['own'] },
 } as const satisfies Record<string, PictureRule>
 

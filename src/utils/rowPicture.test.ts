@@ -2,22 +2,31 @@
 // Which picture every view takes from a row, for rows with and without each picture field: the
 // linked content's cover (info.thumb), the row's pictures (images), its own picture (image) and a
 // live stream's cover (thumb). A cell names the pictures drawn, in order; '' is none.
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import Advertising from '../components/advertising.vue'
+import Carousel from '../components/carousel.vue'
 import Channel from '../components/channel.vue'
 import ColumnVideo from '../components/columnVideo.vue'
 import Live from '../components/live.vue'
 import { rowView } from '../components/rubiks'
+import SubjectList from '../components/subjectList.vue'
 import { iconOf, pictureOf } from '../components/waterfallFlow'
 import { contextKey } from '../platform/screens/inject'
 import type NewsDetailsScreen from '../pages/home/newsDetails'
+import type BroadcastRoomScreen from '../pages/video/broadcastRoom'
+import type VideoDetailsScreen from '../pages/video/details'
 import { featurePicture } from '../pages/leXiang/classRoomDetails'
 import { rowParts } from '../pages/leXiang/leXiang'
 import { collectRow } from '../pages/my/myCollect'
 import { historyRow } from '../pages/my/browsingHistory'
 import { cardPicture, secondPicture } from '../pages/video/video'
+import { hitPicture } from '../pages/home/search'
+import { createMemoryPlatform } from '../platform/memory'
+import { videoPanes } from '../pages/video/subNvue/subWindows'
+import { VideoPane } from '../pages/video/subNvue/videoPane'
 import { bootTestApp } from '../testing/harness'
-import { listThumb, type ContentItem } from './content'
+import { leadPictureOf, listThumb, type ContentItem, type PageSection } from './content'
 
 const FOUR = ['first', 'second', 'third', 'fourth']
 
@@ -42,6 +51,7 @@ const cube = (over: Record<string, unknown>): View => (row) => rowView({ ...row,
 async function mounted(component: unknown, props: Record<string, unknown>, selector: string): Promise<string[]> {
   const t = await bootTestApp({ start: '/pages/home/search' })
   const w = mount(component as never, { props: props as never, global: { provide: { [contextKey as symbol]: t.ctx } } })
+  await flushPromises()
   return w.findAll(selector).map((img) => img.attributes('src') ?? '')
 }
 
@@ -67,6 +77,24 @@ const articleShare = (feature: boolean): View => async (row) => {
   return t.platform.wechat.shares[0]?.imageUrl
 }
 
+/** the floating pane's poster once the video tab has handed it a column video of the row */
+function panePoster(row: Record<string, unknown>): string {
+  const pane = new VideoPane(createMemoryPlatform(), { replacedStreamUrl: '', substituteStreamUrl: '' }, videoPanes())
+  pane.onVideoData({ data: { id: 1, name: '', slug: '栏目视频', section_list: [row] } })
+  return pane.poster
+}
+
+/** a screen opened over the search screen on an answer that is the row */
+async function opened<S>(route: string, path: string, row: Record<string, unknown>): Promise<S> {
+  const t = await bootTestApp({ start: '/pages/home/search' })
+  t.ctx.store.set('userInfo', { nickname: '居民' })
+  t.platform.http.on(path, { code: 1, msg: '', data: { infoid: 1, title: 't', name: 't', ...row } })
+  await t.ctx.stack.navigateTo(`/${route}?id=1`)
+  await t.settle()
+  return t.ctx.stack.getCurrentPages().find((p) => p.route === route)!.screen as S
+}
+
+const OWN_ONLY = ['own', '', 'own', 'own', 'own', 'own', 'own', '', '', '']
 const COVER_ONLY = ['cover', 'cover', '', '', '', '', '', '', '', '']
 
 /** each view, and the pictures it draws for each row of ROWS */
@@ -86,6 +114,14 @@ const VIEWS: [string, View, string[]][] = [
   ['a live stream', (r) => mounted(Live, { list: [r] }, 'img.thumb'), ['thumb', '', 'thumb', 'thumb', 'thumb', 'thumb', '', 'thumb', '', '']],
   ['a channel of the channel strip', (r) => mounted(Channel, { channel: { name: '频道', section_list: [r] }, channelList: [] }, 'img.channel-pic'), ['own', '', 'own', 'own', 'own', 'own', 'own', '', '', '']],
   ['an entry of the video tab\'s second-level row', (r) => secondPicture(r as ContentItem), ['own', '', 'own', 'own', 'own', 'own', 'own', '', '', '']],
+  ['a carousel\'s first slide', (r) => mounted(Carousel, { slides: [r], titles: true }, '.slide img'), OWN_ONLY],
+  ['a carousel\'s first slide, asked for ahead', (r) => leadPictureOf([{ id: 1, name: '', slug: '轮播', section_list: [r] } as PageSection]), OWN_ONLY],
+  ['an advertisement slide', (r) => mounted(Advertising, { swiperList: [r], height: 260 }, '.slide img'), OWN_ONLY],
+  ['an entry of a feature list', (r) => mounted(SubjectList, { list: [r] }, 'img.pic'), OWN_ONLY],
+  ['the floating pane\'s poster', panePoster, OWN_ONLY],
+  ['a live room\'s poster', async (r) => (await opened<BroadcastRoomScreen>('pages/video/broadcastRoom', '/v3/live/detail', r)).poster, ['thumb', '', 'thumb', 'thumb', 'thumb', 'thumb', '', 'thumb', '', '']],
+  ['a search result', (r) => hitPicture({ kind: 'news', item: r as ContentItem, snippet: '' }), OWN_ONLY],
+  ['the video details screen\'s poster', async (r) => (await opened<VideoDetailsScreen>('pages/video/details', '/v2/page/sectionInfoDetail', r)).poster, COVER_ONLY],
   ['a hot programme', (r) => mounted(Channel, { channel: {}, channelList: [r] }, 'img.programme-pic'), COVER_ONLY],
   ['a column video\'s cover', (r) => mounted(ColumnVideo, { video: { id: 1, name: '', slug: '栏目视频', section_list: [r] } }, '.cover img'), COVER_ONLY],
   ['a reading-history row', (r) => historyRow(r).thumb, COVER_ONLY],
