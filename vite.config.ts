@@ -75,6 +75,11 @@ export default defineConfig({
       },
     },
     rolldownOptions: {
+      // The older browsers of the target have bugs in class fields, so the fields are written in the
+      // constructors. As plain assignments rather than a helper's defineProperty for each, which costs
+      // every screen's code: the two differ only for a field over an inherited accessor, which
+      // TypeScript refuses to compile.
+      transform: { assumptions: { setPublicClassFields: true } },
       output: {
         codeSplitting: {
           groups: [
