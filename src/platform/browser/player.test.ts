@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MemoryPlayer } from '../memory'
 import { LOADING_LONGEST_MS, type MediaHandle, type PlaybackState } from '../types'
-import { DeferredPlayer, type FullScreen, type PlayerFactory } from './player'
+import { deferredPlayer, type FullScreen, type PlayerFactory } from './player'
 
 const el = (tagName: 'VIDEO' | 'AUDIO' = 'VIDEO') => ({ tagName }) as unknown as HTMLMediaElement
 const fresh = (): PlaybackState => ({ status: 'idle', failure: '' })
@@ -12,7 +12,7 @@ function page(prepare: (core: MemoryPlayer) => void = () => {}) {
   let core: MemoryPlayer | undefined
   const fetches: { give: () => Promise<void>; fail: () => Promise<void> }[] = []
   const screen: FullScreen = { fullscreen: vi.fn(), exitFullscreen: vi.fn() }
-  const player = new DeferredPlayer(() => new Promise<PlayerFactory>((resolve, reject) => {
+  const player = deferredPlayer(() => new Promise<PlayerFactory>((resolve, reject) => {
     fetches.push({
       give: async () => {
         resolve((mini) => {

@@ -15,162 +15,124 @@ export interface FullScreen {
 /** builds the service once its code is there, over the page's mini player and full screen */
 export type PlayerFactory = (mini: MiniPlayerState, screen: FullScreen) => Player
 
-/** an element handed over before the service's code came; once it has, the service's own handle does all */
-class Waiting implements MediaHandle {
-  private src = ''
-  private real: MediaHandle | null = null
-  private cancelWatch: ReturnType<typeof setTimeout> | undefined
-
-  constructor(
-    private readonly owner: DeferredPlayer,
-    readonly el: HTMLMediaElement,
-    readonly state: PlaybackState,
-    private readonly options: MediaOptions,
-  ) {
-    this.set('idle')
-  }
-
-  /** a play asked for: it starts once the code comes */
-  get asked(): boolean {
-    return this.state.status === 'loading'
-  }
-
-  get isVideo(): boolean {
-    return this.el.tagName !== 'AUDIO'
-  }
-
-  private set(status: PlaybackStatus, failure: PlaybackState['failure'] = '') {
-    this.state.status = status
-    this.state.failure = failure
-    clearTimeout(this.cancelWatch)
-    // code that does not come ends the loading as a stream that does not would
-    if (status === 'loading') this.cancelWatch = setTimeout(() => this.failed(), LOADING_LONGEST_MS)
-  }
-
-  setSource(src: string) {
-    if (this.real) return this.real.setSource(src)
-    if (src === this.src) return
-    this.src = src
-    this.set('idle')
-  }
-
-  play() {
-    if (this.real) return this.real.play()
-    if (!this.src) return
-    this.owner.pauseWaiting(this)
-    this.set('loading')
-    void this.owner.load()
-  }
-
-  pause() {
-    if (this.real) return this.real.pause()
-    if (this.asked) this.set('paused')
-  }
-
-  retry() {
-    if (this.real) return this.real.retry()
-    this.play()
-  }
-
-  release() {
-    if (this.real) return this.real.release()
-    clearTimeout(this.cancelWatch)
-    this.owner.forget(this)
-  }
-
-  /** the code came: the service takes the element over, and plays it if that was asked for */
-  handTo(core: Player) {
-    const asked = this.asked
-    clearTimeout(this.cancelWatch)
-    this.real = core.open(this.el, this.state, this.options)
-    this.real.setSource(this.src)
-    if (asked) this.real.play()
-  }
-
-  /** the code could not come (no network, a new version deployed meanwhile) */
-  failed() {
-    if (this.asked) this.set('error', 'network')
-  }
+/** the page's player service, whose code is fetched on the first element handed over or by `load()` */
+export interface DeferredPlayer extends Player {
+  /** fetches the service's code; after a failure the next ask fetches it again */
+  load(): Promise<void>
 }
 
-export class DeferredPlayer implements Player {
-  private core: Player | null = null
-  private loading: Promise<void> | null = null
-  private readonly waiting = new Set<Waiting>()
-  private miniEl: HTMLMediaElement | null = null
+/** an element handed over before the service's code came; once it has, the service's own handle does all */
+interface Waiting extends MediaHandle {
+  readonly el: HTMLMediaElement
+  /** the code came: the service takes the element over, and plays it if that was asked for */
+  handTo(core: Player): void
+  /** the code could not come (no network, a new version deployed meanwhile): a play asked for fails */
+  failed(): void
+}
 
-  constructor(
-    private readonly code: () => Promise<PlayerFactory>,
-    private readonly screen: FullScreen,
-    readonly mini: MiniPlayerState = reactive({ shown: false, title: '', src: '', playback: { status: 'idle', failure: '' } }),
-  ) {}
+export function deferredPlayer(code: () => Promise<PlayerFactory>, screen: FullScreen): DeferredPlayer {
+  const mini: MiniPlayerState = reactive({ shown: false, title: '', src: '', playback: { status: 'idle', failure: '' } })
+  let core: Player | null = null
+  let loading: Promise<void> | null = null
+  const waiting = new Set<Waiting>()
+  let miniEl: HTMLMediaElement | null = null
 
-  /** fetches the service's code; after a failure the next ask fetches it again */
-  load(): Promise<void> {
-    this.loading ??= this.code().then((make) => this.arrived(make(this.mini, this.screen)), () => {
-      this.loading = null
-      for (const w of this.waiting) w.failed()
-    })
-    return this.loading
-  }
-
-  private arrived(core: Player) {
-    this.core = core
-    const waiting = [...this.waiting]
-    this.waiting.clear()
-    for (const w of waiting) w.handTo(core)
-    if (this.miniEl) core.attachMini(this.miniEl)
-    // the page may have changed while the code came
-    core.pauseUnseen()
-  }
-
-  open(el: HTMLMediaElement, state: PlaybackState, options: MediaOptions = {}): MediaHandle {
-    if (this.core) return this.core.open(el, state, options)
-    const w = new Waiting(this, el, state, options)
-    this.waiting.add(w)
-    void this.load()
+  function wait(el: HTMLMediaElement, state: PlaybackState, options: MediaOptions): Waiting {
+    let src = ''
+    let real: MediaHandle | null = null
+    let watch: ReturnType<typeof setTimeout> | undefined
+    // a play asked for shows as the loading state, until the code comes
+    const asked = () => state.status === 'loading'
+    const set = (status: PlaybackStatus, failure: PlaybackState['failure'] = '') => {
+      Object.assign(state, { status, failure })
+      clearTimeout(watch)
+      // code that does not come ends the loading as a stream that does not would
+      if (status === 'loading') watch = setTimeout(w.failed, LOADING_LONGEST_MS)
+    }
+    const w: Waiting = {
+      el,
+      state,
+      setSource(s) {
+        if (real) return real.setSource(s)
+        if (s === src) return
+        src = s
+        set('idle')
+      },
+      play() {
+        if (real) return real.play()
+        if (!src) return
+        // one element plays at a time, even before the code came
+        for (const other of waiting) if (other !== w) other.pause()
+        set('loading')
+        void player.load()
+      },
+      pause() {
+        if (real) real.pause()
+        else if (asked()) set('paused')
+      },
+      retry() {
+        if (real) real.retry()
+        else w.play()
+      },
+      release() {
+        if (real) return real.release()
+        clearTimeout(watch)
+        waiting.delete(w)
+      },
+      handTo(service) {
+        const play = asked()
+        clearTimeout(watch)
+        real = service.open(el, state, options)
+        real.setSource(src)
+        if (play) real.play()
+      },
+      failed() {
+        if (asked()) set('error', 'network')
+      },
+    }
+    set('idle')
     return w
   }
 
-  /** one element plays at a time, even before the code came */
-  pauseWaiting(except: Waiting) {
-    for (const w of this.waiting) if (w !== except) w.pause()
+  const player: DeferredPlayer = {
+    mini,
+    load() {
+      loading ??= code().then((make) => {
+        core = make(mini, screen)
+        for (const w of waiting) w.handTo(core)
+        waiting.clear()
+        if (miniEl) core.attachMini(miniEl)
+        // the page may have changed while the code came
+        core.pauseUnseen()
+      }, () => {
+        loading = null
+        for (const w of waiting) w.failed()
+      })
+      return loading
+    },
+    open(el, state, options = {}) {
+      if (core) return core.open(el, state, options)
+      const w = wait(el, state, options)
+      waiting.add(w)
+      void player.load()
+      return w
+    },
+    pauseUnseen: () => core?.pauseUnseen(),
+    pauseVideos() {
+      for (const w of waiting) if (w.el.tagName !== 'AUDIO') w.pause()
+      core?.pauseVideos()
+    },
+    attachMini(el) {
+      miniEl = el
+      core?.attachMini(el)
+    },
+    // the mini player shows only once the service handed a sound to it
+    miniToggle: () => core?.miniToggle(),
+    miniClose: () => core?.miniClose(),
+    fullscreen: (video) => screen.fullscreen(video),
+    exitFullscreen: () => screen.exitFullscreen(),
   }
-
-  forget(w: Waiting) {
-    this.waiting.delete(w)
-  }
-
-  pauseUnseen() {
-    this.core?.pauseUnseen()
-  }
-
-  pauseVideos() {
-    for (const w of this.waiting) if (w.isVideo) w.pause()
-    this.core?.pauseVideos()
-  }
-
-  attachMini(el: HTMLMediaElement | null) {
-    this.miniEl = el
-    this.core?.attachMini(el)
-  }
-
-  // the mini player shows only once the service handed a sound to it
-  miniToggle() {
-    this.core?.miniToggle()
-  }
-
-  miniClose() {
-    this.core?.miniClose()
-  }
-
-  fullscreen(video: HTMLVideoElement) {
-    this.screen.fullscreen(video)
-  }
-
-  exitFullscreen() {
-    this.screen.exitFullscreen()
-  }
+  return player
 }
 
 type PhoneVideo = HTMLVideoElement & { webkitEnterFullscreen?: () => void }
@@ -188,7 +150,7 @@ const pageScreen: FullScreen = {
 
 /** The app's one player service in a browser page. */
 export function createBrowserPlayer(): DeferredPlayer {
-  const player = new DeferredPlayer(() => import('./mediaEngines').then((m) => m.createPlayerCore), pageScreen)
+  const player = deferredPlayer(() => import('./mediaEngines').then((m) => m.createPlayerCore), pageScreen)
   document.addEventListener('visibilitychange', () => { if (document.hidden) player.pauseVideos() })
   return player
 }
