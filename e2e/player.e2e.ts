@@ -99,6 +99,29 @@ describe.skipIf(!live)('nothing plays unseen', () => {
     await context.close()
   })
 
+  it('a video left while its streaming library is still coming stays paused once the library has come', async () => {
+    const { page, context, errors, target } = await open('pane')
+    let arrive = () => {}
+    const held = new Promise<void>((resolve) => { arrive = resolve })
+    await page.route('**/assets/hls.light-*.js', async (route) => {
+      await held
+      await route.continue()
+    })
+    const pane = (await target.media(topPage(page)).elementHandle())!
+    const came = page.waitForResponse((r) => /\/assets\/hls\.light-[^/]*\.js$/.test(r.url()))
+    await target.button(topPage(page)).tap()
+    await expect.poll(() => pane.evaluate((v) => v.closest('[data-status]')?.getAttribute('data-status'))).toBe('loading')
+    await page.locator('.tab-bar .tab').first().tap()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/home/home')
+    arrive()
+    await came
+    // the library has taken the element over once it gave it the stream
+    await expect.poll(() => pane.evaluate((v) => (v as HTMLVideoElement).src.startsWith('blob:'))).toBe(true)
+    expect(await mediaPlaying(page)).toEqual([])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('a radio room left while it plays goes on in the mini player above the tab bar, the only sound; its close stops it', async () => {
     const { page, context, errors, target } = await open('radioRoom')
     await playsWithin(page, target.media(topPage(page)), () => target.button(topPage(page)).tap())

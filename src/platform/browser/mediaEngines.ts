@@ -78,7 +78,8 @@ async function startHls(el: HTMLMediaElement, src: string, failed: (why: Playbac
   engines.set(el, { destroy: () => hls.destroy() })
   hls.loadSource(src)
   hls.attachMedia(el)
-  el.play()?.catch(() => {})
+  // the play asked for before the library came holds unless the user paused meanwhile
+  if (!el.paused) el.play()?.catch(() => {})
 }
 
 async function startFlv(el: HTMLMediaElement, src: string, failed: (why: PlaybackFailure) => void, mine: () => boolean) {
@@ -93,7 +94,7 @@ async function startFlv(el: HTMLMediaElement, src: string, failed: (why: Playbac
   engines.set(el, { destroy: () => { player.pause(); player.unload(); player.detachMediaElement(); player.destroy() } })
   player.attachMediaElement(el)
   player.load()
-  void Promise.resolve(player.play()).catch(() => {})
+  if (!el.paused) void Promise.resolve(player.play()).catch(() => {})
 }
 
 const nativeHls = (el: HTMLMediaElement) => el.canPlayType('application/vnd.apple.mpegurl') !== ''
