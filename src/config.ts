@@ -1,4 +1,9 @@
-/** The compiled-in configuration record: service addresses and identifiers. Nothing is read at run time. */
+import { appConfigFromEnv, withServedAddresses, type Settings } from './config.env'
+
+/**
+ * The configuration record: service addresses and identifiers, compiled in from the build's settings;
+ * only the four addresses may come instead from the page that serves the client (`servedConfig`).
+ */
 export interface AppConfig {
   /** content service, no trailing slash */
   readonly baseUrl: string
@@ -29,7 +34,13 @@ export interface AppConfig {
   readonly partnerOrigins: readonly string[]
 }
 
-declare const __APP_CONFIG__: AppConfig
+/** the settings given when this build was made (unit tests get none: the defaults) */
+declare const __APP_SETTINGS__: Settings
 
-/** The record compiled into this build (unit tests get the defaults through the same definition). */
-export const appConfig: AppConfig = Object.freeze(__APP_CONFIG__)
+/** The record of this build as it was built. */
+export const appConfig: AppConfig = Object.freeze(appConfigFromEnv(__APP_SETTINGS__))
+
+/** The record of this build with the addresses its serving page names, if it names any (the text of its meta element). */
+export function servedConfig(served: string | null | undefined): AppConfig {
+  return served ? Object.freeze(appConfigFromEnv(withServedAddresses(__APP_SETTINGS__, served))) : appConfig
+}

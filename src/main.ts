@@ -3,7 +3,8 @@ import './styles/tokens.css'
 import './styles/vantTheme.css'
 import { createContext, launch } from './App'
 import { preloadBlocks } from './components/lateBlocks'
-import { appConfig } from './config'
+import { ADDRESSES_META } from './config.env'
+import { servedConfig } from './config'
 import { ENTRY_ROUTE, pageRegistry, preloadScreens, tabBar, windowDefaults } from './pages'
 import { bindHistory, routeFromHash } from './platform/browser/history'
 import { createBrowserPlatform, preloadSanitiser } from './platform/browser'
@@ -16,7 +17,8 @@ import type { PageEntry } from './platform/screens/stack'
 const COVER_LONGEST_MS = 5000
 
 const platform = createBrowserPlatform()
-const ctx = createContext(platform, appConfig)
+// a content service serving this build may name its own addresses in the page, in place of the built ones
+const ctx = createContext(platform, servedConfig(document.querySelector(`meta[name="${ADDRESSES_META}"]`)?.getAttribute('content')))
 ctx.app.onLaunch()
 document.addEventListener('visibilitychange', () => (document.hidden ? ctx.app.onHide() : ctx.app.onShow()))
 

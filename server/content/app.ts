@@ -41,6 +41,11 @@ export interface ContentAppOptions {
   userBudget?: number
   /** stream hosts the client's players may fetch from (hls.js and mpegts.js read streams with fetch) */
   mediaOrigins?: string[]
+  /**
+   * the served client talks to this service and `ssoBaseUrl` (its page names them), whatever addresses
+   * it was built with: one build for several pairs of services, as the browser tests run them
+   */
+  clientAddresses?: boolean
 }
 
 export const LOGIN_REQUIRED = '请登录后操作'
@@ -238,7 +243,10 @@ export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyI
   })
 
   if (opts.clientDir && existsSync(join(opts.clientDir, 'index.html'))) {
-    await registerClient(app, opts.clientDir)
+    const base = ctx.baseUrl
+    await registerClient(app, opts.clientDir, opts.clientAddresses
+      ? { baseUrl: base, loginBaseUrl: opts.ssoBaseUrl.replace(/\/+$/, ''), shareUrl: base, imgUrl: base }
+      : undefined)
   } else {
     app.get('/', async (_req, reply) =>
       reply
