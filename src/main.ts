@@ -25,7 +25,8 @@ document.addEventListener('visibilitychange', () => (document.hidden ? ctx.app.o
 // a reload or a deep link opens the page in the address; otherwise the entry page
 // the back button and addresses typed while the first page loads are heard from the start
 const wanted = routeFromHash(location.hash)
-bindHistory(ctx.stack)
+let launched = () => {}
+bindHistory(ctx.stack, new Promise<void>((resolve) => { launched = resolve }))
 ctx.stack.loadViews = true
 // the page's launch cover is drawn once before the app builds its first screen under it
 const mounted = new Promise<void>((resolve) => platform.viewport.afterPaint(() => {
@@ -40,7 +41,9 @@ async function start() {
     // the splash's view comes with its logic (both asked for at once), so its countdown never runs over a blank screen
     const entry = wanted ? undefined : pageRegistry.get(ENTRY_ROUTE)
     if (entry) await Promise.all([entry.view(), entry.logic()]).catch(() => {})
-    await launch(ctx, wanted)
+    // an address followed while that code came is where the user is going: it opens instead of the
+    // splash, which would otherwise close it and open the home tab anew (every first read twice)
+    await launch(ctx, wanted ?? routeFromHash(location.hash)).finally(launched)
     // the launch cover of the page stays until the first screen is drawn under it
     const viewCame = await (ctx.stack.top()?.def.view().then(() => true, () => false) ?? false)
     await mounted
