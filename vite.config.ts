@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import type { Plugin } from 'vite'
-import { settingsFromEnv } from './src/config.env.ts'
+import { appConfigFromEnv } from './src/config.env.ts'
 import { cssTokens } from './scripts/cssTokens.ts'
 import { firstPaint } from './scripts/firstPaint.ts'
 import { pwa } from './scripts/pwa.ts'
@@ -49,7 +49,7 @@ export default defineConfig({
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' }),
   ],
   define: {
-    __APP_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
+    __APP_CONFIG__: JSON.stringify(appConfigFromEnv(process.env)),
     // screens are classes and views use <script setup>: the options API is never used
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',

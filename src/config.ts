@@ -1,8 +1,6 @@
-import { appConfigFromEnv, withServedAddresses, type Settings } from './config.env'
-
 /**
- * The configuration record: service addresses and identifiers, compiled in from the build's settings;
- * only the four addresses may come instead from the page that serves the client (`servedConfig`).
+ * The configuration record: service addresses and identifiers, compiled in from build-time settings.
+ * Only the addresses may come instead from the page that serves the client (`servedConfig`).
  */
 export interface AppConfig {
   /** content service, no trailing slash */
@@ -34,13 +32,41 @@ export interface AppConfig {
   readonly partnerOrigins: readonly string[]
 }
 
-/** the settings given when this build was made (unit tests get none: the defaults) */
-declare const __APP_SETTINGS__: Settings
+declare const __APP_CONFIG__: AppConfig
 
-/** The record of this build as it was built. */
-export const appConfig: AppConfig = Object.freeze(appConfigFromEnv(__APP_SETTINGS__))
+/** The record compiled into this build (unit tests get the defaults through the same definition). */
+export const appConfig: AppConfig = Object.freeze(__APP_CONFIG__)
 
-/** The record of this build with the addresses its serving page names, if it names any (the text of its meta element). */
-export function servedConfig(served: string | null | undefined): AppConfig {
-  return served ? Object.freeze(appConfigFromEnv(withServedAddresses(__APP_SETTINGS__, served))) : appConfig
+/** the name of the page's meta element in which a serving content service names its addresses */
+export const ADDRESSES_META = 'xl-addresses'
+
+const isWebAddress = (value: unknown): value is string => {
+  try {
+    return typeof value === 'string' && /^https?:$/.test(new URL(value).protocol)
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The record with the addresses the serving page names (the text of its `ADDRESSES_META` element, a
+ * JSON record by field) in place of the built ones: the four services' addresses and the shop's
+ * origins. Unreadable text, or a value that is not an http(s) address, leaves the built value.
+ */
+export function servedConfig(served: string | null | undefined, built: AppConfig = appConfig): AppConfig {
+  let named: Record<string, unknown> | null = null
+  try {
+    named = served ? JSON.parse(served) : null
+  } catch {
+    // the page as built
+  }
+  if (typeof named !== 'object' || named === null) return built
+  const out: Record<string, unknown> = { ...built }
+  for (const field of ['baseUrl', 'loginBaseUrl', 'shareUrl', 'imgUrl'] as const) {
+    const value = named[field]
+    if (isWebAddress(value)) out[field] = value.replace(/\/+$/, '')
+  }
+  const shops = named.shopOrigins
+  if (Array.isArray(shops) && shops.length && shops.every(isWebAddress)) out.shopOrigins = shops.map((s) => new URL(s).origin)
+  return Object.freeze(out as unknown as AppConfig)
 }

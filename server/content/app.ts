@@ -42,8 +42,9 @@ export interface ContentAppOptions {
   /** stream hosts the client's players may fetch from (hls.js and mpegts.js read streams with fetch) */
   mediaOrigins?: string[]
   /**
-   * the served client talks to this service and `ssoBaseUrl` (its page names them), whatever addresses
-   * it was built with: one build for several pairs of services, as the browser tests run them
+   * the served client talks to this service and `ssoBaseUrl`, and hands the access token to the shop
+   * pages beside this service (its page names them), whatever it was built with: one build for several
+   * pairs of services, as the browser tests run them
    */
   clientAddresses?: boolean
 }
@@ -245,7 +246,8 @@ export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyI
   if (opts.clientDir && existsSync(join(opts.clientDir, 'index.html'))) {
     const base = ctx.baseUrl
     await registerClient(app, opts.clientDir, opts.clientAddresses
-      ? { baseUrl: base, loginBaseUrl: opts.ssoBaseUrl.replace(/\/+$/, ''), shareUrl: base, imgUrl: base }
+      // the shop's pages are served beside this service
+      ? { baseUrl: base, loginBaseUrl: opts.ssoBaseUrl.replace(/\/+$/, ''), shareUrl: base, imgUrl: base, shopOrigins: [new URL(base).origin] }
       : undefined)
   } else {
     app.get('/', async (_req, reply) =>

@@ -95,6 +95,7 @@ describe('the built client, naming the addresses of the services that serve it',
     shareUrl: 'http://127.0.0.1:4100',
     // a value that would end the attribute, were it written as it stands
     imgUrl: 'http://127.0.0.1:4100/"><script>alert(1)</script>',
+    shopOrigins: ['http://127.0.0.1:4100'],
   }
   let served: FastifyInstance
   beforeAll(async () => {

@@ -30,6 +30,8 @@ export interface ClientAddresses {
   loginBaseUrl: string
   shareUrl: string
   imgUrl: string
+  /** the shop's pages, the only ones that receive the access token */
+  shopOrigins: string[]
 }
 
 const attribute = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
