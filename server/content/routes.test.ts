@@ -46,7 +46,7 @@ const STILL_BY_HAND = new Set([
 ])
 
 /** files and pages that read nothing of the request */
-const FILES = new Set(['GET /', 'GET /h5/index.html', 'GET /h5/share.js', 'GET /live/hls.js'])
+const FILES = new Set(['GET /', 'GET /index.html', 'GET /h5/index.html', 'GET /h5/share.js', 'GET /live/hls.js'])
 /** pages and pictures named by their address: they declare the parts of it they read */
 const ADDRESSED = new Set(['GET /h5/*', 'GET /media/pic/:file', 'GET /media/interaction/:file'])
 
