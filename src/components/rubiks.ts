@@ -66,22 +66,79 @@ export function rowView(row: ContentItem, key: string | number): RowView {
   }
 }
 
+/** How many rows one part of a list holds: an appended page draws its own part, and the parts before it are left as they were. */
+export const ROWS_PER_PART = 10
+
+/** A run of consecutive rows, drawn as one piece. */
+export interface RowPart {
+  /** the part's place in the list */
+  key: number
+  views: RowView[]
+  rows: ContentItem[]
+  /** its pictures may load (until then its rows are drawn without them) */
+  pictures: boolean
+}
+
 /**
  * The views of a growing list, each worked out once: a row keeps its view while it keeps its key.
- * Rows are never changed in place; a changed row arrives as a new object.
+ * Rows are never changed in place; a changed row arrives as a new object. A list that only grew
+ * costs its new rows: the rows before them keep their keys, so only the new ones are keyed and viewed.
  */
 export class RowViews {
   private readonly seen = new WeakMap<object, RowView>()
+  /** the rows last worked out (the plain objects), their views, and the ids their keys used */
+  private rows: readonly ContentItem[] = []
+  private views: RowView[] = []
+  private ids = new Set<unknown>()
+  private parts: RowPart[] = []
 
   of(rows: readonly ContentItem[]): RowView[] {
-    const keys = rowKeys(rows)
-    return rows.map((row, i) => {
-      const raw = toRaw(row)
-      const known = this.seen.get(raw)
-      if (known && known.key === keys[i]) return known
-      const view = rowView(raw, keys[i])
-      this.seen.set(raw, view)
-      return view
-    })
+    const raw = toRaw(rows)
+    const kept = this.rows
+    const grown = raw.length >= kept.length && kept.every((row, i) => toRaw(raw[i]) === row)
+    const from = grown ? kept.length : 0
+    if (!grown) this.ids = new Set()
+    const added: RowView[] = []
+    const plain: ContentItem[] = []
+    for (let i = from; i < raw.length; i++) {
+      const row = toRaw(raw[i])
+      const id: unknown = row.infoid
+      let key: string | number = `#${i}`
+      if ((typeof id === 'number' || typeof id === 'string') && id !== 0 && id !== '' && !this.ids.has(id)) {
+        this.ids.add(id)
+        key = id
+      }
+      const known = this.seen.get(row)
+      const view = known && known.key === key ? known : rowView(row, key)
+      this.seen.set(row, view)
+      added.push(view)
+      plain.push(row)
+    }
+    this.rows = grown ? [...kept, ...plain] : plain
+    this.views = grown ? [...this.views, ...added] : added
+    return this.views
+  }
+
+  /**
+   * The list's rows in parts of ROWS_PER_PART. A part whose rows are as they were, and whose pictures
+   * may load as before, is the same object.
+   */
+  partsOf(rows: readonly ContentItem[], pictures = true): RowPart[] {
+    const views = this.of(rows)
+    const last = this.parts
+    const parts: RowPart[] = []
+    for (let from = 0, p = 0; from < views.length; from += ROWS_PER_PART, p++) {
+      const to = Math.min(from + ROWS_PER_PART, views.length)
+      const old = last[p]
+      if (old && old.pictures === pictures && old.views.length === to - from && old.views.every((v, i) => v === views[from + i])) parts.push(old)
+      else parts.push({ key: p, views: views.slice(from, to), rows: this.rows.slice(from, to), pictures })
+    }
+    this.parts = parts
+    return parts
+  }
+
+  /** the row drawn at a position of the list */
+  rowAt(index: number): ContentItem | undefined {
+    return this.rows[index]
   }
 }
