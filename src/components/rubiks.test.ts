@@ -136,6 +136,26 @@ describe('cube list view', () => {
     expect(titles()).toEqual(page(31).slice(0, 4).map((r) => r.title))
   })
 
+  it.each<[string, Partial<ContentItem>]>([
+    ['single', { imagetype: 'single' }],
+    ['multiple', { imagetype: 'multiple' }],
+    ['pinned video', { infotype: 'video', is_stick: 1 }],
+  ])('rows of one %s shape each show their own texts, pictures and id', async (_, shape) => {
+    const row = (n: number): ContentItem => ({ infoid: n, section_content_id: 70 + n, title: `标题${n}`, description: `摘要${n}`, type: 'info', images: pics(3).map((p) => `${p}?row=${n}`), format_time: `2026-0${n}-0${n} 08:00`, info: { comment_num: n }, ...shape })
+    const { w } = await draw([row(1), row(2)])
+    const drawnRows = w.findAll('.rubiks-row')
+    expect(drawnRows).toHaveLength(2)
+    drawnRows.forEach((r, i) => {
+      const n = i + 1
+      expect(r.attributes('data-id')).toBe(String(70 + n))
+      expect(r.find('.title').text()).toContain(`标题${n}`)
+      expect(r.find('.desc').text()).toBe(`摘要${n}`)
+      expect(r.findAll('img').every((img) => img.attributes('src')?.endsWith(`?row=${n}`))).toBe(true)
+      expect(r.find('.comments').text()).toBe(`${n}评论`)
+    })
+    expect(drawnRows.map((r) => r.find('.time').text())).toEqual(['01-01', '02-02'])
+  })
+
   it('labels a feature picture "专题" and a tap routes the row by its type', async () => {
     const { t, w } = await draw([
       { title: '文章', type: 'images', imagetype: 'large', images: pics(1), section_content_id: 7 },
