@@ -86,20 +86,27 @@ export interface RowPart {
 export class RowViews {
   private readonly seen = new WeakMap<object, RowView>()
   /** the rows last worked out (the plain objects), their views, and the ids their keys used */
-  private rows: readonly ContentItem[] = []
+  private rows: ContentItem[] = []
   private views: RowView[] = []
   private ids = new Set<unknown>()
   private parts: RowPart[] = []
 
   of(rows: readonly ContentItem[]): RowView[] {
+    this.extend(rows)
+    return this.views.slice()
+  }
+
+  /** brings the rows and views kept up to the list: a list that grew adds its new rows to them */
+  private extend(rows: readonly ContentItem[]): void {
     const raw = toRaw(rows)
     const kept = this.rows
     const grown = raw.length >= kept.length && kept.every((row, i) => toRaw(raw[i]) === row)
-    const from = grown ? kept.length : 0
-    if (!grown) this.ids = new Set()
-    const added: RowView[] = []
-    const plain: ContentItem[] = []
-    for (let i = from; i < raw.length; i++) {
+    if (!grown) {
+      this.rows = []
+      this.views = []
+      this.ids = new Set()
+    }
+    for (let i = this.rows.length; i < raw.length; i++) {
       const row = toRaw(raw[i])
       const id: unknown = row.infoid
       let key: string | number = `#${i}`
@@ -110,12 +117,9 @@ export class RowViews {
       const known = this.seen.get(row)
       const view = known && known.key === key ? known : rowView(row, key)
       this.seen.set(row, view)
-      added.push(view)
-      plain.push(row)
+      this.views.push(view)
+      this.rows.push(row)
     }
-    this.rows = grown ? [...kept, ...plain] : plain
-    this.views = grown ? [...this.views, ...added] : added
-    return this.views
   }
 
   /**
@@ -123,7 +127,8 @@ export class RowViews {
    * may load as before, is the same object.
    */
   partsOf(rows: readonly ContentItem[], pictures = true): RowPart[] {
-    const views = this.of(rows)
+    this.extend(rows)
+    const views = this.views
     const last = this.parts
     const parts: RowPart[] = []
     for (let from = 0, p = 0; from < views.length; from += ROWS_PER_PART, p++) {
