@@ -27,17 +27,20 @@ export interface RowView {
   stick: boolean
 }
 
+/** A row's key: its infoid the first time the list meets it (neither 0 nor empty), otherwise its position. */
+function keyOf(row: ContentItem, position: number, ids: Set<unknown>): string | number {
+  const id: unknown = row.infoid
+  if ((typeof id === 'number' || typeof id === 'string') && id !== 0 && id !== '' && !ids.has(id)) {
+    ids.add(id)
+    return id
+  }
+  return `#${position}`
+}
+
 /** Rows are keyed by infoid; a row without one, or repeating one, is keyed by its position. */
 export function rowKeys(rows: readonly ContentItem[]): (string | number)[] {
-  const seen = new Set<unknown>()
-  return rows.map((row, i) => {
-    const id: unknown = row.infoid
-    if ((typeof id === 'number' || typeof id === 'string') && id !== 0 && id !== '' && !seen.has(id)) {
-      seen.add(id)
-      return id
-    }
-    return `#${i}`
-  })
+  const ids = new Set<unknown>()
+  return rows.map((row, i) => keyOf(row, i, ids))
 }
 
 export function rowView(row: ContentItem, key: string | number): RowView {
@@ -108,12 +111,7 @@ export class RowViews {
     }
     for (let i = this.rows.length; i < raw.length; i++) {
       const row = toRaw(raw[i])
-      const id: unknown = row.infoid
-      let key: string | number = `#${i}`
-      if ((typeof id === 'number' || typeof id === 'string') && id !== 0 && id !== '' && !this.ids.has(id)) {
-        this.ids.add(id)
-        key = id
-      }
+      const key = keyOf(row, i, this.ids)
       const known = this.seen.get(row)
       const view = known && known.key === key ? known : rowView(row, key)
       this.seen.set(row, view)
