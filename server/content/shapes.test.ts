@@ -28,17 +28,25 @@ const DECLARED: [method: 'GET' | 'POST', path: string, fields: string[]][] = [
   ['GET', '/v3/page/featureDetail', ['feature_id']],
   ['GET', '/v3/page/featureInfoList', ['featureid', 'page']],
   ['POST', '/v3/page/featureInfoDetail', ['feature_content_id']],
+  ['POST', '/v3/comment/index', ['info_id', 'page']],
+  ['POST', '/v3/comment/publish', ['info_id', 'content', 'parent_id']],
+  ['POST', '/v3/like/opt', ['info_id', 'comment_id', 'number']],
+  ['POST', '/v3/like/unopt', ['info_id', 'comment_id']],
+  ['GET', '/v2/page/sectionInfoDetail', ['section_content_id']],
+  ['GET', '/v4/article/like', ['info_id']],
+  ['POST', '/v4/article/like', ['info_id']],
+  ['POST', '/v4/article/unlike', ['info_id']],
 ]
 
 const text = fc.oneof(
   fc.string(),
-  fc.constantFrom('', ' ', '0', '-1', '1.5', '1e3', '01', '0x10', '9007199254740993', 'haokan', 'user', '1,2', '1,,2', 'NaN', '%00'),
+  fc.constantFrom('', ' ', '0', '-1', '1.5', '1e3', '01', '0x10', '9007199254740993', 'haokan', 'user', '1,2', '1,,2', 'NaN', '%00', '\u200b', ' 好 '),
   fc.integer().map(String),
 )
 const jsonValue = fc.oneof(text, fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.array(fc.integer(), { maxLength: 3 }), fc.object({ maxDepth: 1 }))
 
 function expectEnvelope(status: number, body: Record<string, unknown>) {
-  expect([200, 400, 401, 413, 415]).toContain(status)
+  expect([200, 400, 401, 413, 415, 429]).toContain(status)
   expect(body).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })
   expect('data' in body).toBe(true)
   if (body.code !== 1) {
