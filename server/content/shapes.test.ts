@@ -36,6 +36,9 @@ const DECLARED: [method: 'GET' | 'POST', path: string, fields: string[]][] = [
   ['GET', '/v4/article/like', ['info_id']],
   ['POST', '/v4/article/like', ['info_id']],
   ['POST', '/v4/article/unlike', ['info_id']],
+  ['POST', '/v2/user/ssologin', ['sso_token']],
+  ['GET', '/v3/user/index', []],
+  ['GET', '/v3/user/profile', ['nickname', 'mobile', 'gender', 'avatar']],
 ]
 
 const text = fc.oneof(
