@@ -39,11 +39,29 @@ const DECLARED: [method: 'GET' | 'POST', path: string, fields: string[]][] = [
   ['POST', '/v2/user/ssologin', ['sso_token']],
   ['GET', '/v3/user/index', []],
   ['GET', '/v3/user/profile', ['nickname', 'mobile', 'gender', 'avatar']],
+  ['GET', '/v2/interaction/interaction/index', ['page', 'is_me', 'topic_lists']],
+  ['GET', '/v2/interaction/topic/index', []],
+  ['POST', '/v2/interaction/interaction/add', ['content', 'images', 'address', 'lng', 'lat', 'audit_status', 'topic_lists']],
+  ['GET', '/v2/interaction/comment/index', ['interaction_id', 'page']],
+  ['POST', '/v2/interaction/comment/add', ['content', 'interaction_id']],
+  ['GET', '/v2/interaction/presenter/index', []],
+  ['GET', '/v2/interaction/presenter_comment/index', ['is_me', 'presenter_id', 'page']],
+  ['POST', '/v2/interaction/presenter_comment/add', ['content', 'presenter_id']],
+  ['GET', '/v2/interaction/subject/index', []],
+  ['GET', '/v2/interaction/subject_comment/index', ['is_me', 'subject_id', 'page']],
+  ['POST', '/v2/interaction/subject_comment/add', ['content', 'subject_id']],
+  ['GET', '/v2/interaction/activity/index', []],
+  ['POST', '/v3/report/myself_list', ['status', 'page']],
+  ['POST', '/v3/report/publish', ['title', 'content', 'images', 'video', 'source', 'phone', 'location']],
+  ['POST', '/v2/feedback/add', ['content', 'images', 'mobile']],
+  ['GET', '/v2/about/index', []],
+  ['GET', '/v4/interaction/interaction/detail', ['id']],
+  ['GET', '/v4/report/detail', ['id']],
 ]
 
 const text = fc.oneof(
   fc.string(),
-  fc.constantFrom('', ' ', '0', '-1', '1.5', '1e3', '01', '0x10', '9007199254740993', 'haokan', 'user', '1,2', '1,,2', 'NaN', '%00', '\u200b', ' 好 '),
+  fc.constantFrom('', ' ', '0', '-1', '1.5', '1e3', '01', '0x10', '9007199254740993', 'haokan', 'user', '1,2', '1,,2', 'NaN', '%00', '\u200b', ' 好 ', '13800138000', '120.5', '1,3'),
   fc.integer().map(String),
 )
 const jsonValue = fc.oneof(text, fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.array(fc.integer(), { maxLength: 3 }), fc.object({ maxDepth: 1 }))
