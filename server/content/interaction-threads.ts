@@ -1,4 +1,4 @@
-import { Type, type TObject } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { ContentContext } from './context.js'
 import { threadQueries, type InteractionQueries, type ThreadTables } from './interaction-queries.js'
@@ -93,7 +93,8 @@ function threadShapes(k: ThreadKind) {
   }
 }
 
-type Fields = Record<string, string | number | undefined>
+/** what the declarations of a thread let through: the record's id goes by the kind's own name */
+type Fields = { is_me?: number; page?: number; content?: string } & { [F in ThreadTables['idField']]?: number }
 
 function registerThread(app: FastifyInstance, ctx: ContentContext, k: ThreadKind): void {
   const q = threadQueries(ctx.db, k)
@@ -116,13 +117,13 @@ function registerThread(app: FastifyInstance, ctx: ContentContext, k: ThreadKind
   // `is_me` = 1 lists the signed-in user's own comments on every record of this kind; that is the
   // thread the detail screen shows. Others' comments are listed once approved; the author also sees
   // their own while they wait for review.
-  app.get<{ Querystring: Fields }>(k.commentsPath, routeQuery(shapes.commentsQuery as TObject, shapes.comments), (req, reply) =>
+  app.get<{ Querystring: Fields }>(k.commentsPath, routeQuery(shapes.commentsQuery, shapes.comments), (req, reply) =>
     answer(ctx, reply, () => {
       const p = req.query
       const uid = p.is_me ? ctx.requireUser(req, reply) : null
       if (p.is_me && uid === null) return null
-      const filter = { uid, target: (p[k.idField] as number | undefined) ?? null, viewer: uid ?? ctx.optionalUser(req) ?? 0 }
-      const page = (p.page as number | undefined) ?? null
+      const filter = { uid, target: p[k.idField] ?? null, viewer: uid ?? ctx.optionalUser(req) ?? 0 }
+      const page = p.page ?? null
       const [limit, offset] = limitOffset(page)
       const lists = q.commentPage.all({ ...filter, limit, offset }).map((r) => ({
         id: r.id,
@@ -138,10 +139,11 @@ function registerThread(app: FastifyInstance, ctx: ContentContext, k: ThreadKind
     }),
   )
 
-  app.post<{ Body: Fields }>(k.addPath, withWrittenTexts(routeSchema(shapes.addForm as TObject, Done, ctx)), (req, reply) =>
+  app.post<{ Body: Fields }>(k.addPath, withWrittenTexts(routeSchema(shapes.addForm, Done, ctx)), (req, reply) =>
     answerWrite(ctx, req, reply, 'comment', (uid) => {
-      const content = req.body.content as string
-      const target = req.body[k.idField] as number
+      // both are required by the declaration
+      const content = req.body.content!
+      const target = req.body[k.idField]!
       if (!q.recordExists.get(target)) refuse(k.unknown)
       q.addComment.run(target, uid, content, Date.now())
       return ctx.ok(null, { msg: MSG_PENDING })
