@@ -55,7 +55,7 @@ const coordinate = (name: string, whole: string) =>
     Checked([
       { pattern: '^[-+]?\\d{1,3}(\\.\\d{1,15})?$', refusal: `${name}格式不正确` },
       { pattern: whole, refusal: `${name}超出范围` },
-    ]),
+    ], { trimmed: true }),
   )
 
 export const QuestionListQuery = Form({
@@ -116,6 +116,7 @@ export const QuestionCommentsAnswer = Envelope(
     }),
   ),
 )
+
 /** Topic names chosen on the form: trimmed, duplicates dropped, in the order chosen. */
 function topicNames(raw: string): string[] {
   const names = [...new Set(raw.split(',').map((s) => s.trim()).filter(Boolean))]

@@ -516,6 +516,7 @@ describe('what the interaction routes take', () => {
     ['the other limits with zero fractions', '-180.0', '-90.000'],
     ['leading zeros and signs', '+099.5', '089.9'],
     ['the origin', '0', '0'],
+    ['numbers padded with spaces', ' 120.15 ', '\t30.28 '],
   ])('takes a position at %s', async (_c, lng, lat) => {
     const w = await world()
     expect((await op(w, 'submitfeedBack', { content: '看法', lng, lat }, 'tok-alice')).body).toMatchObject({ code: 1 })

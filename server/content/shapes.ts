@@ -135,8 +135,11 @@ export const AJV_OPTIONS = { customOptions: { verbose: true, keywords: [REFUSAL,
 
 // ---- texts users write, and rows that several answers share ----
 
-/** marks a field whose text a user writes (see `Written`); a symbol, so the schema compiler never sees it */
-const WRITTEN = Symbol('written text')
+/**
+ * How a text field is read before it is checked: "written" as the user meant it (trimmed, empty when
+ * nothing in it shows), "trimmed" without the spaces around it. A symbol, so the schema compiler never sees it.
+ */
+const READ = Symbol('read before the check')
 
 /** one more rule of a text field: a pattern it must match, and the text when it does not */
 export interface TextRule {
@@ -158,14 +161,18 @@ export const Written = (opts: { max: number; tooLong: string; missing?: string; 
       { type: 'string', maxLength: opts.max, [REFUSAL]: opts.tooLong },
       ...(opts.rules ?? []).map((r) => ({ type: 'string', pattern: r.pattern, [REFUSAL]: r.refusal })),
     ],
-    [WRITTEN]: true,
+    [READ]: 'written',
   })
 
-/** A text field (not written by the user: an address, a list of choices) checked by `rules` in order. */
-export const Checked = (rules: TextRule[], opts: { missing?: string } = {}) =>
+/**
+ * A text field that is not free text (a number as written, a list of choices) checked by `rules` in
+ * order; `trimmed`: read without the spaces around it first.
+ */
+export const Checked = (rules: TextRule[], opts: { missing?: string; trimmed?: boolean } = {}) =>
   Type.String({
     ...(opts.missing ? { [MISSING]: opts.missing } : {}),
     allOf: rules.map((r) => ({ type: 'string', pattern: r.pattern, [REFUSAL]: r.refusal })),
+    ...(opts.trimmed ? { [READ]: 'trimmed' } : {}),
   })
 
 /** A yes-or-no field of a form: 1 or 0 (nothing counts as 0). */
@@ -177,8 +184,9 @@ function readWritten(schema: TObject | undefined, fields: unknown): void {
   const required = new Set(schema.required ?? [])
   for (const [key, field] of Object.entries(schema.properties as Record<string | symbol, TSchema>)) {
     const value = form[key]
-    if (!(field as unknown as Record<symbol, unknown>)[WRITTEN] || typeof value !== 'string') continue
-    const meant = visibleText(value)
+    const read = (field as unknown as Record<symbol, unknown>)[READ]
+    if (!read || typeof value !== 'string') continue
+    const meant = read === 'written' ? visibleText(value) : value.trim()
     if (meant === '' && !required.has(key)) delete form[key]
     else form[key] = meant
   }
@@ -190,8 +198,9 @@ type DeclaredRoute = {
 }
 
 /**
- * A declared route (`routeSchema`, `routeQuery`) whose form holds texts users write: after the
- * route's own steps, those texts are read as the user means them, so the check sees what is stored.
+ * A declared route (`routeSchema`, `routeQuery`) whose form holds texts users write (or trimmed
+ * fields): after the route's own steps they are read as `Written` and `Checked` say, so the check
+ * sees what is stored.
  */
 export function withWrittenTexts<R extends DeclaredRoute>(route: R): R {
   return {
