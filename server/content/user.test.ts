@@ -137,6 +137,11 @@ describe('what the user routes take', () => {
     expect([res.statusCode, res.json()]).toEqual([status, { code: 0, msg, message: msg, data: null }])
   })
 
+  it('the sign-in exchange takes its token from the form only, never from the address, where logs and referrers keep it', async () => {
+    const res = await f.app.inject({ method: 'POST', url: `/v2/user/ssologin?sso_token=${f.token(f.userId)}` })
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg: '缺少参数 sso_token', message: '缺少参数 sso_token', data: null }])
+  })
+
   it('the sign-in exchange answers the user record for a valid token', async () => {
     const res = (await f.post('/v2/user/ssologin', { sso_token: f.token(f.userId) })).json()
     expect(res).toMatchObject({ code: 1, msg: '登录成功', data: { userinfo: { id: f.userId, mobile: '13800138000' } } })
