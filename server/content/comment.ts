@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ContentContext } from './context.js'
 import type { CoreQueries } from './core-queries.js'
 import { answer, displayTime, limitOffset, MSG_PENDING, pageInfo, pictureOut, refuse, answerWrite } from './kit.js'
-import { Author, Done, Envelope, Form, Id, PageOf, REFUSAL, routeSchema, withWrittenTexts, Written } from './shapes.js'
+import { Author, Done, Envelope, Form, Id, PageOf, REFUSAL, routeSchema, Written } from './shapes.js'
 import { PageNumber } from './page.js'
 import { displayName } from './user.js'
 
@@ -58,7 +58,7 @@ export function registerComments(app: FastifyInstance, ctx: ContentContext, q: C
     }),
   )
 
-  app.post<{ Body: Static<typeof PublishForm> }>('/v3/comment/publish', withWrittenTexts(routeSchema(PublishForm, Done, ctx)), (req, reply) =>
+  app.post<{ Body: Static<typeof PublishForm> }>('/v3/comment/publish', routeSchema(PublishForm, Done, ctx), (req, reply) =>
     answerWrite(ctx, req, reply, 'comment', (userId) => {
       const { info_id: info, content, parent_id: parentId = 0 } = req.body
       if (!q.articleById.get(info)) refuse('内容不存在或已下线')

@@ -17,7 +17,7 @@ import {
 } from './kit.js'
 import { progressFields } from './messages-progress.js'
 import { PageNumber } from './page.js'
-import { Author, Checked, Done, Envelope, Flag, Form, Id, PageOf, routeQuery, routeSchema, withWrittenTexts, Written } from './shapes.js'
+import { Author, Checked, Done, Envelope, Flag, Form, Id, PageOf, routeQuery, routeSchema, Written } from './shapes.js'
 
 const MAX_QUESTION = 500
 const MAX_COMMENT = 300
@@ -140,7 +140,7 @@ export function registerQuestions(app: FastifyInstance, ctx: ContentContext, q: 
 
   app.get('/v2/interaction/topic/index', routeQuery(Form({}), HotTopicsAnswer), (_req, reply) => answer(ctx, reply, () => ctx.ok({ lists: q.hotTopics.all() })))
 
-  app.post<{ Body: Static<typeof QuestionForm> }>('/v2/interaction/interaction/add', withWrittenTexts(routeSchema(QuestionForm, Done, ctx)), (req, reply) =>
+  app.post<{ Body: Static<typeof QuestionForm> }>('/v2/interaction/interaction/add', routeSchema(QuestionForm, Done, ctx), (req, reply) =>
     answerWrite(ctx, req, reply, 'question', (uid) => {
       const { content, address = '' } = req.body
       const images = pictureList(req.body.images, ctx)
@@ -172,7 +172,7 @@ export function registerQuestions(app: FastifyInstance, ctx: ContentContext, q: 
     }),
   )
 
-  app.post<{ Body: Static<typeof QuestionCommentForm> }>('/v2/interaction/comment/add', withWrittenTexts(routeSchema(QuestionCommentForm, Done, ctx)), (req, reply) =>
+  app.post<{ Body: Static<typeof QuestionCommentForm> }>('/v2/interaction/comment/add', routeSchema(QuestionCommentForm, Done, ctx), (req, reply) =>
     answerWrite(ctx, req, reply, 'comment', (uid) => {
       const { content, interaction_id: qid } = req.body
       if (!q.publishedQuestion.get(qid)) refuse('该互动不存在或尚未公开')

@@ -4,7 +4,7 @@ import type { ContentContext } from './context.js'
 import { threadQueries, type InteractionQueries, type ThreadTables } from './interaction-queries.js'
 import { MSG_PENDING, answer, displayTime, limitOffset, pageInfo, pictureOut, refuse, richTextOut, userOut, answerWrite } from './kit.js'
 import { PageNumber } from './page.js'
-import { Author, Done, Envelope, Flag, Form, Id, routeQuery, routeSchema, withWrittenTexts, Written } from './shapes.js'
+import { Author, Done, Envelope, Flag, Form, Id, routeQuery, routeSchema, Written } from './shapes.js'
 
 const MAX_COMMENT = 300
 
@@ -139,7 +139,7 @@ function registerThread(app: FastifyInstance, ctx: ContentContext, k: ThreadKind
     }),
   )
 
-  app.post<{ Body: Fields }>(k.addPath, withWrittenTexts(routeSchema(shapes.addForm, Done, ctx)), (req, reply) =>
+  app.post<{ Body: Fields }>(k.addPath, routeSchema(shapes.addForm, Done, ctx), (req, reply) =>
     answerWrite(ctx, req, reply, 'comment', (uid) => {
       // both are required by the declaration
       const content = req.body.content!

@@ -23,7 +23,7 @@ import {
 } from './kit.js'
 import { progressFields } from './messages-progress.js'
 import { PageNumber } from './page.js'
-import { Checked, Done, Envelope, Form, PageOf, routeQuery, routeSchema, withWrittenTexts, Written } from './shapes.js'
+import { Checked, Done, Envelope, Form, PageOf, routeQuery, routeSchema, Written } from './shapes.js'
 
 /**
  * A tip's `status` as the client sees it: 1 adopted (approved), 2 under review, 3 not adopted.
@@ -133,7 +133,7 @@ export function registerTips(app: FastifyInstance, ctx: ContentContext, q: Inter
     }),
   )
 
-  app.post<{ Body: Static<typeof TipForm> }>('/v3/report/publish', withWrittenTexts(routeSchema(TipForm, Done, ctx)), (req, reply) =>
+  app.post<{ Body: Static<typeof TipForm> }>('/v3/report/publish', routeSchema(TipForm, Done, ctx), (req, reply) =>
     answerWrite(ctx, req, reply, 'tip', (uid) => {
       const { title, content, source = '', phone, location = '' } = req.body
       const images = pictureList(req.body.images, ctx)
@@ -143,7 +143,7 @@ export function registerTips(app: FastifyInstance, ctx: ContentContext, q: Inter
     }),
   )
 
-  app.post<{ Body: Static<typeof FeedbackForm> }>('/v2/feedback/add', withWrittenTexts(routeSchema(FeedbackForm, Done, ctx)), (req, reply) =>
+  app.post<{ Body: Static<typeof FeedbackForm> }>('/v2/feedback/add', routeSchema(FeedbackForm, Done, ctx), (req, reply) =>
     answerWrite(ctx, req, reply, 'feedback', (uid) => {
       const { content, mobile = '' } = req.body
       const images = pictureList(req.body.images, ctx)

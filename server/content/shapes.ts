@@ -82,6 +82,7 @@ export function routeSchema(body: TObject | null, answer: TSchema, signedIn?: Pi
       if (kindRefusal(req, reply)) return reply
       req.body ??= {}
       if (body) normalise(body, req.body)
+      readTexts(body ?? undefined, req.body)
     },
   }
 }
@@ -94,6 +95,7 @@ export function routeQuery(query: TObject, answer: TSchema, signedIn?: Pick<Cont
       if (signedIn && signedIn.requireUser(req, reply) === null) return reply
       if (kindRefusal(req, reply)) return reply
       normalise(query, req.query)
+      readTexts(query, req.query)
     },
   }
 }
@@ -149,8 +151,9 @@ export interface TextRule {
 
 /**
  * A text a user writes: read as they mean it (trimmed, and empty when nothing in it shows) before it
- * is checked. At most `max` characters as the user counts them (`tooLong` past that); `missing`, for
- * a required one, when it is absent or shows nothing; then `rules`, checked in order.
+ * is checked, so an optional one that shows nothing counts as not sent. At most `max` characters as
+ * the user counts them (`tooLong` past that); `missing`, for a required one, when it is absent or
+ * shows nothing; then `rules`, checked in order.
  */
 export const Written = (opts: { max: number; tooLong: string; missing?: string; rules?: TextRule[] }) =>
   Type.String({
@@ -178,7 +181,8 @@ export const Checked = (rules: TextRule[], opts: { missing?: string; trimmed?: b
 /** A yes-or-no field of a form: 1 or 0 (nothing counts as 0). */
 export const Flag = (refusal: string) => Type.Integer({ minimum: 0, maximum: 1, [REFUSAL]: refusal })
 
-function readWritten(schema: TObject | undefined, fields: unknown): void {
+/** Texts of a form read as their declarations say (`Written`, `Checked`), before the check sees them. */
+function readTexts(schema: TObject | undefined, fields: unknown): void {
   if (!schema || !fields || typeof fields !== 'object') return
   const form = fields as Record<string, unknown>
   const required = new Set(schema.required ?? [])
@@ -189,28 +193,6 @@ function readWritten(schema: TObject | undefined, fields: unknown): void {
     const meant = read === 'written' ? visibleText(value) : value.trim()
     if (meant === '' && !required.has(key)) delete form[key]
     else form[key] = meant
-  }
-}
-
-type DeclaredRoute = {
-  schema: { body?: TObject; querystring?: TObject }
-  preValidation: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
-}
-
-/**
- * A declared route (`routeSchema`, `routeQuery`) whose form holds texts users write (or trimmed
- * fields): after the route's own steps they are read as `Written` and `Checked` say, so the check
- * sees what is stored.
- */
-export function withWrittenTexts<R extends DeclaredRoute>(route: R): R {
-  return {
-    ...route,
-    preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
-      await route.preValidation(req, reply)
-      if (reply.sent) return reply
-      readWritten(route.schema.body, req.body)
-      readWritten(route.schema.querystring, req.query)
-    },
   }
 }
 

@@ -5,7 +5,7 @@ import type { CoreQueries } from './core-queries.js'
 import { revokeAccessToken, userIdForAccessToken } from '../sso/accounts.js'
 import { MOBILE_RULE } from '../mobile.js'
 import { answerSignedIn, pictureInput, pictureOut, refuse, answerWrite } from './kit.js'
-import { Checked, Done, Envelope, Form, REFUSAL, routeQuery, routeSchema, withWrittenTexts, Written } from './shapes.js'
+import { Checked, Done, Envelope, Form, REFUSAL, routeQuery, routeSchema, Written } from './shapes.js'
 
 export const NICKNAME_MAX_LENGTH = 20
 
@@ -154,7 +154,7 @@ export function registerUsers(app: FastifyInstance, ctx: ContentContext, q: Core
 
   // the fields a change names as sent, before an empty one counts as not sent
   const named = new WeakMap<FastifyRequest, ProfileField[]>()
-  const profile = withWrittenTexts(routeQuery(ProfileQuery, UserAnswer, ctx))
+  const profile = routeQuery(ProfileQuery, UserAnswer, ctx)
   const nameFields = async (req: FastifyRequest) => {
     const sent = (req.query ?? {}) as Record<string, unknown>
     named.set(req, PROFILE_FIELDS.filter((f) => sent[f] !== undefined))
