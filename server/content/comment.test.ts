@@ -1,4 +1,6 @@
+import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { visibleText } from '../text.js'
 import { approveAll, decide, moderatedTables, pendingRows } from '../moderation.js'
 import { coreArea } from './core.js'
 import { contentFixture, snapshot, type Fixture } from './test-fixture.js'
@@ -137,6 +139,26 @@ describe('what the comment routes take', () => {
     const res = (await f.post('/v3/comment/publish', { info_id: info(), ...form }, f.token(f.otherId))).json()
     expect(res).toMatchObject({ code: 1, msg: '发表成功，等待审核！', message: '发表成功，等待审核！' })
     expect(f.db.prepare('SELECT parent_id FROM comments WHERE content = ?').pluck().get(stored)).toBe(0)
+  })
+
+  it('stores any comment it takes exactly as checked: trimmed, showing something, within the limit', async () => {
+    const token = f.token(f.otherId)
+    const piece = fc.constantFrom('评', 'a', ' ', '\n', '\t', '\u200b', '\u3000', '😀', '\u0301')
+    await fc.assert(
+      fc.asyncProperty(fc.array(piece, { maxLength: 520 }).map((a) => a.join('')), async (content) => {
+        const before = snapshot(f.db)
+        const res = (await f.post('/v3/comment/publish', { info_id: info(), content }, token)).json()
+        const meant = visibleText(content)
+        if (res.code === 1) {
+          expect(f.db.prepare('SELECT content FROM comments ORDER BY id DESC LIMIT 1').pluck().get()).toBe(meant)
+          expect([...meant].length).toBeLessThanOrEqual(500)
+        } else {
+          expect(res.msg).toBe(meant === '' ? '请输入评论内容' : '评论不能超过 500 字')
+          expect(snapshot(f.db)).toBe(before)
+        }
+      }),
+      { numRuns: 80 },
+    )
   })
 
   it('asks a signed-out writer to sign in before it looks at the form', async () => {
