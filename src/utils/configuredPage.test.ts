@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appendPage, blocksOf, containing, fetchBlockRows, fetchRows, walkSections, type RowSource, type RowsPage, type SectionRule } from './configuredPage'
+import { answerGuard, blocksOf, containing, fetchBlockRows, fetchRows, walkSections, type RowSource, type RowsPage, type SectionRule } from './configuredPage'
 import type { ContentItem, PageSection } from './content'
 import type { Api } from './http'
 
@@ -34,16 +34,26 @@ describe('section walk', () => {
   })
 })
 
-describe('a page of rows', () => {
-  it('goes after the rows on show; after a pull-down the cleared list is emptied once, first', () => {
-    const host = { isRefresh: true, rows: [1, 2], other: [9] }
-    appendPage(host, 'rows', [3], 'other')
-    expect(host).toEqual({ isRefresh: false, rows: [1, 2, 3], other: [] })
-    appendPage(host, 'rows', [4])
-    expect(host.rows).toEqual([1, 2, 3, 4])
-    host.isRefresh = true
-    appendPage(host, 'rows', [5])
-    expect(host).toEqual({ isRefresh: false, rows: [5], other: [] })
+describe('stale-answer guard', () => {
+  // the selection on show is first-level entry 0, second-level entry 0
+  it.each<[string, readonly unknown[] | undefined, boolean]>([
+    ['no token', undefined, true],
+    ['the selection on show', [0, 0], true],
+    ['another second-level entry', [0, 1], false],
+    ['another first-level entry', [1, 0], false],
+    ['the first level alone, on show', [0], true],
+    ['the first level alone, left', [2], false],
+  ])('a request made with %s applies: %s', (_, token, applies) => {
+    expect(answerGuard(() => [0, 0]).holds(token)).toBe(applies)
+  })
+
+  it('a token is the selection it was made on, first level first; it may hold the first levels alone', () => {
+    const selection = [2, 5]
+    const guard = answerGuard(() => selection)
+    expect([guard.token(), guard.token(1)]).toEqual([[2, 5], [2]])
+    const made = guard.token()
+    selection[1] = 6
+    expect([guard.holds(made), guard.holds(guard.token(1))]).toEqual([false, true])
   })
 })
 

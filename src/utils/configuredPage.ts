@@ -86,26 +86,6 @@ export class AnswerGuard {
 /** A screen's guard over its selection, kept out of its reactive state (read it through the screen's proxy). */
 export const answerGuard = (selection: () => Token) => markRaw(new AnswerGuard(selection))
 
-/** A screen that pages its rows and empties what a pull-down replaces once the first rows come. */
-export interface Refreshing {
-  isRefresh: boolean
-}
-
-type ListField<H> = { [K in keyof H]: H[K] extends unknown[] ? K : never }[keyof H]
-
-/**
- * One page of rows arrived: after a pull-down the list `cleared` is emptied first (once), then the
- * rows go after those of `into`.
- */
-export function appendPage<H extends Refreshing, K extends ListField<H>>(host: H, into: K, rows: H[K] extends (infer T)[] ? T[] : never, cleared: ListField<H> = into): void {
-  const fields = host as unknown as Record<PropertyKey, unknown[]>
-  if (host.isRefresh) {
-    host.isRefresh = false
-    fields[cleared] = []
-  }
-  fields[into].push(...rows)
-}
-
 /** Where a paged block's rows come from: its section's rows, or the live list (of one kind of channel, when it names one). */
 export type RowSource = { section: unknown } | { live: true; kind?: 'radio' | 'tv' }
 
@@ -152,6 +132,9 @@ export function blocksOf(sections: readonly PageSection[], rules: BlockRules = {
 /** What one fetch of rows brought, and what the service reported with it: the page it delivered, its number of pages. */
 export type RowsPage = Page<ContentItem | LiveRow> & { reported?: number; total?: number; /** the answer came for a selection the user has left */ left?: true }
 
+/** whether a fetch brought rows to store: an answered (or kept) page for the selection on show */
+export const stored = (got: RowsPage): boolean => !got.left && (got.outcome === 'answered' || got.outcome === 'offline')
+
 /**
  * The one fetcher of paged rows: one page of a section's rows or of the live list. A refused or failed
  * answer brings no rows; an answer that comes once `holds` says the selection has changed brings the list
@@ -178,7 +161,7 @@ export async function fetchRows(api: Api, source: RowSource, page: number, holds
 export async function fetchBlockRows(api: Api, block: Pick<PageBlock, 'paged' | 'entries'>, page: number, holds: () => boolean = () => true): Promise<RowsPage> {
   if (!block.paged) return { outcome: 'answered', rows: [], end: true }
   const got = await fetchRows(api, block.paged, page, holds)
-  if (!got.left && (got.outcome === 'answered' || got.outcome === 'offline')) {
+  if (stored(got)) {
     if (page <= 1) block.entries = got.rows
     else block.entries.push(...got.rows)
   }
