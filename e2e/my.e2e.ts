@@ -1,10 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { contentUrl, launchBrowser, openPhone, demoSession, storeSession } from './phone'
+import { openDb, type Db } from '../server/db/index.js'
+import { createAccount, issueAccessToken } from '../server/sso/accounts.js'
+import { contentUrl, launchBrowser, openPhone, demoSession, storeSession, type DemoSession } from './phone'
 
 let browser: Browser
-beforeAll(async () => { browser = await launchBrowser() })
-afterAll(async () => { await browser?.close() })
+let db: Db
+beforeAll(async () => {
+  browser = await launchBrowser()
+  // the services' own file: the residents of these tests are made there, as registration would
+  db = openDb(inject('dbFile'), [])
+})
+afterAll(async () => {
+  await browser?.close()
+  db?.close()
+})
 
 
 /** a phone with the demo account signed in, opened on a route */
@@ -212,3 +222,135 @@ describe('services tab', () => {
   })
 })
 
+
+/** the content service asked as a signed-in resident; the answer must be a success */
+async function call<T = unknown>(token: string, method: 'GET' | 'POST', path: string, params: Record<string, string> = {}): Promise<T> {
+  const query = method === 'GET' && Object.keys(params).length ? `?${new URLSearchParams(params)}` : ''
+  const res = await fetch(`${contentUrl()}${path}${query}`, {
+    method,
+    headers: { 'sso-token': token, ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+    body: method === 'POST' ? new URLSearchParams(params).toString() : undefined,
+  })
+  const body = (await res.json()) as { code: number; msg: string; data: T }
+  expect(body.code, `${path}: ${body.msg}`).toBe(1)
+  return body.data
+}
+
+let made = 0
+/** a new resident of these tests with nothing of their own yet, so their lists are what the test makes them */
+async function resident(): Promise<DemoSession> {
+  const mobile = `135${String(process.pid % 10000).padStart(4, '0')}${String(++made).padStart(4, '0')}`
+  const id = createAccount(db, { mobile, password: 'my-lists-e2e-1', nickname: `列表居民${made}` })
+  const session = { ...issueAccessToken(db, id) }
+  return { session, user: await call(session.access_token, 'GET', '/v3/user/index') }
+}
+
+/** articles a section lists (so a row of them opens), each title once, newest entry first */
+function listedArticles(count: number): { id: number; title: string }[] {
+  const rows = db.prepare(`SELECT a.id, a.title FROM articles a WHERE EXISTS (SELECT 1 FROM section_contents sc WHERE sc.info_id = a.id) ORDER BY a.id`).all() as { id: number; title: string }[]
+  const seen = new Set<string>()
+  const distinct = rows.filter((r) => !seen.has(r.title) && seen.add(r.title))
+  expect(distinct.length).toBeGreaterThanOrEqual(count)
+  return distinct.slice(0, count)
+}
+
+async function phoneOf(who: DemoSession, route: string, viewport?: { width: number; height: number }) {
+  const phone = await openPhone(browser, '#/pages/home/home', viewport ? { viewport } : {})
+  await phone.page.locator('.xl-page[data-route="pages/home/home"]').waitFor()
+  await storeSession(phone.page, who, `#/${route}`)
+  return phone
+}
+
+describe('my favourites, paged', () => {
+  it('a favourite removed from page 1 makes page 2 skip none: every favourite left is shown once, in the service\'s order', async () => {
+    const who = await resident()
+    const token = who.session.access_token
+    for (const a of listedArticles(25)) await call(token, 'POST', '/v2/favorite/add', { sid: String(a.id) })
+    // a screen that page 1 fills, so page 2 is asked only when the list is scrolled
+    const { page, context, errors } = await phoneOf(who, 'pages/my/myCollect', { width: 412, height: 640 })
+    try {
+      const list = screen(page, 'pages/my/myCollect')
+      const titles = () => list.locator('.row .title').allTextContents()
+      await expect.poll(async () => (await titles()).length).toBe(10)
+      const gone = (await titles())[2]
+      await list.locator('.row').nth(2).dispatchEvent('contextmenu')
+      await page.locator('.van-dialog', { hasText: '确定取消收藏' }).getByRole('button', { name: '取消收藏' }).tap()
+      await expect.poll(titles).not.toContain(gone)
+      const end = list.locator('.more.end')
+      while (!(await end.isVisible())) {
+        const shown = (await titles()).length
+        await list.locator('.paged-list').evaluate((el) => { el.scrollTop = el.scrollHeight })
+        await expect.poll(async () => (await titles()).length > shown || (await end.isVisible())).toBe(true)
+      }
+      const left = await call<{ lists: { info: { title: string } }[] }>(token, 'POST', '/v2/favorite/index', { p: '1', page_size: '50' })
+      expect(left.lists).toHaveLength(24)
+      expect(await titles()).toEqual(left.lists.map((r) => r.info.title))
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('a row of each of my lists opens what it lists', () => {
+  /** a text article a section lists, with the entry that opens it */
+  function listedText(skip: number): { id: number; scid: number; title: string } {
+    return db.prepare(`SELECT a.id, MIN(sc.id) AS scid, a.title FROM articles a JOIN section_contents sc ON sc.info_id = a.id
+      WHERE a.infotype = 'graphic' GROUP BY a.id ORDER BY a.id LIMIT 1 OFFSET ?`).get(skip) as { id: number; scid: number; title: string }
+  }
+  const CASES = [
+    {
+      list: '我的收藏', route: 'pages/my/myCollect', row: '.row', rowTitle: '.row .title', detail: 'pages/home/newsDetails', detailTitle: '.article h1.title',
+      make: async (token: string) => {
+        const a = listedText(0)
+        await call(token, 'POST', '/v2/favorite/add', { sid: String(a.id) })
+        return { id: a.scid, title: a.title }
+      },
+    },
+    {
+      list: '浏览历史', route: 'pages/my/browsingHistory', row: '.row', rowTitle: '.row .title', detail: 'pages/home/newsDetails', detailTitle: '.article h1.title',
+      make: async (token: string) => {
+        const a = listedText(1)
+        await call(token, 'GET', '/v2/page/sectionInfoDetail', { section_content_id: String(a.scid) })
+        return { id: a.scid, title: a.title }
+      },
+    },
+    {
+      // a question's card is headed by its asker: it is told by its text
+      list: '我的互动', route: 'pages/my/myInteraction', row: '.card', rowTitle: '.card .content', detail: 'pages/xingLan/interactivePages', detailTitle: '.card .content',
+      make: async (token: string) => {
+        const content = `小区门口的井盖松动了 ${made}`
+        await call(token, 'POST', '/v2/interaction/interaction/add', { content, images: '', address: '', audit_status: '0', topic_lists: '' })
+        const mine = await call<{ lists: { id: number }[] }>(token, 'GET', '/v2/interaction/interaction/index', { is_me: '1', page: '1' })
+        return { id: mine.lists[0]!.id, title: content }
+      },
+    },
+    {
+      list: '我的报料', route: 'pages/my/myBrokeNews', row: '.card', rowTitle: '.card .title', detail: 'pages/xingLan/interactivePages', detailTitle: '.card .title',
+      make: async (token: string) => {
+        const title = `路边积水 ${made}`
+        await call(token, 'POST', '/v3/report/publish', { title, content: '雨后人行道积水很深', images: '', video: '', source: '', phone: '13500000000', location: '' })
+        const mine = await call<{ list_rows: { id: number }[] }>(token, 'POST', '/v3/report/myself_list', { status: '1,2', page: '1' })
+        return { id: mine.list_rows[0]!.id, title }
+      },
+    },
+  ]
+
+  it.each(CASES)('$list: the row opens its item, which shows what the row shows', async ({ route, row, rowTitle, detail, detailTitle, make }) => {
+    const who = await resident()
+    const item = await make(who.session.access_token)
+    const { page, context, errors } = await phoneOf(who, route)
+    try {
+      const list = screen(page, route)
+      await expect.poll(() => list.locator(row).count()).toBe(1)
+      const title = (await list.locator(rowTitle).textContent())!.trim()
+      expect(title).toBe(item.title)
+      await list.locator(row).tap()
+      await expect.poll(() => page.url()).toContain(`#/${detail}?id=${item.id}`)
+      await expect.poll(async () => (await screen(page, detail).locator(detailTitle).first().textContent())?.trim()).toBe(title)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})

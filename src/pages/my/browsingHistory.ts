@@ -1,3 +1,4 @@
+import { pageOf } from '../../components/pagedList'
 import { isRecord, listOf, numberOf, textOf } from '../../utils/wire'
 import { MyListScreen } from './myList'
 import { HISTORY_CLEAR } from '../../utils/http'
@@ -45,12 +46,13 @@ export default class BrowsingHistoryScreen extends MyListScreen<HistoryRow> {
 
   protected async fetchPage(page: number) {
     const res = await this.api.getBrowseHistory({ p: page, page_size: 10 })
-    if (res.code !== 1) return null
-    return listOf<unknown>(isRecord(res.data) ? res.data.lists : null).filter(isRecord).map(historyRow)
+    return pageOf(res, (r) => listOf<unknown>(isRecord(r.data) ? r.data.lists : null).filter(isRecord).map(historyRow))
   }
 
   open(row: HistoryRow) {
-    if (row.section_content_id) void this.utils.linkForStatus(row.infotype, { section_content_id: row.section_content_id })
+    // an item no section lists any more cannot be opened: said, rather than a tap that does nothing
+    if (!row.section_content_id) return this.utils.toast('内容不存在', 'none')
+    void this.utils.linkForStatus(row.infotype, { section_content_id: row.section_content_id })
   }
 
   /** "清空" is offered unless the service has said it cannot empty the history */
@@ -63,7 +65,12 @@ export default class BrowsingHistoryScreen extends MyListScreen<HistoryRow> {
     const ok = await this.platform.ui.modal({ title: '提示', content: '确定清空浏览历史吗？', confirmText: '清空' })
     if (!ok) return
     const res = await this.api.clearBrowseHistory()
-    if (res.code !== 1) return
+    if (res.code !== 1) {
+      // the service's reason in a status-200 refusal; other outcomes have had the HTTP client's toast
+      const msg = textOf(res.msg) || textOf(res.message)
+      if (msg) this.utils.toast(msg, 'none')
+      return
+    }
     // page 1 again, which now says the list is empty
     this.downCallback()
   }

@@ -1,3 +1,4 @@
+import { pageOf } from '../../components/pagedList'
 import { isRecord, listOf, textOf } from '../../utils/wire'
 import { MyListScreen } from './myList'
 
@@ -38,7 +39,6 @@ export default class MyBrokeNewsScreen extends MyListScreen<Record<string, unkno
 
   protected async fetchPage(page: number) {
     const res = await this.api.getMyBrokeNews({ status: '1,2', page })
-    if (res.code !== 1) return null
-    return listOf<unknown>(isRecord(res.data) ? res.data.list_rows : null).filter(isRecord).map(prepareTip)
+    return pageOf(res, (r) => listOf<unknown>(isRecord(r.data) ? r.data.list_rows : null).filter(isRecord).map(prepareTip))
   }
 }

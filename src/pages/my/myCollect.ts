@@ -1,3 +1,4 @@
+import { pageOf } from '../../components/pagedList'
 import { isRecord, listOf, textOf } from '../../utils/wire'
 import { MyListScreen } from './myList'
 
@@ -28,29 +29,33 @@ export function collectRow(raw: Record<string, unknown>): CollectRow {
 /** The user's favourites, page by page: a row opens its article; a long press or a swipe offers to remove it. */
 export default class MyCollectScreen extends MyListScreen<CollectRow> {
   override onLoad() {
-    this.setUp('我的收藏')
+    this.setUp('我的收藏', (r) => r.sid || JSON.stringify(r))
     this.pagedList?.loadMore()
   }
 
   protected async fetchPage(page: number) {
     const res = await this.api.myCollect({ p: page, page_size: 10 })
-    if (res.code !== 1) return null
-    return listOf<unknown>(isRecord(res.data) ? res.data.lists : null).filter(isRecord).map(collectRow)
+    return pageOf(res, (r) => listOf<unknown>(isRecord(r.data) ? r.data.lists : null).filter(isRecord).map(collectRow))
   }
 
   open(row: CollectRow) {
-    if (row.section_content_id) void this.utils.linkForStatus(row.infotype, { section_content_id: row.section_content_id })
+    // an item no section lists any more cannot be opened: said, rather than a tap that does nothing
+    if (!row.section_content_id) return this.utils.toast('内容不存在', 'none')
+    void this.utils.linkForStatus(row.infotype, { section_content_id: row.section_content_id })
   }
 
   /** asks first; the row leaves the list once the service has removed the favourite */
   async remove(row: CollectRow) {
     const ok = await this.platform.ui.modal({ title: '提示', content: `确定取消收藏“${row.title}”吗？`, confirmText: '取消收藏' })
     if (!ok) return
-    const res = await this.api.cancelCollect({ sid: row.sid })
-    if (res.code !== 1) return
-    const rows = this.pagedList?.items ?? []
-    const i = rows.findIndex((r) => r === row || r.sid === row.sid)
-    if (i >= 0) rows.splice(i, 1)
-    this.utils.toast(textOf(res.msg) || '已取消收藏', 'none')
+    let msg = ''
+    const removed = await this.removeRow((r) => r === row || r.sid === row.sid, async () => {
+      const res = await this.api.cancelCollect({ sid: row.sid })
+      msg = textOf(res.msg) || textOf(res.message)
+      return res.code === 1
+    })
+    // a refusal in a status-200 answer carries the service's reason, which the HTTP client does not show
+    if (removed) this.utils.toast(msg || '已取消收藏', 'none')
+    else if (msg) this.utils.toast(msg, 'none')
   }
 }

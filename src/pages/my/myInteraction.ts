@@ -1,3 +1,4 @@
+import { pageOf } from '../../components/pagedList'
 import { prepareQuestions, type QuestionRow } from '../../components/interactiveItem'
 import { isRecord } from '../../utils/wire'
 import { MyListScreen } from './myList'
@@ -11,7 +12,6 @@ export default class MyInteractionScreen extends MyListScreen<QuestionRow> {
 
   protected async fetchPage(page: number) {
     const res = await this.api.getInteractionList({ is_me: 1, page })
-    if (res.code !== 1) return null
-    return prepareQuestions(isRecord(res.data) ? res.data.lists : null)
+    return pageOf(res, (r) => prepareQuestions(isRecord(r.data) ? r.data.lists : null))
   }
 }

@@ -83,6 +83,33 @@ describe.each([
   })
 })
 
+describe('a page the service refuses or fails', () => {
+  it.each([
+    ['favourites', '/pages/my/myCollect', COLLECT],
+    ['history', '/pages/my/browsingHistory', HISTORY],
+    ['questions', '/pages/my/myInteraction', QUESTIONS],
+    ['tips', '/pages/my/myBrokeNews', TIPS],
+  ])('%s: a refusal in a status-200 answer shows its reason, a 500 only the client\'s toast; both leave the list failed, and "重新加载" asks again', async (_, route, path) => {
+    const t = await open(route)
+    const s = t.top<MyListScreen<unknown>>()
+    t.platform.http.waiting(path)[0].respond(200, { code: 0, msg: '账号已被禁用', data: null })
+    await t.settle()
+    expect(t.platform.ui.toasts).toEqual(['账号已被禁用'])
+    expect(s.pagedList!.showFailed).toBe(true)
+    s.pagedList!.retry()
+    await t.settle()
+    t.platform.http.waiting(path)[0].respond(500, { code: 0, message: '服务繁忙' })
+    await t.settle()
+    expect(t.platform.ui.toasts).toEqual(['账号已被禁用', '服务繁忙'])
+    expect(s.pagedList!.showFailed).toBe(true)
+    s.pagedList!.retry()
+    await t.settle()
+    t.platform.http.waiting(path)[0].ok(path === TIPS ? { list_rows: rows(2) } : { lists: rows(2) })
+    await t.settle()
+    expect(s.list).toHaveLength(2)
+  })
+})
+
 describe('history time', () => {
   it.each([
     [new Date(2021, 2, 9, 8, 5, 0), '2021-03-09 08:05:00'],
@@ -145,7 +172,7 @@ describe('rows of the favourites and the history open what they list', () => {
   it.each([
     ['favourites', '/pages/my/myCollect', COLLECT],
     ['history', '/pages/my/browsingHistory', HISTORY],
-  ])('%s: an article opens the article screen, a video the video screen, a row no section lists nothing', async (_, route, path) => {
+  ])('%s: an article opens the article screen, a video the video screen, a row no section lists says "内容不存在"', async (_, route, path) => {
     const t = await open(route)
     const s = t.top<MyListScreen<unknown> & { open(row: unknown): void }>()
     t.platform.http.waiting(path)[0].ok({ lists: [
@@ -164,6 +191,7 @@ describe('rows of the favourites and the history open what they list', () => {
       await t.settle()
     }
     expect(opened).toEqual(['pages/home/newsDetails?id=21', 'pages/video/details?id=22', `${route.slice(1)}?`])
+    expect(t.platform.ui.toasts).toEqual(['内容不存在'])
   })
 })
 
@@ -193,8 +221,23 @@ describe('removing a favourite and clearing the history', () => {
     t.platform.http.waiting(COLLECT)[0].ok({ lists: rows(1) })
     await t.settle()
     t.platform.http.on(DEL, { code: 0, msg: '内容不存在或已下线', data: null })
+    t.platform.ui.modalAnswer = true
     await s.remove(s.list[0]!)
     expect(s.list).toHaveLength(1)
+    expect(t.platform.ui.toasts).toEqual(['内容不存在或已下线'])
+  })
+
+  it('a refused "清空" keeps the rows and says why', async () => {
+    const t = await open('/pages/my/browsingHistory')
+    const s = t.top<import('./browsingHistory').default>()
+    t.platform.http.waiting(HISTORY)[0].ok({ lists: rows(3) })
+    await t.settle()
+    t.platform.http.on(CLEAR, { code: 0, msg: '操作太频繁，请稍后再试', data: null })
+    t.platform.ui.modalAnswer = true
+    await s.clear()
+    await t.settle()
+    expect(s.list).toHaveLength(3)
+    expect(t.platform.ui.toasts).toEqual(['操作太频繁，请稍后再试'])
   })
 
   it.each([
@@ -233,5 +276,123 @@ describe('removing a favourite and clearing the history', () => {
     expect(t.platform.ui.toasts).toEqual([])
     expect(s.list).toHaveLength(3)
     expect(s.canClear).toBe(false)
+  })
+})
+
+describe('favourites removed on show skip no row of the pages after them', () => {
+  const DEL = '/v2/favorite/del'
+  /** a service that pages the user's favourites by offset, as the real ones do */
+  function offsetService(count: number) {
+    const kept = Array.from({ length: count }, (_, i) => ({ id: i, sid: i, info: { title: `第${i}篇`, thumb: '' }, updated_at: '2026-12-01 10:00' }))
+    const page = (req: { data?: Record<string, unknown> }) => {
+      const data = req.data
+      const [p, size] = [Number(data?.p), Number(data?.page_size)]
+      return { code: 1, msg: '', data: { lists: kept.slice((p - 1) * size, p * size) } }
+    }
+    const remove = (req: { data?: Record<string, unknown> }) => {
+      const data = req.data
+      const i = kept.findIndex((r) => String(r.sid) === String(data?.sid))
+      if (i >= 0) kept.splice(i, 1)
+      return { code: 1, msg: '已取消收藏', data: { is_collect: 0 } }
+    }
+    return { kept, page, remove }
+  }
+  const titles = (s: import('./myCollect').default) => s.list.map((r) => r.title)
+
+  it.each([
+    ['from page 1', [2]],
+    ['the first and the last row of page 1', [0, 9]],
+    ['three rows of two pages', [3, 12, 15]],
+  ])('removed %s, every favourite left is shown once when the list is scrolled to its end', async (_, removing) => {
+    const t = await open('/pages/my/myCollect')
+    const s = t.top<import('./myCollect').default>()
+    const service = offsetService(27)
+    t.platform.http.on(COLLECT, (req: HttpRequest) => ({ status: 200, body: service.page(req) }))
+    t.platform.http.on(DEL, (req: HttpRequest) => ({ status: 200, body: service.remove(req) }))
+    t.platform.ui.modalAnswer = true
+    t.platform.http.waiting(COLLECT)[0].respond(200, service.page({ data: { p: 1, page_size: 10 } }))
+    await t.settle()
+    for (const title of removing.map((i) => `第${i}篇`)) {
+      // the row to remove is on show by now: load pages until it is
+      while (!titles(s).includes(title)) {
+        s.pagedList!.loadMore()
+        await t.settle()
+      }
+      await s.remove(s.list.find((r) => r.title === title)!)
+      await t.settle()
+    }
+    while (!s.pagedList!.ended) {
+      s.pagedList!.loadMore()
+      await t.settle()
+    }
+    expect(titles(s)).toEqual(service.kept.map((r) => r.info.title))
+  })
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('a removal while the next page is on its way, which the service counts %s answering that page, skips nothing', async (_, countedFirst) => {
+    const t = await open('/pages/my/myCollect')
+    const s = t.top<import('./myCollect').default>()
+    const service = offsetService(15)
+    t.platform.http.waiting(COLLECT)[0].respond(200, service.page({ data: { p: 1, page_size: 10 } }))
+    await t.settle()
+    s.pagedList!.loadMore()
+    await t.settle()
+    const onItsWay = t.platform.http.waiting(COLLECT)[0]
+    const before = countedFirst ? null : service.page(onItsWay.req as HttpRequest)
+    t.platform.http.on(DEL, (req: HttpRequest) => ({ status: 200, body: service.remove(req) }))
+    t.platform.ui.modalAnswer = true
+    await s.remove(s.list[2]!)
+    onItsWay.respond(200, before ?? service.page(onItsWay.req as HttpRequest))
+    await t.settle()
+    t.platform.http.on(COLLECT, (req: HttpRequest) => ({ status: 200, body: service.page(req) }))
+    while (!s.pagedList!.ended) {
+      s.pagedList!.userScrolled()
+      s.pagedList!.loadMore()
+      await t.settle()
+    }
+    // a row the page on its way skipped comes when it is found again, after the rows on show
+    expect(titles(s).slice().sort()).toEqual(service.kept.map((r) => r.info.title).sort())
+  })
+
+  it('a page 2 that comes after a pull-down has started again moves nothing: the next load asks for page 2', async () => {
+    const t = await open('/pages/my/myCollect')
+    const s = t.top<import('./myCollect').default>()
+    const service = offsetService(25)
+    t.platform.http.waiting(COLLECT)[0].respond(200, service.page({ data: { p: 1, page_size: 10 } }))
+    await t.settle()
+    s.pagedList!.loadMore()
+    await t.settle()
+    const late = t.platform.http.waiting(COLLECT)[0]
+    s.pagedList!.triggerDownScroll()
+    await t.settle()
+    t.platform.http.waiting(COLLECT)[1].respond(200, service.page({ data: { p: 1, page_size: 10 } }))
+    late.respond(200, service.page(late.req as HttpRequest))
+    await t.settle()
+    expect(s.list).toHaveLength(10)
+    s.pagedList!.loadMore()
+    await t.settle()
+    expect(sentTo(t, COLLECT).at(-1)).toEqual({ p: 2, page_size: 10 })
+  })
+
+  it('the last row removed from a list of several pages asks page 1 anew, which shows the empty state', async () => {
+    const t = await open('/pages/my/myCollect')
+    const s = t.top<import('./myCollect').default>()
+    const service = offsetService(12)
+    t.platform.http.on(COLLECT, (req: HttpRequest) => ({ status: 200, body: service.page(req) }))
+    t.platform.http.on(DEL, (req: HttpRequest) => ({ status: 200, body: service.remove(req) }))
+    t.platform.http.waiting(COLLECT)[0].respond(200, service.page({ data: { p: 1, page_size: 10 } }))
+    await t.settle()
+    s.pagedList!.loadMore()
+    await t.settle()
+    expect(s.pagedList!.ended).toBe(true)
+    t.platform.ui.modalAnswer = true
+    while (s.list.length > 0) {
+      await s.remove(s.list[0]!)
+      await t.settle()
+    }
+    expect(service.kept).toEqual([])
+    expect(s.pagedList!.showEmpty).toBe(true)
   })
 })
