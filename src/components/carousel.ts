@@ -3,6 +3,10 @@
 // told ("第 2 张，共 5 张"), and no autoplay while focus is inside or the user asked for less motion.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { useAppContext } from '../platform/screens/inject'
+import { PICTURES, rowPicture, type ContentItem } from '../utils/content'
+
+/** A slide's picture, of either carousel: its own. */
+export const slidePicture = (slide: ContentItem): string | undefined => rowPicture(slide, PICTURES.own) || undefined
 
 /** the part of the library's carousel this needs */
 export interface SwipeHandle {

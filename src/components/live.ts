@@ -1,6 +1,6 @@
 import type { AppContext } from '../platform/types'
 import { buildUrl } from '../platform/screens/url'
-import type { LiveRow } from '../utils/content'
+import { PICTURES, rowPicture, type LiveRow } from '../utils/content'
 import { textOf } from '../utils/wire'
 
 /**
@@ -33,6 +33,9 @@ export function liveBadge(entry: LiveRow): LiveBadge {
   }
   return { label, dot: WHITE, labelColor: WHITE, background: label === '回放' ? REPLAY_BLUE : OTHER_GREEN }
 }
+
+/** A stream's cover. */
+export const livePicture = (entry: LiveRow): string => rowPicture(entry, PICTURES.live)
 
 /** A signed-in user enters the stream's room; anybody else is sent to sign in, with the way back kept. */
 export function toBroadCastRoom(ctx: AppContext, entry: LiveRow): Promise<void> {

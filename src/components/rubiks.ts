@@ -1,5 +1,5 @@
 import { toRaw } from 'vue'
-import type { ContentItem } from '../utils/content'
+import { PICTURES, rowPictures, type ContentItem } from '../utils/content'
 import { textOf } from '../utils/wire'
 
 /** The box a row's pictures are drawn in; every box has a fixed size so nothing moves as pictures arrive. */
@@ -44,8 +44,7 @@ export function rowView(row: ContentItem, key: string | number): RowView {
   const feature = row.type === 'feature'
   const cover = feature || row.infotype === 'video'
   const layout = cover ? 'large' : textOf(row.imagetype)
-  const images = Array.isArray(row.images) ? row.images.filter((p): p is string => typeof p === 'string' && p !== '') : []
-  const pictures = cover ? images.slice(0, 1) : layout === 'multiple' ? images.slice(0, 3) : images.slice(0, 1)
+  const pictures = rowPictures(row, layout === 'multiple' ? PICTURES.cubeMultiple : PICTURES.cube)
   const box: PictureBox = cover ? 'cover' : layout === 'single' || layout === 'multiple' || layout === 'large' ? layout : 'wide'
   const stick = row.is_stick === 1
   const count = row.info?.comment_num

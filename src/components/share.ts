@@ -1,4 +1,5 @@
 import type { WeChatShare } from '../platform/types'
+import { PICTURES, rowPicture } from '../utils/content'
 
 export interface ShareEntry {
   name: string
@@ -35,16 +36,15 @@ export interface ShareSubject {
 /**
  * The WeChat web-page share for an entry of the sheet: the timeline gets the share site's
  * single-page form ("/h5/index.html#route"), a chat the path form ("/h5/route"). Both carry only
- * the item's id, encoded so that it cannot add arguments to the link.
+ * the item's id, encoded so that it cannot add arguments to the link, and the item's cover as picture.
  */
 export function shareMessage(entry: Pick<ShareEntry, 'name'>, subject: ShareSubject, route: string, urlId: string, shareUrl: string): WeChatShare {
   const path = `${route.replace(/^\/+/, '')}?id=${encodeURIComponent(urlId)}`
   const timeline = entry.name.includes('朋友圈')
-  const thumb = subject.info?.thumb
   return {
     scene: timeline ? 'timeline' : 'session',
     title: typeof subject.title === 'string' ? subject.title : String(subject.title ?? ''),
-    imageUrl: typeof thumb === 'string' ? thumb : undefined,
+    imageUrl: rowPicture(subject, PICTURES.cover) || undefined,
     href: timeline ? `${shareUrl}/h5/index.html#${path}` : `${shareUrl}/h5/${path}`,
     summary: '',
   }

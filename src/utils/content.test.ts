@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { changeLiveStatus, liveRowsOf } from './content'
+import { changeLiveStatus, liveRowsOf, sectionsOf } from './content'
 
 describe('live status labels', () => {
   it.each([
@@ -15,5 +15,18 @@ describe('live status labels', () => {
       { id: 1, is_status: '回放', is_huikan: '1' }, { id: 2, is_status: '待推流' },
     ])
     expect(liveRowsOf({ code: 1, msg: '', data: { list: [] } })).toBeNull()
+  })
+})
+
+describe('the sections of a page answer', () => {
+  const section = { id: 1, name: '轮播', slug: '轮播', section_list: [] }
+  it.each([
+    ['an answered page', { code: 1, msg: '', data: { objects: [section, 'x', null] } }, [section]],
+    ['an answered page without sections', { code: 1, msg: '', data: { objects: [] } }, []],
+    ['a refused answer, whatever it carries', { code: 0, msg: '页面不存在', data: { objects: [section] } }, null],
+    ['an answer without a list of sections', { code: 1, msg: '', data: { objects: { 0: section } } }, null],
+    ['an answer without data', { code: 1, msg: '', data: null }, null],
+  ])('%s', (_, res, sections) => {
+    expect(sectionsOf(res)).toEqual(sections)
   })
 })

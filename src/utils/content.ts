@@ -1,7 +1,7 @@
 // The content service's page answers: configured pages, their typed sections, the rows of paged
 // sections and the live list, read with the shape guards so that a malformed answer reads as empty.
 import type { ResponseEnvelope } from './http'
-import { isRecord, listOf, numberOf, textOf } from './wire'
+import { isRecord, listOf, numberOf } from './wire'
 
 /** One entry of a section list, a row of an article or cube list, or a search result. */
 export interface ContentItem {
@@ -45,20 +45,20 @@ export interface LiveRow {
   [field: string]: unknown
 }
 
-/** The sections of a page answer; an answer without a list of sections has none (null). */
+/** The sections of a page answer; a refused answer, or one without a list of sections, has none (null). */
 export function sectionsOf(res: ResponseEnvelope): PageSection[] | null {
-  const objects: unknown = isRecord(res.data) ? res.data.objects : undefined
+  const objects: unknown = res.code === 1 && isRecord(res.data) ? res.data.objects : undefined
   return Array.isArray(objects) ? objects.filter(isRecord) as PageSection[] : null
 }
 
 /** The entries a section carries itself. */
 export const entriesOf = (s: { section_list?: unknown }): ContentItem[] => listOf<unknown>(s.section_list).filter(isRecord) as ContentItem[]
 
-/** The first slide of a page's first carousel: the largest picture of its first screen, if it has one. */
+/** The picture of the first slide of a page's first carousel: the largest picture of its first screen, if it has one. */
 export function leadPictureOf(sections: readonly PageSection[]): string | undefined {
   for (const s of sections) {
     const first = s.slug === '轮播' ? entriesOf(s)[0] : undefined
-    if (first) return textOf(first.image) || undefined
+    if (first) return rowPicture(first, PICTURES.own) || undefined
   }
   return undefined
 }
@@ -94,16 +94,25 @@ export function changeLiveStatus(status: unknown, row: LiveRow): string | undefi
   }
 }
 
-/** Where a row's picture may come from: its linked content's cover, its first picture, its own picture. */
-export type PictureSource = 'cover' | 'first' | 'own'
+/**
+ * Where a row's picture may come from: its linked content's cover (`info.thumb`), its first picture
+ * (`images[0]`), its pictures (every one of `images` that holds an address), its own picture (`image`),
+ * a live stream's cover (`thumb`).
+ */
+export type PictureSource = 'cover' | 'first' | 'pictures' | 'own' | 'thumb'
 
 /** The sources a view looks at, in order, for a row that links content (its `info`) and for one that does not. */
 export interface PictureRule {
   linked: readonly PictureSource[]
   unlinked: readonly PictureSource[]
+  /** how many pictures the view draws from the first source that has any (one unless said) */
+  count?: number
 }
 
-/** What each kind of row draws as its picture; the one rule below reads them. */
+/**
+ * What each view draws as a row's picture; the one rule below reads them. Every place that shows a
+ * picture of a content row, a live stream or an article takes it through an entry here.
+ */
 export const PICTURES = {
   /** a plain list row */
   list: { linked: ['cover'], unlinked: ['first', 'own'] },
@@ -113,21 +122,65 @@ export const PICTURES = {
   twoColumn: { linked: ['cover', 'own'], unlinked: ['own'] },
   /** a menu icon */
   icon: { linked: ['cover'], unlinked: ['own'] },
-  /** an article row of 乐享+: pictures only when it links content */
-  article: { linked: ['cover'], unlinked: [] },
+  /**
+   * the linked content's cover and nothing else: an article row of 乐享+, a hot programme, a column
+   * video, a reading-history or favourites row, an article's cover, poster, share and player pictures,
+   * the video details screen's poster
+   */
+  cover: { linked: ['cover'], unlinked: [] },
+  /** the pictures of an article row of 乐享+: all of them, only when it links content */
+  linkedPictures: { linked: ['pictures'], unlinked: [], count: Infinity },
+  /** a cube or article row of a section list: its first picture, whatever it links */
+  cube: { linked: ['pictures'], unlinked: ['pictures'] },
+  /** a cube or article row drawn in the "multiple" layout: its first three pictures */
+  cubeMultiple: { linked: ['pictures'], unlinked: ['pictures'], count: 3 },
+  /** an article row of a feature, and a feature article's cover: the row's first picture */
+  feature: { linked: ['first'], unlinked: ['first'] },
+  /** a feature article's poster: its first picture, else its content's cover */
+  featurePoster: { linked: ['first', 'cover'], unlinked: ['first'] },
+  /** a live stream, and a live room's poster */
+  live: { linked: ['thumb'], unlinked: ['thumb'] },
+  /**
+   * the entry's own picture: a slide of either carousel, a feature-list entry, a channel of the channel
+   * strip, an entry of the video tab's second-level row, a search result, the floating pane's poster
+   */
+  own: { linked: ['own'], unlinked: ['own'] },
 } as const satisfies Record<string, PictureRule>
+
+/** What a picture is read from: a content row, a live stream or an article's details. */
+export interface PictureHolder {
+  info?: unknown
+  images?: unknown
+  image?: unknown
+  thumb?: unknown
+}
 
 const filled = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
-/** A row's picture by the rule of its view: the first source that holds one; '' when none does. */
-export function rowPicture(item: ContentItem, rule: PictureRule): string {
-  const linked = isRecord(item.info)
-  for (const source of linked ? rule.linked : rule.unlinked) {
-    const pic = source === 'cover' ? (item.info as Record<string, unknown>).thumb : source === 'first' ? listOf<unknown>(item.images)[0] : item.image
-    if (filled(pic)) return pic
+function picturesFrom(item: PictureHolder, source: PictureSource): string[] {
+  switch (source) {
+    case 'cover': return isRecord(item.info) && filled(item.info.thumb) ? [item.info.thumb] : []
+    case 'first': {
+      const first = listOf<unknown>(item.images)[0]
+      return filled(first) ? [first] : []
+    }
+    case 'pictures': return listOf<unknown>(item.images).filter(filled)
+    case 'own': return filled(item.image) ? [item.image] : []
+    case 'thumb': return filled(item.thumb) ? [item.thumb] : []
   }
-  return ''
 }
+
+/** A row's pictures by the rule of its view: those of the first source that holds any, as many as the view draws. */
+export function rowPictures(item: PictureHolder, rule: PictureRule): string[] {
+  for (const source of isRecord(item.info) ? rule.linked : rule.unlinked) {
+    const found = picturesFrom(item, source)
+    if (found.length) return found.slice(0, rule.count ?? 1)
+  }
+  return []
+}
+
+/** A row's picture by the rule of its view: the first source that holds one; '' when none does. */
+export const rowPicture = (item: PictureHolder, rule: PictureRule): string => rowPictures(item, rule)[0] ?? ''
 
 /** The thumbnail of a plain list row: the linked content's cover, else its first picture, else its own picture. */
 export const listThumb = (item: ContentItem): string => rowPicture(item, PICTURES.list)

@@ -3,7 +3,7 @@ import { endPage, PagedList, listOptions, pageOf, type Page } from '../../compon
 import type { SectionBlock } from '../../components/sections'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
 import { answerGuard, fetchRows, ruleFor, walkSections, type SectionRule } from '../../utils/configuredPage'
-import { entriesOf, leadPictureOf, sectionsOf as pageSections, type ContentItem, type PageSection } from '../../utils/content'
+import { entriesOf, leadPictureOf, sectionsOf, type ContentItem, type PageSection } from '../../utils/content'
 import type { ResponseEnvelope } from '../../utils/http'
 import { isRecord, listOf, textOf } from '../../utils/wire'
 
@@ -77,11 +77,6 @@ export const MENU_QUERY = { page_category: 'haokan' }
 export function menuPagesOf(res: ResponseEnvelope): MenuPage[] | undefined {
   const group = res.code === 1 ? listOf<unknown>(res.data).filter(isRecord).find((g) => typeof g.key === 'string' && g.key.includes('haokan')) : undefined
   return group && listOf<unknown>(group.pages).filter(isRecord).map((p) => ({ ...p, pageid: p.id }) as MenuPage)
-}
-
-/** a page answer's sections; none when it is refused or holds no list of them */
-export function sectionsOf(res: ResponseEnvelope): PageSection[] | undefined {
-  return res.code === 1 ? pageSections(res) ?? undefined : undefined
 }
 
 /** an answer for a page the user has left: written to that page's cache only, nothing for the list */

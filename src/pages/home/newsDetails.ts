@@ -3,6 +3,7 @@ import { standardHeader } from '../../components/cHeader'
 import { endPage, listOptions, pageOf, PagedList, type Page } from '../../components/pagedList'
 import { shareMessage, type ShareEntry } from '../../components/share'
 import { Screen } from '../../platform/screens/screen'
+import { PICTURES, rowPicture } from '../../utils/content'
 import { SendLock } from '../../utils/sendLock'
 import { readingScale, type TextSize } from '../../utils/textSize'
 import { isRecord, numberOf } from '../../utils/wire'
@@ -115,9 +116,14 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
     return this.details.graphic ? 'rich' : 'none'
   }
 
+  /** a video item's cover before it plays: its first picture in the feature mode, its content's cover in the plain mode */
   get cover(): string {
-    const c = this.subject ? this.details.images?.[0] : this.details.info?.thumb
-    return typeof c === 'string' ? c : ''
+    return rowPicture(this.details, this.subject ? PICTURES.feature : PICTURES.cover)
+  }
+
+  /** the inline player's poster: the content's cover */
+  get poster(): string {
+    return rowPicture(this.details, PICTURES.cover)
   }
 
   /**
@@ -280,7 +286,7 @@ export default class NewsDetailsScreen extends Screen<{ id?: string; name?: stri
     if (this.posterBusy) return
     this.posterBusy = true
     try {
-      const cover = this.cover || (typeof this.details.info?.thumb === 'string' ? this.details.info.thumb : '')
+      const cover = rowPicture(this.details, this.subject ? PICTURES.featurePoster : PICTURES.cover)
       this.posterUrl = await this.platform.sharing.poster({ title: this.title, cover: cover || undefined, link: this.shareLink, caption: '星澜+' })
       this.shareShow = false
     } catch (e) {

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../platform/types'
-import { leadPictureOf } from '../../utils/content'
+import { leadPictureOf, sectionsOf } from '../../utils/content'
 import { readingAhead } from '../../utils/readAhead'
-import { MENU_QUERY, menuPagesOf, pagedSectionOf, sectionsOf } from './home'
+import { MENU_QUERY, menuPagesOf, pagedSectionOf } from './home'
 
 /**
  * The home tab's first reads, asked for while the splash counts down, so that the tab opens on its

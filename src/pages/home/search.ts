@@ -3,7 +3,7 @@ import { openInteractionDetail } from '../../components/interactiveItem'
 import { Screen } from '../../platform/screens/screen'
 import { buildUrl } from '../../platform/screens/url'
 import type { HistoryEntry } from '../../store/records'
-import type { ContentItem } from '../../utils/content'
+import { PICTURES, rowPicture, type ContentItem } from '../../utils/content'
 import { relativeTime } from '../../utils/relativeTime'
 import { isRecord, numberOf } from '../../utils/wire'
 import { serviceGroups } from '../wisdomXl/grid'
@@ -36,6 +36,9 @@ export interface SearchHit {
   /** plain text around the first word found */
   snippet: string
 }
+
+/** A result's picture: an article's or video's own; a question has none here. */
+export const hitPicture = (hit: SearchHit): string => (hit.item ? rowPicture(hit.item, PICTURES.own) : '')
 
 export interface HotSearch {
   rank: number

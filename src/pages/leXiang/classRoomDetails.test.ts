@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootTestApp, type TestApp } from '../../testing/harness'
 import type ClassRoomDetailsScreen from './classRoomDetails'
-import { rowPicture } from './classRoomDetails'
+import { featurePicture } from './classRoomDetails'
 
 const DETAIL = '/v3/page/featureDetail'
 const ROWS = '/v3/page/featureInfoList'
@@ -74,6 +74,6 @@ describe('feature screen', () => {
     [{ images: 'p1' }, ''],
     [{}, ''],
   ])('row picture of %j is %j', (row, pic) => {
-    expect(rowPicture(row as never)).toBe(pic)
+    expect(featurePicture(row as never)).toBe(pic)
   })
 })

@@ -2,6 +2,7 @@ import { ScreenLoad } from '../../components/screenState'
 import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
 import { buildUrl } from '../../platform/screens/url'
+import { PICTURES, rowPicture } from '../../utils/content'
 import { isRecord, listOf, textOf } from '../../utils/wire'
 
 /** An article row of a feature. */
@@ -13,8 +14,8 @@ export interface FeatureRow {
   [field: string]: unknown
 }
 
-/** The first picture of a row, or "" when it has none. */
-export const rowPicture = (row: FeatureRow): string => textOf(listOf<unknown>(row.images)[0])
+/** The picture of a row: its first picture, or "" when it has none. */
+export const featurePicture = (row: FeatureRow): string => rowPicture(row, PICTURES.feature)
 
 /**
  * A feature (special topic): its banner and the articles of its first section. It loads once;

@@ -3,7 +3,7 @@ import { shownBlocks } from '../../components/sections'
 import { buildUrl } from '../../platform/screens/url'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
 import { answerGuard, blocksOf, fetchRows, stored, type PageBlock, type RowsPage, type Token } from '../../utils/configuredPage'
-import { PICTURES, rowPicture, sectionsOf, type ContentItem, type LiveRow } from '../../utils/content'
+import { PICTURES, rowPicture, rowPictures, sectionsOf, type ContentItem, type LiveRow } from '../../utils/content'
 import type { ResponseEnvelope } from '../../utils/http'
 import { isRecord, listOf, textOf } from '../../utils/wire'
 
@@ -50,10 +50,9 @@ export function rowLayout(row: ContentItem): 'single' | 'multiple' | 'large' {
 /** What an article row draws: pictures only when it links to content, the meta line's time and count. */
 export function rowParts(row: ContentItem) {
   const info = isRecord(row.info) ? row.info : null
-  const images = listOf<unknown>(row.images).map(textOf).filter(Boolean)
   return {
-    thumb: rowPicture(row, PICTURES.article),
-    images: info ? images : [],
+    thumb: rowPicture(row, PICTURES.cover),
+    images: rowPictures(row, PICTURES.linkedPictures),
     time: textOf(row.format_time) || '0',
     comments: info ? textOf(info.comment_num) || '0' : '0',
     desc: textOf(row.desc),
@@ -189,7 +188,7 @@ export default class LeXiangScreen extends SwipingScreen {
    */
   async getNavList(pageId: unknown, token: Token): Promise<Rows> {
     const res = await this.api.getNavContent({ pageid: pageId })
-    const sections = res.code === 1 ? sectionsOf(res) : null
+    const sections = sectionsOf(res)
     if (!sections) return nothing(res)
     if (!this.guard.holds(token)) return left()
     const blocks = blocksOf(sections)
@@ -213,7 +212,7 @@ export default class LeXiangScreen extends SwipingScreen {
   /** a second-level page: its blocks on show, and the first page of each paged block (the article list after the rows that lead it) */
   async getSecondNav(pageid: unknown, token: Token, lead = noRows): Promise<Rows> {
     const res = await this.api.getNavContent({ pageid })
-    const sections = res.code === 1 ? sectionsOf(res) : null
+    const sections = sectionsOf(res)
     if (!sections) return nothing(res)
     if (!this.guard.holds(token)) return left()
     this.blocks = blocksOf(sections, { prefix: `${token.join(':')}:` })

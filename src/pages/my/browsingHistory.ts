@@ -2,6 +2,7 @@ import { pageOf } from '../../components/pagedList'
 import { isRecord, listOf, numberOf, textOf } from '../../utils/wire'
 import { MyListScreen } from './myList'
 import { HISTORY_CLEAR } from '../../utils/http'
+import { PICTURES, rowPicture } from '../../utils/content'
 
 export interface HistoryRow {
   title: string
@@ -29,7 +30,7 @@ export function historyRow(raw: Record<string, unknown>): HistoryRow {
   const info = isRecord(raw.info) ? raw.info : {}
   return {
     title: textOf(info.title),
-    thumb: textOf(info.thumb),
+    thumb: rowPicture(raw, PICTURES.cover),
     time: formatReadTime(raw.updatetime),
     at: numberOf(raw.updatetime),
     infotype: textOf(raw.infotype) || 'graphic',

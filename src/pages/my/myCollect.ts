@@ -1,6 +1,7 @@
 import { pageOf } from '../../components/pagedList'
 import { isRecord, listOf, textOf } from '../../utils/wire'
 import { MyListScreen } from './myList'
+import { PICTURES, rowPicture } from '../../utils/content'
 
 export interface CollectRow {
   title: string
@@ -18,7 +19,7 @@ export function collectRow(raw: Record<string, unknown>): CollectRow {
   const info = isRecord(raw.info) ? raw.info : {}
   return {
     title: textOf(info.title),
-    thumb: textOf(info.thumb),
+    thumb: rowPicture(raw, PICTURES.cover),
     updated_at: textOf(raw.updated_at),
     sid: textOf(raw.sid ?? raw.id),
     infotype: textOf(raw.infotype) || 'graphic',

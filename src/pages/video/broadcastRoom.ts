@@ -2,6 +2,7 @@ import { standardHeader } from '../../components/cHeader'
 import { webAddress } from '../../components/webView'
 import { Screen } from '../../platform/screens/screen'
 import { queryText } from '../../platform/screens/url'
+import { PICTURES, rowPicture } from '../../utils/content'
 import { isRecord, textOf } from '../../utils/wire'
 
 /** The live-player page of the content service, in the page's own hash route. */
@@ -53,7 +54,7 @@ export default class BroadcastRoomScreen extends Screen<{ id?: string }> {
     const name = textOf(data.name)
     if (name) this.header.title = name
     this.playUrl = webAddress(textOf(data.play_url)) ?? ''
-    this.poster = textOf(data.thumb)
+    this.poster = rowPicture(data, PICTURES.live)
     this.radio = isRadio(name)
     this.detailCame = true
   }

@@ -2,6 +2,7 @@ import { ScreenLoad } from '../../components/screenState'
 import type { CommentEntry } from '../../components/comment'
 import { standardHeader } from '../../components/cHeader'
 import { Screen } from '../../platform/screens/screen'
+import { PICTURES, rowPicture } from '../../utils/content'
 import { isRecord, listOf, numberOf, textOf } from '../../utils/wire'
 import type { ContentRecord } from '../home/newsDetails'
 
@@ -53,6 +54,11 @@ export default class VideoDetailsScreen extends Screen<{ id?: string }> {
 
   get readCount(): number {
     return numberOf(this.details.info?.read_num) || 0
+  }
+
+  /** the player's poster: the content's cover */
+  get poster(): string {
+    return rowPicture(this.details, PICTURES.cover)
   }
 
   get videoSrc(): string | null {

@@ -182,6 +182,27 @@ describe('video tab: blocks of the page on show', () => {
       delete ROW_DATA[31]
     }
   })
+
+  // the blocks counted are those the tab draws, with their data: a column video goes to the panes, a column section is kept
+  it.each([
+    ['only a column video', true, [clip('tv')]],
+    ['a column video and a column section', true, [clip('tv'), section(121, '栏目', [{ title: '栏目' }])]],
+    ['a column video and an empty carousel', true, [clip('tv'), section(122, '轮播')]],
+    ['a column video and a carousel', false, [clip('tv'), section(123, '轮播', [{ type: 'info', id: 5, image: 's.png' }])]],
+  ])('a second-level page of %s: the empty state shows %s', async (_, empty, sections) => {
+    const saved = PAGES[12]
+    PAGES[12] = sections
+    try {
+      const { t, open } = await openVideoTab()
+      const screen = await open()
+      screen.changeIndex(1)
+      await t.settle()
+      expect(screen.video).toEqual(clip('tv'))
+      expect(screen.pagedList!.showEmpty).toBe(empty)
+    } finally {
+      PAGES[12] = saved
+    }
+  })
 })
 
 describe('video tab: tabs and stale answers', () => {

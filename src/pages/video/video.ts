@@ -1,6 +1,6 @@
 import { CHANNEL_STRIP } from '../../components/channel'
 import { combinePages, endPage, PagedList, listOptions, pageOf, type Page } from '../../components/pagedList'
-import { drawn } from '../../components/sections'
+import { shownBlocks } from '../../components/sections'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
 import { answerGuard, blocksOf, fetchBlockRows, type PageBlock, type Token } from '../../utils/configuredPage'
 import { entriesOf, PICTURES, rowPicture, sectionsOf, type ContentItem, type PageSection } from '../../utils/content'
@@ -63,9 +63,10 @@ export default class VideoScreen extends SwipingScreen {
 
   override onLoad() {
     this.hideSubVue()
-    // load-more runs at start: page 1 arrives as soon as the list is shown
+    // load-more runs at start: page 1 arrives as soon as the list is shown. The blocks drawn count as
+    // shown: a page of only a column video (which goes to the panes) is empty
     this.pagedList = new PagedList<unknown>(listOptions(true, 5), (page, refresh) => this.fetchPage(page, refresh), this.platform.clock, undefined,
-      () => this.blocks.filter(drawn).length)
+      () => shownBlocks(this.blocks, VIDEO_DRAWS))
     this.swipe = swipeSwitch(this.platform.clock, {
       // where the channel strip ends if it is on the page: a swipe that began above it switches nothing
       began: () => {
@@ -138,7 +139,7 @@ export default class VideoScreen extends SwipingScreen {
         if (!radio) {
           this.secondNavList = entries
           const last = entries[entries.length - 1]
-          if (last) this.resetStyle = !last.image
+          if (last) this.resetStyle = !secondPicture(last)
         }
         const entry = entries[this.secondIndex]
         if (entry && textOf(entry.type).includes('page')) more.push(this.getVideoSecondContent(entry.pageid, [...token, this.secondIndex]))
@@ -267,6 +268,9 @@ export default class VideoScreen extends SwipingScreen {
     return { images: 200, pills: 160, none: 100 }[this.secondStyle]
   }
 }
+
+/** The picture of an entry of the second-level row; the row is drawn as pills when its last entry has none. */
+export const secondPicture = (entry: ContentItem): string | undefined => rowPicture(entry, PICTURES.own) || undefined
 
 /** The picture of an article card: its content's cover when it has one, its first picture when it has no content. */
 export const cardPicture = (item: ContentItem): string => rowPicture(item, PICTURES.card)

@@ -2,8 +2,8 @@ import { markRaw } from 'vue'
 import type { AppConfig } from '../../../config'
 import type { Platform } from '../../../platform/types'
 import { clipOf, streamOf } from '../../../components/columnVideo'
-import type { PageSection } from '../../../utils/content'
-import { isRecord, textOf } from '../../../utils/wire'
+import { PICTURES, rowPicture, type PageSection } from '../../../utils/content'
+import { isRecord } from '../../../utils/wire'
 import type { SubWindows } from './subWindows'
 
 /** What a pane asks of its player. */
@@ -54,7 +54,7 @@ export class VideoPane {
     const clip = clipOf(data as Partial<PageSection>)
     if (!clip || !isRecord(clip)) return
     this.url = paneStream(streamOf(clip), this.config)
-    this.poster = textOf(clip.image)
+    this.poster = rowPicture(clip, PICTURES.own)
     // the play state stays: a playing pane plays the new address by itself, a stopped one waits for the button
     this.windows.show(this.platformPane(), 'slide-in-left', 300)
   }
