@@ -29,9 +29,10 @@ const noIconFont: Plugin = {
 // view (the first screen after the splash) and the blocks it draws share one (the column video, live
 // rooms and plain lists come later: components/lateBlocks); everything else stays split by screen.
 // Each screen's preload list then names only a few files.
-// Only the library's helpers these controls import come along: the rest (pop-ups' and the tab bar's)
-// stay with the screens that use them.
-const TAB_CONTROLS = /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/]((utils|style|locale|swipe|swipe-item|pull-refresh|loading|badge)[\\/]|composables[\\/](on-popup-reopen|use-expose|use-id|use-refs|use-route|use-tab-status|use-touch|use-visibility-change)\.mjs))/
+// Only the library's helpers these controls import come along: the rest (pop-ups' and the tab bar's,
+// the tab control's badge and its helpers for ids, links and hidden tabs, the function-call pop-ups'
+// mounting and the interceptors) stay with the screens that use them.
+const TAB_CONTROLS = /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/]((style|locale|swipe|swipe-item|pull-refresh|loading)[\\/]|utils[\\/](?!mount-component|interceptor)|composables[\\/](on-popup-reopen|use-expose|use-touch)\.mjs))/
 // The tab control of the other tab screens' rows comes with the first of them; the home's row of page
 // names is its own light strip.
 const TAB_ROWS = /[\\/]node_modules[\\/]vant[\\/]es[\\/](tabs|tab|sticky)[\\/]/
@@ -74,6 +75,11 @@ export default defineConfig({
       },
     },
     rolldownOptions: {
+      // The older browsers of the target have bugs in class fields, so the fields are written in the
+      // constructors. As plain assignments rather than a helper's defineProperty for each, which costs
+      // every screen's code: the two differ only for a field over an inherited accessor, which
+      // TypeScript refuses to compile.
+      transform: { assumptions: { setPublicClassFields: true } },
       output: {
         codeSplitting: {
           groups: [

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { contentUrl, demoSession, launchBrowser, openPhone, storeSession, topPage, type DemoSession } from './phone'
+import { devices, type Browser } from 'playwright-core'
+import { agreedToPolicy, contentUrl, demoSession, launchBrowser, openPhone, storeSession, topPage, type DemoSession } from './phone'
 import { livePlace, mediaPlaying, playsWithin, type Place } from './playerPlaces'
 
 // the live channels are ffmpeg's: without it the services run with the live demo off
@@ -99,6 +99,29 @@ describe.skipIf(!live)('nothing plays unseen', () => {
     await context.close()
   })
 
+  it('a video left while its streaming library is still coming stays paused once the library has come', async () => {
+    const { page, context, errors, target } = await open('pane')
+    let arrive = () => {}
+    const held = new Promise<void>((resolve) => { arrive = resolve })
+    await page.route('**/assets/hls.light-*.js', async (route) => {
+      await held
+      await route.continue()
+    })
+    const pane = (await target.media(topPage(page)).elementHandle())!
+    const came = page.waitForResponse((r) => /\/assets\/hls\.light-[^/]*\.js$/.test(r.url()))
+    await target.button(topPage(page)).tap()
+    await expect.poll(() => pane.evaluate((v) => v.closest('[data-status]')?.getAttribute('data-status'))).toBe('loading')
+    await page.locator('.tab-bar .tab').first().tap()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/home/home')
+    arrive()
+    await came
+    // the library has taken the element over once it gave it the stream
+    await expect.poll(() => pane.evaluate((v) => (v as HTMLVideoElement).src.startsWith('blob:'))).toBe(true)
+    expect(await mediaPlaying(page)).toEqual([])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('a radio room left while it plays goes on in the mini player above the tab bar, the only sound; its close stops it', async () => {
     const { page, context, errors, target } = await open('radioRoom')
     await playsWithin(page, target.media(topPage(page)), () => target.button(topPage(page)).tap())
@@ -119,6 +142,56 @@ describe.skipIf(!live)('nothing plays unseen', () => {
     await bar.getByRole('button', { name: '关闭' }).tap()
     await expect.poll(() => bar.count()).toBe(0)
     expect(await mediaPlaying(page)).toEqual([])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+/** the player service's code and the streaming libraries, by the names of their built files */
+const PLAYER_CODE = /\/assets\/(mediaEngines|hls\.light|mpegts)-[^/]*\.js$/
+
+/** a phone that has not opened the app yet; the player service's code, once asked for, comes only when `arrive` is called */
+async function phoneHoldingPlayerCode() {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+  await agreedToPolicy(context)
+  let arrive = () => {}
+  const held = new Promise<void>((resolve) => { arrive = resolve })
+  await context.route('**/assets/mediaEngines-*.js', async (route) => {
+    await held
+    await route.continue()
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  const asked: string[] = []
+  page.on('request', (r) => { if (PLAYER_CODE.test(r.url())) asked.push(new URL(r.url()).pathname.split('/').pop()!.replace(/-[^-]*$/, '')) })
+  return { context, page, errors, asked, arrive }
+}
+
+describe('the player\'s code', () => {
+  it('is not part of the home tab\'s first screen; the service\'s own code comes after it is drawn, the streaming libraries do not', async () => {
+    const { context, page, errors, asked, arrive } = await phoneHoldingPlayerCode()
+    arrive()
+    await page.goto(`${contentUrl()}/#/pages/home/home`)
+    await topPage(page).locator('.rubiks-row').first().waitFor()
+    expect(asked).toEqual([])
+    await expect.poll(() => asked, { timeout: 10000 }).toEqual(['mediaEngines'])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it.skipIf(!live)('a play tapped before the service\'s code has come shows the loading state, then plays as the code comes', async () => {
+    const { context, page, errors, asked, arrive } = await phoneHoldingPlayerCode()
+    const target = await livePlace(contentUrl(), 'details')
+    await page.goto(`${contentUrl()}/${target.hash}`)
+    const media = target.media(topPage(page))
+    await playsWithin(page, media, async () => {
+      await target.button(topPage(page)).tap()
+      await expect.poll(() => topPage(page).locator('.media-player').getAttribute('data-status')).toBe('loading')
+      // the element has been given nothing yet
+      expect([asked, await media.evaluate((v) => (v as HTMLVideoElement).src)]).toEqual([['mediaEngines'], ''])
+      arrive()
+    })
     expect(errors).toEqual([])
     await context.close()
   })

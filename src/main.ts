@@ -91,9 +91,10 @@ void afterFirstScreen().then(() => {
     applyUpdate = registerSW({ immediate: true, onNeedRefresh: () => { update.waiting = true } })
   })
 })
-// what another screen or page needs (the map of the screens, the blocks the first screen did not draw)
-// comes then too, or with the first touch or key if that is sooner
-const preloadNext = () => { preloadScreens(); preloadBlocks() }
+// what another screen or page needs (the map of the screens, the blocks the first screen did not draw,
+// the player's code, so that a first play never waits for it) comes then too, or with the first touch
+// or key if that is sooner
+const preloadNext = () => { preloadScreens(); preloadBlocks(); void platform.player.load() }
 for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, preloadNext, { once: true, capture: true, passive: true })
 const midForm = () => (ctx.stack.top()?.screen as { unsaved?: unknown } | undefined)?.unsaved === true
 

@@ -1,10 +1,10 @@
 // What the player service does the same in a browser and in the tests' memory: the elements it
 // holds, one playing at a time, pausing what is out of sight, the mini player that takes a sound over
 // when its screen is left, and the one loading and one error state of every element.
+import { LOADING_LONGEST_MS } from './types'
 import type { MediaHandle, MediaOptions, MiniPlayerState, PlaybackFailure, PlaybackState, Player } from './types'
 
-/** a loading that brings nothing in this time ends in the error state */
-export const LOADING_LONGEST_MS = 12_000
+export { LOADING_LONGEST_MS }
 
 /** How one implementation plays an element: the engines and the element itself. */
 export interface MediaDriver<E> {

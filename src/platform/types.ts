@@ -292,6 +292,9 @@ export type PlaybackStatus = 'idle' | 'loading' | 'playing' | 'paused' | 'error'
 /** Why a playback failed, when that is known: the address answers nothing, the format cannot be played, the network failed. */
 export type PlaybackFailure = 'dead' | 'unsupported' | 'network' | ''
 
+/** a loading that brings nothing in this time ends in the error state */
+export const LOADING_LONGEST_MS = 12_000
+
 export interface PlaybackState {
   status: PlaybackStatus
   failure: PlaybackFailure

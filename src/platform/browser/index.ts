@@ -7,7 +7,8 @@ import type {
   Logger, Platform, Sanitiser, SystemInfo, Ui, UploadRequest, WeChat, WeChatShare,
 } from '../types'
 import { TransportError } from '../types'
-import { browserAnimations, createBrowserPlayer, browserViewport } from './media'
+import { browserAnimations, browserViewport } from './media'
+import { createBrowserPlayer, type DeferredPlayer } from './player'
 import { browserNetwork, idbAnswers, idbOutbox } from './offline'
 import { showTextToast } from './toast'
 import { browserSharing } from './sharing'
@@ -261,7 +262,8 @@ export const consoleLogger: Logger = {
   log: (...values) => console.log(...values),
 }
 
-export function createBrowserPlatform(): Platform {
+/** the page's platform; its player's code can be fetched ahead of the first play (`player.load()`) */
+export function createBrowserPlatform(): Platform & { player: DeferredPlayer } {
   return {
     store: new LocalStore(),
     http: new FetchHttp(),

@@ -5,7 +5,7 @@ import type {
   KeptAnswer, Logger, ModalOptions, Network, OutboxItem, OutboxStore, PickedFile, Platform, Position, Rect, ShareResult, SystemInfo, TimerHandle, Ui, UploadRequest,
   WeChat, WeChatProfile, WeChatShare, Sharing, PosterContent, Animations, WebMessages, FrameMessage, FrameReply, Sanitiser, Viewport,
 } from '../types'
-import { TransportError, type PlaybackFailure } from '../types'
+import { TransportError, type MiniPlayerState, type PlaybackFailure } from '../types'
 import type { PicturePurpose } from '../permissions'
 import { PlayerCore, emptyMini } from '../playerCore'
 
@@ -335,7 +335,8 @@ export class MemoryPlayer extends PlayerCore<object> {
   private readonly timers: { fn: () => void; at: number; done: boolean }[] = []
   private now = 0
 
-  constructor() {
+  /** `mini`: the mini player's state, when the page holds it before the service exists */
+  constructor(mini: MiniPlayerState = emptyMini()) {
     const self = () => this
     const m = (el: object) => self().media(el)
     super({
@@ -361,7 +362,7 @@ export class MemoryPlayer extends PlayerCore<object> {
         self().timers.push(t)
         return () => { t.done = true }
       },
-    }, emptyMini(), {
+    }, mini, {
       fullscreen: (el) => {
         self().calls.push('fullscreen')
         self().fullscreened = el
