@@ -34,8 +34,8 @@ const SCREENS = [
 
 describe('paged lists reach their end', () => {
   it.each(SCREENS)('$name: a full page that does not fill a tall screen asks for page 2 by itself', async ({ path, open }) => {
-    // opened at the home tab itself: from the splash, its read ahead of the first rows can cross the
-    // home tab's own first read, which this test is not about
+    // opened at the home tab itself: this test is about the list, not the launch (an address followed
+    // while the app starts is launchAddress.e2e.ts's)
     const { page, context, errors } = await openPhone(browser, '#/pages/home/home', { viewport: { width: 412, height: 4000 } })
     const asked = pagesAsked(page, path)
     await topPage(page).locator('.rubiks-row').first().waitFor()

@@ -1,18 +1,18 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { openDb, type Db } from '../server/db/index.js'
 import { createAccount, issueAccessToken } from '../server/sso/accounts.js'
 import { DEMO_AVATAR } from '../server/demo/core.js'
-import { contentUrl, launchBrowser, openPhone, PNG, storeSession, toastOf, type DemoSession } from './phone'
+import { contentUrl, dbFile, launchBrowser, openPhone, PNG, storeSession, toastOf, type DemoSession } from './phone'
 
 let browser: Browser
 let db: Db
 beforeAll(async () => {
   browser = await launchBrowser()
   // the services' own file: residents of these tests are made there, as registration would
-  db = openDb(inject('dbFile'), [])
+  db = openDb(dbFile(), [])
 })
 afterAll(async () => {
   await browser?.close()
@@ -22,7 +22,7 @@ afterAll(async () => {
 const run = promisify(execFile)
 /** `npm run moderate -- …` on the services' database, as a moderator runs it */
 async function moderate(...args: string[]): Promise<string> {
-  const { stdout } = await run(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/moderate.ts', ...args], { env: { ...process.env, XL_DB_FILE: inject('dbFile') } })
+  const { stdout } = await run(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/moderate.ts', ...args], { env: { ...process.env, XL_DB_FILE: dbFile() } })
   return stdout
 }
 

@@ -1,15 +1,15 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { openDb, type Db } from '../server/db/index.js'
 import { createAccount, issueAccessToken } from '../server/sso/accounts.js'
-import { contentUrl, launchBrowser, openPhone, demoSession, storeSession, type DemoSession } from './phone'
+import { contentUrl, dbFile, launchBrowser, openPhone, demoSession, storeSession, type DemoSession } from './phone'
 
 let browser: Browser
 let db: Db
 beforeAll(async () => {
   browser = await launchBrowser()
   // the services' own file: the residents of these tests are made there, as registration would
-  db = openDb(inject('dbFile'), [])
+  db = openDb(dbFile(), [])
 })
 afterAll(async () => {
   await browser?.close()

@@ -2,6 +2,7 @@ import { chromium, devices, type Browser, type BrowserContext, type BrowserConte
 import { expect, inject } from 'vitest'
 import { POLICY_VERSION } from '../src/store/records'
 import { browserArgs, chromiumPath } from './browser'
+import type { WorkerServices } from './global-setup'
 
 export { browserArgs, chromiumPath } from './browser'
 
@@ -9,8 +10,19 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs() })
 }
 
-export const contentUrl = () => inject('contentUrl')
-export const ssoUrl = () => inject('ssoUrl')
+/** this worker's own pair of services and their database: each browser-test worker has its own */
+export function services(): WorkerServices {
+  const workers = inject('workers')
+  const id = Number(process.env.VITEST_POOL_ID ?? '1')
+  const mine = workers[id - 1]
+  if (!mine) throw new Error(`no services for browser-test worker ${id} of ${workers.length}`)
+  return mine
+}
+
+export const contentUrl = () => services().contentUrl
+export const ssoUrl = () => services().ssoUrl
+/** the database file of this worker's services, for `npm run moderate` and for residents made by a test */
+export const dbFile = () => services().dbFile
 
 /**
  * A phone: Pixel 7 emulation with touch, on the served client. Without an address it starts on the

@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
-// Browser tests: one build of the client and one pair of local services for the whole run.
+// Browser tests: one build of the client for the whole run; each worker has its own pair of local
+// services, data folder and database (see global-setup.ts and services() in phone.ts).
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {

@@ -40,6 +40,8 @@ export interface ServicesOptions {
   liveDemo?: boolean
   /** stream hosts (origins) the client may fetch media from besides its own service */
   mediaOrigins?: string[]
+  /** the served client talks to these services whatever addresses it was built with */
+  clientAddresses?: boolean
 }
 
 /** Time for a request to arrive whole: a picture of up to 10 MiB over a slow phone link, or a few short fields. */
@@ -163,6 +165,7 @@ export async function buildService(
       clientBudget: opts.clientBudget,
       v4Routes: opts.v4Routes,
       mediaOrigins: opts.mediaOrigins,
+      clientAddresses: opts.clientAddresses,
     })
   }
   return buildSsoApp({

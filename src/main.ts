@@ -3,7 +3,7 @@ import './styles/tokens.css'
 import './styles/vantTheme.css'
 import { createContext, launch } from './App'
 import { preloadBlocks } from './components/lateBlocks'
-import { appConfig } from './config'
+import { ADDRESSES_META, servedConfig } from './config'
 import { ENTRY_ROUTE, pageRegistry, preloadScreens, tabBar, windowDefaults } from './pages'
 import { bindHistory, routeFromHash } from './platform/browser/history'
 import { createBrowserPlatform, preloadSanitiser } from './platform/browser'
@@ -16,14 +16,16 @@ import type { PageEntry } from './platform/screens/stack'
 const COVER_LONGEST_MS = 5000
 
 const platform = createBrowserPlatform()
-const ctx = createContext(platform, appConfig)
+// a content service serving this build may name its own addresses in the page, in place of the built ones
+const ctx = createContext(platform, servedConfig(document.querySelector(`meta[name="${ADDRESSES_META}"]`)?.getAttribute('content')))
 ctx.app.onLaunch()
 document.addEventListener('visibilitychange', () => (document.hidden ? ctx.app.onHide() : ctx.app.onShow()))
 
 // a reload or a deep link opens the page in the address; otherwise the entry page
 // the back button and addresses typed while the first page loads are heard from the start
 const wanted = routeFromHash(location.hash)
-bindHistory(ctx.stack)
+let launched = () => {}
+bindHistory(ctx.stack, new Promise<void>((resolve) => { launched = resolve }))
 ctx.stack.loadViews = true
 // the page's launch cover is drawn once before the app builds its first screen under it
 const mounted = new Promise<void>((resolve) => platform.viewport.afterPaint(() => {
@@ -38,7 +40,9 @@ async function start() {
     // the splash's view comes with its logic (both asked for at once), so its countdown never runs over a blank screen
     const entry = wanted ? undefined : pageRegistry.get(ENTRY_ROUTE)
     if (entry) await Promise.all([entry.view(), entry.logic()]).catch(() => {})
-    await launch(ctx, wanted)
+    // an address followed while that code came is where the user is going: it opens instead of the
+    // splash, which would otherwise close it and open the home tab anew (every first read twice)
+    await launch(ctx, wanted ?? routeFromHash(location.hash)).finally(launched)
     // the launch cover of the page stays until the first screen is drawn under it
     const viewCame = await (ctx.stack.top()?.def.view().then(() => true, () => false) ?? false)
     await mounted

@@ -41,6 +41,12 @@ export interface ContentAppOptions {
   userBudget?: number
   /** stream hosts the client's players may fetch from (hls.js and mpegts.js read streams with fetch) */
   mediaOrigins?: string[]
+  /**
+   * the served client talks to this service and `ssoBaseUrl`, and hands the access token to the shop
+   * pages beside this service (its page names them), whatever it was built with: one build for several
+   * pairs of services, as the browser tests run them
+   */
+  clientAddresses?: boolean
 }
 
 export const LOGIN_REQUIRED = '请登录后操作'
@@ -238,7 +244,11 @@ export async function buildContentApp(opts: ContentAppOptions): Promise<FastifyI
   })
 
   if (opts.clientDir && existsSync(join(opts.clientDir, 'index.html'))) {
-    await registerClient(app, opts.clientDir)
+    const base = ctx.baseUrl
+    await registerClient(app, opts.clientDir, opts.clientAddresses
+      // the shop's pages are served beside this service
+      ? { baseUrl: base, loginBaseUrl: opts.ssoBaseUrl.replace(/\/+$/, ''), shareUrl: base, imgUrl: base, shopOrigins: [new URL(base).origin] }
+      : undefined)
   } else {
     app.get('/', async (_req, reply) =>
       reply

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { IMMUTABLE, REVALIDATE, isBuiltScriptOrStyle, registerClient } from './client.js'
+import { IMMUTABLE, REVALIDATE, isBuiltScriptOrStyle, registerClient, type ClientAddresses } from './client.js'
+import { registerCompression } from './compression.js'
 import { contentFixture, type Fixture } from './test-fixture.js'
 
 const PAGE = '<!doctype html><title>星澜融媒体</title><script type="module" src="./assets/index-Ab3_x-9Z.js"></script>'
@@ -84,6 +85,77 @@ describe('the built client', () => {
     const first = await get('/', 'br')
     const again = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } })
     expect(again.statusCode).toBe(304)
+  })
+})
+
+describe('the built client, naming the addresses of the services that serve it', () => {
+  const ADDRESSES: ClientAddresses = {
+    baseUrl: 'http://127.0.0.1:4100',
+    loginBaseUrl: 'http://127.0.0.1:4101',
+    shareUrl: 'http://127.0.0.1:4100',
+    // a value that would end the attribute, were it written as it stands
+    imgUrl: 'http://127.0.0.1:4100/"><script>alert(1)</script>',
+    shopOrigins: ['http://127.0.0.1:4100'],
+  }
+  let served: FastifyInstance
+  beforeAll(async () => {
+    served = Fastify()
+    await registerCompression(served)
+    await registerClient(served, dir, ADDRESSES)
+  })
+  afterAll(() => served.close())
+  const fetchPage = (url: string, headers: Record<string, string> = {}) => served.inject({ method: 'GET', url, headers })
+  /** the record the page names, read as a browser reads the attribute */
+  const named = (html: string) => {
+    const metas = [...html.matchAll(/<meta name="xl-addresses" content="([^"]*)">/g)]
+    expect(metas).toHaveLength(1)
+    return JSON.parse(metas[0][1].replace(/&#(\d+);/g, (_, n: string) => String.fromCharCode(Number(n))))
+  }
+
+  it.each(['/', '/index.html', '/index.html?__WB_REVISION__=a2498cc1'])('%s names them in the page, which stays the built page around them', async (url) => {
+    const res = await fetchPage(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['cache-control']).toBe(REVALIDATE)
+    expect(named(res.body)).toEqual(ADDRESSES)
+    expect(res.body).not.toContain('<script>alert')
+    // after the doctype, which keeps the page out of quirks mode
+    expect(res.body).toMatch(/^<!doctype html><meta name="xl-addresses"/)
+    expect(res.body.replace(/<meta name="xl-addresses"[^>]*>/, '')).toBe(PAGE)
+  })
+
+  /** the page as another build left it, while `run` runs */
+  async function builtAs(html: string, run: () => Promise<void>) {
+    writeFileSync(join(dir, 'index.html'), html)
+    try {
+      await run()
+    } finally {
+      writeFileSync(join(dir, 'index.html'), PAGE)
+    }
+  }
+
+  it('goes out compressed to a browser that accepts it, and answers 304 while unchanged', () => builtAs(`${PAGE}<style>${'.a{color:red}'.repeat(200)}</style>`, async () => {
+    const packed = await fetchPage('/', { 'accept-encoding': 'br' })
+    expect(packed.headers['content-encoding']).toBe('br')
+    expect(named(brotliDecompressSync(packed.rawPayload).toString())).toEqual(ADDRESSES)
+    const again = await fetchPage('/', { 'accept-encoding': 'br', 'if-none-match': String(packed.headers.etag) })
+    expect(again.statusCode).toBe(304)
+  }))
+
+  it('a page built anew is served as it is now, under another ETag', async () => {
+    const before = await fetchPage('/')
+    await builtAs(PAGE.replace('index-Ab3_x-9Z.js', 'index-Zz9_y-8Y.js'), async () => {
+      const after = await fetchPage('/', { 'if-none-match': String(before.headers.etag) })
+      expect(after.statusCode).toBe(200)
+      expect(after.body).toContain('index-Zz9_y-8Y.js')
+      expect(named(after.body)).toEqual(ADDRESSES)
+    })
+  })
+
+  it('the other files are served as built', async () => {
+    const res = await fetchPage('/assets/index-Ab3_x-9Z.js', { 'accept-encoding': 'br' })
+    expect(res.headers['cache-control']).toBe(IMMUTABLE)
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(SCRIPT)
   })
 })
 

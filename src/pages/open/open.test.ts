@@ -51,6 +51,30 @@ describe('splash screen', () => {
     expect(t.platform.ui.toasts).toEqual([])
   })
 
+  it.each([0, 1, 2, 3])('the countdown ending after %i of the three first answers: each first read still goes out once', async (before) => {
+    const t = await bootTestApp({ launch: false, start: '/pages/open/open' })
+    const http = t.platform.http
+    const answers: [string, unknown][] = [
+      ['/v2/page/menu_list', [{ key: 'haokan', pages: [{ id: 5, name: '推荐' }] }]],
+      ['/v3/page/page', { objects: [{ id: 2, slug: '稿件' }] }],
+      ['/v3/page/sectionInfoList', { list_rows: [{ infoid: 9, title: '头条', type: 'info' }], total_page: 1 }],
+    ]
+    const answer = async (i: number) => {
+      const [path, data] = answers[i]
+      await expect.poll(() => http.waiting(path).length).toBe(1)
+      http.waiting(path)[0].ok(data)
+      await t.settle()
+    }
+    for (let i = 0; i < before; i++) await answer(i)
+    // the home tab opens and asks its own first reads while those of the splash still wait
+    await t.advance(2000)
+    expect(t.routes()).toEqual(['pages/home/home'])
+    for (let i = before; i < answers.length; i++) await answer(i)
+    const paths = http.sent.map((r) => r.url.replace('https://content.test', '').split('?')[0])
+    expect(paths).toEqual(answers.map(([path]) => path))
+    expect(t.top<HomeScreen>().pageData.map((e) => e.list.length)).toEqual([1])
+  })
+
   it('reads nothing ahead while the privacy dialog waits for its answer', async () => {
     const t = await bootTestApp({ consent: false, start: '/pages/open/open' })
     expect(t.platform.http.sent).toEqual([])

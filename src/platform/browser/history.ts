@@ -18,8 +18,9 @@ export function routeFromHash(hash: string): string | null {
  * system back key. One extra history entry sits above the app's own: pressing back lands on an
  * entry below it, the app handles the key, then puts its entry back. Only when the stack says
  * "exit" (the home tab, pressed twice) does the browser go back past the app's entries.
+ * `opened` settles once the app's first page has opened.
  */
-export function bindHistory(stack: PageStack): void {
+export function bindHistory(stack: PageStack, opened: Promise<unknown> = Promise.resolve()): void {
   let leaving = false
   const sync = () => {
     if (leaving) {
@@ -55,10 +56,14 @@ export function bindHistory(stack: PageStack): void {
       return
     }
     if (!entry?.xl) {
-      // an address typed or followed while the app runs opens that page over the current one
+      // an address typed or followed while the app runs opens that page over the current one; one
+      // followed before the first page has opened waits for it (the launch opens the address in the
+      // bar, so it is usually that page already)
       const wanted = routeFromHash(location.hash)
       history.replaceState({ xl: 'top' }, '', location.hash)
-      if (wanted && hashFor(stack) !== `#${wanted}`) void stack.navigateTo(wanted)
+      void opened.then(() => {
+        if (wanted && hashFor(stack) !== `#${wanted}`) void stack.navigateTo(wanted)
+      })
       return
     }
     // landing on one of the app's own entries below the top one is the back key
