@@ -63,7 +63,9 @@ describe('declared sign-on routes', () => {
       fc.asyncProperty(fc.dictionary(fc.constantFrom(...fields), value), fc.boolean(), async (drawn, signedIn) => {
         const before = kit.snapshot()
         const res = await kit.post(url, signedIn ? { ...drawn, sso_token: token } : drawn)
-        if (!signedIn) expect([res.statusCode, res.json()]).toEqual([401, { message: '登录已失效，请重新登录' }])
+        // a body the JSON parser refuses for a prototype key is never read, so neither is a token in it
+        if (/"__proto__"|"constructor":\{[^}]*"prototype"/.test(JSON.stringify(drawn))) expect([res.statusCode, res.json()]).toEqual([422, { message: '请求格式不正确' }])
+        else if (!signedIn) expect([res.statusCode, res.json()]).toEqual([401, { message: '登录已失效，请重新登录' }])
         else if (res.statusCode !== 200) {
           expect(res.statusCode).toBe(422)
           expect(res.json()).toEqual({ message: expect.stringMatching(/.+/) })
