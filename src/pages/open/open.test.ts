@@ -30,6 +30,18 @@ describe('splash screen', () => {
     expect(t.routes()).toEqual(['pages/home/home'])
   })
 
+  it('a page opened over it stays: the countdown waits while it is covered and starts again when it is back in view', async () => {
+    const t = await bootTestApp({ start: '/pages/open/open' })
+    await t.advance(1000)
+    await t.ctx.stack.navigateTo('/pages/home/newsDetails?id=1')
+    await t.advance(5000)
+    expect(t.routes()).toEqual(['pages/open/open', 'pages/home/newsDetails'])
+    await t.ctx.stack.navigateBack()
+    expect(t.top<OpenScreen>().skipLabel).toBe('跳过 | 2秒')
+    await t.advance(2000)
+    expect(t.routes()).toEqual(['pages/home/home'])
+  })
+
   it('while it counts down, the home tab\'s first reads go out once, and the home tab opens on their answers', async () => {
     const t = await bootTestApp({ launch: false, start: '/pages/open/open' })
     const http = t.platform.http

@@ -27,6 +27,11 @@ export default class OpenScreen extends Screen {
     })
   }
 
+  /** a page opened over the splash is not closed by its countdown: onShow starts it again */
+  override onHide() {
+    this.stop()
+  }
+
   override onUnload() {
     this.closed = true
     this.stop()
