@@ -164,7 +164,8 @@ async function phoneHoldingPlayerCode() {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   const asked: string[] = []
-  page.on('request', (r) => { if (PLAYER_CODE.test(r.url())) asked.push(new URL(r.url()).pathname.split('/').pop()!.replace(/-[^-]*$/, '')) })
+  // the name is what comes before the build's hash, which may itself hold a '-'
+  page.on('request', (r) => { const name = PLAYER_CODE.exec(r.url())?.[1]; if (name) asked.push(name) })
   return { context, page, errors, asked, arrive }
 }
 

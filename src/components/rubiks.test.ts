@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { contextKey } from '../platform/screens/inject'
 import { bootTestApp } from '../testing/harness'
 import type { ContentItem } from '../utils/content'
-import { RowViews, rowKeys, rowView } from './rubiks'
+import { ROWS_PER_PART, RowViews, rowKeys, rowView } from './rubiks'
 import Rubiks from './rubiks.vue'
 
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `https://img.test/${i + 1}.png`)
@@ -54,6 +54,34 @@ describe('cube list layout', () => {
     rows[1] = { infoid: 1, title: 'a again' }
     expect(views.of(rows)[1]).not.toBe(first[0])
   })
+
+  it('keys a grown list as it keys the whole list at once', () => {
+    const views = new RowViews()
+    const rows: ContentItem[] = [{ infoid: 8 }, {}]
+    views.of(rows)
+    rows.push({ infoid: 0 }, { infoid: 8 }, { infoid: 9 })
+    expect(views.of(rows).map((v) => v.key)).toEqual(rowKeys(rows))
+  })
+
+  it('hands out the parts of a growing list again while their rows stay, and new parts when a row or the pictures change', () => {
+    const row = (n: number): ContentItem => ({ infoid: n, title: `第${n}条` })
+    const views = new RowViews()
+    const rows = Array.from({ length: ROWS_PER_PART + 3 }, (_, i) => row(i + 1))
+    const first = views.partsOf(rows)
+    expect(first.map((p) => p.rows.length)).toEqual([ROWS_PER_PART, 3])
+    rows.push(...Array.from({ length: ROWS_PER_PART }, (_, i) => row(100 + i)))
+    const grown = views.partsOf(rows)
+    expect(grown.map((p) => p.rows.length)).toEqual([ROWS_PER_PART, ROWS_PER_PART, 3])
+    expect(grown[0]).toBe(first[0])
+    expect(grown[1]).not.toBe(first[1])
+    expect(grown.flatMap((p) => p.rows)).toEqual(rows)
+    rows[1] = row(50)
+    const changed = views.partsOf(rows)
+    expect(changed[0]).not.toBe(grown[0])
+    expect(changed.slice(1)).toEqual(grown.slice(1))
+    const withheld = views.partsOf(rows, false)
+    expect(withheld.every((p, i) => p !== changed[i] && !p.pictures)).toBe(true)
+  })
 })
 
 describe('cube list view', () => {
@@ -93,6 +121,39 @@ describe('cube list view', () => {
     expect(after).toHaveLength(20)
     expect(after.slice(0, 10).map((r) => r.element)).toEqual(before)
     expect(after.slice(10).map((r) => r.find('.title').text())).toEqual(page(11).map((r) => r.title))
+  })
+
+  it('draws a row put in the place of another, and a list that takes the place of the one on show', async () => {
+    const page = (from: number) => Array.from({ length: ROWS_PER_PART }, (_, i): ContentItem => ({ infoid: from + i, title: `第${from + i}条`, type: 'info', imagetype: 'single' }))
+    const rubiks: ContentItem[] = reactive([...page(1), ...page(11)])
+    const { w } = await draw(rubiks)
+    const titles = () => w.findAll('.rubiks-row .title').map((t) => t.text())
+    rubiks[12] = { infoid: 99, title: '换上的一条', type: 'info', imagetype: 'single' }
+    await nextTick()
+    expect(titles()[12]).toBe('换上的一条')
+    expect(titles().filter((t) => t !== '换上的一条')).toEqual([...page(1), ...page(11)].filter((_, i) => i !== 12).map((r) => r.title))
+    await w.setProps({ rubiks: page(31).slice(0, 4) })
+    expect(titles()).toEqual(page(31).slice(0, 4).map((r) => r.title))
+  })
+
+  it.each<[string, Partial<ContentItem>]>([
+    ['single', { imagetype: 'single' }],
+    ['multiple', { imagetype: 'multiple' }],
+    ['pinned video', { infotype: 'video', is_stick: 1 }],
+  ])('rows of one %s shape each show their own texts, pictures and id', async (_, shape) => {
+    const row = (n: number): ContentItem => ({ infoid: n, section_content_id: 70 + n, title: `标题${n}`, description: `摘要${n}`, type: 'info', images: pics(3).map((p) => `${p}?row=${n}`), format_time: `2026-0${n}-0${n} 08:00`, info: { comment_num: n }, ...shape })
+    const { w } = await draw([row(1), row(2)])
+    const drawnRows = w.findAll('.rubiks-row')
+    expect(drawnRows).toHaveLength(2)
+    drawnRows.forEach((r, i) => {
+      const n = i + 1
+      expect(r.attributes('data-id')).toBe(String(70 + n))
+      expect(r.find('.title').text()).toContain(`标题${n}`)
+      expect(r.find('.desc').text()).toBe(`摘要${n}`)
+      expect(r.findAll('img').every((img) => img.attributes('src')?.endsWith(`?row=${n}`))).toBe(true)
+      expect(r.find('.comments').text()).toBe(`${n}评论`)
+    })
+    expect(drawnRows.map((r) => r.find('.time').text())).toEqual(['01-01', '02-02'])
   })
 
   it('labels a feature picture "专题" and a tap routes the row by its type', async () => {

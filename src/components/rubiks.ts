@@ -27,17 +27,20 @@ export interface RowView {
   stick: boolean
 }
 
+/** A row's key: its infoid the first time the list meets it (neither 0 nor empty), otherwise its position. */
+function keyOf(row: ContentItem, position: number, ids: Set<unknown>): string | number {
+  const id: unknown = row.infoid
+  if ((typeof id === 'number' || typeof id === 'string') && id !== 0 && id !== '' && !ids.has(id)) {
+    ids.add(id)
+    return id
+  }
+  return `#${position}`
+}
+
 /** Rows are keyed by infoid; a row without one, or repeating one, is keyed by its position. */
 export function rowKeys(rows: readonly ContentItem[]): (string | number)[] {
-  const seen = new Set<unknown>()
-  return rows.map((row, i) => {
-    const id: unknown = row.infoid
-    if ((typeof id === 'number' || typeof id === 'string') && id !== 0 && id !== '' && !seen.has(id)) {
-      seen.add(id)
-      return id
-    }
-    return `#${i}`
-  })
+  const ids = new Set<unknown>()
+  return rows.map((row, i) => keyOf(row, i, ids))
 }
 
 export function rowView(row: ContentItem, key: string | number): RowView {
@@ -65,22 +68,79 @@ export function rowView(row: ContentItem, key: string | number): RowView {
   }
 }
 
+/** How many rows one part of a list holds: an appended page draws its own part, and the parts before it are left as they were. */
+export const ROWS_PER_PART = 10
+
+/** A run of consecutive rows, drawn as one piece. */
+export interface RowPart {
+  /** the part's place in the list */
+  key: number
+  views: RowView[]
+  rows: ContentItem[]
+  /** its pictures may load (until then its rows are drawn without them) */
+  pictures: boolean
+}
+
 /**
  * The views of a growing list, each worked out once: a row keeps its view while it keeps its key.
- * Rows are never changed in place; a changed row arrives as a new object.
+ * Rows are never changed in place; a changed row arrives as a new object. A list that only grew
+ * costs its new rows: the rows before them keep their keys, so only the new ones are keyed and viewed.
  */
 export class RowViews {
   private readonly seen = new WeakMap<object, RowView>()
+  /** the rows last worked out (the plain objects), their views, and the ids their keys used */
+  private rows: ContentItem[] = []
+  private views: RowView[] = []
+  private ids = new Set<unknown>()
+  private parts: RowPart[] = []
 
   of(rows: readonly ContentItem[]): RowView[] {
-    const keys = rowKeys(rows)
-    return rows.map((row, i) => {
-      const raw = toRaw(row)
-      const known = this.seen.get(raw)
-      if (known && known.key === keys[i]) return known
-      const view = rowView(raw, keys[i])
-      this.seen.set(raw, view)
-      return view
-    })
+    this.extend(rows)
+    return this.views.slice()
+  }
+
+  /** brings the rows and views kept up to the list: a list that grew adds its new rows to them */
+  private extend(rows: readonly ContentItem[]): void {
+    const raw = toRaw(rows)
+    const kept = this.rows
+    const grown = raw.length >= kept.length && kept.every((row, i) => toRaw(raw[i]) === row)
+    if (!grown) {
+      this.rows = []
+      this.views = []
+      this.ids = new Set()
+    }
+    for (let i = this.rows.length; i < raw.length; i++) {
+      const row = toRaw(raw[i])
+      const key = keyOf(row, i, this.ids)
+      const known = this.seen.get(row)
+      const view = known && known.key === key ? known : rowView(row, key)
+      this.seen.set(row, view)
+      this.views.push(view)
+      this.rows.push(row)
+    }
+  }
+
+  /**
+   * The list's rows in parts of ROWS_PER_PART. A part whose rows are as they were, and whose pictures
+   * may load as before, is the same object.
+   */
+  partsOf(rows: readonly ContentItem[], pictures = true): RowPart[] {
+    this.extend(rows)
+    const views = this.views
+    const last = this.parts
+    const parts: RowPart[] = []
+    for (let from = 0, p = 0; from < views.length; from += ROWS_PER_PART, p++) {
+      const to = Math.min(from + ROWS_PER_PART, views.length)
+      const old = last[p]
+      if (old && old.pictures === pictures && old.views.length === to - from && old.views.every((v, i) => v === views[from + i])) parts.push(old)
+      else parts.push({ key: p, views: views.slice(from, to), rows: this.rows.slice(from, to), pictures })
+    }
+    this.parts = parts
+    return parts
+  }
+
+  /** the row drawn at a position of the list */
+  rowAt(index: number): ContentItem | undefined {
+    return this.rows[index]
   }
 }

@@ -218,6 +218,8 @@ export class HTTP {
 
   /** the answer asked for ahead of this read, once; a read ahead that found no answer is asked again */
   private takeEarly(method: HttpMethod, url: string, data: Params): Promise<Exchange> | undefined {
+    // nothing asked ahead (the usual case): no key to work out, no session to read
+    if (this.early.size === 0) return undefined
     const key = this.earlyKey(method, url, data)
     const early = this.early.get(key)
     this.early.delete(key)

@@ -1,7 +1,7 @@
 // The device's database for a bad signal, in IndexedDB: the answers read, and the outbox of things
 // written that found no answer (pictures kept as Blobs beside them). It and its library come when
 // it is first used (offline.ts says when).
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
+import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb'
 import type { KeptAnswer, OutboxItem } from '../types'
 
 interface OfflineDb extends DBSchema {
@@ -27,9 +27,22 @@ export const answers = {
   /** writes the answers in one transaction; past the limit the oldest go */
   async write(batch: KeptAnswer[], limit: number): Promise<void> {
     const tx = (await db()).transaction('answers', 'readwrite')
-    await Promise.all(batch.map((a) => tx.store.put(a)))
-    let extra = (await tx.store.count()) - limit
-    for (let c = await tx.store.index('at').openCursor(); c && extra > 0; c = await c.continue(), extra--) await c.delete()
+    // the requests go to the plain store, in the transaction's own order: a promise for each of them
+    // would cost more than the write itself, which happens once per page read
+    const store = unwrap(tx.store)
+    for (const a of batch) store.put(a)
+    const counted = store.count()
+    counted.onsuccess = () => {
+      let extra = counted.result - limit
+      if (extra <= 0) return
+      const oldest = store.index('at').openCursor()
+      oldest.onsuccess = () => {
+        const c = oldest.result
+        if (!c || extra-- <= 0) return
+        c.delete()
+        c.continue()
+      }
+    }
     await tx.done
   },
   async clear(onlyUser: boolean): Promise<void> {
