@@ -10,40 +10,8 @@ import { contentFixture, type Fixture } from './test-fixture.js'
  * them is named here.
  */
 
-/** routes that still check their input by hand, in modules that move over one at a time */
-const STILL_BY_HAND = new Set([
-  'GET /v2/page/sectionInfoDetail',
-  'POST /v4/info/read_history/clear',
-  'POST /v3/comment/index',
-  'POST /v3/comment/publish',
-  'POST /v3/like/opt',
-  'POST /v3/like/unopt',
-  'POST /v2/user/ssologin',
-  'GET /v3/user/index',
-  'GET /v2/user/logout',
-  'GET /v3/user/profile',
-  'GET /v2/interaction/interaction/index',
-  'GET /v2/interaction/topic/index',
-  'POST /v2/interaction/interaction/add',
-  'GET /v2/interaction/comment/index',
-  'POST /v2/interaction/comment/add',
-  'GET /v2/interaction/presenter/index',
-  'GET /v2/interaction/presenter_comment/index',
-  'POST /v2/interaction/presenter_comment/add',
-  'GET /v2/interaction/subject/index',
-  'GET /v2/interaction/subject_comment/index',
-  'POST /v2/interaction/subject_comment/add',
-  'GET /v2/interaction/activity/index',
-  'POST /v3/report/myself_list',
-  'POST /v3/report/publish',
-  'POST /v2/feedback/add',
-  'GET /v2/about/index',
-  'GET /v4/interaction/interaction/detail',
-  'GET /v4/report/detail',
-  'GET /v4/article/like',
-  'POST /v4/article/like',
-  'POST /v4/article/unlike',
-])
+/** routes that still check their input by hand */
+const STILL_BY_HAND = new Set(['POST /v4/info/read_history/clear'])
 
 /** files and pages that read nothing of the request */
 const FILES = new Set(['GET /', 'GET /index.html', 'GET /h5/index.html', 'GET /h5/share.js', 'GET /live/hls.js'])

@@ -7,7 +7,7 @@ import { coreQueries, type SectionContentRow } from './core-queries.js'
 import { ContentItem, contentItem, PageNumber } from './page.js'
 import { APPROVED, answer, displayTime, PAGE_SIZE, picturesOut, textLength, userOut } from './kit.js'
 import { searchMigrations } from './search-schema.js'
-import { Choice, Envelope, Form, NoFields, routeQuery, routeSchema, TrimmedText } from './shapes.js'
+import { Checked, Envelope, Form, NoFields, routeQuery, routeSchema, Written } from './shapes.js'
 
 /** The result tabs a search can be narrowed to; "all" mixes them. Service entries are the client's own. */
 export const SEARCH_TABS = ['all', 'news', 'video', 'question'] as const
@@ -272,8 +272,8 @@ export function searchService(db: Db) {
 
 /** `keywords`: the words searched; `tab`: one of `SEARCH_TABS` ("all" when absent); `page`: from 1 */
 export const SearchForm = Form({
-  keywords: Type.Optional(TrimmedText(MAX_KEYWORDS, '关键词太长，请精简后再搜')),
-  tab: Type.Optional(Choice(SEARCH_TABS, '参数 tab 不正确', { padded: true })),
+  keywords: Type.Optional(Written({ max: MAX_KEYWORDS, tooLong: '关键词太长，请精简后再搜' })),
+  tab: Type.Optional(Checked([{ pattern: `^(?:${SEARCH_TABS.join('|')})$`, refusal: '参数 tab 不正确' }], { trimmed: true })),
   page: PageNumber(),
 })
 
@@ -371,8 +371,9 @@ export function registerSearch(app: FastifyInstance, ctx: ContentContext): void 
 
   app.post<{ Body: Static<typeof SearchForm> }>('/v4/search/index', routeSchema(SearchForm, SearchAnswer), (req, reply) =>
     answer(ctx, reply, () => {
-      const keywords = (req.body.keywords ?? '').trim()
-      const tab = (req.body.tab?.trim() || 'all') as SearchTab
+      const keywords = req.body.keywords ?? ''
+      // the declaration lets only the tabs through
+      const tab = (req.body.tab ?? 'all') as SearchTab
       const page = req.body.page ?? 1
       const { words, hits, hasNext } = service.page(keywords, tab, page)
       const list_rows = hits.map((h) => resultOf(h, words)).filter((r) => r !== null)
