@@ -92,15 +92,6 @@ export function contentSecurityPolicy(ssoBaseUrl: string, mediaOrigins: string[]
   ].join('; ')
 }
 
-/** The fields of a query or body as text; the input rules have refused any other kind before a handler runs. */
-function collect(into: Record<string, string>, source: unknown): void {
-  if (!source || typeof source !== 'object' || Array.isArray(source)) return
-  for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
-    if (typeof v === 'string') into[k] = v
-    else if (typeof v === 'number') into[k] = String(v)
-  }
-}
-
 function tokenOf(req: FastifyRequest): string | undefined {
   const h = req.headers['sso-token']
   const t = Array.isArray(h) ? h[0] : h
@@ -124,13 +115,6 @@ export function createContext(opts: { db: Db; dataDir: string; baseUrl: string; 
         void reply.code(401).send({ code: 0, msg: LOGIN_REQUIRED, message: LOGIN_REQUIRED, data: null })
       }
       return id
-    },
-    params(req) {
-      const out: Record<string, string> = {}
-      collect(out, req.query)
-      // the body wins over the query for a field sent in both
-      if (!req.isMultipart()) collect(out, req.body)
-      return out
     },
     // every answer carries its text as both `msg` and `message`, whichever the client reads
     ok<T>(data: T, extra?: Record<string, unknown>): Envelope<T> {

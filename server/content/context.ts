@@ -35,8 +35,6 @@ export interface ContentContext {
   requireUser(req: FastifyRequest, reply: FastifyReply): number | null
   /** The signed-in user's id, or null; never replies. */
   optionalUser(req: FastifyRequest): number | null
-  /** Request parameters: the query for GET, the form body for POST, merged; values are strings. */
-  params(req: FastifyRequest): Record<string, string>
   ok<T>(data: T, extra?: Record<string, unknown>): Envelope<T>
   fail(msg: string): Envelope<null>
 }

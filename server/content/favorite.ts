@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ContentContext } from './context.js'
 import type { ArticleRow, CoreQueries } from './core-queries.js'
 import { answerSignedIn, answerWrite, displayTime, pageInfo, PAGE_SIZE, pictureOut, refuse } from './kit.js'
-import { Count, Envelope, Form, Id, Paged, routeSchema } from './shapes.js'
+import { Count, Done, Envelope, Form, Id, Paged, routeSchema } from './shapes.js'
 
 /**
  * The user's favourites and reading history. Each route declares its form and its answer once
@@ -87,7 +87,7 @@ export function registerFavorites(app: FastifyInstance, ctx: ContentContext, q: 
   )
 
   const clearHistory = ctx.db.prepare<[number]>('DELETE FROM read_history WHERE user_id = ?')
-  app.post('/v4/info/read_history/clear', (req, reply) =>
+  app.post('/v4/info/read_history/clear', routeSchema(Form({}), Done, ctx), (req, reply) =>
     answerSignedIn(ctx, req, reply, (userId) => {
       clearHistory.run(userId)
       return ctx.ok(null, { msg: '已清空' })

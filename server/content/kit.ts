@@ -86,24 +86,6 @@ export function textLength(s: string): number {
   return n
 }
 
-const WHOLE_NUMBER = /^[1-9]\d{0,14}$/
-
-/** A record id sent by the client: a positive whole number. */
-export function requiredId(p: Record<string, string>, key: string): number {
-  const raw = (p[key] ?? '').trim()
-  if (!raw) refuse(`缺少参数 ${key}`)
-  if (!WHOLE_NUMBER.test(raw)) refuse(`参数 ${key} 不正确`)
-  return Number(raw)
-}
-
-/** The page asked for (`page`, or the key a list names), or null when none was sent; pages count from 1. */
-export function pageParam(p: Record<string, string>, key = 'page'): number | null {
-  const raw = (p[key] ?? '').trim()
-  if (!raw) return null
-  if (!/^[1-9]\d{0,5}$/.test(raw)) refuse('页码不正确')
-  return Number(raw)
-}
-
 // ---- pictures and media ----
 
 /**

@@ -10,9 +10,6 @@ import { contentFixture, type Fixture } from './test-fixture.js'
  * them is named here.
  */
 
-/** routes that still check their input by hand */
-const STILL_BY_HAND = new Set(['POST /v4/info/read_history/clear'])
-
 /** files and pages that read nothing of the request */
 const FILES = new Set(['GET /', 'GET /index.html', 'GET /h5/index.html', 'GET /h5/share.js', 'GET /live/hls.js'])
 /** pages and pictures named by their address: they declare the parts of it they read */
@@ -40,7 +37,7 @@ describe('the content service’s routes', () => {
         const name = `${method} ${r.url}`
         const declared = ADDRESSED.has(name)
           ? Boolean(schema.params || schema.querystring)
-          : FILES.has(name) || STILL_BY_HAND.has(name) || (Boolean((schema.response as Record<number, unknown> | undefined)?.[200]) && (method !== 'GET' || Boolean(schema.querystring)))
+          : FILES.has(name) || (Boolean((schema.response as Record<number, unknown> | undefined)?.[200]) && (method !== 'GET' || Boolean(schema.querystring)))
         if (!declared) undeclared.push(name)
       }
     }

@@ -65,6 +65,11 @@ const DECLARED: [method: 'GET' | 'POST', path: string, fields: string[]][] = [
   ['POST', '/v4/message/read', ['id']],
   ['POST', '/v4/message/readAll', ['id']],
   ['GET', '/v4/progress/detail', ['kind', 'id']],
+  ['POST', '/v2/favorite/add', ['sid']],
+  ['POST', '/v2/favorite/del', ['sid']],
+  ['POST', '/v2/favorite/index', ['p', 'page_size']],
+  ['POST', '/v2/info/read_history', ['p', 'page_size']],
+  ['POST', '/v4/info/read_history/clear', []],
 ]
 
 const text = fc.oneof(
