@@ -35,3 +35,16 @@ describe('article likes', () => {
     expect(res.json()).toMatchObject({ code: 0, msg })
   })
 })
+
+describe('what the article like routes take', () => {
+  it.each([
+    ['GET', { info_id: '' }, '缺少参数 info_id'],
+    ['GET', { info_id: '01' }, '参数 info_id 不正确'],
+    ['POST', { info_id: '1.5' }, '参数 info_id 不正确'],
+    ['POST', { info_id: '-3' }, '参数 info_id 不正确'],
+  ])('%s refuses %j with its own text', async (method, form, msg) => {
+    const token = f.token(f.userId)
+    const res = method === 'GET' ? await f.get('/v4/article/like', form, token) : await f.post('/v4/article/like', form, token)
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg, message: msg, data: null }])
+  })
+})

@@ -25,6 +25,15 @@ describe('article details', () => {
     for (const key of absent) expect(res.data).not.toHaveProperty(key)
   })
 
+  it.each([
+    ['no entry', {}, '缺少参数 section_content_id'],
+    ['an entry id that is no number', { section_content_id: '3;DROP TABLE articles' }, '参数 section_content_id 不正确'],
+    ['an unknown entry', { section_content_id: 999999 }, '内容不存在或已下线'],
+  ])('refuses %s with its own text', async (_c, query, msg) => {
+    const res = await f.get('/v2/page/sectionInfoDetail', query)
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg, message: msg, data: null }])
+  })
+
   it('rich text carries full picture addresses', async () => {
     const res = await details(rowOf('graphic').scid)
     expect(res.data.graphic.content).toMatch(/<img src="http:\/\/127\.0\.0\.1:8080\/media\/pic\//)

@@ -1,9 +1,41 @@
+import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { ContentContext } from './context.js'
 import type { ArticleRow, CoreQueries } from './core-queries.js'
-import { answer, displayTime, pictureJsonOut, pictureOut, refuse, requiredId, richTextOut } from './kit.js'
+import { answer, displayTime, pictureJsonOut, pictureOut, refuse, richTextOut } from './kit.js'
+import { Envelope, Form, Id, routeQuery } from './shapes.js'
 
 const GONE = '内容不存在或已下线'
+
+/** what list rows carry of the content they link to */
+export const InfoSummary = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  thumb: Type.String(),
+  read_num: Type.Integer(),
+  comment_num: Type.Integer(),
+  infotype: Type.String(),
+  video: Type.Object({ video: Type.String() }),
+})
+
+/** the details of one item as the article and video screens read them; each kind carries only its own body */
+export const ArticleRecord = {
+  infoid: Type.Integer(),
+  title: Type.String(),
+  description: Type.String(),
+  source: Type.String(),
+  format_time: Type.String(),
+  infotype: Type.String(),
+  is_collect: Type.Integer(),
+  info: InfoSummary,
+  images: Type.Array(Type.String()),
+  graphic: Type.Optional(Type.Object({ content: Type.String() })),
+  video: Type.Optional(Type.Object({ video: Type.String() })),
+  audio: Type.Optional(Type.Object({ audio: Type.String() })),
+}
+
+export const ArticleQuery = Form({ section_content_id: Id() })
+export const ArticleAnswer = Envelope(Type.Object({ id: Type.Integer(), section_content_id: Type.Integer(), ...ArticleRecord }))
 
 export function articleImages(ctx: ContentContext, a: ArticleRow): string[] {
   const list = pictureJsonOut(a.images, ctx.baseUrl)
@@ -57,9 +89,9 @@ export function openArticle(ctx: ContentContext, q: CoreQueries, infoId: number 
 }
 
 export function registerArticles(app: FastifyInstance, ctx: ContentContext, q: CoreQueries): void {
-  app.get('/v2/page/sectionInfoDetail', (req, reply) =>
+  app.get<{ Querystring: Static<typeof ArticleQuery> }>('/v2/page/sectionInfoDetail', routeQuery(ArticleQuery, ArticleAnswer), (req, reply) =>
     answer(ctx, reply, () => {
-      const id = requiredId(ctx.params(req), 'section_content_id')
+      const id = req.query.section_content_id
       const record = openArticle(ctx, q, q.entryArticle.get(id), ctx.optionalUser(req))
       return ctx.ok({ id, section_content_id: id, ...record })
     }),

@@ -1,4 +1,6 @@
+import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { visibleText } from '../text.js'
 import { approveAll, decide, moderatedTables, pendingRows } from '../moderation.js'
 import { coreArea } from './core.js'
 import { contentFixture, snapshot, type Fixture } from './test-fixture.js'
@@ -106,5 +108,61 @@ describe('likes', () => {
     expect((await f.post('/v3/like/opt', { info_id: 1, comment_id: approved.id, number: 1 }, token)).json().code).toBe(0)
     expect((await f.post('/v3/like/opt', { info_id: 1, number: 1 }, token)).json().code).toBe(0)
     expect(snapshot(f.db)).toBe(before)
+  })
+})
+
+describe('what the comment routes take', () => {
+  const info = () => f.world.articleIds[4]
+  it.each([
+    ['a list without thread', '/v3/comment/index', () => ({ page: 1 }), '缺少参数 info_id'],
+    ['a list of page 0', '/v3/comment/index', () => ({ info_id: info(), page: 0 }), '页码不正确'],
+    ['a comment of zero-width spaces only', '/v3/comment/publish', () => ({ info_id: info(), content: '\u200b\u200b \u200b' }), '请输入评论内容'],
+    ['a comment of blanks only', '/v3/comment/publish', () => ({ info_id: info(), content: ' \n ' }), '请输入评论内容'],
+    ['a comment one character too long', '/v3/comment/publish', () => ({ info_id: info(), content: '评'.repeat(501) }), '评论不能超过 500 字'],
+    ['a reply to a parent that is no number', '/v3/comment/publish', () => ({ info_id: info(), content: '好', parent_id: 'x' }), '参数 parent_id 不正确'],
+    ['a thread id written as an exponent', '/v3/comment/publish', () => ({ info_id: '1e1', content: '好' }), '参数 info_id 不正确'],
+    ['a like of a comment id in hex', '/v3/like/opt', () => ({ info_id: info(), comment_id: '0x1', number: 1 }), '参数 comment_id 不正确'],
+    ['a cancelled like without comment', '/v3/like/unopt', () => ({ info_id: info() }), '缺少参数 comment_id'],
+  ])('refuses %s with its own text, storing nothing', async (_c, path, form, msg) => {
+    const token = f.token(f.userId)
+    const before = snapshot(f.db)
+    const res = await f.post(path, form(), token)
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg, message: msg, data: null }])
+    expect(snapshot(f.db)).toBe(before)
+  })
+
+  it.each([
+    ['padded to 500 characters', { content: `  ${'评'.repeat(500)}  ` }, '评'.repeat(500)],
+    ['with parent 0', { content: '回复零', parent_id: '0' }, '回复零'],
+    ['with an empty parent', { content: '空的上级', parent_id: '' }, '空的上级'],
+  ])('takes a comment %s, stored as the user meant it', async (_c, form, stored) => {
+    const res = (await f.post('/v3/comment/publish', { info_id: info(), ...form }, f.token(f.otherId))).json()
+    expect(res).toMatchObject({ code: 1, msg: '发表成功，等待审核！', message: '发表成功，等待审核！' })
+    expect(f.db.prepare('SELECT parent_id FROM comments WHERE content = ?').pluck().get(stored)).toBe(0)
+  })
+
+  it('stores any comment it takes exactly as checked: trimmed, showing something, within the limit', async () => {
+    const token = f.token(f.otherId)
+    const piece = fc.constantFrom('评', 'a', ' ', '\n', '\t', '\u200b', '\u3000', '😀', '\u0301')
+    await fc.assert(
+      fc.asyncProperty(fc.array(piece, { maxLength: 520 }).map((a) => a.join('')), async (content) => {
+        const before = snapshot(f.db)
+        const res = (await f.post('/v3/comment/publish', { info_id: info(), content }, token)).json()
+        const meant = visibleText(content)
+        if (res.code === 1) {
+          expect(f.db.prepare('SELECT content FROM comments ORDER BY id DESC LIMIT 1').pluck().get()).toBe(meant)
+          expect([...meant].length).toBeLessThanOrEqual(500)
+        } else {
+          expect(res.msg).toBe(meant === '' ? '请输入评论内容' : '评论不能超过 500 字')
+          expect(snapshot(f.db)).toBe(before)
+        }
+      }),
+      { numRuns: 80 },
+    )
+  })
+
+  it('asks a signed-out writer to sign in before it looks at the form', async () => {
+    const res = await f.post('/v3/comment/publish', { info_id: 'x' })
+    expect([res.statusCode, res.json()]).toEqual([401, { code: 0, msg: '请登录后操作', message: '请登录后操作', data: null }])
   })
 })

@@ -1,11 +1,16 @@
+import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { ContentContext } from './context.js'
 import type { QuestionRow, TipRow } from './interaction-queries.js'
-import { questionOut } from './interaction-questions.js'
-import { tipOut } from './interaction-tips.js'
-import { APPROVED, PENDING, answer, answerSignedIn, refuse, requiredId } from './kit.js'
+import { Question, questionOut } from './interaction-questions.js'
+import { Tip, tipOut } from './interaction-tips.js'
+import { APPROVED, PENDING, answer, answerSignedIn, refuse } from './kit.js'
+import { Envelope, Form, Id, routeQuery } from './shapes.js'
 
 const GONE = '内容不存在'
+
+export const DetailQuery = Form({ id: Id() })
+type DetailQuery = Static<typeof DetailQuery>
 
 /**
  * One question or one tip by its id, for a screen opened by a link rather than from a list. A
@@ -23,17 +28,17 @@ export function registerInteractionDetail(app: FastifyInstance, ctx: ContentCont
     `SELECT t.*, u.avatar FROM news_tips t JOIN users u ON u.id = t.user_id WHERE t.id = ? AND t.user_id = ?`,
   )
 
-  app.get('/v4/interaction/interaction/detail', (req, reply) =>
+  app.get<{ Querystring: DetailQuery }>('/v4/interaction/interaction/detail', routeQuery(DetailQuery, Envelope(Question)), (req, reply) =>
     answer(ctx, reply, () => {
-      const id = requiredId(ctx.params(req), 'id')
+      const { id } = req.query
       const row = question.get({ id, uid: ctx.optionalUser(req) }) ?? refuse(GONE)
       return ctx.ok(questionOut(row, ctx.baseUrl))
     }),
   )
 
-  app.get('/v4/report/detail', (req, reply) =>
+  app.get<{ Querystring: DetailQuery }>('/v4/report/detail', routeQuery(DetailQuery, Envelope(Tip), ctx), (req, reply) =>
     answerSignedIn(ctx, req, reply, (uid) => {
-      const id = requiredId(ctx.params(req), 'id')
+      const { id } = req.query
       const row = tip.get(id, uid) ?? refuse(GONE)
       return ctx.ok(tipOut(row, ctx.baseUrl))
     }),

@@ -1,7 +1,8 @@
+import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { ContentContext } from './context.js'
 import type { InteractionQueries, TipRow } from './interaction-queries.js'
-import { isMobile } from '../mobile.js'
+import { MOBILE_RULE } from '../mobile.js'
 import {
   APPROVED,
   MSG_PENDING,
@@ -11,19 +12,18 @@ import {
   answerSignedIn,
   avatarOut,
   displayTime,
-  optionalText,
   pageInfo,
-  pageParam,
   pictureInput,
   pictureList,
   pictureOut,
   picturesOut,
   limitOffset,
   refuse,
-  requiredText,
   answerWrite,
 } from './kit.js'
 import { progressFields } from './messages-progress.js'
+import { PageNumber } from './page.js'
+import { Checked, Done, Envelope, Form, PageOf, routeQuery, routeSchema, Written } from './shapes.js'
 
 /**
  * A tip's `status` as the client sees it: 1 adopted (approved), 2 under review, 3 not adopted.
@@ -35,6 +35,56 @@ const STATUS_TEXT: Record<number, string> = { 1: '已采纳', 2: '审核中', 3:
 
 /** the tip's text ("说点啥") is required: the form marks it so */
 const TIP_TEXT_MISSING = '请填写说点啥'
+
+const PHONE = '请输入正确的手机号'
+const FEEDBACK_MOBILE = '手机号格式不正确'
+
+/** `status`: the tip statuses wanted, joined with ","; nothing means every status */
+export const TipListForm = Form({
+  page: PageNumber(),
+  status: Type.Optional(Checked([{ pattern: '^\\s*([123]\\s*)?(,\\s*([123]\\s*)?)*$', refusal: '参数 status 不正确' }])),
+})
+
+/** `video`: an address the upload answered, or nothing */
+export const TipForm = Form({
+  title: Written({ max: 50, missing: '请输入标题', tooLong: '标题不能超过50个字' }),
+  content: Written({ max: 2000, missing: TIP_TEXT_MISSING, tooLong: '内容不能超过2000个字' }),
+  images: Type.Optional(Type.String()),
+  video: Type.Optional(Type.String()),
+  source: Type.Optional(Written({ max: 30, tooLong: '报料人姓名不能超过30个字' })),
+  phone: Written({ max: 11, missing: PHONE, tooLong: PHONE, rules: [{ pattern: MOBILE_RULE.source, refusal: PHONE }] }),
+  location: Type.Optional(Written({ max: 200, tooLong: '地址不能超过200个字' })),
+})
+
+/** `mobile`: where the sender may be reached, if they give one */
+export const FeedbackForm = Form({
+  content: Written({ max: 1000, missing: '请填写反馈内容', tooLong: '反馈内容不能超过1000个字' }),
+  images: Type.Optional(Type.String()),
+  mobile: Type.Optional(Written({ max: 11, tooLong: FEEDBACK_MOBILE, rules: [{ pattern: MOBILE_RULE.source, refusal: FEEDBACK_MOBILE }] })),
+})
+
+/** a tip as its sender's list and its detail screen show it; `status` 1 adopted, 2 under review, 3 not adopted */
+export const Tip = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  content: Type.String(),
+  images: Type.Array(Type.String()),
+  video: Type.String(),
+  source: Type.String(),
+  location: Type.String(),
+  createtime: Type.String(),
+  status: Type.Integer(),
+  status_text: Type.String(),
+  state: Type.String(),
+  state_text: Type.String(),
+  reply_status: Type.Integer(),
+  reply: Type.Optional(Type.Object({ reply_content: Type.String(), files: Type.String(), reply_time: Type.String() })),
+  avatar: Type.String(),
+  type: Type.String(),
+})
+
+export const TipListAnswer = Envelope(PageOf(Tip, 'list_rows'))
+export const AboutAnswer = Envelope(Type.Object({ name: Type.String(), version: Type.String(), intro: Type.String() }))
 
 export function tipOut(r: TipRow, baseUrl: string) {
   const images = picturesOut(r.images, baseUrl)
@@ -67,54 +117,42 @@ export function tipOut(r: TipRow, baseUrl: string) {
   }
 }
 
-/** `status` filter: the tip statuses wanted, joined with ","; nothing means every status. */
-function reviewStatuses(raw: string): number[] {
-  const pieces = raw.split(',').map((s) => s.trim()).filter(Boolean)
-  return pieces.map((s) => REVIEW_OF_STATUS[s] ?? refuse('参数 status 不正确'))
+/** The review statuses of the tip statuses asked for (the declaration allows only 1, 2 and 3). */
+function reviewStatuses(joined: string): number[] {
+  return joined.split(',').map((s) => s.trim()).filter(Boolean).map((s) => REVIEW_OF_STATUS[s])
 }
 
 export function registerTips(app: FastifyInstance, ctx: ContentContext, q: InteractionQueries): void {
-  app.post('/v3/report/myself_list', (req, reply) =>
+  app.post<{ Body: Static<typeof TipListForm> }>('/v3/report/myself_list', routeSchema(TipListForm, TipListAnswer, ctx), (req, reply) =>
     answerSignedIn(ctx, req, reply, (uid) => {
-      const p = ctx.params(req)
-      const page = pageParam(p) ?? 1
-      const filter = { uid, statuses: JSON.stringify(reviewStatuses(p.status ?? '')) }
+      const { page = 1, status = '' } = req.body
+      const filter = { uid, statuses: JSON.stringify(reviewStatuses(status)) }
       const [limit, offset] = limitOffset(page)
       const list_rows = q.tipPage.all({ ...filter, limit, offset }).map((r) => tipOut(r, ctx.baseUrl))
       return ctx.ok({ list_rows, ...pageInfo(q.tipCount.get(filter)!, page) })
     }),
   )
 
-  app.post('/v3/report/publish', (req, reply) =>
+  app.post<{ Body: Static<typeof TipForm> }>('/v3/report/publish', routeSchema(TipForm, Done, ctx), (req, reply) =>
     answerWrite(ctx, req, reply, 'tip', (uid) => {
-      const p = ctx.params(req)
-      const title = requiredText(p, 'title', 50, '请输入标题', '标题')
-      const content = requiredText(p, 'content', 2000, TIP_TEXT_MISSING, '内容')
-      const images = pictureList(p, 'images', ctx)
-      const rawVideo = (p.video ?? '').trim()
-      const video = rawVideo ? pictureInput(rawVideo, ctx) : ''
-      const source = optionalText(p, 'source', 30, '报料人姓名')
-      const phone = (p.phone ?? '').trim()
-      if (!isMobile(phone)) refuse('请输入正确的手机号')
-      const location = optionalText(p, 'location', 200, '地址')
+      const { title, content, source = '', phone, location = '' } = req.body
+      const images = pictureList(req.body.images, ctx)
+      const video = req.body.video ? pictureInput(req.body.video.trim(), ctx) : ''
       q.addTip.run(uid, title, content, images.join(','), video, source, phone, location, Date.now())
       return ctx.ok(null, { msg: MSG_PENDING })
     }),
   )
 
-  app.post('/v2/feedback/add', (req, reply) =>
+  app.post<{ Body: Static<typeof FeedbackForm> }>('/v2/feedback/add', routeSchema(FeedbackForm, Done, ctx), (req, reply) =>
     answerWrite(ctx, req, reply, 'feedback', (uid) => {
-      const p = ctx.params(req)
-      const content = requiredText(p, 'content', 1000, '请填写反馈内容', '反馈内容')
-      const images = pictureList(p, 'images', ctx)
-      const mobile = (p.mobile ?? '').trim()
-      if (mobile && !isMobile(mobile)) refuse('手机号格式不正确')
+      const { content, mobile = '' } = req.body
+      const images = pictureList(req.body.images, ctx)
       q.addFeedback.run(uid, content, images.join(','), mobile, Date.now())
       return ctx.ok(null, { msg: '提交成功，感谢您的反馈！' })
     }),
   )
 
-  app.get('/v2/about/index', (_req, reply) =>
+  app.get('/v2/about/index', routeQuery(Form({}), AboutAnswer), (_req, reply) =>
     answer(ctx, reply, () => {
       const row = q.about.get() ?? refuse('暂无版本信息')
       return ctx.ok({ name: '星澜+', version: row.version, intro: row.intro })

@@ -1,14 +1,14 @@
-import Fastify, { type FastifyInstance } from 'fastify'
-import formbody from '@fastify/formbody'
+import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDb, type Db } from '../db/index.js'
-import { ssoMigrations } from '../sso/schema.js'
-import { WriteBudgets } from './budget.js'
-import type { ContentContext } from './context.js'
+import type { Db } from '../db/index.js'
+import { contentAreas } from '../areas.js'
+import { openServicesDb } from '../services.js'
+import { issueAccessToken } from '../sso/accounts.js'
+import { buildContentApp } from './app.js'
 import { interactionArea } from './interaction.js'
 
 const BASE = 'http://127.0.0.1:8080'
@@ -22,12 +22,13 @@ const UP = Object.fromEntries(
 interface World {
   app: FastifyInstance
   db: Db
-  ctx: ContentContext
   dataDir: string
   alice: number
   bob: number
   approvedQuestion: number
   pendingQuestion: number
+  /** the residents' access tokens by the names the cases use ("tok-alice", "tok-bob") */
+  tokens: Map<string, string>
 }
 
 const open: World[] = []
@@ -40,11 +41,11 @@ afterEach(async () => {
 })
 
 /**
- * A small world: two residents with tokens, one presenter, one programme, two hot topics,
- * one approved and one pending question by bob.
+ * A small world: the content service with the interaction area alone, two residents with tokens,
+ * one presenter, one programme, two hot topics, one approved and one pending question by bob.
  */
 async function world(): Promise<World> {
-  const db = openDb(':memory:', [...ssoMigrations, ...interactionArea.migrations])
+  const db = openServicesDb(':memory:', contentAreas)
   const dataDir = mkdtempSync(join(tmpdir(), 'xl-interaction-'))
   mkdirSync(join(dataDir, 'uploads'))
   for (const path of Object.values(UP)) writeFileSync(join(dataDir, path), 'picture')
@@ -52,32 +53,9 @@ async function world(): Promise<World> {
   const alice = Number(addUser.run('13800138000', '小星', `${BASE}/uploads/alice.png`, 1).lastInsertRowid)
   const bob = Number(addUser.run('13900139000', '', '', 2).lastInsertRowid)
   const tokens = new Map([
-    ['tok-alice', alice],
-    ['tok-bob', bob],
+    ['tok-alice', issueAccessToken(db, alice).access_token],
+    ['tok-bob', issueAccessToken(db, bob).access_token],
   ])
-  const userOf = (t: unknown) => (typeof t === 'string' ? (tokens.get(t) ?? null) : null)
-  const ctx: ContentContext = {
-    db,
-    dataDir,
-    baseUrl: BASE,
-    // setup writes many rows per user; the budgets have their own tests
-    writeBudgets: new WriteBudgets(100),
-    optionalUser: (req) => userOf(req.headers['sso-token']),
-    requireUser(req, reply) {
-      const id = userOf(req.headers['sso-token'])
-      if (id === null) void reply.code(401).send({ code: 0, msg: LOGIN, data: null })
-      return id
-    },
-    params(req) {
-      const out: Record<string, string> = {}
-      for (const src of [req.query, req.body]) {
-        if (src && typeof src === 'object') for (const [k, v] of Object.entries(src)) if (typeof v === 'string') out[k] = v
-      }
-      return out
-    },
-    ok: (data, extra) => ({ code: 1, msg: '操作成功', ...extra, data }),
-    fail: (msg) => ({ code: 0, msg, data: null }),
-  }
   db.prepare("INSERT INTO presenters (id, name, photo) VALUES (1, '林晓雯', '/media/interaction/presenter-1.svg')").run()
   db.prepare("INSERT INTO subjects (id, name) VALUES (1, '《星澜新闻》')").run()
   db.prepare("INSERT INTO hot_topics (name, base_cnt, sort) VALUES ('公共交通', 100, 0), ('停车难', 5, 1)").run()
@@ -85,24 +63,24 @@ async function world(): Promise<World> {
   const approvedQuestion = Number(q.run(bob, '路灯坏了', 1, 1000).lastInsertRowid)
   const pendingQuestion = Number(q.run(bob, '还在审核', 0, 2000).lastInsertRowid)
 
-  const app = Fastify()
-  await app.register(formbody)
-  interactionArea.register(app, ctx)
+  // setup writes many rows per user; the budgets have their own tests
+  const app = await buildContentApp({ db, dataDir, baseUrl: BASE, ssoBaseUrl: 'http://127.0.0.1:8081', areas: [interactionArea], userBudget: 100 })
   await app.ready()
-  const w = { app, db, ctx, dataDir, alice, bob, approvedQuestion, pendingQuestion }
+  const w = { app, db, dataDir, alice, bob, approvedQuestion, pendingQuestion, tokens }
   open.push(w)
   return w
 }
 
 type Params = Record<string, string | number>
 
-async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, params: Params = {}, token?: string) {
+/** a request as the client sends it: GET fields in the query, POST fields as a form; a token by its name in the world */
+async function call(w: World, method: 'GET' | 'POST', url: string, params: Params = {}, token?: string) {
   const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
-  const headers: Record<string, string> = token ? { 'sso-token': token } : {}
+  const headers: Record<string, string> = token ? { 'sso-token': w.tokens.get(token) ?? token } : {}
   const res =
     method === 'GET'
-      ? await app.inject({ method, url: form ? `${url}?${form}` : url, headers })
-      : await app.inject({ method, url, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: form })
+      ? await w.app.inject({ method, url: form ? `${url}?${form}` : url, headers })
+      : await w.app.inject({ method, url, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: form })
   return { status: res.statusCode, body: res.json() }
 }
 
@@ -148,7 +126,7 @@ const OPS = {
 } as const
 type Op = keyof typeof OPS
 
-const op = (w: World, name: Op, params: Params = {}, token?: string) => call(w.app, OPS[name][0], OPS[name][1], params, token)
+const op = (w: World, name: Op, params: Params = {}, token?: string) => call(w, OPS[name][0], OPS[name][1], params, token)
 
 describe('who may call', () => {
   const needUser: [Op, Params][] = [
@@ -493,7 +471,7 @@ describe('one question or tip by id', () => {
     ['a malformed id', () => '2 OR 1=1', undefined, { code: 0, msg: '参数 id 不正确' }],
   ] as [string, (w: World) => number | string, string | undefined, object][])('%s', async (_label, id, token, expected) => {
     const w = await world()
-    const res = await call(w.app, 'GET', QUESTION, { id: id(w) }, token)
+    const res = await call(w, 'GET', QUESTION, { id: id(w) }, token)
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject(expected)
   })
@@ -502,8 +480,112 @@ describe('one question or tip by id', () => {
     const w = await world()
     expect((await op(w, 'submitBrokeNews', { title: '信号灯故障', content: '不亮', phone: '13800138000' }, 'tok-alice')).body.code).toBe(1)
     const id = w.db.prepare('SELECT id FROM news_tips').pluck().get() as number
-    expect((await call(w.app, 'GET', TIP, { id }, 'tok-alice')).body).toMatchObject({ code: 1, data: { id, title: '信号灯故障', status: 2 } })
-    expect((await call(w.app, 'GET', TIP, { id }, 'tok-bob')).body).toMatchObject({ code: 0, msg: '内容不存在' })
-    expect((await call(w.app, 'GET', TIP, { id })).status).toBe(401)
+    expect((await call(w, 'GET', TIP, { id }, 'tok-alice')).body).toMatchObject({ code: 1, data: { id, title: '信号灯故障', status: 2 } })
+    expect((await call(w, 'GET', TIP, { id }, 'tok-bob')).body).toMatchObject({ code: 0, msg: '内容不存在' })
+    expect((await call(w, 'GET', TIP, { id })).status).toBe(401)
+  })
+})
+
+describe('what the interaction routes take', () => {
+  const refused = (msg: string) => ({ status: 200, body: { code: 0, msg, message: msg, data: null } })
+
+  it.each([
+    ['a question of zero-width spaces only', 'submitfeedBack', { content: '\u200b\u200b' }, '请输入您的看法'],
+    ['a question address one character too long', 'submitfeedBack', { content: '看法', address: '址'.repeat(201) }, '地址不能超过200个字'],
+    ['a tip title that shows nothing', 'submitBrokeNews', { title: '\u200b ', content: '路灯不亮', phone: '13800138000' }, '请输入标题'],
+    ['a tip text one character too long', 'submitBrokeNews', { title: '标题', content: '字'.repeat(2001), phone: '13800138000' }, '内容不能超过2000个字'],
+    ['a tip sender name one character too long', 'submitBrokeNews', { title: '标题', content: '路灯不亮', phone: '13800138000', source: '名'.repeat(31) }, '报料人姓名不能超过30个字'],
+    ['a tip with a twelve-digit mobile number', 'submitBrokeNews', { title: '标题', content: '路灯不亮', phone: '138001380001' }, '请输入正确的手机号'],
+    ['feedback one character too long', 'feedback', { content: '建'.repeat(1001) }, '反馈内容不能超过1000个字'],
+    ['a question comment on an id written as an exponent', 'addXlComment', { content: '好', interaction_id: '1e0' }, '参数 interaction_id 不正确'],
+    ['a presenter comment of blanks only', 'addPresenterComment', { content: ' \t ', presenter_id: 1 }, '请输入评论内容！'],
+    ['a programme comment one character too long', 'addSubjectComment', { content: '评'.repeat(301), subject_id: 1 }, '评论不能超过300个字'],
+    ['the own questions asked with is_me 2', 'getInteractionList', { is_me: 2 }, '参数 is_me 不正确'],
+    ['presenter comments of a presenter that is no number', 'getPresenterCommentList', { presenter_id: 'x' }, '参数 presenter_id 不正确'],
+    ['a question thread of page 1000000', 'getXlComment', { interaction_id: 1, page: 1000000 }, '页码不正确'],
+  ] as [string, Op, Params, string][])('refuses %s with its own text', async (_c, name, params, msg) => {
+    const w = await world()
+    const before = snapshot(w.db)
+    expect(await op(w, name, params, 'tok-alice')).toEqual(refused(msg))
+    expect(snapshot(w.db)).toBe(before)
+  })
+
+  it.each([
+    ['east and north', '120.15', '30.28'],
+    ['the limits', '180', '90'],
+    ['the other limits with zero fractions', '-180.0', '-90.000'],
+    ['leading zeros and signs', '+099.5', '089.9'],
+    ['the origin', '0', '0'],
+    ['numbers padded with spaces', ' 120.15 ', '\t30.28 '],
+  ])('takes a position at %s', async (_c, lng, lat) => {
+    const w = await world()
+    expect((await op(w, 'submitfeedBack', { content: '看法', lng, lat }, 'tok-alice')).body).toMatchObject({ code: 1 })
+    expect(w.db.prepare('SELECT lng, lat FROM questions WHERE user_id = ?').get(w.alice)).toEqual({ lng: Number(lng), lat: Number(lat) })
+  })
+
+  it.each([
+    ['a longitude just past 180', { lng: '180.01', lat: '30' }, '经度超出范围'],
+    ['longitude 181', { lng: '181', lat: '30' }, '经度超出范围'],
+    ['a latitude just past 90', { lng: '120', lat: '90.5' }, '纬度超出范围'],
+    ['latitude 91', { lng: '120', lat: '-91' }, '纬度超出范围'],
+    ['a longitude written as an exponent', { lng: '1e2', lat: '30' }, '经度格式不正确'],
+    ['a longitude ending in its point', { lng: '12.', lat: '30' }, '经度格式不正确'],
+    ['a longitude of four digits', { lng: '1234', lat: '30' }, '经度格式不正确'],
+    ['a latitude in hex', { lng: '120', lat: '0x1e' }, '纬度格式不正确'],
+  ])('refuses %s', async (_c, position, msg) => {
+    const w = await world()
+    expect(await op(w, 'submitfeedBack', { content: '看法', ...position }, 'tok-alice')).toEqual(refused(msg))
+  })
+
+  it.each([
+    ['1,2', 1],
+    [' 1 , 2 ', 1],
+    ['1,,2', 1],
+    ['3', 0],
+    ['', 1],
+  ])('the sender’s tips asked for with status %j', async (status, rows) => {
+    const w = await world()
+    await op(w, 'submitBrokeNews', { title: '标题', content: '路灯不亮', phone: '13800138000' }, 'tok-alice')
+    const res = await op(w, 'getMyBrokeNews', { status, page: 1 }, 'tok-alice')
+    expect(res.body).toMatchObject({ code: 1, data: { total: rows } })
+    expect(res.body.data.list_rows).toHaveLength(rows)
+  })
+
+  it.each(['12', '1;2', '0', '1,4'])('refuses the tip status %j', async (status) => {
+    const w = await world()
+    expect(await op(w, 'getMyBrokeNews', { status, page: 1 }, 'tok-alice')).toEqual(refused('参数 status 不正确'))
+  })
+
+  it.each([
+    ['a tip list', 'getMyBrokeNews', { page: 'x' }],
+    ['a tip', 'submitBrokeNews', { title: '' }],
+    ['a question', 'submitfeedBack', { lng: 'x' }],
+    ['feedback', 'feedback', { content: '长'.repeat(2000) }],
+  ] as [string, Op, Params][])('asks a signed-out sender of %s to sign in before it looks at the form', async (_c, name, params) => {
+    const w = await world()
+    expect(await op(w, name, params)).toEqual({ status: 401, body: { code: 0, msg: LOGIN, message: LOGIN, data: null } })
+  })
+
+  it('stores texts as the user meant them, and an empty optional field as not sent', async () => {
+    const w = await world()
+    const sent = await op(w, 'submitBrokeNews', { title: '  信号灯  ', content: ' 不亮 ', phone: ' 13800138000 ', source: ' ', location: '\u200b' }, 'tok-alice')
+    expect(sent.body).toMatchObject({ code: 1, msg: '发表成功，等待审核！', message: '发表成功，等待审核！' })
+    expect(w.db.prepare('SELECT title, content, phone, source, location FROM news_tips').get()).toEqual({
+      title: '信号灯',
+      content: '不亮',
+      phone: '13800138000',
+      source: '',
+      location: '',
+    })
+    expect((await op(w, 'feedback', { content: '建议', mobile: ' ' }, 'tok-alice')).body.code).toBe(1)
+  })
+
+  it('answers each list row with the fields its card reads, and nothing of the asker beyond them', async () => {
+    const w = await world()
+    const [row] = (await op(w, 'getInteractionList', { page: 1 })).body.data.lists
+    expect(Object.keys(row).sort()).toEqual(
+      ['address', 'comment_cnt', 'content', 'id', 'images', 'location', 'reply_status', 'review_status', 'state', 'state_text', 'title', 'topic_lists', 'updated_at', 'user'].sort(),
+    )
+    expect(Object.keys(row.user).sort()).toEqual(['avatar', 'id', 'nickname'])
   })
 })

@@ -86,21 +86,6 @@ export function textLength(s: string): number {
   return n
 }
 
-/** A required text: trimmed, not empty, not longer than `max`. */
-export function requiredText(p: Record<string, string>, key: string, max: number, missing: string, label: string): string {
-  const v = (p[key] ?? '').trim()
-  if (!v) refuse(missing)
-  if (textLength(v) > max) refuse(`${label}不能超过${max}个字`)
-  return v
-}
-
-/** An optional text: trimmed, possibly empty, not longer than `max`. */
-export function optionalText(p: Record<string, string>, key: string, max: number, label: string): string {
-  const v = (p[key] ?? '').trim()
-  if (textLength(v) > max) refuse(`${label}不能超过${max}个字`)
-  return v
-}
-
 const WHOLE_NUMBER = /^[1-9]\d{0,14}$/
 
 /** A record id sent by the client: a positive whole number. */
@@ -111,36 +96,12 @@ export function requiredId(p: Record<string, string>, key: string): number {
   return Number(raw)
 }
 
-export function optionalId(p: Record<string, string>, key: string): number | null {
-  if (!(p[key] ?? '').trim()) return null
-  return requiredId(p, key)
-}
-
 /** The page asked for (`page`, or the key a list names), or null when none was sent; pages count from 1. */
 export function pageParam(p: Record<string, string>, key = 'page'): number | null {
   const raw = (p[key] ?? '').trim()
   if (!raw) return null
   if (!/^[1-9]\d{0,5}$/.test(raw)) refuse('页码不正确')
   return Number(raw)
-}
-
-/** `is_me`: "1" asks for the signed-in user's own rows; "0" or nothing for the public list. */
-export function isMe(p: Record<string, string>): boolean {
-  const raw = (p.is_me ?? '').trim()
-  if (raw === '1') return true
-  if (raw === '' || raw === '0') return false
-  return refuse('参数 is_me 不正确')
-}
-
-/** A longitude or latitude: empty when the phone had no position, otherwise a number within range. */
-export function coordinate(p: Record<string, string>, key: 'lng' | 'lat'): number | null {
-  const raw = (p[key] ?? '').trim()
-  if (!raw) return null
-  const limit = key === 'lng' ? 180 : 90
-  if (!/^[-+]?\d{1,3}(\.\d{1,15})?$/.test(raw)) refuse(key === 'lng' ? '经度格式不正确' : '纬度格式不正确')
-  const v = Number(raw)
-  if (Math.abs(v) > limit) refuse(key === 'lng' ? '经度超出范围' : '纬度超出范围')
-  return v
 }
 
 // ---- pictures and media ----
@@ -167,8 +128,8 @@ export function pictureInput(raw: string, ctx: ContentContext, refusal = '图片
 }
 
 /** A comma-joined list of at most `max` picture addresses; empty pieces are dropped. */
-export function pictureList(p: Record<string, string>, key: string, ctx: ContentContext, max = 3): string[] {
-  const pieces = (p[key] ?? '')
+export function pictureList(joined: string | undefined, ctx: ContentContext, max = 3): string[] {
+  const pieces = (joined ?? '')
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)

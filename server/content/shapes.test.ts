@@ -28,17 +28,46 @@ const DECLARED: [method: 'GET' | 'POST', path: string, fields: string[]][] = [
   ['GET', '/v3/page/featureDetail', ['feature_id']],
   ['GET', '/v3/page/featureInfoList', ['featureid', 'page']],
   ['POST', '/v3/page/featureInfoDetail', ['feature_content_id']],
+  ['POST', '/v3/comment/index', ['info_id', 'page']],
+  ['POST', '/v3/comment/publish', ['info_id', 'content', 'parent_id']],
+  ['POST', '/v3/like/opt', ['info_id', 'comment_id', 'number']],
+  ['POST', '/v3/like/unopt', ['info_id', 'comment_id']],
+  ['GET', '/v2/page/sectionInfoDetail', ['section_content_id']],
+  ['GET', '/v4/article/like', ['info_id']],
+  ['POST', '/v4/article/like', ['info_id']],
+  ['POST', '/v4/article/unlike', ['info_id']],
+  ['POST', '/v2/user/ssologin', ['sso_token']],
+  ['GET', '/v3/user/index', []],
+  ['GET', '/v3/user/profile', ['nickname', 'mobile', 'gender', 'avatar']],
+  ['GET', '/v2/interaction/interaction/index', ['page', 'is_me', 'topic_lists']],
+  ['GET', '/v2/interaction/topic/index', []],
+  ['POST', '/v2/interaction/interaction/add', ['content', 'images', 'address', 'lng', 'lat', 'audit_status', 'topic_lists']],
+  ['GET', '/v2/interaction/comment/index', ['interaction_id', 'page']],
+  ['POST', '/v2/interaction/comment/add', ['content', 'interaction_id']],
+  ['GET', '/v2/interaction/presenter/index', []],
+  ['GET', '/v2/interaction/presenter_comment/index', ['is_me', 'presenter_id', 'page']],
+  ['POST', '/v2/interaction/presenter_comment/add', ['content', 'presenter_id']],
+  ['GET', '/v2/interaction/subject/index', []],
+  ['GET', '/v2/interaction/subject_comment/index', ['is_me', 'subject_id', 'page']],
+  ['POST', '/v2/interaction/subject_comment/add', ['content', 'subject_id']],
+  ['GET', '/v2/interaction/activity/index', []],
+  ['POST', '/v3/report/myself_list', ['status', 'page']],
+  ['POST', '/v3/report/publish', ['title', 'content', 'images', 'video', 'source', 'phone', 'location']],
+  ['POST', '/v2/feedback/add', ['content', 'images', 'mobile']],
+  ['GET', '/v2/about/index', []],
+  ['GET', '/v4/interaction/interaction/detail', ['id']],
+  ['GET', '/v4/report/detail', ['id']],
 ]
 
 const text = fc.oneof(
   fc.string(),
-  fc.constantFrom('', ' ', '0', '-1', '1.5', '1e3', '01', '0x10', '9007199254740993', 'haokan', 'user', '1,2', '1,,2', 'NaN', '%00'),
+  fc.constantFrom('', ' ', '0', '-1', '1.5', '1e3', '01', '0x10', '9007199254740993', 'haokan', 'user', '1,2', '1,,2', 'NaN', '%00', '\u200b', ' 好 ', '13800138000', '120.5', '1,3'),
   fc.integer().map(String),
 )
 const jsonValue = fc.oneof(text, fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.array(fc.integer(), { maxLength: 3 }), fc.object({ maxDepth: 1 }))
 
 function expectEnvelope(status: number, body: Record<string, unknown>) {
-  expect([200, 400, 401, 413, 415]).toContain(status)
+  expect([200, 400, 401, 413, 415, 429]).toContain(status)
   expect(body).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })
   expect('data' in body).toBe(true)
   if (body.code !== 1) {

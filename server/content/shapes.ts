@@ -1,7 +1,8 @@
-import { Type, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
+import { Type, type TArray, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import type { ContentContext } from './context.js'
 import { fieldsProblem } from './input.js'
+import { visibleText } from '../text.js'
 
 /**
  * The shapes of routes' input and answers, declared once per route as JSON Schema (with TypeBox):
@@ -81,6 +82,7 @@ export function routeSchema(body: TObject | null, answer: TSchema, signedIn?: Pi
       if (kindRefusal(req, reply)) return reply
       req.body ??= {}
       if (body) normalise(body, req.body)
+      readTexts(body ?? undefined, req.body)
     },
   }
 }
@@ -93,6 +95,7 @@ export function routeQuery(query: TObject, answer: TSchema, signedIn?: Pick<Cont
       if (signedIn && signedIn.requireUser(req, reply) === null) return reply
       if (kindRefusal(req, reply)) return reply
       normalise(query, req.query)
+      readTexts(query, req.query)
     },
   }
 }
@@ -131,3 +134,80 @@ export function shapeRefusal(err: FastifyError): string | null {
 
 /** what the content service's schema compiler needs to know of the declarations above */
 export const AJV_OPTIONS = { customOptions: { verbose: true, keywords: [REFUSAL, MISSING] } }
+
+// ---- texts users write, and rows that several answers share ----
+
+/**
+ * How a text field is read before it is checked: "written" as the user meant it (trimmed, empty when
+ * nothing in it shows), "trimmed" without the spaces around it. A symbol, so the schema compiler never sees it.
+ */
+const READ = Symbol('read before the check')
+
+/** one more rule of a text field: a pattern it must match, and the text when it does not */
+export interface TextRule {
+  pattern: string
+  refusal: string
+}
+
+/**
+ * A text a user writes: read as they mean it (trimmed, and empty when nothing in it shows) before it
+ * is checked, so an optional one that shows nothing counts as not sent. At most `max` characters as
+ * the user counts them (`tooLong` past that); `missing`, for a required one, when it is absent or
+ * shows nothing; then `rules`, checked in order.
+ */
+export const Written = (opts: { max: number; tooLong: string; missing?: string; rules?: TextRule[] }) =>
+  Type.String({
+    ...(opts.missing ? { [MISSING]: opts.missing } : {}),
+    // checked in this order, each with its own text
+    allOf: [
+      ...(opts.missing ? [{ type: 'string', minLength: 1, [MISSING]: opts.missing }] : []),
+      { type: 'string', maxLength: opts.max, [REFUSAL]: opts.tooLong },
+      ...(opts.rules ?? []).map((r) => ({ type: 'string', pattern: r.pattern, [REFUSAL]: r.refusal })),
+    ],
+    [READ]: 'written',
+  })
+
+/**
+ * A text field that is not free text (a number as written, a list of choices) checked by `rules` in
+ * order; `trimmed`: read without the spaces around it first.
+ */
+export const Checked = (rules: TextRule[], opts: { missing?: string; trimmed?: boolean } = {}) =>
+  Type.String({
+    ...(opts.missing ? { [MISSING]: opts.missing } : {}),
+    allOf: rules.map((r) => ({ type: 'string', pattern: r.pattern, [REFUSAL]: r.refusal })),
+    ...(opts.trimmed ? { [READ]: 'trimmed' } : {}),
+  })
+
+/** A yes-or-no field of a form: 1 or 0 (nothing counts as 0). */
+export const Flag = (refusal: string) => Type.Integer({ minimum: 0, maximum: 1, [REFUSAL]: refusal })
+
+/** Texts of a form read as their declarations say (`Written`, `Checked`), before the check sees them. */
+function readTexts(schema: TObject | undefined, fields: unknown): void {
+  if (!schema || !fields || typeof fields !== 'object') return
+  const form = fields as Record<string, unknown>
+  const required = new Set(schema.required ?? [])
+  for (const [key, field] of Object.entries(schema.properties as Record<string | symbol, TSchema>)) {
+    const value = form[key]
+    const read = (field as unknown as Record<symbol, unknown>)[READ]
+    if (!read || typeof value !== 'string') continue
+    const meant = read === 'written' ? visibleText(value) : value.trim()
+    if (meant === '' && !required.has(key)) delete form[key]
+    else form[key] = meant
+  }
+}
+
+/** One page of a list answered under `key`, with the paging fields beside the rows. */
+export const PageOf = <T extends TSchema, K extends string = 'lists'>(row: T, key: K = 'lists' as K) =>
+  Type.Object({
+    ...({ [key]: Type.Array(row) } as { [P in K]: TArray<T> }),
+    total: Type.Integer(),
+    total_page: Type.Integer(),
+    curr_page: Type.Integer(),
+    has_next: Type.Integer(),
+  })
+
+/** The author of a comment or question as lists show them. */
+export const Author = Type.Object({ id: Type.Integer(), nickname: Type.String(), avatar: Type.String() })
+
+/** An answer that carries nothing but its code and text. */
+export const Done = Envelope(Type.Null())

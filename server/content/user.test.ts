@@ -89,3 +89,61 @@ describe('logout', () => {
     expect((await center(b)).code).toBe(1)
   })
 })
+
+describe('what the user routes take', () => {
+  it.each([
+    ['an empty nickname', { nickname: '' }, '昵称不能为空'],
+    ['a nickname of zero-width spaces', { nickname: '\u200b\u200b' }, '昵称不能为空'],
+    ['a nickname one character too long', { nickname: '名'.repeat(21) }, '昵称不能超过 20 个字'],
+    ['a nickname with a line break', { nickname: '江边\n的风' }, '昵称含有无效字符'],
+    ['a nickname with the station\'s name', { nickname: '星澜+小助手' }, '昵称不能使用官方名称'],
+    ['an empty mobile number', { mobile: '' }, '请输入正确的手机号!'],
+    ['a mobile number with a trailing blank', { mobile: '15012345678 ' }, '请输入正确的手机号!'],
+    ['gender -1', { gender: '-1' }, '性别取值应为 0、1 或 2'],
+    ['gender 01', { gender: '01' }, '性别取值应为 0、1 或 2'],
+    ['an overlong avatar address', { avatar: `http://127.0.0.1:8080/uploads/${'a'.repeat(500)}.png` }, '头像请使用上传的图片'],
+    ['an empty avatar', { avatar: '' }, '头像请使用上传的图片'],
+    ['an empty nickname beside a gender', { nickname: '', gender: '1' }, '每次只能修改一项资料：avatar、nickname、mobile 或 gender'],
+  ])('a profile change refuses %s with its own text and changes nothing', async (_c, query, msg) => {
+    const token = f.token(f.otherId)
+    const before = snapshot(f.db)
+    const res = await f.get('/v3/user/profile', query, token)
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg, message: msg, data: null }])
+    expect(snapshot(f.db)).toBe(before)
+  })
+
+  it('a nickname is stored as the user meant it, and the answer is the record the client keeps', async () => {
+    const token = f.token(f.otherId)
+    const res = (await f.get('/v3/user/profile', { nickname: '  晚风 ' }, token)).json()
+    expect(res).toMatchObject({ code: 1, msg: '修改成功', message: '修改成功', data: { id: f.otherId, user_id: f.otherId, nickname: '晚风', nickname_review: 1 } })
+    expect(Object.keys(res.data).sort()).toEqual(['avatar', 'avatar_review', 'created_at', 'gender', 'id', 'mobile', 'nickname', 'nickname_review', 'user_id'])
+  })
+
+  it.each([
+    ['/v3/user/profile', { nickname: '名'.repeat(99) }],
+    ['/v3/user/index', {}],
+    ['/v2/user/logout', {}],
+  ])('%s asks a signed-out caller to sign in first', async (path, query) => {
+    const res = await f.get(path, query)
+    expect([res.statusCode, res.json()]).toEqual([401, { code: 0, msg: LOGIN, message: LOGIN, data: null }])
+  })
+
+  it.each([
+    ['no token', {}, 200, '缺少参数 sso_token'],
+    ['an empty token', { sso_token: '' }, 200, '缺少参数 sso_token'],
+    ['an unknown token', { sso_token: 'not-a-token' }, 401, LOGIN],
+  ])('the sign-in exchange refuses %s', async (_c, form, status, msg) => {
+    const res = await f.post('/v2/user/ssologin', form)
+    expect([res.statusCode, res.json()]).toEqual([status, { code: 0, msg, message: msg, data: null }])
+  })
+
+  it('the sign-in exchange takes its token from the form only, never from the address, where logs and referrers keep it', async () => {
+    const res = await f.app.inject({ method: 'POST', url: `/v2/user/ssologin?sso_token=${f.token(f.userId)}` })
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg: '缺少参数 sso_token', message: '缺少参数 sso_token', data: null }])
+  })
+
+  it('the sign-in exchange answers the user record for a valid token', async () => {
+    const res = (await f.post('/v2/user/ssologin', { sso_token: f.token(f.userId) })).json()
+    expect(res).toMatchObject({ code: 1, msg: '登录成功', data: { userinfo: { id: f.userId, mobile: '13800138000' } } })
+  })
+})

@@ -1,9 +1,11 @@
-import type { FastifyInstance } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ContentContext } from './context.js'
 import type { CoreQueries } from './core-queries.js'
 import { revokeAccessToken, userIdForAccessToken } from '../sso/accounts.js'
-import { isMobile } from '../mobile.js'
-import { answerSignedIn, pictureInput, pictureOut, refuse, textLength, answerWrite } from './kit.js'
+import { MOBILE_RULE } from '../mobile.js'
+import { answerSignedIn, pictureInput, pictureOut, refuse, answerWrite } from './kit.js'
+import { Checked, Done, Envelope, Form, REFUSAL, routeQuery, routeSchema, Written } from './shapes.js'
 
 export const NICKNAME_MAX_LENGTH = 20
 
@@ -66,41 +68,69 @@ function submitForReview(ctx: ContentContext, userId: number, field: 'nickname' 
   })()
 }
 
-const PROFILE_FIELDS = ['avatar', 'nickname', 'mobile', 'gender'] as const
-type ProfileField = (typeof PROFILE_FIELDS)[number]
+/** the record the client keeps as "userInfo"; `*_review` 1 while the owner's new nickname or avatar waits for review */
+export const UserRecord = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  nickname: Type.String(),
+  avatar: Type.String(),
+  nickname_review: Type.Integer(),
+  avatar_review: Type.Integer(),
+  mobile: Type.String(),
+  gender: Type.Integer(),
+  created_at: Type.Integer(),
+})
+
+export const SignInForm = Form({ sso_token: Type.String({ minLength: 1 }) })
+export const SignInAnswer = Envelope(Type.Object({ userinfo: UserRecord }))
+export const UserAnswer = Envelope(UserRecord)
+
+const AVATAR_REFUSAL = '头像请使用上传的图片'
+const MOBILE_REFUSAL = '请输入正确的手机号!'
+const GENDER_REFUSAL = '性别取值应为 0、1 或 2'
+
+/** a profile change names exactly one of these fields */
+export const ProfileQuery = Form({
+  nickname: Type.Optional(
+    Written({
+      max: NICKNAME_MAX_LENGTH,
+      tooLong: `昵称不能超过 ${NICKNAME_MAX_LENGTH} 个字`,
+      // line breaks and tabs, which other texts may hold, do not belong in a name
+      rules: [{ pattern: '^[^\\u0000-\\u001F\\u007F]*$', refusal: '昵称含有无效字符' }],
+    }),
+  ),
+  mobile: Type.Optional(Checked([{ pattern: MOBILE_RULE.source, refusal: MOBILE_REFUSAL }])),
+  gender: Type.Optional(Type.Integer({ minimum: 0, maximum: 2, [REFUSAL]: GENDER_REFUSAL })),
+  avatar: Type.Optional(Type.String({ maxLength: 500, [REFUSAL]: AVATAR_REFUSAL })),
+})
+type ProfileQuery = Static<typeof ProfileQuery>
+type ProfileField = keyof ProfileQuery
+const PROFILE_FIELDS: ProfileField[] = ['avatar', 'nickname', 'mobile', 'gender']
+/** what a profile field sent empty is told */
+const EMPTY: Record<ProfileField, string> = { nickname: '昵称不能为空', mobile: MOBILE_REFUSAL, gender: GENDER_REFUSAL, avatar: AVATAR_REFUSAL }
 
 export function registerUsers(app: FastifyInstance, ctx: ContentContext, q: CoreQueries): void {
-  /** Checks and stores the one profile change of a request. */
-  const change: Record<ProfileField, (userId: number, raw: string) => void> = {
-    nickname(userId, raw) {
-      const v = raw.trim()
-      if (!v) refuse('昵称不能为空')
-      if (textLength(v) > NICKNAME_MAX_LENGTH) refuse(`昵称不能超过 ${NICKNAME_MAX_LENGTH} 个字`)
-      if ([...v].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f)) refuse('昵称含有无效字符')
+  /** Stores the one profile change of a request, which its declaration has checked. */
+  const change: { [F in ProfileField]: (userId: number, value: NonNullable<ProfileQuery[F]>) => void } = {
+    nickname(userId, v) {
       if (impersonates(v)) refuse('昵称不能使用官方名称')
       submitForReview(ctx, userId, 'nickname', v, q.userById.get(userId)?.nickname ?? '')
     },
-    mobile(userId, raw) {
-      if (!isMobile(raw)) refuse('请输入正确的手机号!')
+    mobile(userId, v) {
       // a contact number only: the number the account signs in with changes at the sign-on service, with proof
-      q.setContactMobile.run(userId, raw)
+      q.setContactMobile.run(userId, v)
     },
-    gender(userId, raw) {
-      if (!/^[012]$/.test(raw)) refuse('性别取值应为 0、1 或 2')
-      q.setGender.run(Number(raw), userId)
+    gender(userId, v) {
+      q.setGender.run(v, userId)
     },
-    avatar(userId, raw) {
+    avatar(userId, v) {
       // only a picture this service's upload stored: any other address would be loaded by every reader
-      const refusal = '头像请使用上传的图片'
-      if (raw.length > 500) refuse(refusal)
-      submitForReview(ctx, userId, 'avatar', pictureInput(raw.trim(), ctx, refusal), q.userById.get(userId)?.avatar ?? '')
+      submitForReview(ctx, userId, 'avatar', pictureInput(v.trim(), ctx, AVATAR_REFUSAL), q.userById.get(userId)?.avatar ?? '')
     },
   }
 
-  app.post('/v2/user/ssologin', async (req, reply) => {
-    const { sso_token: token } = ctx.params(req)
-    if (!token) return ctx.fail('缺少参数 sso_token')
-    const userId = userIdForAccessToken(ctx.db, token)
+  app.post<{ Body: Static<typeof SignInForm> }>('/v2/user/ssologin', routeSchema(SignInForm, SignInAnswer), async (req, reply) => {
+    const userId = userIdForAccessToken(ctx.db, req.body.sso_token)
     const record = userId === null ? null : userRecord(ctx, q, userId)
     if (!record) {
       return reply.code(401).send({ code: 0, msg: '请登录后操作', message: '请登录后操作', data: null })
@@ -108,13 +138,13 @@ export function registerUsers(app: FastifyInstance, ctx: ContentContext, q: Core
     return ctx.ok({ userinfo: record }, { msg: '登录成功' })
   })
 
-  app.get('/v3/user/index', (req, reply) =>
+  app.get('/v3/user/index', routeQuery(Form({}), UserAnswer, ctx), (req, reply) =>
     answerSignedIn(ctx, req, reply, (userId) => {
       return ctx.ok(userRecord(ctx, q, userId) ?? refuse('用户不存在'))
     }),
   )
 
-  app.get('/v2/user/logout', (req, reply) =>
+  app.get('/v2/user/logout', routeQuery(Form({}), Done, ctx), (req, reply) =>
     answerSignedIn(ctx, req, reply, () => {
       const h = req.headers['sso-token']
       revokeAccessToken(ctx.db, (Array.isArray(h) ? h[0] : h) ?? '')
@@ -122,12 +152,21 @@ export function registerUsers(app: FastifyInstance, ctx: ContentContext, q: Core
     }),
   )
 
-  app.get('/v3/user/profile', (req, reply) =>
+  // the fields a change names as sent, before an empty one counts as not sent
+  const named = new WeakMap<FastifyRequest, ProfileField[]>()
+  const profile = routeQuery(ProfileQuery, UserAnswer, ctx)
+  const nameFields = async (req: FastifyRequest) => {
+    const sent = (req.query ?? {}) as Record<string, unknown>
+    named.set(req, PROFILE_FIELDS.filter((f) => sent[f] !== undefined))
+  }
+  app.get<{ Querystring: ProfileQuery }>('/v3/user/profile', { ...profile, preValidation: [nameFields, profile.preValidation] }, (req, reply) =>
     answerWrite(ctx, req, reply, 'profile', (userId) => {
-      const params = ctx.params(req)
-      const given = PROFILE_FIELDS.filter((f) => params[f] !== undefined)
+      const given = named.get(req) ?? []
       if (given.length !== 1) refuse('每次只能修改一项资料：avatar、nickname、mobile 或 gender')
-      change[given[0]](userId, params[given[0]])
+      const field = given[0]
+      const value = req.query[field]
+      if (value === undefined) refuse(EMPTY[field])
+      ;(change[field] as (userId: number, v: typeof value) => void)(userId, value)
       return ctx.ok(userRecord(ctx, q, userId), { msg: '修改成功' })
     }),
   )
