@@ -7,6 +7,8 @@ import type { PicturePurpose } from './permissions'
 export interface KeyValueStore {
   /** the stored value, or undefined when absent or unreadable */
   get(key: string): unknown
+  /** the stored text itself, unparsed (undefined when absent or unreadable), for a reader that keeps what it parsed from it */
+  raw?(key: string): string | undefined
   set(key: string, value: unknown): void
   remove(key: string): void
   clear(): void

@@ -49,4 +49,36 @@ describe('store', () => {
     s.set('privacyConsent', { version: POLICY_VERSION, time: 2, agreed: true })
     expect(s.get('userInfo')).toEqual({ mobile: '13800138000' })
   })
+
+  // the consent answer is read on every personal read; whoever changes it (this store, another tab
+  // writing the same storage, a stored text that no longer parses) counts from the next read on
+  it.each([
+    ['withdrawn here', (s: Store) => s.set('privacyConsent', { version: POLICY_VERSION, time: 2, agreed: false }), false],
+    ['removed here', (s: Store) => s.remove('privacyConsent'), false],
+    ['kept over a logout', (s: Store) => s.clearAll(), true],
+    ['withdrawn elsewhere', (_: Store, kv: MemoryStore) => kv.set('privacyConsent', { version: POLICY_VERSION, time: 2, agreed: false }), false],
+    ['an earlier policy written elsewhere', (_: Store, kv: MemoryStore) => kv.set('privacyConsent', { version: '2020-01-01', time: 2, agreed: true }), false],
+    ['removed elsewhere', (_: Store, kv: MemoryStore) => kv.remove('privacyConsent'), false],
+    ['left unreadable elsewhere', (_: Store, kv: MemoryStore) => kv.data.set('privacyConsent', '{"version":'), false],
+    ['written again unchanged elsewhere', (_: Store, kv: MemoryStore) => kv.set('privacyConsent', { version: POLICY_VERSION, time: 1, agreed: true }), true],
+  ] as const)('consent %s counts from the next read', (_, change, readable) => {
+    const kv = new MemoryStore()
+    const s = new Store(kv)
+    s.set('privacyConsent', { version: POLICY_VERSION, time: 1, agreed: true })
+    s.set('searchHistory', [{ name: '新闻', close: false }])
+    expect(s.get('searchHistory')).toHaveLength(1)
+    change(s, kv)
+    expect(s.consented()).toBe(readable)
+    expect(s.get('searchHistory') !== undefined).toBe(readable && kv.data.has('searchHistory'))
+  })
+
+  it('consent given elsewhere after a refusal here opens the personal keys at once', () => {
+    const kv = new MemoryStore()
+    kv.set('userInfo', { mobile: '13800138000' })
+    const s = new Store(kv)
+    s.set('privacyConsent', { version: POLICY_VERSION, time: 1, agreed: false })
+    expect(s.get('userInfo')).toBeUndefined()
+    kv.set('privacyConsent', { version: POLICY_VERSION, time: 2, agreed: true })
+    expect(s.get('userInfo')).toEqual({ mobile: '13800138000' })
+  })
 })

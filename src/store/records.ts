@@ -101,6 +101,11 @@ const deviceKeys: StoreKey[] = ['elderMode', 'privacyConsent', 'textSize', 'them
 
 /** Typed access to the local store. */
 export class Store {
+  /**
+   * the consent answer as last parsed, with the stored text it came from: every personal read checks
+   * consent, and parses it again only when that text changed (whoever wrote it, this tab or another)
+   */
+  private consent: { raw: string; agreed: boolean } | undefined
   constructor(private readonly kv: KeyValueStore) {}
 
   get<K extends StoreKey>(key: K): StoreKeys[K] | undefined {
@@ -116,8 +121,12 @@ export class Store {
 
   /** the user agreed to the policy version this client shows */
   consented(): boolean {
+    const raw = this.kv.raw?.('privacyConsent')
+    if (raw !== undefined && raw === this.consent?.raw) return this.consent.agreed
     const c = this.get('privacyConsent')
-    return !!c && c.agreed && c.version === POLICY_VERSION
+    const agreed = !!c && c.agreed && c.version === POLICY_VERSION
+    this.consent = raw === undefined ? undefined : { raw, agreed }
+    return agreed
   }
 
   remove(key: StoreKey): void {

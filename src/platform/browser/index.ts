@@ -19,14 +19,16 @@ const controls = () => import('./controls')
 
 export class LocalStore implements KeyValueStore {
   constructor(private readonly prefix = 'xl:') {}
-  get(key: string): unknown {
-    let raw: string | null
+  raw(key: string): string | undefined {
     try {
-      raw = localStorage.getItem(this.prefix + key)
+      return localStorage.getItem(this.prefix + key) ?? undefined
     } catch {
       return undefined
     }
-    if (raw === null) return undefined
+  }
+  get(key: string): unknown {
+    const raw = this.raw(key)
+    if (raw === undefined) return undefined
     try {
       return JSON.parse(raw)
     } catch {

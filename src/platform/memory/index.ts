@@ -21,6 +21,7 @@ export class MemoryStore implements KeyValueStore {
       return undefined
     }
   }
+  raw(key: string) { return this.data.get(key) }
   set(key: string, value: unknown) { this.data.set(key, JSON.stringify(value)) }
   remove(key: string) { this.data.delete(key) }
   clear() { this.data.clear() }
