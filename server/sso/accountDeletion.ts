@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db/index.js'
 import { revokeUserTokens, userIdForAccessToken } from './accounts.js'
 import { SmsCodes } from './sms.js'
-import { Body, BodyRefusal, Field, ssoRoute } from './shapes.js'
+import { Body, BodyRefusal, DevCodeAnswer, DevQuery, DevRowsAnswer, Field, ssoRoute } from './shapes.js'
 
 export interface AccountDeletionOptions {
   db: Db
@@ -90,8 +90,8 @@ export function registerAccountDeletion(app: FastifyInstance, opts: AccountDelet
   })
 
   if (opts.devRoutes) {
-    app.get('/dev/sms/last-cancel', async (req, reply) => {
-      const code = sms.last(String((req.query as Record<string, unknown>).mobile ?? ''))
+    app.get<{ Querystring: { mobile?: string } }>('/dev/sms/last-cancel', { schema: { querystring: DevQuery('mobile'), response: { 200: DevCodeAnswer } } }, async (req, reply) => {
+      const code = sms.last(req.query.mobile ?? '')
       if (code === null) return refuse(reply, '没有发送给该号码的验证码', 404)
       return { code }
     })
@@ -99,8 +99,8 @@ export function registerAccountDeletion(app: FastifyInstance, opts: AccountDelet
 
   if (opts.devRoutes && opts.userRows) {
     const rows = opts.userRows
-    app.get('/dev/user-rows', async (req, reply) => {
-      const id = Number((req.query as Record<string, unknown>).id)
+    app.get<{ Querystring: { id?: string } }>('/dev/user-rows', { schema: { querystring: DevQuery('id'), response: { 200: DevRowsAnswer } } }, async (req, reply) => {
+      const id = Number(req.query.id)
       if (!Number.isInteger(id) || id <= 0) return refuse(reply, '用户编号不正确')
       return { rows: rows(id) }
     })

@@ -23,7 +23,7 @@ import { visibleText } from '../text.js'
 import { registerMobileChange } from './mobileChange.js'
 import { guardDevRoutes } from '../devGuard.js'
 import { AJV_OPTIONS } from '../content/shapes.js'
-import { Body, BodyRefusal, Field, ssoRoute, ssoShapeRefusal } from './shapes.js'
+import { Body, BodyRefusal, DevCodeAnswer, DevQuery, DevTextAnswer, Field, ImageCodeAnswer, ssoRoute, ssoShapeRefusal } from './shapes.js'
 
 export interface SsoAppOptions {
   db: Db
@@ -299,8 +299,9 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
     if (!(await captchasByClient.consume(req.ip).then(() => true, () => false))) refuse(MSG.imageTooOften)
     return captchas.create(req.ip)
   }
-  app.get('/api/captcha', sendImageCode)
-  app.get('/captcha/api', sendImageCode)
+  const imageCode = { schema: { response: { 200: ImageCodeAnswer } } }
+  app.get('/api/captcha', imageCode, sendImageCode)
+  app.get('/captcha/api', imageCode, sendImageCode)
 
   app.post('/api/other/sms/code', ssoRoute(SmsCodeBody, TEXTS), async (req) => {
     const f = fieldsOf(req)
@@ -452,14 +453,14 @@ export async function buildSsoApp(opts: SsoAppOptions): Promise<FastifyInstance>
 
   if (opts.devRoutes) guardDevRoutes(app)
   if (opts.devRoutes) {
-    app.get('/dev/sms/last', async (req, reply) => {
-      const mobile = String((req.query as Record<string, unknown>).mobile ?? '')
+    app.get<{ Querystring: { mobile?: string } }>('/dev/sms/last', { schema: { querystring: DevQuery('mobile'), response: { 200: DevCodeAnswer } } }, async (req, reply) => {
+      const mobile = req.query.mobile ?? ''
       const code = sms.last(mobile)
       if (code === null) return reply.code(404).send({ message: '没有发送给该号码的验证码' })
       return { code }
     })
-    app.get('/dev/captcha', async (req, reply) => {
-      const key = String((req.query as Record<string, unknown>).key ?? '')
+    app.get<{ Querystring: { key?: string } }>('/dev/captcha', { schema: { querystring: DevQuery('key'), response: { 200: DevTextAnswer } } }, async (req, reply) => {
+      const key = req.query.key ?? ''
       const t = captchas.peek(key)
       if (t === null) return reply.code(404).send({ message: '图形验证码不存在或已使用' })
       return { text: t }

@@ -32,6 +32,17 @@ const Session = Type.Object({ access_token: Type.String(), token_type: Type.Stri
 /** The sign-on service's answer: `code` 20000 or 1 on success, 20001 when a number must be bound first. */
 export const SsoAnswer = Type.Object({ code: Type.Integer(), message: Type.String(), data: Type.Optional(Session) })
 
+/** The image code: the key a code request sends back as `captcha_key`, and the picture as a data address. */
+export const ImageCodeAnswer = Type.Object({ key: Type.String(), img: Type.String() })
+
+/** The development routes' queries: one field each, as text. */
+export const DevQuery = (field: string) => Type.Object({ [field]: Type.Optional(Type.String()) }, { additionalProperties: true })
+
+/** What a development route answers: a code sent, a code shown, or the rows that name a user. */
+export const DevCodeAnswer = Type.Object({ code: Type.String() })
+export const DevTextAnswer = Type.Object({ text: Type.String() })
+export const DevRowsAnswer = Type.Object({ rows: Type.Unknown() })
+
 /** Fields taken exactly as sent: a password must be checked as it was stored, a name keeps its spaces. */
 const UNTRIMMED = new Set(['password', 'name', 'nickname'])
 
