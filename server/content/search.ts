@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto'
 import type { Db } from '../db/index.js'
 import type { ContentArea, ContentContext } from './context.js'
 import { coreQueries, type SectionContentRow } from './core-queries.js'
+import { Question } from './interaction-questions.js'
 import { ContentItem, contentItem, PageNumber } from './page.js'
 import { APPROVED, answer, displayTime, PAGE_SIZE, picturesOut, textLength, userOut } from './kit.js'
 import { searchMigrations } from './search-schema.js'
@@ -277,18 +278,8 @@ export const SearchForm = Form({
   page: PageNumber(),
 })
 
-/** a published question as the interaction lists show it */
-const QuestionHit = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  content: Type.String(),
-  images: Type.String(),
-  topic_lists: Type.Union([Type.String(), Type.Null()]),
-  address: Type.String(),
-  updated_at: Type.String(),
-  comment_cnt: Type.Integer(),
-  user: Type.Object({ id: Type.Integer(), nickname: Type.String(), avatar: Type.String() }),
-})
+/** a published question as the interaction lists show it, without what only its asker sees */
+const QuestionHit = Type.Pick(Question, ['id', 'title', 'content', 'images', 'topic_lists', 'address', 'updated_at', 'comment_cnt', 'user'])
 
 /** a result: an article or video (`item`, as a section lists it) or a question, with the text around the words found */
 const SearchResult = Type.Object({
