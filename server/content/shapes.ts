@@ -100,7 +100,8 @@ export function routeQuery(query: TObject, answer: TSchema, signedIn?: Pick<Cont
   }
 }
 
-interface SchemaError {
+/** one check a declaration failed, as the schema compiler reports it (verbose) */
+export interface SchemaError {
   keyword: string
   instancePath: string
   params: Record<string, unknown>
@@ -108,11 +109,15 @@ interface SchemaError {
   data?: unknown
 }
 
+/** the first check a request broke, or null when the error is not a declaration's */
+export function firstSchemaError(err: FastifyError): SchemaError | null {
+  return (err as FastifyError & { validation?: SchemaError[] }).validation?.[0] ?? null
+}
+
 /** The user's text for input that broke a route's declaration; null when the error is not one. */
 export function shapeRefusal(err: FastifyError): string | null {
-  const errors = (err as FastifyError & { validation?: SchemaError[] }).validation
-  if (!errors?.length) return null
-  const e = errors[0]
+  const e = firstSchemaError(err)
+  if (!e) return null
   const field = e.instancePath.replace(/^\//, '')
   if (e.keyword === 'required') {
     const name = String(e.params.missingProperty)

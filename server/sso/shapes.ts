@@ -1,7 +1,7 @@
 import { Type, type TObject, type TSchema } from '@sinclair/typebox'
 import type { FastifyError, FastifyRequest } from 'fastify'
 import { breaksTextRule } from '../text.js'
-import { MISSING, REFUSAL } from '../content/shapes.js'
+import { firstSchemaError, MISSING, REFUSAL } from '../content/shapes.js'
 
 /**
  * The sign-on routes' bodies and answers, declared once per route (TypeBox). A body is a JSON
@@ -104,19 +104,10 @@ export function ssoRoute(body: TObject, rules: RouteRules, answer: TSchema = Sso
   }
 }
 
-interface SchemaError {
-  keyword: string
-  instancePath: string
-  params: Record<string, unknown>
-  parentSchema?: Record<string, unknown>
-  data?: unknown
-}
-
 /** The text for a body that broke its declaration, or null when the error is not one. */
 export function ssoShapeRefusal(err: FastifyError, malformed: string): string | null {
-  const errors = (err as FastifyError & { validation?: SchemaError[] }).validation
-  if (!errors?.length) return null
-  const e = errors[0]
+  const e = firstSchemaError(err)
+  if (!e) return null
   if (e.keyword === 'required') {
     const own = (e.parentSchema?.properties as Record<string, Record<string, unknown>> | undefined)?.[String(e.params.missingProperty)]?.[MISSING]
     return typeof own === 'string' ? own : malformed
