@@ -113,8 +113,9 @@ describe('rows of the user\'s own lists', () => {
     const demo = await demoSession()
     // an article the demo account has read already, so that opening it leaves its history as long as it was
     // (other tests need a short history)
-    const read = (await (await content('/v2/info/read_history', demo.session.access_token, { p: '1', page_size: '10' })).json()) as { data: { lists: { section_content_id: number | null; info: { title: string } }[] } }
-    const earlier = read.data.lists.find((r) => r.section_content_id !== null)
+    const read = (await (await content('/v2/info/read_history', demo.session.access_token, { p: '1', page_size: '10' })).json()) as { data: { lists: { section_content_id: number | null; infotype: string; info: { title: string } }[] } }
+    // an article, not a video the worker's other tests read: a video opens its own screen
+    const earlier = read.data.lists.find((r) => r.section_content_id !== null && (r.infotype === 'graphic' || r.infotype === 'info'))
     const { scid, title } = earlier ? { scid: earlier.section_content_id!, title: earlier.info.title } : await anArticle()
     const detail = (await (await fetch(`${contentUrl()}/v2/page/sectionInfoDetail?section_content_id=${scid}`)).json()) as { data: { infoid: number } }
     expect(((await (await content('/v2/favorite/add', demo.session.access_token, { sid: String(detail.data.infoid) })).json()) as { code: number }).code).toBe(1)
