@@ -14,13 +14,13 @@ function element(doc: Document, tag: string, className: string, text?: string): 
   return el
 }
 
-function picture(doc: Document, className: string, src: string, pictures: boolean): HTMLElement {
+function picture(doc: Document, className: string, src: string, pictures: [HTMLImageElement, string][] | null): HTMLElement {
   const box = element(doc, 'div', className)
   const img = doc.createElement('img')
   // lazy before the address, so the picture is asked for only once it comes near the screen
   img.loading = 'lazy'
   img.alt = ''
-  if (pictures) img.src = src
+  if (pictures) pictures.push([img, src])
   box.append(img)
   return box
 }
@@ -34,7 +34,7 @@ function meta(doc: Document, view: RowView, when: TimeText, stickFirst: boolean)
 }
 
 /** One row of the list, as its view says it is drawn. */
-export function rowElement(doc: Document, view: RowView, row: ContentItem, when: TimeText, pictures: boolean): HTMLElement {
+export function rowElement(doc: Document, view: RowView, row: ContentItem, when: TimeText, pictures: [HTMLImageElement, string][] | null): HTMLElement {
   const el = element(doc, 'div', `rubiks-row layout-${view.layout || 'none'}`)
   el.setAttribute('role', 'link')
   el.tabIndex = 0
@@ -89,12 +89,14 @@ export class RowsDrawer {
       const part = parts[p]
       const old = this.drawn[p]
       if (old?.part === part) continue
-      const nodes = part.views.map((view, i) => rowElement(doc, view, part.rows[i], this.when, part.pictures))
+      const pictures: [HTMLImageElement, string][] | null = part.pictures ? [] : null
+      const nodes = part.views.map((view, i) => rowElement(doc, view, part.rows[i], this.when, pictures))
       const next = this.drawn.slice(p + 1).find((d) => d.nodes.length)?.nodes[0] ?? null
       if (old) for (const n of old.nodes) n.remove()
       const piece = doc.createDocumentFragment()
       piece.append(...nodes)
       this.box.insertBefore(piece, next)
+      if (pictures) for (const [img, src] of pictures) img.src = src
       this.drawn[p] = { part, nodes }
     }
   }

@@ -167,9 +167,11 @@ export class HTTP {
         .then((res) => (res.queued ? { ...res, outcome: 'offline' as const } : res)) as Promise<ResponseEnvelope<T>>
     }
     const page = this.deps.stack.top()?.key
+    // read once, as the request goes: its token is sent, and an answer kept is the user's when it was read with one
+    const session = this.deps.store.get('ssoLogin')
     let answer: Exchange
     try {
-      answer = await (this.takeEarly(method, url, data) ?? this.exchange(method, url, data))
+      answer = await (this.takeEarly(method, url, data) ?? this.exchange(method, url, data, {}, session))
     } catch (e) {
       platform.logger.log('request failed', method, url, e instanceof Error ? e.message : String(e))
       const stored = keep ? await this.keptAnswer(method, url, data) : undefined
@@ -181,7 +183,7 @@ export class HTTP {
       if (keep && page !== undefined) this.kept.miss(page)
       return noAnswer<T>()
     }
-    if (keep && answer.status === 200) void this.keepAnswer(method, url, data, answer.body)
+    if (keep && answer.status === 200) void this.keepAnswer(method, url, data, answer.body, session !== undefined)
     if (feature && (answer.status === 200 || answer.status === 404)) {
       this.features.set(feature, answer.status === 200)
       // a service that lacks the feature: nothing to tell the user, the feature is hidden instead
@@ -192,11 +194,10 @@ export class HTTP {
   }
 
   /** sends one request with the stored session's token; rejects when no answer comes */
-  exchange(method: HttpMethod, url: string, data: Params, extra: Record<string, string> = {}): Promise<Exchange> {
-    const { config, platform, store } = this.deps
+  exchange(method: HttpMethod, url: string, data: Params, extra: Record<string, string> = {}, session = this.deps.store.get('ssoLogin')): Promise<Exchange> {
+    const { config, platform } = this.deps
     const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', ...extra }
-    // read anew for every request, so a sign-in or sign-out counts from the next request on
-    const session = store.get('ssoLogin')
+    // the session is read anew for every request, so a sign-in or sign-out counts from the next request on
     if (session) headers['sso-token'] = session.access_token
     return platform.http.request({ url: config.baseUrl + url, method, headers, data, timeout: 60000 })
   }
@@ -246,11 +247,12 @@ export class HTTP {
     }
   }
 
-  private async keepAnswer(method: HttpMethod, url: string, data: Params, body: unknown) {
+  /** `user`: the answer was read with the user's token, so it goes at sign-out */
+  private async keepAnswer(method: HttpMethod, url: string, data: Params, body: unknown, user: boolean) {
     // only answers a screen would draw: a refusal is not worth showing again
     if (typeof body !== 'object' || body === null || (body as { code?: unknown }).code !== 1) return
-    const { platform, store } = this.deps
-    const answer = { key: keptKey(method, url, data), body, at: platform.clock.now(), user: store.get('ssoLogin') !== undefined }
+    const { platform } = this.deps
+    const answer = { key: keptKey(method, url, data), body, at: platform.clock.now(), user }
     try {
       await platform.answers.put(answer, KEPT_ANSWERS)
     } catch (e) {

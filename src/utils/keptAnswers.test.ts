@@ -65,6 +65,19 @@ describe('answers kept on the device', () => {
     expect(t.platform.answers.kept.size).toBe(0)
   })
 
+  it('an answer read with the token is the user\'s even when it arrives after the sign-out', async () => {
+    const t = await bootTestApp()
+    t.ctx.store.set('ssoLogin', { access_token: 'tok' })
+    const read = t.ctx.api.getUserCenter()
+    t.ctx.store.remove('ssoLogin')
+    t.platform.http.waiting('/v3/user/index')[0].ok({ nickname: '小澜' })
+    await read
+    await t.settle()
+    expect([...t.platform.answers.kept.values()].map((a) => a.user)).toEqual([true])
+    await t.ctx.api.forgetUserAnswers()
+    expect(t.platform.answers.kept.size).toBe(0)
+  })
+
   it('back online, a page that showed kept answers opens anew once, and its banner goes', async () => {
     const t = await bootTestApp({ start: '/pages/my/aboutXinglan' })
     const first = t.ctx.stack.top()!

@@ -1,4 +1,4 @@
-import { markRaw } from 'vue'
+import { computed, markRaw } from 'vue'
 import { endPage, PagedList, listOptions, pageOf, type Page } from '../../components/pagedList'
 import type { SectionBlock } from '../../components/sections'
 import { SwipingScreen, swipeSwitch } from '../../platform/screens/swipe'
@@ -103,8 +103,10 @@ export default class HomeScreen extends SwipingScreen {
   menuDue = true
 
   override onLoad() {
-    this.pagedList = new PagedList<ContentItem>(listOptions(false, 0), (page) => this.fetchPage(page), this.platform.clock, undefined,
-      () => this.pageData.filter((e) => !ruleFor(HOME_RULES, e.slug)?.paged && (e.list.length > 0 || e.info)).length)
+    // the blocks on show besides the paged rows, worked out again only when a block changes: the list
+    // reads it for each state it shows, several times a page
+    const blocksShown = computed(() => this.pageData.filter((e) => !ruleFor(HOME_RULES, e.slug)?.paged && (e.list.length > 0 || e.info)).length)
+    this.pagedList = new PagedList<ContentItem>(listOptions(false, 0), (page) => this.fetchPage(page), this.platform.clock, undefined, () => blocksShown.value)
     // the load reads the menu anyway, so a pending reload is done by it
     this.store.remove('reloadHome')
     void this.pagedList.reload()
