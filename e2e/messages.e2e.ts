@@ -3,16 +3,17 @@ import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { openDb, type Db } from '../server/db/index.js'
-import { createAccount, issueAccessToken } from '../server/sso/accounts.js'
 import { DEMO_AVATAR } from '../server/demo/core.js'
-import { contentUrl, dbFile, launchBrowser, openPhone, PNG, storeSession, toastOf, type DemoSession } from './phone'
+import { asResident as call, contentUrl, dbFile, launchBrowser, openPhone, PNG, residents, storeSession, toastOf, type DemoSession } from './phone'
 
 let browser: Browser
 let db: Db
+let newResident: ReturnType<typeof residents>
 beforeAll(async () => {
   browser = await launchBrowser()
   // the services' own file: residents of these tests are made there, as registration would
   db = openDb(dbFile(), [])
+  newResident = residents(db, '136', 'messages-e2e-1')
 })
 afterAll(async () => {
   await browser?.close()
@@ -26,27 +27,8 @@ async function moderate(...args: string[]): Promise<string> {
   return stdout
 }
 
-let made = 0
 /** a new resident of these tests, signed in with the sign-on service's token */
-async function resident(nickname: string): Promise<DemoSession & { id: number }> {
-  const mobile = `136${String(process.pid % 10000).padStart(4, '0')}${String(++made).padStart(4, '0')}`
-  const id = createAccount(db, { mobile, password: 'messages-e2e-1', nickname, avatar: DEMO_AVATAR })
-  const session = { ...issueAccessToken(db, id) }
-  const user = (await call(session.access_token, 'GET', '/v3/user/index')).data as Record<string, unknown>
-  return { id, session, user }
-}
-
-async function call(token: string, method: 'GET' | 'POST', path: string, params: Record<string, string> = {}) {
-  const query = method === 'GET' && Object.keys(params).length ? `?${new URLSearchParams(params)}` : ''
-  const res = await fetch(`${contentUrl()}${path}${query}`, {
-    method,
-    headers: { 'sso-token': token, ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
-    body: method === 'POST' ? new URLSearchParams(params).toString() : undefined,
-  })
-  const body = (await res.json()) as { code: number; msg: string; data: unknown }
-  expect(body.code, `${path}: ${body.msg}`).toBe(1)
-  return body
-}
+const resident = (nickname: string) => newResident(nickname, DEMO_AVATAR)
 
 const idOf = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number
 

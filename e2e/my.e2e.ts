@@ -1,15 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { openDb, type Db } from '../server/db/index.js'
-import { createAccount, issueAccessToken } from '../server/sso/accounts.js'
-import { contentUrl, dbFile, launchBrowser, openPhone, demoSession, storeSession, type DemoSession } from './phone'
+import { asResident as call, contentUrl, dbFile, launchBrowser, openPhone, demoSession, residents, storeSession, type DemoSession } from './phone'
 
 let browser: Browser
 let db: Db
+/** a new resident of these tests with nothing of their own yet, so their lists are what the test makes them */
+let resident: ReturnType<typeof residents>
 beforeAll(async () => {
   browser = await launchBrowser()
   // the services' own file: the residents of these tests are made there, as registration would
   db = openDb(dbFile(), [])
+  resident = residents(db, '135', 'my-lists-e2e-1')
 })
 afterAll(async () => {
   await browser?.close()
@@ -223,28 +225,6 @@ describe('services tab', () => {
 })
 
 
-/** the content service asked as a signed-in resident; the answer must be a success */
-async function call<T = unknown>(token: string, method: 'GET' | 'POST', path: string, params: Record<string, string> = {}): Promise<T> {
-  const query = method === 'GET' && Object.keys(params).length ? `?${new URLSearchParams(params)}` : ''
-  const res = await fetch(`${contentUrl()}${path}${query}`, {
-    method,
-    headers: { 'sso-token': token, ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
-    body: method === 'POST' ? new URLSearchParams(params).toString() : undefined,
-  })
-  const body = (await res.json()) as { code: number; msg: string; data: T }
-  expect(body.code, `${path}: ${body.msg}`).toBe(1)
-  return body.data
-}
-
-let made = 0
-/** a new resident of these tests with nothing of their own yet, so their lists are what the test makes them */
-async function resident(): Promise<DemoSession> {
-  const mobile = `135${String(process.pid % 10000).padStart(4, '0')}${String(++made).padStart(4, '0')}`
-  const id = createAccount(db, { mobile, password: 'my-lists-e2e-1', nickname: `列表居民${made}` })
-  const session = { ...issueAccessToken(db, id) }
-  return { session, user: await call(session.access_token, 'GET', '/v3/user/index') }
-}
-
 /** articles a section lists (so a row of them opens), each title once, newest entry first */
 function listedArticles(count: number): { id: number; title: string }[] {
   const rows = db.prepare(`SELECT a.id, a.title FROM articles a WHERE EXISTS (SELECT 1 FROM section_contents sc WHERE sc.info_id = a.id) ORDER BY a.id`).all() as { id: number; title: string }[]
@@ -298,6 +278,8 @@ describe('a row of each of my lists opens what it lists', () => {
     return db.prepare(`SELECT a.id, MIN(sc.id) AS scid, a.title FROM articles a JOIN section_contents sc ON sc.info_id = a.id
       WHERE a.infotype = 'graphic' GROUP BY a.id ORDER BY a.id LIMIT 1 OFFSET ?`).get(skip) as { id: number; scid: number; title: string }
   }
+  /** numbers the texts the cases write, so each is told from the ones before it */
+  let written = 0
   const CASES = [
     {
       list: '我的收藏', route: 'pages/my/myCollect', row: '.row', rowTitle: '.row .title', detail: 'pages/home/newsDetails', detailTitle: '.article h1.title',
@@ -319,7 +301,7 @@ describe('a row of each of my lists opens what it lists', () => {
       // a question's card is headed by its asker: it is told by its text
       list: '我的互动', route: 'pages/my/myInteraction', row: '.card', rowTitle: '.card .content', detail: 'pages/xingLan/interactivePages', detailTitle: '.card .content',
       make: async (token: string) => {
-        const content = `小区门口的井盖松动了 ${made}`
+        const content = `小区门口的井盖松动了 ${++written}`
         await call(token, 'POST', '/v2/interaction/interaction/add', { content, images: '', address: '', audit_status: '0', topic_lists: '' })
         const mine = await call<{ lists: { id: number }[] }>(token, 'GET', '/v2/interaction/interaction/index', { is_me: '1', page: '1' })
         return { id: mine.lists[0]!.id, title: content }
@@ -328,7 +310,7 @@ describe('a row of each of my lists opens what it lists', () => {
     {
       list: '我的报料', route: 'pages/my/myBrokeNews', row: '.card', rowTitle: '.card .title', detail: 'pages/xingLan/interactivePages', detailTitle: '.card .title',
       make: async (token: string) => {
-        const title = `路边积水 ${made}`
+        const title = `路边积水 ${++written}`
         await call(token, 'POST', '/v3/report/publish', { title, content: '雨后人行道积水很深', images: '', video: '', source: '', phone: '13500000000', location: '' })
         const mine = await call<{ list_rows: { id: number }[] }>(token, 'POST', '/v3/report/myself_list', { status: '1,2', page: '1' })
         return { id: mine.list_rows[0]!.id, title }

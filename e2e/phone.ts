@@ -1,5 +1,7 @@
 import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type FrameLocator, type Locator, type Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
+import type { Db } from '../server/db/index.js'
+import { createAccount, issueAccessToken } from '../server/sso/accounts.js'
 import { POLICY_VERSION } from '../src/store/records'
 import { browserArgs, chromiumPath } from './browser'
 import type { WorkerServices } from './global-setup'
@@ -102,6 +104,33 @@ export async function demoSession(): Promise<DemoSession> {
   const user = await center.json() as { code: number; data: Record<string, unknown> }
   if (user.code !== 1) throw new Error(`demo user record refused: ${JSON.stringify(user)}`)
   return { session: body.data, user: user.data }
+}
+
+/** the content service asked as a signed-in resident; the answer must be a success, and its data is returned */
+export async function asResident<T = unknown>(token: string, method: 'GET' | 'POST', path: string, params: Record<string, string> = {}): Promise<T> {
+  const query = method === 'GET' && Object.keys(params).length ? `?${new URLSearchParams(params)}` : ''
+  const res = await fetch(`${contentUrl()}${path}${query}`, {
+    method,
+    headers: { 'sso-token': token, ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+    body: method === 'POST' ? new URLSearchParams(params).toString() : undefined,
+  })
+  const body = (await res.json()) as { code: number; msg: string; data: T }
+  expect(body.code, `${path}: ${body.msg}`).toBe(1)
+  return body.data
+}
+
+/**
+ * New residents of one test file, made in the services' own database (`db`) as registration would, each
+ * signed in with a token of the sign-on service. `prefix` (three digits) keeps each file's numbers apart.
+ */
+export function residents(db: Db, prefix: string, password: string) {
+  let made = 0
+  return async (nickname = `居民${made + 1}`, avatar?: string): Promise<DemoSession & { id: number }> => {
+    const mobile = `${prefix}${String(process.pid % 10000).padStart(4, '0')}${String(++made).padStart(4, '0')}`
+    const id = createAccount(db, { mobile, password, nickname, ...(avatar ? { avatar } : {}) })
+    const session = { ...issueAccessToken(db, id) }
+    return { id, session, user: await asResident<Record<string, unknown>>(session.access_token, 'GET', '/v3/user/index') }
+  }
 }
 
 /** stores a session the way the client keeps it ("xl:" keys, JSON), then opens the address */

@@ -183,7 +183,7 @@ export class HTTP {
       if (keep && page !== undefined) this.kept.miss(page)
       return noAnswer<T>()
     }
-    if (keep && answer.status === 200) void this.keepAnswer(method, url, data, answer.body, session !== undefined)
+    if (keep && answer.status === 200) void this.keepAnswer(method, url, data, answer.body, session?.access_token)
     if (feature && (answer.status === 200 || answer.status === 404)) {
       this.features.set(feature, answer.status === 200)
       // a service that lacks the feature: nothing to tell the user, the feature is hidden instead
@@ -247,12 +247,15 @@ export class HTTP {
     }
   }
 
-  /** `user`: the answer was read with the user's token, so it goes at sign-out */
-  private async keepAnswer(method: HttpMethod, url: string, data: Params, body: unknown, user: boolean) {
+  /** `token`: the one the answer was read with; such an answer is the user's, and goes at sign-out */
+  private async keepAnswer(method: HttpMethod, url: string, data: Params, body: unknown, token: string | undefined) {
     // only answers a screen would draw: a refusal is not worth showing again
     if (typeof body !== 'object' || body === null || (body as { code?: unknown }).code !== 1) return
-    const { platform } = this.deps
-    const answer = { key: keptKey(method, url, data), body, at: platform.clock.now(), user }
+    const { platform, store } = this.deps
+    // the user signed out (or another signed in) while it was on its way: what they read is not kept
+    // for whoever holds the phone now, even if the sign-out's clearing came before the answer
+    if (token !== undefined && store.get('ssoLogin')?.access_token !== token) return
+    const answer = { key: keptKey(method, url, data), body, at: platform.clock.now(), user: token !== undefined }
     try {
       await platform.answers.put(answer, KEPT_ANSWERS)
     } catch (e) {

@@ -65,17 +65,29 @@ describe('answers kept on the device', () => {
     expect(t.platform.answers.kept.size).toBe(0)
   })
 
-  it('an answer read with the token is the user\'s even when it arrives after the sign-out', async () => {
+  it.each([
+    ['the sign-out\'s clearing comes before the answer', true],
+    ['the answer comes before the clearing', false],
+  ])('an answer read with the token that arrives after the sign-out is not kept: %s', async (_, clearedFirst) => {
     const t = await bootTestApp()
     t.ctx.store.set('ssoLogin', { access_token: 'tok' })
     const read = t.ctx.api.getUserCenter()
     t.ctx.store.remove('ssoLogin')
+    if (clearedFirst) await t.ctx.api.forgetUserAnswers()
     t.platform.http.waiting('/v3/user/index')[0].ok({ nickname: '小澜' })
     await read
     await t.settle()
-    expect([...t.platform.answers.kept.values()].map((a) => a.user)).toEqual([true])
-    await t.ctx.api.forgetUserAnswers()
+    if (!clearedFirst) await t.ctx.api.forgetUserAnswers()
     expect(t.platform.answers.kept.size).toBe(0)
+  })
+
+  it('an answer read with the token while still signed in is kept as the user\'s', async () => {
+    const t = await bootTestApp()
+    t.ctx.store.set('ssoLogin', { access_token: 'tok' })
+    t.platform.http.on('/v3/user/index', { code: 1, data: { nickname: '小澜' } })
+    await t.ctx.api.getUserCenter()
+    await t.settle()
+    expect([...t.platform.answers.kept.values()].map((a) => a.user)).toEqual([true])
   })
 
   it('back online, a page that showed kept answers opens anew once, and its banner goes', async () => {
